@@ -1,0 +1,63 @@
+// Deployment settings, read from VITE_* variables at build time, with the shipped defaults.
+// Only these values reach the bundle; see .env.example for what each one means.
+import shopDefaults from "../../shop-defaults.json";
+
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const v = (env as Record<string, string | undefined>)[name];
+  return v === undefined || v === "" ? fallback : v;
+}
+
+function pageOrigin(): string {
+  return typeof location !== "undefined" && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : "http://localhost:8080";
+}
+
+export interface FirebaseWebOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly vapidKey: string;
+}
+
+export const config = {
+  /** The shop's address (scheme and host); the app served by the demo shop talks to its own origin. */
+  shopUrl: setting("VITE_SHOP_URL", pageOrigin()).replace(/\/+$/, ""),
+  apiUser: setting("VITE_API_USER", shopDefaults.apiUser),
+  apiKey: setting("VITE_API_KEY", shopDefaults.apiKey),
+  /** Firebase options; an empty apiKey means push is not configured and no token is asked for. */
+  firebase: {
+    apiKey: setting("VITE_FIREBASE_API_KEY", ""),
+    appId: setting("VITE_FIREBASE_APP_ID", ""),
+    messagingSenderId: setting("VITE_FIREBASE_MESSAGING_SENDER_ID", ""),
+    projectId: setting("VITE_FIREBASE_PROJECT_ID", ""),
+    storageBucket: setting("VITE_FIREBASE_STORAGE_BUCKET", ""),
+    vapidKey: setting("VITE_FIREBASE_VAPID_KEY", ""),
+  } satisfies FirebaseWebOptions,
+  /** The placeholder e-mail and fallback address sent for guest orders and the cart's shipping estimate. */
+  placeholderEmail: setting("VITE_PLACEHOLDER_EMAIL", "client@velmora.market"),
+  fallbackAddress: {
+    firstname: setting("VITE_FALLBACK_FIRSTNAME", "Velmora"),
+    lastname: setting("VITE_FALLBACK_LASTNAME", "Market"),
+    address1: setting("VITE_FALLBACK_ADDRESS_1", "Ashgabat"),
+    address2: setting("VITE_FALLBACK_ADDRESS_2", ""),
+    city: setting("VITE_FALLBACK_CITY", "Ashgabat"),
+    zoneId: setting("VITE_FALLBACK_ZONE_ID", "3396"),
+  },
+  countryId: setting("VITE_COUNTRY_ID", "216"),
+  postcode: setting("VITE_POSTCODE", "744000"),
+} as const;
+
+/** The base URL every call goes to: the shop's address followed by "/index.php?route=". */
+export function baseUrl(): string {
+  return `${config.shopUrl}/index.php?route=`;
+}
+
+/** The shop's site root, for completing picture paths the server sends without a host. */
+export function siteRoot(): string {
+  return config.shopUrl;
+}

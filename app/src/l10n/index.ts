@@ -1,0 +1,52 @@
+// AppLocalizations: the active text table. Screens read texts through useTexts().
+import { useStore } from "@nanostores/react";
+import { atom } from "nanostores";
+
+import { AppLocalizationsRu, type TextTable } from "./ru";
+import type { TextKey } from "./texts";
+import { AppLocalizationsTr } from "./tr";
+
+export type { TextKey, TextTable };
+export { AppLocalizationsRu, AppLocalizationsTr };
+
+export type SupportedLocale = "ru" | "tr";
+export const supportedLocales: readonly SupportedLocale[] = ["ru", "tr"];
+
+/** The first supported locale with that language code, or undefined. */
+export function findLocale(code: string | undefined): SupportedLocale | undefined {
+  return supportedLocales.find((l) => l === code);
+}
+
+/** The active locale held by the application root; undefined lets the platform's language decide. */
+export const activeLocale = atom<SupportedLocale | undefined>(undefined);
+
+/** The locale actually drawn: the active one, else the browser's preference among "ru" and "tr", else "ru". */
+export function resolvedLocale(active: SupportedLocale | undefined = activeLocale.get()): SupportedLocale {
+  if (active) return active;
+  const langs = typeof navigator !== "undefined" ? navigator.languages : [];
+  for (const l of langs ?? []) {
+    const found = findLocale(l.slice(0, 2).toLowerCase());
+    if (found) return found;
+  }
+  return "ru";
+}
+
+export const AppLocalizations = {
+  of(locale: SupportedLocale): TextTable {
+    return locale === "tr" ? AppLocalizationsTr : AppLocalizationsRu;
+  },
+  /** The table of the locale in force right now (for code outside React, such as toasts). */
+  current(): TextTable {
+    return AppLocalizations.of(resolvedLocale());
+  },
+};
+
+/** The active text table; redraws the caller when the language changes. */
+export function useTexts(): TextTable {
+  return AppLocalizations.of(resolvedLocale(useStore(activeLocale)));
+}
+
+/** The text of one key in the active language, outside React. */
+export function t(key: TextKey): string {
+  return AppLocalizations.current()[key];
+}

@@ -1,0 +1,29 @@
+// All interface texts, gathered from the per-area tables. A key defined in two areas is a type error.
+import { accountTexts } from "./texts/account";
+import { cartTexts } from "./texts/cart";
+import { catalogTexts } from "./texts/catalog";
+import { commonTexts } from "./texts/common";
+import { productTexts } from "./texts/product";
+import { shellTexts } from "./texts/shell";
+
+type Disjoint<A, B> = keyof A & keyof B extends never ? B : never;
+
+export const allTexts = {
+  ...shellTexts,
+  ...(commonTexts as Disjoint<typeof shellTexts, typeof commonTexts>),
+  ...(catalogTexts as Disjoint<typeof shellTexts & typeof commonTexts, typeof catalogTexts>),
+  ...(productTexts as Disjoint<
+    typeof shellTexts & typeof commonTexts & typeof catalogTexts,
+    typeof productTexts
+  >),
+  ...(cartTexts as Disjoint<
+    typeof shellTexts & typeof commonTexts & typeof catalogTexts & typeof productTexts,
+    typeof cartTexts
+  >),
+  ...(accountTexts as Disjoint<
+    typeof shellTexts & typeof commonTexts & typeof catalogTexts & typeof productTexts & typeof cartTexts,
+    typeof accountTexts
+  >),
+};
+
+export type TextKey = keyof typeof allTexts;

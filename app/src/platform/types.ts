@@ -1,0 +1,66 @@
+// The device services the client uses, each one typed facade. The Capacitor implementations
+// (capacitor.ts) and the in-memory fakes for tests (fake.ts) both satisfy these interfaces.
+
+/** The plain persistent key-value store of texts. */
+export interface PreferenceStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's protected credential storage (Keychain/Keystore; encrypted IndexedDB on the web). */
+export interface ProtectedStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PushService {
+  /** Initialises messaging and returns the device's registration token, or undefined when there is none. */
+  registrationToken(): Promise<string | undefined>;
+}
+
+export interface OrientationLock {
+  lockPortrait(): Promise<void>;
+}
+
+export interface BackButton {
+  /** Registers the one handler of the system back gesture; returns the function that removes it. */
+  onBack(handler: () => void): () => void;
+  /** Closes the application (on the web: leaves the page's history). */
+  exitApp(): void;
+}
+
+export interface PickedImage {
+  /** The picked file's name (the last path segment). */
+  readonly name: string;
+  readonly type: string;
+  readonly data: Blob;
+}
+
+export interface ImagePicker {
+  /** Lets the customer choose one picture from the gallery; undefined when they cancel. */
+  pickFromGallery(): Promise<PickedImage | undefined>;
+}
+
+export interface AppFiles {
+  /** Stores a copy in the application documents folder under the given name; returns its local path. */
+  saveDocument(name: string, data: Blob): Promise<string>;
+  /** Reads a stored copy back; undefined when it is gone. */
+  readDocument(path: string): Promise<Blob | undefined>;
+}
+
+export interface UrlLauncher {
+  open(url: string): Promise<void>;
+}
+
+export interface Platform {
+  openPreferences(): Promise<PreferenceStore>;
+  readonly protectedStore: ProtectedStore;
+  readonly push: PushService;
+  readonly orientation: OrientationLock;
+  readonly backButton: BackButton;
+  readonly imagePicker: ImagePicker;
+  readonly files: AppFiles;
+  readonly urlLauncher: UrlLauncher;
+}

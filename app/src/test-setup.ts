@@ -1,0 +1,2 @@
+// Vitest setup for the client: an IndexedDB for the web protected store.
+import "fake-indexeddb/auto";
