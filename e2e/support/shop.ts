@@ -1,0 +1,66 @@
+// A demo shop for one browser test: a copy of a freshly seeded database, the built app, port 0.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { buildApp } from "../../server/src/app";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const appDir = join(here, "..", "..", "app", "dist");
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly route: string;
+  readonly fields: ReadonlyArray<readonly [string, string]>;
+  readonly query: Readonly<Record<string, string>>;
+}
+
+export interface Fault {
+  delayMs?: number;
+  status?: number;
+  drop?: boolean;
+  body?: string;
+  times?: number;
+}
+
+type ShopApp = Awaited<ReturnType<typeof buildApp>>;
+
+export interface DemoShop {
+  readonly url: string;
+  readonly app: ShopApp;
+  /** Every request so far, in arrival order. */
+  requests(): LoggedRequest[];
+  /** The requests to one route. */
+  requestsTo(route: string): LoggedRequest[];
+  clearLog(): void;
+  fault(route: string, fault: Fault): void;
+  clearFaults(): void;
+  close(): Promise<void>;
+}
+
+export async function startShop(): Promise<DemoShop> {
+  const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
+  const app = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), appDir, logger: false });
+  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  const testing = app.testing!;
+  const requests = () => testing.requestLog() as LoggedRequest[];
+  return {
+    url: address,
+    app,
+    requests,
+    requestsTo: (route) => requests().filter((r) => r.route === route),
+    clearLog: () => testing.clearLog(),
+    fault: (route, f) => testing.injectFault(route, f),
+    clearFaults: () => testing.clearFaults(),
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The value of one field of a logged request, or undefined. */
+export function field(r: LoggedRequest, name: string): string | undefined {
+  return r.fields.find(([k]) => k === name)?.[1];
+}

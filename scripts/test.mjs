@@ -1,0 +1,80 @@
+#!/usr/bin/env node
+// The whole test run: type checks and lint, the unit and integration tests of every workspace,
+// the web build, then the browser tests in Debian's Chromium against a freshly seeded demo shop.
+//
+//   node scripts/test.mjs             everything
+//   node scripts/test.mjs --e2e-only  build and browser tests only
+import { spawnSync } from "node:child_process";
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const e2eOnly = process.argv.includes("--e2e-only");
+
+function run(title, cmd, args, env = {}) {
+  console.log(`\n=== ${title}: ${cmd} ${args.join(" ")}`);
+  const r = spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${title} failed (exit ${r.status ?? r.signal}).`);
+    process.exit(r.status || 1);
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    const p = join(dir, name);
+    try {
+      accessSync(p, constants.X_OK);
+      return p;
+    } catch {
+      /* not here */
+    }
+  }
+  return undefined;
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    try {
+      accessSync(fromEnv, constants.X_OK);
+      return fromEnv;
+    } catch {
+      console.error(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable file.`);
+      process.exit(1);
+    }
+  }
+  return onPath("chromium") ?? onPath("chromium-browser");
+}
+
+function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath("apt-get")) {
+    console.log("\n=== No Chromium found: installing Debian's chromium package with apt-get");
+    run("apt-get update", "apt-get", ["update"]);
+    run("apt-get install chromium", "apt-get", ["install", "-y", "--no-install-recommends", "chromium"], {
+      DEBIAN_FRONTEND: "noninteractive",
+    });
+    found = findChromium();
+    if (found) return found;
+  }
+  console.error(
+    "\nThe browser tests need Chromium, and none was found on PATH or in CHROMIUM_PATH.\n" +
+      "Install it (on Debian or Ubuntu: `sudo apt-get install chromium`), or point CHROMIUM_PATH\n" +
+      "at a Chromium or Chrome executable, then run `npm test` again.",
+  );
+  process.exit(1);
+}
+
+const chromium = ensureChromium();
+console.log(`Browser tests use ${chromium}`);
+
+if (!e2eOnly) {
+  run("Type checks and lint", "npm", ["run", "check"]);
+  run("Client unit tests", "npm", ["run", "test", "-w", "app"]);
+  run("Demo shop tests", "npm", ["run", "test", "-w", "server"]);
+}
+run("Web build", "npm", ["run", "build"]);
+run("Browser tests", "npx", ["playwright", "test", "-c", "e2e/playwright.config.ts"], { CHROMIUM_PATH: chromium });
+console.log("\nAll tests passed.");
