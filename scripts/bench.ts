@@ -1,0 +1,81 @@
+// Benchmarks: what the first screen costs to download, and how fast the demo shop answers the calls the
+// home screen and the cart make. Run with `npm run bench` (it builds the app first when app/dist is missing).
+// Bounded: a fixed number of requests to a shop on loopback, built in-process on a temporary database.
+import { execSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { gzipSync } from "node:zlib";
+
+import { buildApp } from "../server/src/app";
+
+const root = join(import.meta.dirname, "..");
+const dist = join(root, "app", "dist");
+
+/** Budgets for the first screen, gzip bytes. */
+const budgets = { firstScreenJs: 220 * 1024, firstScreenCss: 40 * 1024 };
+
+function firstScreenAssets(): { js: string[]; css: string[] } {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const js = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  const css = [...html.matchAll(/href="(\/assets\/[^"]+\.css)"/g)].map((m) => m[1]!);
+  return { js, css };
+}
+
+function gzipSize(files: string[]): number {
+  return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+}
+
+async function timeRoute(url: string, body: string, n: number): Promise<{ p50: number; p95: number }> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    const r = await fetch(url, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body,
+    });
+    await r.text();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: times[Math.floor(n * 0.5)]!, p95: times[Math.floor(n * 0.95)]! };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(dist, "index.html"))) execSync("npm run build -w app", { cwd: root, stdio: "inherit" });
+  const { js, css } = firstScreenAssets();
+  const jsSize = gzipSize(js);
+  const cssSize = gzipSize(css);
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`first screen JS  ${kib(jsSize)} gzip (budget ${kib(budgets.firstScreenJs)}) ${js.length} files`);
+  console.log(`first screen CSS ${kib(cssSize)} gzip (budget ${kib(budgets.firstScreenCss)}) ${css.length} files`);
+
+  const dir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
+  const app = await buildApp({ dbPath: join(dir, "shop.sqlite"), appDir: dist, logger: false });
+  const base = (await app.listen({ port: 0, host: "127.0.0.1" })) + "/index.php?route=";
+  try {
+    const cases: Array<[string, string]> = [
+      ["tovrapi/zones", ""],
+      ["tovrapi/homelatest", "lang=4&limit=10"],
+      ["tovrapi/categories", "lang=4"],
+      ["tovrapi/product", "filter_category_id=20&start=0&limit=20&lang=4"],
+      ["tovrapi/search", "search=a"],
+    ];
+    for (const [route, body] of cases) {
+      const { p50, p95 } = await timeRoute(base + route, body, 200);
+      console.log(`${route.padEnd(24)} p50 ${p50.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (200 requests)`);
+    }
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const over = jsSize > budgets.firstScreenJs || cssSize > budgets.firstScreenCss;
+  if (over) {
+    console.error("first screen over budget");
+    process.exitCode = 1;
+  }
+}
+
+await main();
