@@ -1,0 +1,18 @@
+// One page of a category's products.
+import { type Product, productsFromJson } from "../models/product";
+import { Usr } from "../state/usr";
+import { apiClient, trimResponse } from "./client";
+
+/** Products per page of the category list. */
+export const productPageSize = 20;
+
+/** POST "tovrapi/product": fields in this order; the reply carries one stray character before its JSON. */
+export async function fetchProducts(id: string, start: number, langID: string = Usr.langID()): Promise<Product[]> {
+  const text = await apiClient.post("tovrapi/product", [
+    ["filter_category_id", id],
+    ["start", String(start)],
+    ["limit", String(productPageSize)],
+    ["lang", langID],
+  ]);
+  return productsFromJson(trimResponse(text));
+}

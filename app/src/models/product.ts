@@ -1,0 +1,154 @@
+// The product record every product-returning route replies with, and its decoders.
+import he from "he";
+
+import {
+  asObject,
+  FormatError,
+  isLosslessNumber,
+  type Json,
+  type JsonObject,
+  kindOf,
+  listFromJson,
+  listOf,
+  optBool,
+  optString,
+  reqString,
+} from "../core/json";
+
+/** One choosable value of an option. */
+export interface Value {
+  /** The value's identity as the server knows it; sent back when the value is chosen. */
+  readonly value: string;
+  /** Caption; "" when the server sends none. */
+  readonly name: string;
+}
+
+/** One product option the customer chooses before adding to the cart. */
+export interface ProductOption {
+  readonly name: string;
+  readonly id: string;
+  /** "checkbox", "radio", "file", "text", "textarea", "datetime", "date", "time"; anything else acts as "radio". */
+  readonly type: string;
+  readonly values: readonly Value[];
+}
+
+export interface ProductCategory {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** A product, field by field as the JSON keys it is read from. */
+export interface Product {
+  readonly product_options: readonly ProductOption[];
+  readonly product_categories: readonly ProductCategory[];
+  readonly product_id: string;
+  readonly thumb: string;
+  readonly image: string;
+  /** May hold HTML character references; show it through `productName`. */
+  readonly name: string;
+  readonly description: string;
+  readonly quantity: string;
+  readonly price: string;
+  /** Kept as it came: a JSON string means the product is on special (see `specialText`). */
+  readonly special: Json | undefined;
+  readonly tax: string;
+  readonly minimum: string;
+  readonly rating: number | undefined;
+  readonly model: string;
+  readonly manufacturer: string | undefined;
+}
+
+/**
+ * The text form of any JSON value on the product's text keys: a string as it is, an integer in its
+ * digits, a number with a fraction (or an exponent) in its shortest round-trip form with ".0" on a
+ * whole value ("12.50" gives "12.5", "1.0" stays "1.0"), booleans as "true"/"false", and "null" for
+ * a missing key or JSON null.
+ */
+export function productText(v: Json | undefined): string {
+  if (v === undefined || v === null) return "null";
+  if (typeof v === "string") return v;
+  if (typeof v === "boolean") return v ? "true" : "false";
+  if (isLosslessNumber(v)) {
+    if (/^-?\d+$/.test(v.value)) return v.value;
+    const s = String(Number(v.value));
+    return /^-?\d+$/.test(s) ? `${s}.0` : s;
+  }
+  // Objects and arrays are not expected here; keep their JSON text rather than lose them.
+  return JSON.stringify(v);
+}
+
+function optInt(o: JsonObject, key: string, path: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isLosslessNumber(v) || !/^-?\d+$/.test(v.value)) {
+    throw new FormatError(`${path}.${key}`, `an integer, found ${kindOf(v)}`);
+  }
+  return Number(v.value);
+}
+
+function reqList<T>(o: JsonObject, key: string, decode: (e: Json, path: string) => T, path: string): T[] {
+  return listOf(o[key], decode, `${path}.${key}`);
+}
+
+export function valueFromJson(v: Json, path = "$"): Value {
+  const o = asObject(v, path);
+  return { value: reqString(o, "value", path), name: optString(o, "name", path) ?? "" };
+}
+
+export function productOptionFromJson(v: Json, path = "$"): ProductOption {
+  const o = asObject(v, path);
+  return {
+    name: reqString(o, "name", path),
+    id: reqString(o, "id", path),
+    type: reqString(o, "type", path),
+    values: reqList(o, "values", valueFromJson, path),
+  };
+}
+
+export function productCategoryFromJson(v: Json, path = "$"): ProductCategory {
+  const o = asObject(v, path);
+  return { id: reqString(o, "id", path), name: reqString(o, "name", path) };
+}
+
+/** One product from a decoded JSON value; a wrong kind at a checked key throws a FormatError. */
+export function productFromJson(v: Json, path = "$"): Product {
+  const o = asObject(v, path);
+  const product: Product = {
+    product_options: reqList(o, "product_options", productOptionFromJson, path),
+    product_categories: reqList(o, "product_categories", productCategoryFromJson, path),
+    product_id: productText(o.product_id),
+    thumb: productText(o.thumb),
+    image: productText(o.image),
+    name: productText(o.name),
+    description: productText(o.description),
+    quantity: productText(o.quantity),
+    price: productText(o.price),
+    special: o.special,
+    tax: productText(o.tax),
+    minimum: productText(o.minimum),
+    rating: optInt(o, "rating", path),
+    model: productText(o.model),
+    manufacturer: optString(o, "manufacturer", path),
+  };
+  // "favorite" is checked but not kept: membership comes from the favourites list.
+  optBool(o, "favorite", path);
+  return product;
+}
+
+/** A whole reply body holding a JSON array of products (already trimmed where the route needs it). */
+export const productsFromJson: (text: string) => Product[] = listFromJson(productFromJson);
+
+/** A product list from an already decoded JSON value (the value must be an array). */
+export function productsFromValue(v: Json): Product[] {
+  return listOf(v, productFromJson);
+}
+
+/** The special price text when the product is on special, else undefined. */
+export function specialText(p: Product): string | undefined {
+  return typeof p.special === "string" ? p.special : undefined;
+}
+
+/** The product name with its HTML character references decoded, for display. */
+export function productName(p: Pick<Product, "name">): string {
+  return he.decode(p.name);
+}
