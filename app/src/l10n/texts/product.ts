@@ -1,4 +1,20 @@
 // Interface texts of the product screens: each key holds its Russian form, then its Turkmen form.
 import type { TextPairs } from "../pairs";
 
-export const productTexts = {} as const satisfies TextPairs;
+export const productTexts = {
+  returnPolicy: ["Политика возврата товаров", "Yzyna gaýtarmak syýasaty"],
+  deliveryInfo: ["Информация о доставке", "Gowşurmak barada maglumat"],
+  relatedProducts: ["Схожие товары", "Degişli önümler"],
+  addToCart: ["Добавить в корзину", "Sebete goşuň"],
+  waitABit: ["Подождите немного", "Biraz garaşyň"],
+  chooseRequiredOptions: ["Выберите необходимые опции!", "Gerekli wariantlary saýlaň!"],
+  applyOption: ["Применить", "Saýla"],
+  imageUploadFailed: ["Не удалось выгрузить изображение!", "Surat ýükläp bolmady!"],
+  // The file option's summary reads the same in both languages.
+  picturesShort: ["изобр.", "изобр."],
+  quantityLess: ["Уменьшить количество", "Mukdaryny azalt"],
+  quantityMore: ["Увеличить количество", "Mukdaryny köpelt"],
+  choosePicture: ["Выбрать изображение", "Surat saýla"],
+  chooseTime: ["Выбрать время", "Wagty saýla"],
+  productPicture: ["Изображение товара", "Harydyň suraty"],
+} as const satisfies TextPairs;

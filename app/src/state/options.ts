@@ -1,0 +1,116 @@
+// The product page's option choice, and how it turns into the add call's option fields.
+import type { OrderOption } from "../models/order-option";
+import type { Product, ProductOption } from "../models/product";
+import type { ProductSend } from "../models/product-send";
+
+/** One chosen value of one option. */
+export interface SelectedOption {
+  readonly optionID: string;
+  /** The chosen value's "value"; "0" for the free-input kinds. */
+  readonly valueId?: string;
+  /** The chosen value's caption, or the free input as text (typed text, date, time, upload code). */
+  readonly valueName?: string;
+}
+
+/** The free-input kinds send their text; the others send the chosen value's id. */
+export const freeInputKinds: ReadonlySet<string> = new Set(["text", "textarea", "date", "time", "datetime", "file"]);
+
+/** Flattens the choice: per option in product order, per chosen entry in order. */
+export function prepareOptions(
+  selectedOptions: ReadonlyArray<readonly SelectedOption[]>,
+  product: Pick<Product, "product_options">,
+): OrderOption[] {
+  const out: OrderOption[] = [];
+  product.product_options.forEach((option, i) => {
+    for (const entry of selectedOptions[i] ?? []) {
+      out.push({
+        product_option_id: entry.optionID,
+        product_option_value_id: entry.valueId ?? "null",
+        name: option.name,
+        value: entry.valueName ?? "null",
+        type: option.type,
+      });
+    }
+  });
+  return out;
+}
+
+/**
+ * The option fields of the add call, in first-insertion order. A checkbox sends one "option[ID][]"
+ * field per ticked value (OpenCart reads them as a list); every other kind sends one "option[ID]"
+ * field, a later entry for the same field replacing the earlier value in place.
+ */
+export function optionFields(options: readonly OrderOption[]): Array<readonly [string, string]> {
+  const fields: Array<[string, string]> = [];
+  const single = new Map<string, number>();
+  const ticked = new Set<string>();
+  for (const o of options) {
+    const id = o.product_option_id ?? "null";
+    const value = (o.product_option_value_id === "0" ? o.value : o.product_option_value_id) ?? "null";
+    if (o.type === "checkbox") {
+      const name = `option[${id}][]`;
+      const key = `${name}=${value}`;
+      if (ticked.has(key)) continue;
+      ticked.add(key);
+      fields.push([name, value]);
+      continue;
+    }
+    const name = `option[${id}]`;
+    const at = single.get(name);
+    if (at !== undefined) fields[at] = [name, value];
+    else {
+      single.set(name, fields.length);
+      fields.push([name, value]);
+    }
+  }
+  return fields;
+}
+
+export function productSend(
+  product: Product,
+  quantity: number,
+  selectedOptions: ReadonlyArray<readonly SelectedOption[]>,
+): ProductSend {
+  return {
+    productId: product.product_id,
+    quantity,
+    options: optionFields(prepareOptions(selectedOptions, product)),
+  };
+}
+
+/**
+ * The summary after an option's name: for a file option the number of pictures and " изобр.", for the
+ * others the chosen captions joined by ", " with every parenthesis removed. Undefined when nothing is chosen.
+ */
+export function optionSummary(
+  option: Pick<ProductOption, "type">,
+  selection: readonly SelectedOption[],
+  picturesShort: string,
+): string | undefined {
+  if (selection.length === 0) return undefined;
+  if (option.type === "file") return `${selection.length} ${picturesShort}`;
+  return selection
+    .map((e) => e.valueName ?? "null")
+    .join(", ")
+    .replace(/[()]/g, "");
+}
+
+/** The checkbox sheet's tick: append an entry; untick: drop every entry with that value, keeping the rest in order. */
+export function toggleChecked(
+  copy: readonly SelectedOption[],
+  optionID: string,
+  value: { value: string; name: string },
+): SelectedOption[] {
+  if (copy.some((e) => e.valueId === value.value)) return copy.filter((e) => e.valueId !== value.value);
+  return [...copy, { optionID, valueId: value.value, valueName: value.name }];
+}
+
+/**
+ * "−" lowers the quantity only while it is above the product's minimum (1 when the minimum is not a
+ * decimal number). A minimum below 1 still stops at 1: a quantity of 0 or less cannot be added.
+ */
+export function lowerQuantity(quantity: number, minimum: string): number {
+  const parsed = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(minimum) ? Number(minimum) : NaN;
+  const floor = Number.isFinite(parsed) ? Math.max(parsed, 1) : 1;
+  return quantity > floor ? quantity - 1 : quantity;
+}
