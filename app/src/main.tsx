@@ -1,4 +1,38 @@
-// Entry point; the start-up sequence is filled in by the foundation work.
+// The program entry: prepares the device services the first screen needs, then shows MyApp.
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
-createRoot(document.getElementById("root")!).render(<div>Velmora Market</div>);
+import { MyApp } from "./app";
+import { platform } from "./platform";
+import { handles } from "./state/handles";
+import { openPreferenceStore } from "./state/prefs";
+import { Usr } from "./state/usr";
+
+async function main(): Promise<void> {
+  const device = platform();
+  // Portrait only; not awaited, and a refusal (most desktop browsers) changes nothing.
+  void device.orientation.lockPortrait().catch(() => undefined);
+
+  // The push token, or nothing when push is not configured or anything fails.
+  handles.devicePushToken = await device.push.registrationToken().catch(() => undefined);
+
+  try {
+    // Also moves a password left in the plain store by an earlier version into protected storage.
+    await openPreferenceStore();
+    // cart preload
+  } catch {
+    // No store (or no cart): start-up goes on; refreshToken opens the store again on its first run.
+  }
+
+  await Usr.setUserFromMemory();
+
+  const root = document.getElementById("root");
+  if (!root) throw new Error("index.html has no #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

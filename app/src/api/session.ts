@@ -1,0 +1,49 @@
+// The calls that bind the shop's API session to the signed-in customer, the UI language and the
+// device's push token.
+import { debugLog } from "../core/log";
+import type { OcUser } from "../models/oc-user";
+import { type SetDataErrOrNot, setDataErrOrNotFromJson } from "../models/set-data-err-or-not";
+import { handles } from "../state/handles";
+import { langID, prefs } from "../state/prefs";
+import { globalUser } from "../state/user";
+import { apiClient } from "./client";
+import { refreshToken, tokenRoute } from "./token";
+
+/** Binds the session to `user`; an absent field goes as the bare field name. */
+export async function setCustomer(user: OcUser): Promise<SetDataErrOrNot> {
+  await refreshToken();
+  const text = await apiClient.post(await tokenRoute("api/customer"), [
+    ["customer_id", user.id],
+    ["customer_group_id", user.groupid],
+    ["firstname", user.fname],
+    ["lastname", user.lname],
+    ["email", user.email],
+    ["telephone", user.phone],
+  ]);
+  return setDataErrOrNotFromJson(text);
+}
+
+/** Tells the session the UI language. Uses the stored token as it is, without a refresh. */
+export async function changeSessionLang(): Promise<SetDataErrOrNot> {
+  if (!handles.preferenceStore) throw new Error("The preference store is not open");
+  const text = await apiClient.post("tovrapi/sesslang", [
+    ["token", await prefs.get("token")],
+    ["lang", langID()],
+  ]);
+  return setDataErrOrNotFromJson(text);
+}
+
+/** Registers the push token for the signed-in customer; nothing is sent without both. */
+export async function sendFCMtoken(): Promise<string | undefined> {
+  const id = globalUser.get()?.id;
+  const pushToken = handles.devicePushToken;
+  if (id === undefined || pushToken === undefined) {
+    debugLog("ERR FCM TOKEN");
+    return undefined;
+  }
+  debugLog("SEND FCM TOKEN");
+  return apiClient.post(await tokenRoute("tovrapi/fcm"), [
+    ["id", id],
+    ["token", pushToken],
+  ]);
+}

@@ -1,0 +1,72 @@
+// MyApp: the application root. It fixes the active language from the stored "lang", starts a token
+// refresh, applies the theme and shows the one root page.
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "@ionic/react/css/palettes/dark.system.css";
+import "./theme.css";
+
+import { IonApp, setupIonicReact } from "@ionic/react";
+import { useEffect, useState } from "react";
+
+import { refreshToken } from "./api/token";
+import { activeLocale, findLocale, resolvedLocale, type SupportedLocale } from "./l10n";
+import { RootPage } from "./screens/shell/root-page";
+import { handles } from "./state/handles";
+import { prefs } from "./state/prefs";
+
+setupIonicReact();
+
+export const appTitle = "Velmora Market";
+
+/** Switches the whole interface to `locale` at once (the language dialog calls it). */
+export function changeLocale(locale: SupportedLocale | undefined): void {
+  activeLocale.set(locale);
+}
+
+let initialised = false;
+
+/** The root's one-time initialisation; exported for tests. */
+export function initMyAppState(): void {
+  if (initialised) return;
+  initialised = true;
+  // "lang" defaults to "ru" on the first start (the in-memory copy updates at once, the write follows).
+  if (handles.preferenceStore && prefs.langSync() === undefined) void prefs.set("lang", "ru");
+  if (activeLocale.get() === undefined) changeLocale(findLocale(prefs.langSync() ?? "ru"));
+  // Not awaited: calls that need the token refresh it themselves. A failure here is silent.
+  void refreshToken().catch(() => undefined);
+}
+
+/** Lets a test run the initialisation again. */
+export function resetMyAppStateForTests(): void {
+  initialised = false;
+}
+
+function syncDocumentLanguage(): () => void {
+  const apply = (l: SupportedLocale | undefined) => {
+    document.documentElement.lang = resolvedLocale(l);
+  };
+  apply(activeLocale.get());
+  return activeLocale.listen(apply);
+}
+
+export function MyApp() {
+  // Runs before the first drawing, so a stored "tr" already gives a Turkmen first frame.
+  useState(() => {
+    initMyAppState();
+    return true;
+  });
+  useEffect(() => {
+    document.title = appTitle;
+    return syncDocumentLanguage();
+  }, []);
+  return (
+    <IonApp>
+      <RootPage />
+    </IonApp>
+  );
+}

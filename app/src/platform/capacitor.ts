@@ -1,0 +1,253 @@
+// The device services over Capacitor's plugins, with web fallbacks where the plugin has none that
+// fits (protected store, back gesture, picture picker, documents, URL launcher).
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Camera, MediaTypeSelection } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Preferences } from "@capacitor/preferences";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+
+import { config } from "../config";
+import { openKeyValueDb } from "./idb";
+import type {
+  AppFiles,
+  BackButton,
+  ImagePicker,
+  OrientationLock,
+  PickedImage,
+  Platform,
+  PreferenceStore,
+  ProtectedStore,
+  PushService,
+  UrlLauncher,
+} from "./types";
+import { createWebVault } from "./web-vault";
+
+const preferenceStore: PreferenceStore = {
+  async get(key) {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+const deviceProtectedStore: ProtectedStore = {
+  async get(key) {
+    return (await SecureStorage.getItem(key)) ?? undefined;
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+  },
+};
+
+const push: PushService = {
+  // Any failure (no permission, no Firebase configuration, no service worker) means no token.
+  async registrationToken() {
+    try {
+      if (Capacitor.isNativePlatform()) {
+        const { FirebaseMessaging } = await import("@capacitor-firebase/messaging");
+        const permission = await FirebaseMessaging.requestPermissions();
+        if (permission.receive !== "granted") return undefined;
+        const { token } = await FirebaseMessaging.getToken();
+        return token || undefined;
+      }
+      const fb = config.firebase;
+      if (!fb.apiKey) return undefined;
+      // Loaded only here, so Firebase never weighs on the first screen.
+      const [{ initializeApp }, messaging] = await Promise.all([import("firebase/app"), import("firebase/messaging")]);
+      if (!(await messaging.isSupported())) return undefined;
+      const app = initializeApp({
+        apiKey: fb.apiKey,
+        appId: fb.appId,
+        messagingSenderId: fb.messagingSenderId,
+        projectId: fb.projectId,
+        storageBucket: fb.storageBucket,
+      });
+      const token = await messaging.getToken(messaging.getMessaging(app), fb.vapidKey ? { vapidKey: fb.vapidKey } : {});
+      return token || undefined;
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+const orientation: OrientationLock = {
+  async lockPortrait() {
+    try {
+      await ScreenOrientation.lock({ orientation: "portrait-primary" });
+    } catch {
+      // Most desktop browsers refuse an orientation lock outside full screen; nothing to do.
+    }
+  },
+};
+
+const deviceBackButton: BackButton = {
+  onBack(handler) {
+    const listener = App.addListener("backButton", () => handler());
+    return () => {
+      void listener.then((l) => l.remove());
+    };
+  },
+  exitApp() {
+    void App.exitApp();
+  },
+};
+
+// On the web the browser's back gesture goes through the same handler: one extra history entry is
+// pushed at start, and after every back it is pushed again, so the page never leaves by itself.
+function webBackButton(): BackButton {
+  const marker = { velmoraBack: true };
+  let detach: (() => void) | undefined;
+  return {
+    onBack(handler) {
+      detach?.();
+      history.pushState(marker, "");
+      const onPop = () => {
+        history.pushState(marker, "");
+        handler();
+      };
+      window.addEventListener("popstate", onPop);
+      detach = () => window.removeEventListener("popstate", onPop);
+      return () => {
+        detach?.();
+        detach = undefined;
+      };
+    },
+    exitApp() {
+      detach?.();
+      detach = undefined;
+      // Step over the guard entry and leave to whatever came before the app.
+      history.go(-2);
+    },
+  };
+}
+
+function lastSegment(path: string): string {
+  const name = path.split(/[/\\]/).pop() ?? "";
+  return name.split("?")[0] || "picture.jpg";
+}
+
+const deviceImagePicker: ImagePicker = {
+  async pickFromGallery() {
+    let result;
+    try {
+      result = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });
+    } catch {
+      return undefined; // cancelled or no permission
+    }
+    const first = result.results[0];
+    const src = first?.webPath ?? first?.uri;
+    if (!first || !src) return undefined;
+    const data = await (await fetch(src)).blob();
+    return { name: lastSegment(first.uri ?? src), type: data.type || "image/jpeg", data } satisfies PickedImage;
+  },
+};
+
+const webImagePicker: ImagePicker = {
+  pickFromGallery() {
+    return new Promise<PickedImage | undefined>((resolve) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.accept = "image/*";
+      input.style.display = "none";
+      const finish = (picked: PickedImage | undefined) => {
+        input.remove();
+        resolve(picked);
+      };
+      input.addEventListener("change", () => {
+        const file = input.files?.[0];
+        finish(file ? { name: file.name, type: file.type || "image/jpeg", data: file } : undefined);
+      });
+      input.addEventListener("cancel", () => finish(undefined));
+      document.body.append(input);
+      input.click();
+    });
+  },
+};
+
+function blobToBase64(data: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ""));
+    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
+    reader.readAsDataURL(data);
+  });
+}
+
+const deviceFiles: AppFiles = {
+  async saveDocument(name, data) {
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: await blobToBase64(data),
+      directory: Directory.Documents,
+    });
+    return uri;
+  },
+  async readDocument(path) {
+    try {
+      const { data } = await Filesystem.readFile({ path });
+      if (data instanceof Blob) return data;
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      return new Blob([bytes]);
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+function webFiles(): AppFiles {
+  const db = openKeyValueDb("velmora-documents", "documents");
+  const prefix = "idb://documents/";
+  return {
+    async saveDocument(name, data) {
+      const path = prefix + name;
+      await db.put(path, data);
+      return path;
+    },
+    async readDocument(path) {
+      try {
+        return await db.get<Blob>(path);
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+const deviceUrlLauncher: UrlLauncher = {
+  async open(url) {
+    await Browser.open({ url });
+  },
+};
+
+const webUrlLauncher: UrlLauncher = {
+  async open(url) {
+    window.open(url, "_blank", "noopener,noreferrer");
+  },
+};
+
+export function capacitorPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    async openPreferences() {
+      return preferenceStore;
+    },
+    protectedStore: native ? deviceProtectedStore : createWebVault(),
+    push,
+    orientation,
+    backButton: native ? deviceBackButton : webBackButton(),
+    imagePicker: native ? deviceImagePicker : webImagePicker,
+    files: native ? deviceFiles : webFiles(),
+    urlLauncher: native ? deviceUrlLauncher : webUrlLauncher,
+  } satisfies Platform;
+}

@@ -1,0 +1,144 @@
+// In-memory versions of every device service, with their state open for inspection in tests.
+import type {
+  AppFiles,
+  BackButton,
+  ImagePicker,
+  OrientationLock,
+  PickedImage,
+  Platform,
+  PreferenceStore,
+  ProtectedStore,
+  PushService,
+  UrlLauncher,
+} from "./types";
+
+export class MemoryStore implements PreferenceStore, ProtectedStore {
+  readonly data = new Map<string, string>();
+  /** Every write and removal in order, as "set key" / "remove key" (values are left out on purpose). */
+  readonly log: string[] = [];
+  failWrites = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    return this.data.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.log.push(`set ${key}`);
+    if (this.failWrites) throw new Error("write failed");
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.log.push(`remove ${key}`);
+    if (this.failWrites) throw new Error("write failed");
+    this.data.delete(key);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly preferences: MemoryStore;
+  readonly protectedStore: MemoryStore;
+  /** How many times the preference store was opened; set `openFails` to make opening throw. */
+  opened: number;
+  openFails: boolean;
+  /** The push token the fake hands out (undefined: none); `pushFails` makes the request throw. */
+  pushToken: string | undefined;
+  pushFails: boolean;
+  portraitLocked: boolean;
+  /** The registered back handler, if any; `pressBack()` runs it. */
+  backHandler: (() => void) | undefined;
+  pressBack(): void;
+  exited: boolean;
+  /** The next picture the picker returns (undefined: the customer cancels). */
+  nextPickedImage: PickedImage | undefined;
+  readonly documents: Map<string, Blob>;
+  readonly openedUrls: string[];
+}
+
+export function createFakePlatform(
+  init: { preferences?: Record<string, string>; protected?: Record<string, string>; pushToken?: string } = {},
+): FakePlatform {
+  const preferences = new MemoryStore(init.preferences);
+  const protectedStore = new MemoryStore(init.protected);
+  const documents = new Map<string, Blob>();
+  const openedUrls: string[] = [];
+
+  const push: PushService = {
+    async registrationToken() {
+      if (fake.pushFails) throw new Error("push unavailable");
+      return fake.pushToken;
+    },
+  };
+  const orientation: OrientationLock = {
+    async lockPortrait() {
+      fake.portraitLocked = true;
+    },
+  };
+  const backButton: BackButton = {
+    onBack(handler) {
+      fake.backHandler = handler;
+      return () => {
+        if (fake.backHandler === handler) fake.backHandler = undefined;
+      };
+    },
+    exitApp() {
+      fake.exited = true;
+    },
+  };
+  const imagePicker: ImagePicker = {
+    async pickFromGallery() {
+      const picked = fake.nextPickedImage;
+      fake.nextPickedImage = undefined;
+      return picked;
+    },
+  };
+  const files: AppFiles = {
+    async saveDocument(name, data) {
+      const path = `documents/${name}`;
+      documents.set(path, data);
+      return path;
+    },
+    async readDocument(path) {
+      return documents.get(path);
+    },
+  };
+  const urlLauncher: UrlLauncher = {
+    async open(url) {
+      openedUrls.push(url);
+    },
+  };
+
+  const fake = {
+    preferences,
+    protectedStore,
+    opened: 0,
+    openFails: false as boolean,
+    pushToken: init.pushToken,
+    pushFails: false as boolean,
+    portraitLocked: false as boolean,
+    backHandler: undefined as (() => void) | undefined,
+    pressBack() {
+      fake.backHandler?.();
+    },
+    exited: false as boolean,
+    nextPickedImage: undefined as PickedImage | undefined,
+    documents,
+    openedUrls,
+    async openPreferences() {
+      fake.opened += 1;
+      if (fake.openFails) throw new Error("preferences unavailable");
+      return preferences;
+    },
+    push,
+    orientation,
+    backButton,
+    imagePicker,
+    files,
+    urlLauncher,
+  } satisfies FakePlatform;
+  return fake;
+}

@@ -1,0 +1,116 @@
+// Every persisted key has its home here. The plain keys live in the preference store
+// (handles.preferenceStore); the remembered password "pass" lives in the platform's protected store.
+// An absent preference store holds nothing and every write is skipped.
+import { platform } from "../platform";
+import type { PreferenceStore } from "../platform/types";
+import { handles } from "./handles";
+
+export type PlainKey =
+  | "token"
+  | "lang"
+  | "id"
+  | "firstname"
+  | "lastname"
+  | "groupid"
+  | "email"
+  | "phone"
+  | "adressid"
+  | "news"
+  | "login";
+export type PrefKey = PlainKey | "pass";
+
+/** Upload codes are kept under a prefix of their own so a code can never overwrite a fixed key. */
+const uploadPrefix = "upload:";
+
+// "lang" is read synchronously by Usr.langID(); this copy is loaded when the store opens and kept
+// in step with every write through prefs. It belongs to the store instance it was read from.
+let langCopy: { store: PreferenceStore; value: string | undefined } | undefined;
+
+function store(): PreferenceStore | undefined {
+  return handles.preferenceStore;
+}
+
+async function quietly<T>(op: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await op();
+  } catch {
+    // A failed read counts as nothing stored; a failed write is not reported.
+    return undefined;
+  }
+}
+
+export const prefs = {
+  async get(key: PrefKey): Promise<string | undefined> {
+    const s = store();
+    if (!s) return undefined;
+    if (key === "pass") return quietly(() => platform().protectedStore.get("pass"));
+    return quietly(() => s.get(key));
+  },
+
+  async set(key: PrefKey, value: string): Promise<void> {
+    const s = store();
+    if (!s) return;
+    if (key === "pass") {
+      await quietly(() => platform().protectedStore.set("pass", value));
+      return;
+    }
+    if (key === "lang") langCopy = { store: s, value };
+    await quietly(() => s.set(key, value));
+  },
+
+  async remove(key: PrefKey): Promise<void> {
+    const s = store();
+    if (!s) return;
+    if (key === "pass") {
+      await quietly(() => platform().protectedStore.remove("pass"));
+      return;
+    }
+    if (key === "lang") langCopy = { store: s, value: undefined };
+    await quietly(() => s.remove(key));
+  },
+
+  /** The local path of the picture behind an upload code. */
+  async getUploadPath(code: string): Promise<string | undefined> {
+    const s = store();
+    if (!s) return undefined;
+    return quietly(() => s.get(uploadPrefix + code));
+  },
+
+  async setUploadPath(code: string, path: string): Promise<void> {
+    const s = store();
+    if (!s) return;
+    await quietly(() => s.set(uploadPrefix + code, path));
+  },
+
+  /** The stored "lang", synchronously; undefined when the store is not open or holds none. */
+  langSync(): string | undefined {
+    const s = store();
+    return s && langCopy?.store === s ? langCopy.value : undefined;
+  },
+};
+
+/**
+ * Makes `s` the shared store: a password left in it by an earlier installation moves to the
+ * protected store (and leaves the plain store even if the move fails: it must not stay in clear),
+ * and "lang" is loaded for the synchronous reader.
+ */
+export async function attachPreferenceStore(s: PreferenceStore): Promise<PreferenceStore> {
+  const oldPass = await s.get("pass");
+  if (oldPass !== undefined) {
+    await quietly(() => platform().protectedStore.set("pass", oldPass));
+    await s.remove("pass");
+  }
+  langCopy = { store: s, value: await s.get("lang") };
+  handles.preferenceStore = s;
+  return s;
+}
+
+/** Opens the platform's preference store and makes it the shared one. Failures propagate. */
+export async function openPreferenceStore(): Promise<PreferenceStore> {
+  return attachPreferenceStore(await platform().openPreferences());
+}
+
+/** The shop's language id for the stored UI language: "5" for "tr", "4" otherwise (also with no store). */
+export function langID(): "4" | "5" {
+  return prefs.langSync() === "tr" ? "5" : "4";
+}
