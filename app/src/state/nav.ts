@@ -1,2 +1,121 @@
-// placeholder, filled by its owner
-export {};
+// The per-tab page stacks. Each tab root hosts an IonNav and attaches it to its handle; through the
+// handle any code can push a page onto that tab's stack, ask whether it can go back and pop it.
+import { type ComponentType,createContext, createElement, useContext } from "react";
+
+/** What a page stack offers to the code that opens pages. */
+export interface NavHandle {
+  /** Opens a page on top of the stack; the component receives `props` as its props. */
+  push<P extends object>(component: ComponentType<P>, props?: P): void;
+  /** Closes the top page; does nothing at the stack's root. */
+  pop(): void;
+  /** True while the stack holds a page above its root. */
+  canGoBack(): boolean;
+  /** Closes every page above the root. */
+  popToRoot(): void;
+}
+
+/** The part of ion-nav a handle drives (kept small so tests can drive a fake). */
+export interface NavHost {
+  push(component: unknown, props?: unknown): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/**
+ * A process-wide page-stack handle. Before a stack is attached (or after it is detached) every
+ * operation does nothing and `canGoBack` is false.
+ *
+ * The depth is tracked here as well as in ion-nav, whose own answers are asynchronous: the back
+ * button must decide at once whether to pop or to offer to leave.
+ */
+export class NavKey implements NavHandle {
+  private host: NavHost | undefined;
+  private depth = 0;
+
+  constructor(readonly name: string) {}
+
+  get isAttached(): boolean {
+    return this.host !== undefined;
+  }
+
+  /** The attached stack, or undefined before its tab root has been built. */
+  get current(): NavHandle | undefined {
+    return this.host ? this : undefined;
+  }
+
+  attach(host: NavHost): void {
+    this.host = host;
+    this.depth = 0;
+  }
+
+  detach(host: NavHost): void {
+    if (this.host === host) {
+      this.host = undefined;
+      this.depth = 0;
+    }
+  }
+
+  push<P extends object>(component: ComponentType<P>, props?: P): void {
+    const host = this.host;
+    if (!host) return;
+    this.depth += 1;
+    // ion-nav calls the delegate with the props; the element is built inside IonNav's own tree, so
+    // the pushed page sees the same contexts (language, page stack) as the tab root.
+    const render = (p: P | undefined) => createElement(component, (p ?? {}) as P);
+    host.push(render, props ?? {}).then(
+      () => this.resync(host),
+      () => this.resync(host),
+    );
+  }
+
+  pop(): void {
+    const host = this.host;
+    if (!host || this.depth === 0) return;
+    this.depth -= 1;
+    host.pop().then(
+      () => this.resync(host),
+      () => this.resync(host),
+    );
+  }
+
+  popToRoot(): void {
+    const host = this.host;
+    if (!host || this.depth === 0) return;
+    this.depth = 0;
+    host.popToRoot().then(
+      () => this.resync(host),
+      () => this.resync(host),
+    );
+  }
+
+  canGoBack(): boolean {
+    return this.host !== undefined && this.depth > 0;
+  }
+
+  /** Takes ion-nav's own count once a transition has settled, unless another one is still queued. */
+  private resync(host: NavHost): void {
+    const expected = this.depth;
+    host.getLength().then(
+      (length) => {
+        if (this.host === host && this.depth === expected) this.depth = Math.max(0, length - 1);
+      },
+      () => undefined,
+    );
+  }
+}
+
+export const navKeyHome = new NavKey("home");
+export const navKeyCatalog = new NavKey("catalog");
+export const navKeyCart = new NavKey("cart");
+/** Created for symmetry with the other tabs; the favourites tab attaches no stack to it. */
+export const navKeyFavs = new NavKey("favs");
+export const navKeyProfile = new NavKey("profile");
+
+/** The page stack of the tab a component sits in. Outside any tab it is a detached handle. */
+export const NavHandleContext = createContext<NavHandle>(new NavKey("none"));
+
+/** The nearest page stack: the one of the tab the calling component sits in. */
+export function useNavHandle(): NavHandle {
+  return useContext(NavHandleContext);
+}

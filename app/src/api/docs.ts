@@ -1,0 +1,17 @@
+// The shop's information pages.
+import { withParams } from "../core/form";
+import { type OcDoc, ocDocFromJson } from "../models/doc";
+import { Usr } from "../state/usr";
+import { apiClient } from "./client";
+
+/** GET "tovrapi/docs" for one document in the given language; the id is percent-encoded into the URL. */
+export async function fetchDoc(id: string, langID: string = Usr.langID()): Promise<OcDoc> {
+  return ocDocFromJson(
+    await apiClient.get(
+      withParams("tovrapi/docs", [
+        ["id", id],
+        ["lang", langID],
+      ]),
+    ),
+  );
+}

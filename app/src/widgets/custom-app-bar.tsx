@@ -1,0 +1,48 @@
+// The top bar shared by the pages: an optional back arrow, the centred title, and optional search
+// and language buttons. The back arrow and the search button act on the nearest page stack.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { arrowBack, search as searchIcon } from "ionicons/icons";
+import type { ReactNode } from "react";
+
+import { useTexts } from "../l10n";
+import { openSearchPage } from "../screens/shell/shared-pages";
+import { useNavHandle } from "../state/nav";
+import { ChangeLangButton } from "./change-lang-button";
+
+export interface CustomAppBarProps {
+  readonly title: ReactNode;
+  readonly back?: boolean;
+  readonly lang?: boolean;
+  readonly search?: boolean;
+}
+
+export function CustomAppBar({ title, back = false, lang = false, search = false }: CustomAppBarProps) {
+  const texts = useTexts();
+  const nav = useNavHandle();
+  return (
+    <IonHeader className="custom-app-bar">
+      <IonToolbar color="primary">
+        {back && (
+          <IonButtons slot="start">
+            <IonButton aria-label={texts.appBarBack} onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle className="ion-text-center">{title}</IonTitle>
+        {(search || lang) && (
+          <IonButtons slot="end">
+            {search && (
+              <IonButton aria-label={texts.appBarSearch} onClick={() => openSearchPage(nav)}>
+                <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
+              </IonButton>
+            )}
+            {lang && <ChangeLangButton />}
+          </IonButtons>
+        )}
+        {/* keeps the title centred when only one side has buttons */}
+        {back && !search && !lang && <IonButtons slot="end" className="app-bar-spacer" />}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

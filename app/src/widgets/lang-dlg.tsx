@@ -1,0 +1,86 @@
+// The language dialog: one row per supported locale with its flag. Choosing the other language
+// switches the interface at once, stores the choice, tells the server session and reloads every
+// server-composed text; choosing the active one does nothing.
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
+import { useStore } from "@nanostores/react";
+import { close } from "ionicons/icons";
+import { useRef } from "react";
+
+import { changeSessionLang } from "../api/session";
+import { changeLocale } from "../app";
+import { activeLocale, type SupportedLocale, supportedLocales, useTexts } from "../l10n";
+import { reloadAllGlobaLoadables } from "../state/home-loader";
+import { prefs } from "../state/prefs";
+import { assetUrl } from "./net-image";
+
+const languages: Readonly<Record<SupportedLocale, { flag: string; name: string }>> = {
+  ru: { flag: "assets/russian.jpeg", name: "Русский язык" },
+  tr: { flag: "assets/turkmen.jpeg", name: "Türkmen dili" },
+};
+
+export interface LangDlgProps {
+  /** Called once the dialog has closed, whether a language was chosen or not. */
+  readonly onClosed: () => void;
+}
+
+export function LangDlg({ onClosed }: LangDlgProps) {
+  const texts = useTexts();
+  const active = useStore(activeLocale);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const busy = useRef(false);
+
+  const choose = async (locale: SupportedLocale) => {
+    if (locale === active || busy.current) return;
+    busy.current = true;
+    try {
+      // The interface switches before anything is written or fetched.
+      changeLocale(locale);
+      // Calls made after the write carry the new language id.
+      await prefs.set("lang", locale);
+      changeSessionLang().catch(() => undefined);
+      reloadAllGlobaLoadables();
+    } finally {
+      busy.current = false;
+      await modal.current?.dismiss();
+    }
+  };
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      onDidDismiss={onClosed}
+      className="lang-dlg"
+      aria-labelledby="lang-dlg-title"
+    >
+      <div className="lang-dlg-body">
+        <div className="lang-dlg-head">
+          <h2 id="lang-dlg-title">{texts.chooseLanguage}</h2>
+          <IonButton fill="clear" aria-label={texts.langDlgClose} onClick={() => void modal.current?.dismiss()}>
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+          </IonButton>
+        </div>
+        <IonList lines="none">
+          <IonRadioGroup value={active ?? null} onIonChange={(e) => void choose(e.detail.value as SupportedLocale)}>
+            {supportedLocales.map((locale) => (
+              <IonItem key={locale}>
+                <img
+                  slot="start"
+                  src={assetUrl(languages[locale].flag)}
+                  alt=""
+                  width={34}
+                  height={34}
+                  className="lang-flag"
+                  decoding="async"
+                />
+                <IonRadio value={locale} labelPlacement="end" justify="start">
+                  <IonLabel lang={locale === "ru" ? "ru" : "tk"}>{languages[locale].name}</IonLabel>
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        </IonList>
+      </div>
+    </IonModal>
+  );
+}
