@@ -1,0 +1,31 @@
+// API users: the fixed user the client logs in as to obtain its session token.
+import { timingSafeEqual } from "node:crypto";
+
+import type { Database } from "better-sqlite3";
+
+export interface ApiUser {
+  readonly apiId: number;
+  readonly username: string;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The enabled API user with this name and key, or undefined. */
+export function findApiUser(db: Database, username: string, key: string): ApiUser | undefined {
+  const row = db.prepare("SELECT api_id, username, key FROM api WHERE username = ? AND status = 1").get(username) as
+    | { api_id: number; username: string; key: string }
+    | undefined;
+  if (!row || !sameText(row.key, key)) return undefined;
+  return { apiId: row.api_id, username: row.username };
+}
+
+export function addApiUser(db: Database, username: string, key: string, dateAdded: string): number {
+  return Number(
+    db.prepare("INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, ?)").run(username, key, dateAdded)
+      .lastInsertRowid,
+  );
+}

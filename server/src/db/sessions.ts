@@ -1,0 +1,114 @@
+// API sessions: one row per token, kept in SQLite so that sessions survive a restart. A token lives
+// for the configured lifetime after its last use (days, not OpenCart's hour, so a shopper's cart and
+// checkout choices are not lost over lunch).
+import { randomBytes } from "node:crypto";
+
+import type { Database } from "better-sqlite3";
+
+export interface ApiSession {
+  readonly token: string;
+  readonly apiId: number;
+  /** The customer this session signed in as (customerlogin/customerreg), or null. */
+  customerId: number | null;
+  /** The session's language id (4 Russian, 5 Turkmen). */
+  languageId: number;
+  /** OpenCart-style session keys (customer, shipping_address, payment_methods, ...). */
+  data: Record<string, unknown>;
+}
+
+interface SessionRow {
+  token: string;
+  api_id: number;
+  customer_id: number | null;
+  language_id: number;
+  data: string;
+  used_ms: number;
+}
+
+const TOKEN_SHAPE = /^[0-9a-f]{26}$/;
+
+function parseData(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === "object" && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    // A damaged data column is treated as an empty session rather than a failure.
+  }
+  return {};
+}
+
+export class SessionStore {
+  constructor(
+    private readonly db: Database,
+    private readonly lifetimeMs: number,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Starts a session for an API user and returns it (token: 26 lowercase hex characters). */
+  create(apiId: number, ip: string): ApiSession {
+    const token = randomBytes(13).toString("hex");
+    const ms = this.now().getTime();
+    this.db
+      .prepare("INSERT INTO api_session (token, api_id, ip, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)")
+      .run(token, apiId, ip, ms, ms);
+    return { token, apiId, customerId: null, languageId: 4, data: {} };
+  }
+
+  /**
+   * The live session for a token, or undefined for a missing, malformed, unknown or expired one
+   * (an expired row is removed). `touch` records the use, which keeps the token alive.
+   */
+  find(token: string | undefined, touch = true): ApiSession | undefined {
+    if (token === undefined || !TOKEN_SHAPE.test(token)) return undefined;
+    const row = this.db
+      .prepare(
+        `SELECT s.token, s.api_id, s.customer_id, s.language_id, s.data, s.used_ms
+           FROM api_session s JOIN api a ON a.api_id = s.api_id AND a.status = 1
+          WHERE s.token = ?`,
+      )
+      .get(token) as SessionRow | undefined;
+    if (!row) return undefined;
+    const ms = this.now().getTime();
+    if (ms - row.used_ms > this.lifetimeMs) {
+      this.remove(token);
+      return undefined;
+    }
+    if (touch) this.db.prepare("UPDATE api_session SET used_ms = ? WHERE token = ?").run(ms, token);
+    return {
+      token: row.token,
+      apiId: row.api_id,
+      customerId: row.customer_id,
+      languageId: row.language_id,
+      data: parseData(row.data),
+    };
+  }
+
+  save(session: ApiSession): void {
+    this.db
+      .prepare("UPDATE api_session SET customer_id = ?, language_id = ?, data = ? WHERE token = ?")
+      .run(session.customerId, session.languageId, JSON.stringify(session.data), session.token);
+  }
+
+  /** Marks the session as signed in as the customer (a successful sign-in or registration). */
+  signIn(session: ApiSession, customerId: number): void {
+    session.customerId = customerId;
+    this.db.prepare("UPDATE api_session SET customer_id = ? WHERE token = ?").run(customerId, session.token);
+  }
+
+  remove(token: string): void {
+    this.db.prepare("DELETE FROM cart WHERE session_id = ?").run(token);
+    this.db.prepare("DELETE FROM api_session WHERE token = ?").run(token);
+  }
+
+  /** Drops sessions unused for longer than the lifetime, with their cart lines. */
+  purgeExpired(): number {
+    const cutoff = this.now().getTime() - this.lifetimeMs;
+    const purge = this.db.transaction(() => {
+      this.db
+        .prepare("DELETE FROM cart WHERE session_id IN (SELECT token FROM api_session WHERE used_ms < ?)")
+        .run(cutoff);
+      return this.db.prepare("DELETE FROM api_session WHERE used_ms < ?").run(cutoff).changes;
+    });
+    return purge();
+  }
+}
