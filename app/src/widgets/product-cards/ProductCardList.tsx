@@ -1,0 +1,33 @@
+// The narrow tile of the home screen's horizontal lists: a square picture on top, the text below.
+import "./product-cards.css";
+
+import { memo } from "react";
+
+import { type Product, productName } from "../../models/product";
+import { NetImage } from "../net-image";
+import { BrandLine, DiscountBadge, HeartButton, NameLine, PriceLine, StarRow, useSpecial } from "./card-parts";
+import { PictureButton } from "./picture-button";
+
+export const productCardListWidth = 160;
+
+export const ProductCardList = memo(function ProductCardList({ product }: { product: Product }) {
+  const special = useSpecial(product);
+  const side = productCardListWidth;
+  return (
+    <div className="product-card product-card--tile" style={{ width: side }}>
+      <div className="card-picture-box" style={{ width: side, height: side }}>
+        <PictureButton product={product}>
+          <NetImage src={product.thumb} alt={productName(product)} width={side} height={side} fit="contain" fallback={null} />
+        </PictureButton>
+        <HeartButton product={product} className="card-heart--over" />
+      </div>
+      <div className="card-text">
+        <StarRow rating={product.rating} />
+        <BrandLine manufacturer={product.manufacturer} />
+        <NameLine product={product} />
+        <PriceLine product={product} special={special} />
+      </div>
+      <DiscountBadge special={special} />
+    </div>
+  );
+});
