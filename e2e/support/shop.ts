@@ -5,24 +5,12 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { buildApp } from "../../server/src/app";
+import type { Fault, LoggedRequest } from "../../server/src/testing";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "..", "app", "dist");
 
-export interface LoggedRequest {
-  readonly method: string;
-  readonly route: string;
-  readonly fields: ReadonlyArray<readonly [string, string]>;
-  readonly query: Readonly<Record<string, string>>;
-}
-
-export interface Fault {
-  delayMs?: number;
-  status?: number;
-  drop?: boolean;
-  body?: string;
-  times?: number;
-}
+export type { Fault, LoggedRequest };
 
 type ShopApp = Awaited<ReturnType<typeof buildApp>>;
 
@@ -44,7 +32,7 @@ export async function startShop(): Promise<DemoShop> {
   const app = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), appDir, logger: false });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   const testing = app.testing!;
-  const requests = () => testing.requestLog() as LoggedRequest[];
+  const requests = () => testing.requestLog();
   return {
     url: address,
     app,
