@@ -96,7 +96,9 @@ export const apiClient = {
 
 /** Drops the one character some routes send before their JSON (a byte-order mark). */
 export function trimResponse(value: unknown): string {
-  return String(value).slice(1);
+  const text = String(value);
+  // One character, even when it is outside the BMP (two UTF-16 units).
+  return text.slice((text.codePointAt(0) ?? 0) > 0xffff ? 2 : 1);
 }
 
 /** The price text without its last three characters; used only for ordering by price. */

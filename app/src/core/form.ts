@@ -10,12 +10,15 @@ export interface FormMap {
 export type FormValue = FormScalar | FormMap | readonly FormScalar[] | readonly FormMap[];
 export type FormFields = ReadonlyArray<readonly [string, FormValue]>;
 
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /**
  * Percent-encodes as a query component: UTF-8; letters, digits and "-", ".", "_", "~" kept; space as "+";
  * every other byte as "%XX" with upper-case hex. (encodeURIComponent keeps !'()*, which must go here.)
  */
 export function encodeComponent(text: string): string {
-  return encodeURIComponent(text)
+  // A lone surrogate (half an emoji cut off by a text field) would make encodeURIComponent throw.
+  return encodeURIComponent(text.replace(loneSurrogate, "\uFFFD"))
     .replace(/[!'()*]/g, (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase())
     .replace(/%20/g, "+");
 }
