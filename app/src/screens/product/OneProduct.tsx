@@ -1,0 +1,189 @@
+// The screen of one product: gallery, name, rating and heart, option rows, quantity and price, the
+// description, the two document links, related products, and the add-to-cart bar.
+import "./product.css";
+
+import { IonContent, IonIcon, IonModal, IonPage } from "@ionic/react";
+import { add, chevronForward, remove } from "ionicons/icons";
+import { atom } from "nanostores";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+
+import { fetchProductImages, fetchProductsRelated } from "../../api/product-details";
+import { useTexts } from "../../l10n";
+import { type OcImageItem, sortImageItems } from "../../models/image-item";
+import { type Product, productName, specialText } from "../../models/product";
+import { addAndRefresh } from "../../state/cart";
+import { useNavHandle } from "../../state/nav";
+import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
+import { AddToCartBar } from "../../widgets/add-to-cart-bar";
+import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { HtmlView } from "../../widgets/html-view";
+import { HeartButton, StarRow } from "../../widgets/product-cards/card-parts";
+import { showToast } from "../../widgets/toast";
+import { OptionRows } from "./option-rows";
+import { ProductGallery } from "./product-gallery";
+import { openDocument, RelatedStrip } from "./related";
+
+const OptionValueSelect = lazy(() =>
+  import("../../widgets/option-value-select").then((m) => ({ default: m.OptionValueSelect })),
+);
+
+export interface OneProductProps {
+  readonly product: Product;
+}
+
+export function OneProduct({ product }: OneProductProps) {
+  const texts = useTexts();
+  const nav = useNavHandle();
+  const special = useMemo(() => specialText(product), [product]);
+  const [gallery, setGallery] = useState<OcImageItem[] | undefined>(undefined);
+  // Observable so only the strip redraws when the list arrives.
+  const related = useMemo(() => atom<Product[] | undefined>(undefined), []);
+  const [quantity, setQuantity] = useState(1);
+  const [selectedOptions, setSelectedOptions] = useState<ReadonlyArray<readonly SelectedOption[]>>(() =>
+    product.product_options.map(() => []),
+  );
+  const [optionErrors, setOptionErrors] = useState<ReadonlyMap<string, string>>(new Map());
+  const [openOption, setOpenOption] = useState<number | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const ready = useRef(true);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    fetchProductsRelated(product.product_id).then(
+      (list) => related.set(list),
+      () => undefined,
+    );
+    fetchProductImages(product.product_id).then(
+      (items) => {
+        if (alive.current) setGallery(sortImageItems(items));
+      },
+      () => undefined,
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, [product, related]);
+
+  const images = useMemo(
+    () => [product.image, ...(gallery ?? []).map((g) => g.image ?? "")],
+    [product.image, gallery],
+  );
+
+  const onAdd = () => {
+    if (!ready.current) {
+      showToast(texts.waitABit);
+      return;
+    }
+    ready.current = false;
+    setBusy(true);
+    void addAndRefresh(productSend(product, quantity, selectedOptions)).then((outcome) => {
+      ready.current = true;
+      if (!alive.current) return;
+      setBusy(false);
+      if (outcome.kind === "options") {
+        setOptionErrors(outcome.errors);
+        showToast(texts.chooseRequiredOptions);
+      }
+    });
+  };
+
+  const option = openOption === undefined ? undefined : product.product_options[openOption];
+  const name = productName(product);
+
+  return (
+    <IonPage className="one-product">
+      <CustomAppBar title={name} back />
+      <IonContent>
+        <div className="one-product__column">
+          <ProductGallery images={images} alt={name} />
+          <div className="one-product__title">
+            <div className="one-product__title-text">
+              <h1 className="one-product__name">{name}</h1>
+              <div className="one-product__model">{product.model}</div>
+            </div>
+            <HeartButton product={product} className="one-product__heart" />
+          </div>
+          <div className="one-product__stars">
+            <StarRow rating={product.rating} size={20} />
+          </div>
+          <OptionRows
+            options={product.product_options}
+            selected={selectedOptions}
+            errors={optionErrors}
+            picturesShort={texts.picturesShort}
+            onOpen={setOpenOption}
+          />
+          <div className="one-product__buy-row">
+            <div className="quantity-stepper">
+              <button
+                type="button"
+                className="round-button"
+                aria-label={texts.quantityLess}
+                onClick={() => setQuantity((q) => lowerQuantity(q, product.minimum))}
+              >
+                <IonIcon icon={remove} aria-hidden="true" />
+              </button>
+              <span className="quantity-stepper__value" aria-live="polite">
+                {quantity}
+              </span>
+              <button
+                type="button"
+                className="round-button"
+                aria-label={texts.quantityMore}
+                onClick={() => setQuantity((q) => q + 1)}
+              >
+                <IonIcon icon={add} aria-hidden="true" />
+              </button>
+            </div>
+            <div className="one-product__prices">
+              <div className={special === undefined ? "one-product__price" : "one-product__price is-old"}>
+                {product.price}
+              </div>
+              {special !== undefined && <div className="one-product__special">{special}</div>}
+            </div>
+          </div>
+          <HtmlView html={product.description} className="one-product__description" />
+          <button type="button" className="doc-link" onClick={() => openDocument(nav, "7")}>
+            <span>{texts.returnPolicy}</span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+          <button type="button" className="doc-link" onClick={() => openDocument(nav, "6")}>
+            <span>{texts.deliveryInfo}</span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+          <RelatedStrip related={related} productId={product.product_id} nav={nav} />
+        </div>
+      </IonContent>
+      <AddToCartBar caption={texts.addToCart} busy={busy} onPress={onAdd} />
+      <IonModal
+        isOpen={option !== undefined}
+        onDidDismiss={() => setOpenOption(undefined)}
+        className="option-sheet"
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        handle={false}
+      >
+        {option !== undefined && openOption !== undefined && (
+          <Suspense fallback={<div className="option-sheet__loading" />}>
+            <OptionValueSelect
+              option={option}
+              selection={selectedOptions[openOption] ?? []}
+              onApply={(list) => {
+                const index = openOption;
+                setSelectedOptions((all) => all.map((s, i) => (i === index ? list : s)));
+                setOptionErrors((errs) => {
+                  if (!errs.has(option.id)) return errs;
+                  const next = new Map(errs);
+                  next.delete(option.id);
+                  return next;
+                });
+                setOpenOption(undefined);
+              }}
+            />
+          </Suspense>
+        )}
+      </IonModal>
+    </IonPage>
+  );
+}

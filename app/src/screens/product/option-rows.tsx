@@ -1,0 +1,43 @@
+// One row per product option: its name, the server's complaint in red, and a summary of the choice.
+import { IonIcon } from "@ionic/react";
+import he from "he";
+import { chevronDown } from "ionicons/icons";
+
+import type { ProductOption } from "../../models/product";
+import { optionSummary, type SelectedOption } from "../../state/options";
+
+export interface OptionRowsProps {
+  readonly options: readonly ProductOption[];
+  readonly selected: ReadonlyArray<readonly SelectedOption[]>;
+  readonly errors: ReadonlyMap<string, string>;
+  readonly picturesShort: string;
+  readonly onOpen: (index: number) => void;
+}
+
+export function OptionRows({ options, selected, errors, picturesShort, onOpen }: OptionRowsProps) {
+  if (options.length === 0) return null;
+  return (
+    <div className="option-rows">
+      {options.map((option, i) => {
+        const error = errors.get(option.id);
+        const summary = optionSummary(option, selected[i] ?? [], picturesShort);
+        return (
+          <button
+            type="button"
+            key={option.id}
+            className={error === undefined ? "option-row" : "option-row has-error"}
+            aria-haspopup="dialog"
+            onClick={() => onOpen(i)}
+          >
+            <span className="option-row__text">
+              {option.name}
+              {error !== undefined && <span className="option-row__error">: {he.decode(error)}</span>}
+              {summary !== undefined && <span className="option-row__summary">: {summary}</span>}
+            </span>
+            <IonIcon icon={chevronDown} aria-hidden="true" />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
