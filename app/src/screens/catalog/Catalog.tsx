@@ -1,0 +1,99 @@
+// The catalogue tab's root: the top categories, pull to refresh, each category folding out its subs.
+import "./catalog.css";
+
+import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { fetchCategories } from "../../api/categories";
+import { useTexts } from "../../l10n";
+import type { Category } from "../../models/category";
+import { Usr } from "../../state/usr";
+import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { CategoryTile } from "./CategoryTile";
+
+type Pending = { state: "waiting" } | { state: "failed"; message: string } | { state: "done"; list: Category[] };
+
+const fadeMs = 200;
+
+export function Catalog() {
+  const texts = useTexts();
+  const [pending, setPending] = useState<Pending>({ state: "waiting" });
+  const [opacity, setOpacity] = useState(1);
+  const latest = useRef(0);
+  const alive = useRef(true);
+
+  const load = useCallback(() => {
+    // The page shows the latest fetch only; an earlier one that answers late is dropped.
+    const seq = ++latest.current;
+    setPending({ state: "waiting" });
+    fetchCategories(Usr.langID()).then(
+      (list) => {
+        if (alive.current && seq === latest.current) setPending({ state: "done", list });
+      },
+      (e: unknown) => {
+        if (alive.current && seq === latest.current) {
+          setPending({ state: "failed", message: e instanceof Error ? e.message : String(e) });
+        }
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    load();
+    return () => {
+      alive.current = false;
+    };
+  }, [load]);
+
+  const refresh = (complete: () => void) => {
+    setOpacity(0);
+    setTimeout(() => {
+      complete();
+      if (!alive.current) return;
+      setOpacity(1);
+      load();
+    }, fadeMs);
+  };
+
+  let body;
+  if (pending.state === "waiting") {
+    body = <p className="catalog-center">{texts.catalogLoading}</p>;
+  } else if (pending.state === "failed") {
+    body = (
+      <div className="catalog-center">
+        <p className="catalog-error">{`ERROR ${pending.message}`}</p>
+        <IonButton onClick={load}>{texts.catalogRefresh}</IonButton>
+      </div>
+    );
+  } else if (pending.list.length === 0) {
+    // Not an error: the spinner stays until the customer pulls to refresh.
+    body = (
+      <div className="catalog-center">
+        <IonSpinner aria-label={texts.catalogLoading} />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="catalog-list">
+        {pending.list.map((c) => (
+          <CategoryTile key={c.id} category={c} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <CustomAppBar title={texts.catalogTitle} search />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => refresh(() => void e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="catalog-page" style={{ opacity, transition: `opacity ${fadeMs}ms` }}>
+          {body}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

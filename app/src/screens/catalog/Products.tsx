@@ -1,0 +1,171 @@
+// The products of one category, page by page, with sub-category tabs, list and grid forms, and the
+// client-side filter and order.
+import "./catalog.css";
+import "../../widgets/product-cards/product-cards.css";
+
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { useStore } from "@nanostores/react";
+import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
+import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useState } from "react";
+import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
+
+import { fetchProducts } from "../../api/products";
+import { useTexts } from "../../l10n";
+import type { Category } from "../../models/category";
+import type { Product } from "../../models/product";
+import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
+import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { ProductTap } from "../../widgets/product-cards/open-product";
+import { ProductCard } from "../../widgets/product-cards/ProductCard";
+import { ProductCardTable } from "../../widgets/product-cards/ProductCardTable";
+import { FilterDialog } from "./FilterDialog";
+import { ListFooter } from "./ListFooter";
+import { SortDialog } from "./SortDialog";
+
+export interface ProductsProps {
+  readonly category: Category;
+  /** Index into the category's "sub" list; that sub-category's tab is selected at start. */
+  readonly subIndex?: number;
+}
+
+const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(props, ref) {
+  return <div {...props} ref={ref} className="products-grid" />;
+});
+
+function GridItem(props: HTMLAttributes<HTMLDivElement>) {
+  return <div {...props} className="products-grid__cell" />;
+}
+
+interface FooterContext {
+  readonly footer: FooterState;
+  readonly noMore: boolean;
+  readonly onLoad: () => void;
+}
+
+// One footer component for the life of the list (a new one each render would remount it).
+function Footer({ context }: { context?: FooterContext }) {
+  return context ? <ListFooter {...context} /> : null;
+}
+
+const gridComponents = { List: GridList, Item: GridItem, Footer };
+const listComponents = { Footer };
+
+export function Products({ category, subIndex }: ProductsProps) {
+  const texts = useTexts();
+  const [store] = useState(() => createProductListStore(category, subIndex, (id, start) => fetchProducts(id, start)));
+  const state = useStore(store.state);
+  const shown = useMemo(() => shownProducts(state), [state]);
+  const [dialog, setDialog] = useState<"sort" | "filter" | undefined>(undefined);
+
+  useEffect(() => {
+    // A second call while the first page loads does nothing, so a double mount fetches once.
+    void store.loadMore();
+  }, [store]);
+
+  const loadMore = useCallback(() => void store.loadMore(), [store]);
+  const context = useMemo<FooterContext>(
+    () => ({ footer: state.footer, noMore: state.noMore, onLoad: loadMore }),
+    [state.footer, state.noMore, loadMore],
+  );
+
+  let content;
+  if (shown === undefined) {
+    content = (
+      <div className="catalog-center">
+        <IonSpinner aria-label={texts.catalogLoading} />
+      </div>
+    );
+  } else if (shown.length === 0) {
+    content = <p className="catalog-center">{texts.listEmpty}</p>;
+  } else if (state.gridMode) {
+    content = (
+      <VirtuosoGrid
+        className="ion-content-scroll-host"
+        style={{ height: "100%" }}
+        data={shown as Product[]}
+        context={context}
+        components={gridComponents}
+        computeItemKey={(i, p) => `${i}:${p.product_id}`}
+        itemContent={(_, p) => (
+          <ProductTap product={p}>
+            <ProductCardTable product={p} />
+          </ProductTap>
+        )}
+      />
+    );
+  } else {
+    content = (
+      <Virtuoso
+        className="ion-content-scroll-host"
+        style={{ height: "100%" }}
+        data={shown as Product[]}
+        context={context}
+        components={listComponents}
+        computeItemKey={(i, p) => `${i}:${p.product_id}`}
+        itemContent={(_, p) => (
+          <ProductTap product={p}>
+            <ProductCard product={p} />
+          </ProductTap>
+        )}
+      />
+    );
+  }
+
+  return (
+    <IonPage>
+      <CustomAppBar title={category.name} back search />
+      <IonHeader className="products-header">
+        {category.sub.length > 0 && (
+          <div className="products-tabs ion-color-primary" role="tablist" style={{ background: "var(--ion-color-primary)" }}>
+            {[texts.listAll, ...category.sub.map((s) => s.name)].map((caption, tab) => (
+              <button
+                key={tab}
+                type="button"
+                role="tab"
+                className="products-tab"
+                aria-selected={state.tab === tab}
+                onClick={() => store.selectTab(tab)}
+              >
+                {caption}
+              </button>
+            ))}
+          </div>
+        )}
+        <div className="products-tools">
+          <button type="button" className="products-tool" onClick={() => setDialog("filter")}>
+            <IonIcon icon={filterOutline} aria-hidden="true" />
+            {texts.listFilter}
+          </button>
+          <button type="button" className="products-tool" onClick={() => setDialog("sort")}>
+            <IonIcon icon={swapVerticalOutline} aria-hidden="true" />
+            {texts.listSort}
+          </button>
+          <button
+            type="button"
+            className="products-tool products-tool--view"
+            aria-label={state.gridMode ? texts.listShowList : texts.listShowGrid}
+            onClick={() => store.toggleGridMode()}
+          >
+            <IonIcon icon={state.gridMode ? listOutline : gridOutline} aria-hidden="true" />
+          </button>
+        </div>
+      </IonHeader>
+      <IonContent scrollY={false}>{content}</IonContent>
+      <SortDialog
+        isOpen={dialog === "sort"}
+        current={state.sortType}
+        onChoose={(s) => store.setSortType(s)}
+        onClose={() => setDialog(undefined)}
+      />
+      <FilterDialog
+        isOpen={dialog === "filter"}
+        range={state.priceRange}
+        products={state.productList}
+        onResult={(r) => {
+          store.setPriceRange(r);
+          setDialog(undefined);
+        }}
+      />
+    </IonPage>
+  );
+}

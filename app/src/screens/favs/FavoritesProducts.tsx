@@ -1,0 +1,55 @@
+// The favourites tab's root: the signed-in customer's favourite products.
+import "../catalog/catalog.css";
+import "../../widgets/product-cards/product-cards.css";
+
+import { IonContent, IonPage } from "@ionic/react";
+import { useStore } from "@nanostores/react";
+import { useEffect } from "react";
+import { Virtuoso } from "react-virtuoso";
+
+import { useTexts } from "../../l10n";
+import type { Product } from "../../models/product";
+import { globalFavorites, reloadFavorites } from "../../state/catalog";
+import { globalUser } from "../../state/user";
+import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { ProductTap } from "../../widgets/product-cards/open-product";
+import { ProductCard } from "../../widgets/product-cards/ProductCard";
+
+export function FavoritesProducts() {
+  const texts = useTexts();
+  const favorites = useStore(globalFavorites);
+  const user = useStore(globalUser);
+
+  useEffect(() => {
+    // Read once each time the page is set up, signed in or not (the id then travels as "null").
+    void reloadFavorites();
+  }, []);
+
+  let body;
+  if (user && favorites && favorites.length > 0) {
+    body = (
+      <Virtuoso
+        className="ion-content-scroll-host"
+        style={{ height: "100%" }}
+        data={favorites as Product[]}
+        computeItemKey={(i, p) => `${i}:${p.product_id}`}
+        itemContent={(_, p) => (
+          <ProductTap product={p}>
+            <ProductCard product={p} />
+          </ProductTap>
+        )}
+      />
+    );
+  } else if (!user) {
+    body = <p className="catalog-center">{texts.favsSignIn}</p>;
+  } else {
+    body = <p className="catalog-center">{texts.listEmpty}</p>;
+  }
+
+  return (
+    <IonPage>
+      <CustomAppBar title={texts.favsTitle} search />
+      <IonContent scrollY={!(user && favorites && favorites.length > 0)}>{body}</IonContent>
+    </IonPage>
+  );
+}
