@@ -1,0 +1,27 @@
+// Readers of the request values the catalogue, home and content routes share. The client sends
+// everything as text; anything unreadable falls back to the shop's default rather than failing.
+import { parseId } from "../../access";
+import type { RequestContext } from "../../context";
+import { DEFAULT_LANGUAGE, type LanguageId, type ProductJson, productRecords } from "../../db/product-records";
+
+/** "4" Russian, "5" Turkmen; any other value answers in Russian. */
+export function languageOf(text: string | undefined): LanguageId {
+  return text?.trim() === "5" ? 5 : DEFAULT_LANGUAGE;
+}
+
+/** A whole number within [min, max]; the fallback when absent or not a number, clamped otherwise. */
+export function boundedInt(text: string | undefined, fallback: number, min: number, max: number): number {
+  const trimmed = text?.trim() ?? "";
+  if (!/^-?\d{1,15}$/.test(trimmed)) return fallback;
+  return Math.min(max, Math.max(min, Number(trimmed)));
+}
+
+export { parseId };
+
+/** The product records of `ids` in the request's language, with absolute picture URLs. */
+export function productsFor(ctx: RequestContext, ids: readonly number[], lang: LanguageId): ProductJson[] {
+  return productRecords(ctx.db, ids, lang, ctx.imageUrl, ctx.now());
+}
+
+/** Largest page any product route sends. */
+export const MAX_PAGE = 100;

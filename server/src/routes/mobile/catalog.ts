@@ -1,0 +1,46 @@
+// The catalogue: the category tree, a category's products page by page, search and the products of a
+// brand. The tree and the category pages send one stray character (a byte-order mark) before their
+// JSON; search and brand products do not.
+import { brandProductIds, categoryProductIds, searchProductIds } from "../../db/product-records";
+import { categoryTree } from "../../db/storefront-content";
+import type { RouteRegistry } from "../../registry";
+import { boundedInt, languageOf, MAX_PAGE, parseId, productsFor } from "./catalog-params";
+
+const PAGE_SIZE = 20;
+const SEARCH_LIMIT = 100;
+/** Longer queries are cut: no product name is this long, and the matching cost stays bounded. */
+const SEARCH_MAX_CHARS = 128;
+
+export function registerRoutes(r: RouteRegistry): void {
+  r.add("tovrapi/categories", (ctx) => categoryTree(ctx.db, languageOf(ctx.field("lang")), ctx.imageUrl), {
+    leadingChar: true,
+  });
+
+  r.add(
+    "tovrapi/product",
+    (ctx) => {
+      const lang = languageOf(ctx.field("lang"));
+      const category = parseId(ctx.field("filter_category_id"));
+      if (category === undefined) return [];
+      const start = boundedInt(ctx.field("start"), 0, 0, Number.MAX_SAFE_INTEGER);
+      const limit = boundedInt(ctx.field("limit"), PAGE_SIZE, 1, MAX_PAGE);
+      return productsFor(ctx, categoryProductIds(ctx.db, category, lang, start, limit), lang);
+    },
+    { leadingChar: true },
+  );
+
+  // The client sends only the typed text; a "lang" field, when present, picks the reply's language.
+  r.add("tovrapi/search", (ctx) => {
+    const lang = languageOf(ctx.field("lang") ?? ctx.param("lang"));
+    const text = [...(ctx.field("search") ?? "")].slice(0, SEARCH_MAX_CHARS).join("");
+    return productsFor(ctx, searchProductIds(ctx.db, text, lang, SEARCH_LIMIT), lang);
+  });
+
+  // "customerId" is sent too, but favourites are told apart by the favourites list, and this route
+  // carries no session that could prove who is asking, so it is not used.
+  r.add("tovrapi/brandproducts", (ctx) => {
+    const lang = languageOf(ctx.param("lang"));
+    const brand = parseId(ctx.param("brand"));
+    return brand === undefined ? [] : productsFor(ctx, brandProductIds(ctx.db, brand, lang), lang);
+  });
+}
