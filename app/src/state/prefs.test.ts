@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, test } from "vitest";
+
+import { setPlatform } from "../platform";
+import { capacitorPlatform } from "../platform/capacitor";
+import { createFakePlatform } from "../platform/fake";
+import { handles } from "./handles";
+import { openPreferenceStore, prefs } from "./prefs";
+import { Usr } from "./usr";
+
+beforeEach(() => {
+  handles.preferenceStore = undefined;
+  localStorage.clear();
+});
+
+describe("the old plain password", () => {
+  test("moves into protected storage when the store opens", async () => {
+    const device = createFakePlatform({ preferences: { pass: "old-secret", login: "aman" } });
+    setPlatform(device);
+    await openPreferenceStore();
+    expect(device.preferences.data.has("pass")).toBe(false);
+    expect(device.protectedStore.data.get("pass")).toBe("old-secret");
+    expect(await Usr.savedPassword()).toBe("old-secret");
+  });
+
+  test("leaves the plain store even when protected storage refuses it", async () => {
+    const device = createFakePlatform({ preferences: { pass: "old-secret" } });
+    device.protectedStore.failWrites = true;
+    setPlatform(device);
+    await openPreferenceStore();
+    expect(device.preferences.data.has("pass")).toBe(false);
+    expect(handles.preferenceStore).toBe(device.preferences);
+  });
+
+  test("in the web build, localStorage never holds the password in clear", async () => {
+    setPlatform(capacitorPlatform());
+    // Capacitor's web preferences live in localStorage under this prefix.
+    localStorage.setItem("CapacitorStorage.pass", "old-secret");
+    await openPreferenceStore();
+    await Usr.saveInCache({ id: "5" }, { login: "aman", password: "new-secret" });
+    const everything = Object.keys(localStorage)
+      .map((k) => `${k}=${localStorage.getItem(k) ?? ""}`)
+      .join("\n");
+    expect(everything).toContain("CapacitorStorage.login=aman");
+    expect(everything).not.toMatch(/old-secret|new-secret/);
+    expect(await Usr.savedPassword()).toBe("new-secret");
+  });
+});
+
+describe("upload paths", () => {
+  test("are kept per code, apart from the fixed keys", async () => {
+    const device = createFakePlatform({ preferences: { token: "T1" } });
+    setPlatform(device);
+    await openPreferenceStore();
+    await prefs.setUploadPath("token", "documents/a.jpg");
+    expect(await prefs.getUploadPath("token")).toBe("documents/a.jpg");
+    expect(await prefs.get("token")).toBe("T1");
+    expect(await prefs.getUploadPath("other")).toBeUndefined();
+  });
+
+  test("read as nothing and are not written without an open store", async () => {
+    const device = createFakePlatform();
+    setPlatform(device);
+    await prefs.setUploadPath("abc", "documents/a.jpg");
+    expect(await prefs.getUploadPath("abc")).toBeUndefined();
+    expect(device.preferences.log).toEqual([]);
+  });
+});
