@@ -26,6 +26,8 @@ export interface ProductsProps {
   readonly category: Category;
   /** Index into the category's "sub" list; that sub-category's tab is selected at start. */
   readonly subIndex?: number;
+  /** The same index under the name the home screen's banners use. */
+  readonly initialSub?: number;
 }
 
 const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(props, ref) {
@@ -50,9 +52,11 @@ function Footer({ context }: { context?: FooterContext }) {
 const gridComponents = { List: GridList, Item: GridItem, Footer };
 const listComponents = { Footer };
 
-export function Products({ category, subIndex }: ProductsProps) {
+export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const texts = useTexts();
-  const [store] = useState(() => createProductListStore(category, subIndex, (id, start) => fetchProducts(id, start)));
+  const [store] = useState(() =>
+    createProductListStore(category, subIndex ?? initialSub, (id, start) => fetchProducts(id, start)),
+  );
   const state = useStore(store.state);
   const shown = useMemo(() => shownProducts(state), [state]);
   const [dialog, setDialog] = useState<"sort" | "filter" | undefined>(undefined);

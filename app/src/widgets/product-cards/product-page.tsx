@@ -1,22 +1,15 @@
-// The page a card opens. A minimal stand-in until the product details page is in the tree.
-import { IonContent, IonPage } from "@ionic/react";
+// The page a card opens: the product details page, loaded on first use (it is not on the home tab's
+// start-up path).
+import { lazy, Suspense } from "react";
 
-import { type Product, productName, specialText } from "../../models/product";
-import { CustomAppBar } from "../custom-app-bar";
-import { HtmlView } from "../html-view";
-import { NetImage } from "../net-image";
+import type { OneProductProps } from "../../screens/product/OneProduct";
 
-export function ProductPage({ product }: { product: Product }) {
-  const name = productName(product);
+const OneProduct = lazy(() => import("../../screens/product/OneProduct").then((m) => ({ default: m.OneProduct })));
+
+export function ProductPage(props: OneProductProps) {
   return (
-    <IonPage>
-      <CustomAppBar title={name} back />
-      <IonContent className="ion-padding">
-        <NetImage src={product.image} alt={name} width="100%" height={320} fit="contain" />
-        <h2>{name}</h2>
-        <p>{specialText(product) ?? product.price}</p>
-        <HtmlView html={product.description} />
-      </IonContent>
-    </IonPage>
+    <Suspense fallback={null}>
+      <OneProduct {...props} />
+    </Suspense>
   );
 }
