@@ -1,4 +1,90 @@
 // Interface texts of the account screens: each key holds its Russian form, then its Turkmen form.
 import type { TextPairs } from "../pairs";
 
-export const accountTexts = {} as const satisfies TextPairs;
+export const accountTexts = {
+  // Sign-in sheet and the shared button states of sign-in and registration.
+  loginTitle: ["Вход", "Giriş"],
+  loginField: ["Войти", "Login"],
+  accountPassword: ["Пароль", "Açarsöz"],
+  forgotPassword: ["Забыли пароль?", "Açarsözi ýatdan çykardyňyz?"],
+  savePassword: ["Сохранить пароль", "Açarsözi ýatda sakla"],
+  accountTryAgain: ["Попробовать еще раз", "Ýene bir gezek synap gör"],
+  accountDone: ["Готово", "Taýýar"],
+  loginFailed: ["Ошибка входа", "Giriş ýalňyşlygy"],
+  accountError: ["Ошибка", "Ýalňyşlyk"],
+  accountIncorrectData: ["Неправильные данные", "Nädogry maglumatlar"],
+  showPassword: ["Показать пароль", "Açarsözi görkez"],
+  hidePassword: ["Скрыть пароль", "Açarsözi gizle"],
+
+  // Registration.
+  registrationTitle: ["Регистрация", "Hasaba alyş"],
+  accountFirstName: ["Имя", "Ady"],
+  accountLastName: ["Фамилия", "Familiýasy"],
+  accountEmail: ["Email", "Email"],
+  accountPhone: ["Номер телефона", "Telefon belgisi"],
+  repeatPassword: ["Повторите пароль", "Açarsözi gaýtala"],
+  subscribeNews: ["Подписаться на новостную рассылку", "Habar täzeliklerine ýazylyň"],
+  registerButton: ["Зарегистрироваться", "Hasaba al"],
+  registrationFormInvalid: ["Форма заполнена неправильно!", "Forma nädogry dolduryldy!"],
+  haveAccount: ["У меня уже есть аккаунт", "Meniň eýýäm hasabym bar"],
+
+  // Profile hub.
+  profileTitle: ["Профиль", "Profil"],
+  anonymousUser: ["Анонимный пользователь", "Anonim ulanyjy"],
+  newAccount: ["Новый аккаунт", "Täze ulanyjy"],
+  myOrdersTitle: ["Мои заказы", "Meniň sargytlarym"],
+  myOrdersSubtitle: ["Просмотреть историю заказов", "Sargytlaryň taryhy"],
+  shippingAdressesTitle: ["Адреса доставки", "Eltip beriş salgylary"],
+  shippingAdressesSubtitle: ["Редактирование и добавление адресов", "Salgylary redaktirlemek we goşmak"],
+  settingsTitle: ["Настройки", "Sazlamalar"],
+  settingsSubtitle: ["Изменение данных и пароля", "Maglumatlary we paroly üýtgetmek"],
+  aboutUsTitle: ["О нас", "Biz barada"],
+  aboutUsSubtitle: ["Подробная информация о магазине", "Dükan barada maglumat"],
+  contactsPunktTitle: ["Контактная информация", "Habarlaşmak üçin"],
+  contactsPunktSubtitle: ["Всегда на связи", "Elmydama aragatnaşykda"],
+  exitTitle: ["Выход", "Çykmak"],
+  exitSubtitle: ["Выйти из аккаунта", "Hasapdan çykmak"],
+  switchUser: ["Сменить пользователя", "Ulanyjyny çalyş"],
+  accountCancel: ["Отмена", "Bes et"],
+
+  // Profile settings and password change.
+  personalInfo: ["Персональная информация", "Şahsy maglumat"],
+  accountSaved: ["Сохранено", "Tassyklandy"],
+  accountSave: ["Сохранить", "Tassyklamak"],
+  changePasswordTitle: ["Сменить пароль", "Açarsözi Çalyşmak"],
+  currentPassword: ["Текущий пароль", "Öňki açarsöz"],
+  wrongPassword: ["Неверный пароль", "Ýalnyş açarsöz"],
+  newPassword: ["Новый пароль", "Täze açarsöz"],
+  passwordsDiffer: ["Пароли не совпадают", "Açarsöz gabat gelmeýar"],
+  newsHeading: ["Новости", "Täzelikler"],
+  profileSaved: ["Профиль успешно изменен", "Profil saklanyldy"],
+
+  // Address book.
+  myAddressesTitle: ["Мои адреса", "Meniň salgylarym"],
+  defaultAddress: ["Адрес по умолчанию", "Bellenen salgy"],
+  chooseDefaultAddress: ["Выбрать по умолчанию", "Bellenen edip saýlaň"],
+  oneSecond: ["Секунду...", "Bir sekunt..."],
+  addAddressTitle: ["Создать адрес", "Salgy dörediň"],
+  editAddressTitle: ["Изменить адрес", "Salgyny üýtgediňl"],
+  addressLine1: ["Строка адреса", "Salgysy"],
+  addressLine2: ["Вторая строка адреса", "Ikinji salgy paneli"],
+  addressCity: ["Город", "Şäher"],
+  addressCompany: ["Компания", "Kompaniýa"],
+  addressPostcode: ["Почтовый индекс", "Poçta kody"],
+  addressSubmit: ["Добавить", "Goşmak"],
+  addressAdded: ["Адрес успешно добавлен", "Salgy üstünlikli goşuldy"],
+  addressEdited: ["Адрес успешно изменен", "Salgy üstünlikli üýtgedildi"],
+  requiredField: ["Обязательное поле", "Hökmany meýdan"],
+  chooseRegion: ["Выберите регион", "Sebit saýlaň"],
+  addressInvalid: ["Неправильно", "Nädogry"],
+  newAddressLabel: ["Новый адрес", "Täze salgy"],
+
+  // Order history.
+  orderWord: ["Заказ", "Sargyt"],
+  orderInfo: ["Информация о заказе", "Sargyt maglumatlary"],
+  orderStatus: ["Статус заказа", "Status"],
+  orderDate: ["Дата создания", "Senesi"],
+  orderAddress: ["Адрес", "Salgysy"],
+  orderTotal: ["Общая стоимость", "Jemi baha"],
+  orderProducts: ["Товары в заказе", "Sargydyň harytlary"],
+} as const satisfies TextPairs;

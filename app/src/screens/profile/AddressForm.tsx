@@ -1,0 +1,176 @@
+// The two address form pages: a new address and a change of a saved one. Both wait for the region
+// list: nothing is sent to the shop until a region is shown and submitted with the address.
+import { IonContent, IonFooter, IonPage, IonSelect, IonSelectOption } from "@ionic/react";
+import { useStore } from "@nanostores/react";
+import { useEffect, useRef, useState } from "react";
+
+import { addAddress, editAddress, fetchZones } from "../../api/addresses";
+import { config } from "../../config";
+import { useTexts } from "../../l10n";
+import type { OcAddress, Zone } from "../../models/address";
+import {
+  addAddressFields,
+  type AddressOneField,
+  addressReplyRefused,
+  buildEditedAddress,
+  buildNewAddress,
+  checkSubmit,
+  editAddressFields,
+  initialZoneIndex,
+} from "../../state/account";
+import { textFieldDecor } from "../../state/constants";
+import { useNavHandle } from "../../state/nav";
+import { globalUser } from "../../state/user";
+import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { PressButton, TextField } from "../../widgets/login-form-parts";
+import { showToast } from "../../widgets/toast";
+
+export interface AddressFormResult {
+  /** Called with 1 after a submitted address; the back arrow gives no result. */
+  readonly onResult?: (result?: number) => void;
+}
+
+function AddressFormPage({
+  title,
+  initialFields,
+  initialZone,
+  send,
+  successText,
+  onResult,
+}: {
+  title: string;
+  initialFields: () => AddressOneField[];
+  initialZone: (zones: readonly Zone[]) => number | undefined;
+  send: (fields: readonly AddressOneField[], zone: Zone) => Promise<string>;
+  successText: string;
+  onResult?: (result?: number) => void;
+}) {
+  const texts = useTexts();
+  const nav = useNavHandle();
+  const [fields, setFields] = useState(initialFields);
+  const [zones, setZones] = useState<readonly Zone[] | undefined>(undefined);
+  const [chosen, setChosen] = useState<number | undefined>(undefined);
+  const sending = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    fetchZones().then(
+      (list) => {
+        if (!alive.current) return;
+        setZones(list);
+        setChosen(initialZone(list));
+      },
+      () => undefined, // no picker without a region list; submitting says so
+    );
+    return () => {
+      alive.current = false;
+    };
+    // initialZone is fixed for the page's life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    const check = checkSubmit(fields, zones, chosen);
+    if (check.kind === "invalid") {
+      showToast(texts.addressInvalid);
+      setFields(check.fields);
+      return;
+    }
+    if (check.kind === "noRegion") {
+      showToast(texts.chooseRegion);
+      return;
+    }
+    // One press, one address: a second tap while the first is on its way sends nothing more.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const reply = await send(fields, check.zone);
+      if (addressReplyRefused(reply)) {
+        if (alive.current) showToast(texts.accountError);
+        return;
+      }
+      showToast(successText);
+      onResult?.(1);
+      if (alive.current) nav.pop();
+    } catch (e) {
+      if (alive.current) showToast(e instanceof Error ? e.message : String(e));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const setText = (i: number, text: string) =>
+    setFields((fs) => fs.map((f, j) => (j === i ? { ...f, text } : f)));
+
+  return (
+    <IonPage>
+      <CustomAppBar title={title} back />
+      <IonContent className="account-page">
+        <form className="account-form" onSubmit={(e) => e.preventDefault()}>
+          {fields.map((f, i) => (
+            <TextField
+              key={f.key}
+              name={f.key}
+              label={texts[f.label]}
+              value={f.text}
+              onChange={(v) => setText(i, v)}
+              errorText={f.missing ? texts.requiredField : undefined}
+            />
+          ))}
+          {zones && zones.length > 0 && (
+            <div className="account-field">
+              <IonSelect
+                className={textFieldDecor}
+                fill="outline"
+                labelPlacement="floating"
+                label={texts.chooseRegion}
+                interface="popover"
+                value={String(chosen ?? 0)}
+                onIonChange={(e) => setChosen(Number(e.detail.value))}
+              >
+                {zones.map((z, i) => (
+                  <IonSelectOption key={z.zone_id} value={String(i)}>
+                    {z.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+          )}
+        </form>
+      </IonContent>
+      <IonFooter className="address-form-bar">
+        <PressButton text={texts.addressSubmit} onPress={() => void submit()} delayed={false} />
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+export function AddAddress({ onResult }: AddressFormResult) {
+  const texts = useTexts();
+  const user = useStore(globalUser);
+  return (
+    <AddressFormPage
+      title={texts.addAddressTitle}
+      initialFields={() => addAddressFields(user)}
+      initialZone={() => undefined}
+      send={(fields, zone) => addAddress(buildNewAddress(fields, zone, config.postcode))}
+      successText={texts.addressAdded}
+      onResult={onResult}
+    />
+  );
+}
+
+export function EditAddress({ address, onResult }: AddressFormResult & { address: OcAddress }) {
+  const texts = useTexts();
+  return (
+    <AddressFormPage
+      title={texts.editAddressTitle}
+      initialFields={() => editAddressFields(address)}
+      initialZone={(zones) => initialZoneIndex(zones, address.zone_id)}
+      send={(fields, zone) => editAddress(buildEditedAddress(address, fields, zone))}
+      successText={texts.addressEdited}
+      onResult={onResult}
+    />
+  );
+}

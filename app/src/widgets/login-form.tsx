@@ -1,0 +1,132 @@
+// The sign-in sheet: login and password (pre-filled from the stored login and the remembered
+// password), the eye button, the password-recovery link, the "remember" box and the main button.
+import { IonCheckbox, IonModal } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+
+import { baseUrl } from "../config";
+import { openExternal } from "../core/links";
+import { useTexts } from "../l10n";
+import { loginButtonText, LoginStates, signIn, stateAfter, toastAfter } from "../state/account";
+import { Usr } from "../state/usr";
+import { PasswordInput, PressButton, pressMs, TextField } from "./login-form-parts";
+import { ModalDragLabel, ModalTitle } from "./sheet-parts";
+import { showToast } from "./toast";
+
+/** The shop's password-recovery page, opened outside the app. */
+export function recoveryUrl(): string {
+  return baseUrl() + "account/forgotten";
+}
+
+export function LoginForm({ onClose }: { onClose: () => void }) {
+  const texts = useTexts();
+  const [mailCtrl, setMail] = useState("");
+  const [passCtrl, setPass] = useState("");
+  const [passHidden, setPassHidden] = useState(true);
+  const [savePass, setSavePass] = useState(true);
+  const [loginState, setLoginState] = useState<LoginStates>(LoginStates.send);
+  const alive = useRef(true);
+  const closed = useRef(false);
+  const typed = useRef({ mail: false, pass: false });
+  const passRef = useRef<HTMLIonInputElement>(null);
+  const mailRef = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    // The stored login and remembered password arrive asynchronously; never overwrite what was typed.
+    void Promise.all([Usr.savedLogin(), Usr.savedPassword()]).then(([login, pass]) => {
+      if (!alive.current) return;
+      if (!typed.current.mail && login) setMail(login);
+      if (!typed.current.pass && pass) setPass(pass);
+    });
+    const focus = window.setTimeout(() => void mailRef.current?.setFocus(), 350);
+    return () => {
+      alive.current = false;
+      window.clearTimeout(focus);
+    };
+  }, []);
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose();
+  };
+
+  const login = async () => {
+    if (loginState === LoginStates.done) {
+      close();
+      return;
+    }
+    setLoginState(LoginStates.loading);
+    const outcome = await signIn({ login: mailCtrl, password: passCtrl, savePass });
+    // A reply after the sheet closed has done its stored effects; the closed form stays as it was.
+    if (!alive.current) return;
+    const toast = toastAfter(outcome);
+    if (toast) showToast("key" in toast ? texts[toast.key] : toast.text);
+    const next = stateAfter(outcome);
+    if (next) setLoginState(next);
+    if (next === LoginStates.done) window.setTimeout(close, pressMs);
+  };
+
+  const caption = loginButtonText(loginState);
+  return (
+    <div className="sheet-body login-form">
+      <ModalDragLabel />
+      <ModalTitle text={texts.loginTitle} />
+      <TextField
+        inputRef={mailRef}
+        label={texts.loginField}
+        name="login"
+        autoComplete="username"
+        value={mailCtrl}
+        onChange={(v) => {
+          typed.current.mail = true;
+          setMail(v);
+        }}
+        onEnter={() => void passRef.current?.setFocus()}
+      />
+      <PasswordInput
+        inputRef={passRef}
+        label={texts.accountPassword}
+        name="password"
+        value={passCtrl}
+        onChange={(v) => {
+          typed.current.pass = true;
+          setPass(v);
+        }}
+        hidden={passHidden}
+        onToggle={() => setPassHidden((h) => !h)}
+      />
+      <button type="button" className="text-link" onClick={() => void openExternal(recoveryUrl())}>
+        {texts.forgotPassword}
+      </button>
+      <IonCheckbox
+        className="account-checkbox"
+        labelPlacement="end"
+        justify="start"
+        checked={savePass}
+        onIonChange={(e) => setSavePass(e.detail.checked)}
+      >
+        {texts.savePassword}
+      </IonCheckbox>
+      <PressButton text={caption === "..." ? caption : texts[caption]} onPress={() => void login()} />
+    </div>
+  );
+}
+
+/** The sign-in form as a bottom sheet that takes the height its content needs. */
+export function LoginSheet({ isOpen, onDismiss }: { isOpen: boolean; onDismiss: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+      className="account-sheet login-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handle={false}
+    >
+      {isOpen && <LoginForm onClose={() => void modal.current?.dismiss()} />}
+    </IonModal>
+  );
+}
