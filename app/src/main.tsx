@@ -2,8 +2,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
+import { fetchCart } from "./api/cart";
 import { MyApp } from "./app";
 import { platform } from "./platform";
+import { globalCart } from "./state/cart";
 import { handles } from "./state/handles";
 import { openPreferenceStore } from "./state/prefs";
 import { Usr } from "./state/usr";
@@ -20,6 +22,7 @@ async function main(): Promise<void> {
     // Also moves a password left in the plain store by an earlier version into protected storage.
     await openPreferenceStore();
     // cart preload
+    globalCart.set(await fetchCart());
   } catch {
     // No store (or no cart): start-up goes on; refreshToken opens the store again on its first run.
   }

@@ -1,0 +1,123 @@
+// The cart tab's root page: the server's cart as the last fetch left it, with swipe-to-remove lines,
+// the server's error block and totals, and the button to the quick order page.
+import "./cart.css";
+
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonPage,
+  IonProgressBar,
+} from "@ionic/react";
+import { useStore } from "@nanostores/react";
+import { trashOutline } from "ionicons/icons";
+import { useRef } from "react";
+
+import { useTexts } from "../../l10n";
+import { cartErrorLines, type ProductInCart } from "../../models/cart";
+import { globalCart, globalCartLoading, removeLine } from "../../state/cart";
+import { useNavHandle } from "../../state/nav";
+import { CartProduct } from "../../widgets/cart-line";
+import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { assetUrl, placeholderAsset } from "../../widgets/net-image";
+import { showToast } from "../../widgets/toast";
+import { LitePreorder } from "./LitePreorder";
+
+function RemovableLine({ line }: { line: ProductInCart }) {
+  const texts = useTexts();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const removing = useRef(false);
+
+  const onSwipe = async () => {
+    if (removing.current) return;
+    removing.current = true;
+    const outcome = await removeLine(line.cart_id);
+    removing.current = false;
+    // Accepted: the fresh cart no longer holds the line, so it leaves the list. Otherwise it slides back.
+    if (!outcome.removed) {
+      if (outcome.message) showToast(outcome.message);
+      await sliding.current?.close();
+    }
+  };
+
+  const strip = (
+    <IonItemOption expandable color="danger" className="cart-remove-strip" onClick={() => void onSwipe()}>
+      <span className="cart-remove-strip__text">{texts.removeFromCart}</span>
+      <IonIcon icon={trashOutline} aria-hidden="true" />
+    </IonItemOption>
+  );
+
+  return (
+    <IonItemSliding ref={sliding} className="cart-sliding" data-cart-id={line.cart_id}>
+      <IonItemOptions side="start" onIonSwipe={() => void onSwipe()}>
+        {strip}
+      </IonItemOptions>
+      <IonItem lines="none" className="cart-item">
+        <CartProduct line={line} />
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => void onSwipe()}>
+        {strip}
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+export function Cart() {
+  const texts = useTexts();
+  const nav = useNavHandle();
+  const cart = useStore(globalCart);
+  const loading = useStore(globalCartLoading);
+
+  if (!cart || cart.products.length === 0) {
+    return (
+      <IonPage className="cart-page">
+        <CustomAppBar title={texts.cartTitle} search />
+        <IonContent>
+          <div className="cart-empty">
+            <img src={assetUrl(placeholderAsset)} alt="" aria-hidden="true" width={200} height={200} decoding="async" />
+            <p>{texts.cartEmpty}</p>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const errors = cartErrorLines(cart);
+  return (
+    <IonPage className="cart-page">
+      <CustomAppBar title={texts.cartTitle} search />
+      <IonContent>
+        {errors.length > 0 && (
+          <div className="cart-errors" role="alert">
+            {errors.map((line, i) => (
+              <div key={i}>{line}</div>
+            ))}
+          </div>
+        )}
+        <IonList className="cart-lines" lines="none">
+          {cart.products.map((line) => (
+            <RemovableLine key={line.cart_id} line={line} />
+          ))}
+        </IonList>
+        <div className="cart-scroll-space" />
+      </IonContent>
+      <div className="cart-panel">
+        {loading && <IonProgressBar type="indeterminate" className="cart-panel__progress" />}
+        {cart.totals.map((total, i) => (
+          <div className="cart-total" key={i}>
+            <span className="cart-total__title">{total.title ?? ""}</span>
+            <span className="cart-total__text">{total.text ?? ""}</span>
+          </div>
+        ))}
+        <IonButton expand="block" className="cart-panel__order" onClick={() => nav.push(LitePreorder)}>
+          {texts.checkout}
+        </IonButton>
+      </div>
+    </IonPage>
+  );
+}
