@@ -1,0 +1,77 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+
+import { type Product, productsFromJson } from "../../models/product";
+import { globalFavorites } from "../../state/catalog";
+import { globalUser } from "../../state/user";
+import { litStars } from "./card-parts";
+import { ProductCard } from "./ProductCard";
+
+function product(id: string, extra: Record<string, unknown> = {}): Product {
+  const o = { product_options: [], product_categories: [], product_id: id, name: `P${id}`, price: "120.00TMT", ...extra };
+  return productsFromJson(JSON.stringify([o]))[0]!;
+}
+
+afterEach(() => {
+  cleanup();
+  globalUser.set(undefined);
+  globalFavorites.set(undefined);
+});
+
+describe("product card", () => {
+  it.each([
+    [undefined, 5],
+    [0, 5],
+    [3, 3],
+    [9, 5],
+  ])("lights %s -> %i stars", (rating, lit) => {
+    expect(litStars(rating)).toBe(lit);
+  });
+
+  it("shows a special as the struck price, the special price and the discount badge", () => {
+    render(<ProductCard product={product("1", { special: "90.00TMT" })} />);
+    expect(screen.getByText("120.00TMT").tagName).toBe("S");
+    expect(screen.getByText("90.00TMT")).toBeTruthy();
+    expect(screen.getByText("-25%")).toBeTruthy();
+  });
+
+  it.each([
+    ["false", false],
+    ["a number", 90],
+    ["a text without digits", "soon"],
+  ])("shows no badge for a special that is %s", (_, special) => {
+    render(<ProductCard product={product("1", { special })} />);
+    expect(screen.queryByText(/%$/)).toBeNull();
+  });
+
+  it("decodes character references in the name", () => {
+    render(<ProductCard product={product("1", { name: "Tom &amp; Jerry" })} />);
+    expect(screen.getByText("Tom & Jerry")).toBeTruthy();
+  });
+
+  it("draws hearts only for a signed-in customer, and a list change redraws only the card whose heart flips", () => {
+    const renders: Record<string, number> = { a: 0, b: 0 };
+    const count = (id: string) => () => void (renders[id] = (renders[id] ?? 0) + 1);
+    render(
+      <>
+        <Profiler id="a" onRender={count("a")}>
+          <ProductCard product={product("1")} />
+        </Profiler>
+        <Profiler id="b" onRender={count("b")}>
+          <ProductCard product={product("2")} />
+        </Profiler>
+      </>,
+    );
+    expect(screen.queryAllByRole("button", { pressed: false })).toHaveLength(0);
+
+    act(() => globalUser.set({ id: "5" }));
+    expect(screen.getAllByRole("button", { pressed: false })).toHaveLength(2);
+
+    renders.a = 0;
+    renders.b = 0;
+    act(() => globalFavorites.set([product("1")]));
+    expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
+    expect(renders).toEqual({ a: 1, b: 0 });
+  });
+});
