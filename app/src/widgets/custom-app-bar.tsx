@@ -1,5 +1,7 @@
 // The top bar shared by the pages: an optional back arrow, the centred title, and optional search
 // and language buttons. The back arrow and the search button act on the nearest page stack.
+import "../screens/shell/shell.css";
+
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack, search as searchIcon } from "ionicons/icons";
 import type { ReactNode } from "react";

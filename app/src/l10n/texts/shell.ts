@@ -8,6 +8,7 @@ export const shellTexts = {
   tabCart: ["Корзина", "Sebet"],
   tabFavs: ["Избранное", "Halanlarym"],
   tabProfile: ["Профиль", "Profil"],
+  tabBarLabel: ["Разделы приложения", "Programmanyň bölümleri"],
   leaveAppQuestion: ["Вы действительно хотите выйти из приложения?", "Çykmak isleýärsiňizmi?"],
   leaveAppYes: ["Да", "Hawa"],
   leaveAppNo: ["Нет", "Ýok"],

@@ -1,17 +1,6 @@
-// The root page: for now the splash, the logo centred.
-import { IonContent, IonPage } from "@ionic/react";
-
-import { useTexts } from "../../l10n";
+// The application's one root page: the connectivity gate.
+import { ConnectionBridge } from "./ConnectionBridge";
 
 export function RootPage() {
-  const texts = useTexts();
-  return (
-    <IonPage>
-      <IonContent fullscreen>
-        <div className="splash">
-          <img src="assets/footer_logo.png" alt={texts.appTitle} width={240} height={240} decoding="async" />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  return <ConnectionBridge />;
 }

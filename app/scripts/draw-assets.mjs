@@ -1,0 +1,142 @@
+// Draws the pictures shipped with the client (placeholders, flags, splash logo, bags) on an HTML
+// canvas in Debian's Chromium and writes them to app/public/assets/. Run: node app/scripts/draw-assets.mjs
+import { writeFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+import { chromium } from "playwright-core";
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
+
+// Each drawing runs inside the page: (ctx, w, h) => void, written as source text.
+const drawings = {
+  "image.jpg": {
+    w: 512, h: 512, type: "image/jpeg",
+    draw: `(c, w, h) => {
+      c.fillStyle = "#eef1f5"; c.fillRect(0, 0, w, h);
+      c.fillStyle = "#d5dbe4";
+      c.beginPath(); c.roundRect(136, 156, 240, 200, 18); c.fill();
+      c.fillStyle = "#eef1f5";
+      c.beginPath(); c.arc(312, 214, 24, 0, Math.PI * 2); c.fill();
+      c.beginPath(); c.moveTo(156, 336); c.lineTo(226, 246); c.lineTo(276, 306); c.lineTo(304, 276); c.lineTo(356, 336); c.closePath(); c.fill();
+    }`,
+  },
+  "errorplace.jpg": {
+    w: 512, h: 512, type: "image/jpeg",
+    draw: `(c, w, h) => {
+      c.fillStyle = "#f4eeee"; c.fillRect(0, 0, w, h);
+      c.strokeStyle = "#c9b3b3"; c.lineWidth = 14; c.lineJoin = "round";
+      c.beginPath(); c.roundRect(136, 156, 240, 200, 18); c.stroke();
+      c.beginPath(); c.moveTo(150, 370); c.lineTo(362, 142); c.stroke();
+    }`,
+  },
+  "greyfon.png": {
+    w: 400, h: 200, type: "image/png",
+    draw: `(c, w, h) => {
+      c.fillStyle = "#dcdfe4"; c.fillRect(0, 0, w, h);
+    }`,
+  },
+  "russian.jpeg": {
+    w: 102, h: 102, type: "image/jpeg",
+    draw: `(c, w, h) => {
+      const s = h / 3;
+      c.fillStyle = "#ffffff"; c.fillRect(0, 0, w, s);
+      c.fillStyle = "#0039a6"; c.fillRect(0, s, w, s);
+      c.fillStyle = "#d52b1e"; c.fillRect(0, 2 * s, w, h - 2 * s);
+    }`,
+  },
+  "turkmen.jpeg": {
+    w: 102, h: 102, type: "image/jpeg",
+    draw: `(c, w, h) => {
+      c.fillStyle = "#00843d"; c.fillRect(0, 0, w, h);
+      // the carpet band near the hoist with five stylised guls
+      const bx = 14, bw = 22;
+      c.fillStyle = "#c8102e"; c.fillRect(bx, 0, bw, h);
+      for (let i = 0; i < 5; i++) {
+        const cy = 10 + i * 20.5, cx = bx + bw / 2;
+        c.fillStyle = "#f2c14e";
+        c.beginPath(); c.moveTo(cx, cy - 8); c.lineTo(cx + 8, cy); c.lineTo(cx, cy + 8); c.lineTo(cx - 8, cy); c.closePath(); c.fill();
+        c.fillStyle = "#c8102e";
+        c.beginPath(); c.moveTo(cx, cy - 4); c.lineTo(cx + 4, cy); c.lineTo(cx, cy + 4); c.lineTo(cx - 4, cy); c.closePath(); c.fill();
+      }
+      // white crescent and five stars
+      c.fillStyle = "#ffffff";
+      c.beginPath(); c.arc(58, 26, 13, 0, Math.PI * 2); c.fill();
+      c.fillStyle = "#00843d";
+      c.beginPath(); c.arc(63, 23, 12, 0, Math.PI * 2); c.fill();
+      const star = (x, y, r) => {
+        c.beginPath();
+        for (let k = 0; k < 10; k++) {
+          const a = -Math.PI / 2 + (k * Math.PI) / 5, rr = k % 2 ? r * 0.45 : r;
+          c.lineTo(x + rr * Math.cos(a), y + rr * Math.sin(a));
+        }
+        c.closePath(); c.fill();
+      };
+      c.fillStyle = "#ffffff";
+      [[70, 12], [80, 18], [84, 29], [80, 40], [70, 45]].forEach(([x, y]) => star(x, y, 4));
+    }`,
+  },
+  "footer_logo.png": {
+    w: 480, h: 480, type: "image/png",
+    draw: `(c, w, h) => {
+      c.clearRect(0, 0, w, h);
+      c.fillStyle = "#1060c1";
+      c.beginPath(); c.roundRect(90, 60, 300, 300, 64); c.fill();
+      // a shopping bag with its handle
+      c.fillStyle = "#ffffff";
+      c.beginPath(); c.roundRect(160, 160, 160, 150, 16); c.fill();
+      c.strokeStyle = "#ffffff"; c.lineWidth = 16; c.lineCap = "round";
+      c.beginPath(); c.arc(240, 160, 42, Math.PI, 0); c.stroke();
+      c.fillStyle = "#1060c1";
+      c.font = "bold 96px sans-serif"; c.textAlign = "center"; c.textBaseline = "middle";
+      c.fillText("V", 240, 240);
+      c.fillStyle = "#1060c1";
+      c.font = "600 44px sans-serif";
+      c.fillText("Velmora Market", 240, 420);
+    }`,
+  },
+  "bags.png": {
+    w: 400, h: 400, type: "image/png",
+    draw: `(c, w, h) => {
+      c.clearRect(0, 0, w, h);
+      const bag = (x, y, bw, bh, body, handle) => {
+        c.strokeStyle = handle; c.lineWidth = 12; c.lineCap = "round";
+        c.beginPath(); c.arc(x + bw / 2, y, bw / 4, Math.PI, 0); c.stroke();
+        c.fillStyle = body;
+        c.beginPath(); c.roundRect(x, y, bw, bh, 14); c.fill();
+      };
+      bag(70, 150, 150, 190, "#1060c1", "#0b4a96");
+      bag(190, 190, 140, 150, "#fdec04", "#c9b900");
+      c.fillStyle = "#ffffff";
+      c.beginPath(); c.arc(145, 245, 26, 0, Math.PI * 2); c.fill();
+      c.strokeStyle = "#1060c1"; c.lineWidth = 8; c.lineJoin = "round";
+      c.beginPath(); c.moveTo(132, 245); c.lineTo(142, 256); c.lineTo(160, 234); c.stroke();
+    }`,
+  },
+};
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
+try {
+  const page = await browser.newPage();
+  await page.setContent("<canvas></canvas>");
+  for (const [name, d] of Object.entries(drawings)) {
+    const dataUrl = await page.evaluate(
+      ({ w, h, type, src }) => {
+        const canvas = document.querySelector("canvas");
+        canvas.width = w;
+        canvas.height = h;
+        const ctx = canvas.getContext("2d");
+        ctx.clearRect(0, 0, w, h);
+        // eslint-disable-next-line no-new-func
+        new Function("c", "w", "h", `(${src})(c, w, h)`)(ctx, w, h);
+        return canvas.toDataURL(type, 0.9);
+      },
+      { w: d.w, h: d.h, type: d.type, src: d.draw },
+    );
+    const bytes = Buffer.from(dataUrl.split(",")[1], "base64");
+    await writeFile(join(outDir, name), bytes);
+    console.log(`${name}: ${bytes.length} bytes`);
+  }
+} finally {
+  await browser.close();
+}

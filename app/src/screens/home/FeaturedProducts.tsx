@@ -1,0 +1,58 @@
+// The full product list a home section (or a brand banner) opens: the list it was given at once,
+// replaced by the loader's longer list when that arrives.
+import { IonContent, IonPage } from "@ionic/react";
+import { useEffect, useState } from "react";
+
+import type { ProductLoader } from "../../api/home";
+import { decodeEntities } from "../../core/html";
+import type { Product } from "../../models/product";
+import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { ProductCard, ProductTap } from "../../widgets/product-cards";
+
+export interface FeaturedProductsProps {
+  readonly title?: string;
+  readonly products: readonly Product[];
+  readonly loader: ProductLoader;
+  /** Passed to the loader; without one (a brand that is not a number) there is nothing to load. */
+  readonly limit: number | undefined;
+}
+
+/** The page title: the given one, else the first product's brand, else "...". */
+export function featuredTitle(title: string | undefined, products: readonly Product[]): string {
+  if (title !== undefined) return title;
+  const brand = products[0]?.manufacturer;
+  return brand ? decodeEntities(brand) : "...";
+}
+
+export function FeaturedProducts({ title, products: first, loader, limit }: FeaturedProductsProps) {
+  const [products, setProducts] = useState<readonly Product[]>(first);
+
+  useEffect(() => {
+    if (limit === undefined) return;
+    let open = true;
+    loader({ limit }).then(
+      (list) => {
+        if (open) setProducts(list);
+      },
+      () => undefined, // the first list stays
+    );
+    return () => {
+      open = false;
+    };
+  }, [loader, limit]);
+
+  return (
+    <IonPage>
+      <CustomAppBar title={featuredTitle(title, products)} back search />
+      <IonContent>
+        <div className="featured-list">
+          {products.map((p) => (
+            <ProductTap key={p.product_id} product={p}>
+              <ProductCard product={p} />
+            </ProductTap>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,210 @@
+// The home tab's root: the search box, then each block as its home value arrives: the main banner
+// slideshow, three product sections, the category buttons, the blog and the partner slideshow.
+import "./home.css";
+
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { useStore } from "@nanostores/react";
+import { search } from "ionicons/icons";
+import { lazy, Suspense, useEffect, useRef } from "react";
+
+import { fetchHomeBestsellers, fetchHomeLatest, fetchHomeRecommended, type ProductLoader } from "../../api/home";
+import type { TextKey } from "../../l10n";
+import { useTexts } from "../../l10n";
+import { usableHomeTiles } from "../../models/home-categories";
+import type { Product } from "../../models/product";
+import {
+  globalBanners,
+  globalHomeBestSellers,
+  globalHomeBlog,
+  globalHomeCategories,
+  globalHomeLatest,
+  globalHomeRecommended,
+  globalLongBanners,
+} from "../../state/home";
+import { reloadAllGlobaLoadables } from "../../state/home-loader";
+import { navKeyHome, useNavHandle } from "../../state/nav";
+import { ProductCardList, ProductTap } from "../../widgets/product-cards";
+import { BlogCard } from "../content/BlogCard";
+import { OneBlogPage, openSearchPage, ProductsPage } from "../shell/shared-pages";
+import { FeaturedProducts } from "./FeaturedProducts";
+
+// The slideshows (and swiper with them) load after the first drawing.
+const LongBannerWidget = lazy(() => import("./slideshows").then((m) => ({ default: m.LongBannerWidget })));
+const BannerPartnersWidget = lazy(() => import("./slideshows").then((m) => ({ default: m.BannerPartnersWidget })));
+
+/** The id of the partner banner group. */
+export const partnerBannerId = 8;
+
+function SearchBox() {
+  const texts = useTexts();
+  const nav = useNavHandle();
+  return (
+    <IonHeader className="home-header">
+      <IonToolbar color="primary">
+        <button type="button" className="home-search-box" onClick={() => openSearchPage(nav)}>
+          <span className="home-search-hint">{texts.homeSearchHint}</span>
+          <IonIcon icon={search} aria-hidden="true" />
+        </button>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+interface SectionHeaderProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onShowAll?: () => void;
+}
+
+function SectionHeader({ title, subtitle, onShowAll }: SectionHeaderProps) {
+  const texts = useTexts();
+  return (
+    <div className="home-section-header">
+      <div>
+        <h2 className="home-section-title">{title}</h2>
+        <div className="home-section-subtitle">{subtitle}</div>
+      </div>
+      {onShowAll && (
+        <button type="button" className="home-show-all" onClick={onShowAll}>
+          {texts.homeShowAll}
+        </button>
+      )}
+    </div>
+  );
+}
+
+interface HomeProductsWidgetProps {
+  readonly title: TextKey;
+  readonly subtitle: TextKey;
+  readonly products: readonly Product[];
+  readonly loader: ProductLoader;
+}
+
+export function HomeProductsWidget({ title, subtitle, products, loader }: HomeProductsWidgetProps) {
+  const texts = useTexts();
+  // The full list opens on the home stack; before it is attached the tap does nothing.
+  const showAll = () =>
+    navKeyHome.push(FeaturedProducts, { title: texts[title], products, loader, limit: 50 });
+  return (
+    <section className="home-section" aria-label={texts[title]}>
+      <SectionHeader title={texts[title]} subtitle={texts[subtitle]} onShowAll={showAll} />
+      <div className="home-strip">
+        {products.map((p) => (
+          <ProductTap key={p.product_id} product={p}>
+            <ProductCardList product={p} />
+          </ProductTap>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function HomeCategoryButtons() {
+  const groups = useStore(globalHomeCategories);
+  const tiles = usableHomeTiles(groups?.[0]);
+  if (tiles.length === 0) return null;
+  return (
+    <div className="home-category-grid">
+      {tiles.map((tile, i) => (
+        <button
+          key={`${tile.id}-${i}`}
+          type="button"
+          className="home-category-button"
+          onClick={() => navKeyHome.push(ProductsPage, { category: { id: tile.id, name: tile.name, image: undefined, sub: [] } })}
+        >
+          <span>{tile.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function HomeBlogWidget() {
+  const texts = useTexts();
+  const posts = useStore(globalHomeBlog);
+  if (!posts) return null;
+  return (
+    <section className="home-section" aria-label={texts.homeBlogTitle}>
+      <SectionHeader title={texts.homeBlogTitle} subtitle={texts.homeBlogSubtitle} />
+      <div className="home-strip">
+        {posts.map((post, i) => (
+          <button
+            key={post.id ?? i}
+            type="button"
+            className="home-blog-tap"
+            onClick={() => navKeyHome.push(OneBlogPage, { post })}
+          >
+            <BlogCard post={post} />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function Slideshows({ which }: { which: "long" | "partners" }) {
+  const long = useStore(globalLongBanners);
+  const banners = useStore(globalBanners);
+  if (which === "long") {
+    return long ? (
+      <Suspense fallback={<div className="home-slideshow-space" />}>
+        <LongBannerWidget banners={long} />
+      </Suspense>
+    ) : null;
+  }
+  const partners = banners?.get(partnerBannerId);
+  return partners ? (
+    <Suspense fallback={<div className="home-slideshow-space" />}>
+      <BannerPartnersWidget group={partners} />
+    </Suspense>
+  ) : null;
+}
+
+export function Home() {
+  const latest = useStore(globalHomeLatest);
+  const best = useStore(globalHomeBestSellers);
+  const recommended = useStore(globalHomeRecommended);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    reloadAllGlobaLoadables();
+  }, []);
+
+  return (
+    <IonPage>
+      <SearchBox />
+      <IonContent className="home-content">
+        <Slideshows which="long" />
+        {latest && (
+          <HomeProductsWidget
+            title="homeLatestTitle"
+            subtitle="homeLatestSubtitle"
+            products={latest}
+            loader={fetchHomeLatest}
+          />
+        )}
+        {best && (
+          <HomeProductsWidget
+            title="homeBestTitle"
+            subtitle="homeBestSubtitle"
+            products={best}
+            loader={fetchHomeBestsellers}
+          />
+        )}
+        <HomeCategoryButtons />
+        {recommended && (
+          <HomeProductsWidget
+            title="homeRecommendedTitle"
+            subtitle="homeRecommendedSubtitle"
+            products={recommended}
+            loader={fetchHomeRecommended}
+          />
+        )}
+        <HomeBlogWidget />
+        <Slideshows which="partners" />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,112 @@
+// The two home slideshows, loaded after the first drawing together with swiper.
+import "swiper/css";
+import "swiper/css/pagination";
+
+import { Autoplay, Pagination } from "swiper/modules";
+import { Swiper, SwiperSlide } from "swiper/react";
+
+import type { ProductLoader } from "../../api/home";
+import { fetchProductsByBrand } from "../../api/product-details";
+import { openExternal } from "../../core/links";
+import { debugLog } from "../../core/log";
+import { useTexts } from "../../l10n";
+import { type OcBanner,pairsOfBanners } from "../../models/banner";
+import type { OcMainBanner } from "../../models/main-banner";
+import { categories } from "../../state/catalog";
+import { type NavHandle, useNavHandle } from "../../state/nav";
+import { NetImage } from "../../widgets/net-image";
+import { DocumentPage, ProductsPage } from "../shell/shared-pages";
+import { bannerAction } from "./banner-action";
+import { FeaturedProducts } from "./FeaturedProducts";
+
+const byBrand: ProductLoader = ({ limit }) => fetchProductsByBrand(String(limit));
+
+export function onBannerTap(banner: OcMainBanner, nav: NavHandle): void {
+  const action = bannerAction(banner, categories.get());
+  switch (action.kind) {
+    case "link":
+      void openExternal(action.link);
+      return;
+    case "category":
+      nav.push(ProductsPage, { category: action.category, initialSub: action.subIndex });
+      return;
+    case "brand":
+      debugLog("BRAND");
+      nav.push(FeaturedProducts, { products: [], loader: byBrand, limit: action.brandId });
+      return;
+    case "doc":
+      nav.push(DocumentPage, { id: action.id });
+      return;
+    case "none":
+      return;
+  }
+}
+
+/** Loop needs enough slides to clone; with fewer the show rewinds to the first slide instead. */
+const wrap = (count: number) => (count >= 3 ? { loop: true } : { rewind: true });
+
+export function LongBannerWidget({ banners }: { banners: readonly OcMainBanner[] }) {
+  const nav = useNavHandle();
+  const texts = useTexts();
+  return (
+    <Swiper
+      className="long-banners"
+      modules={[Autoplay]}
+      autoplay={{ delay: 30000, disableOnInteraction: false }}
+      {...wrap(banners.length)}
+      style={{ height: 200 }}
+    >
+      {banners.map((b, i) => (
+        <SwiperSlide key={b.id ?? i}>
+          <button
+            type="button"
+            className="long-banner-slide"
+            aria-label={`${texts.bannerLabel} ${i + 1}`}
+            onClick={() => onBannerTap(b, nav)}
+          >
+            <NetImage
+              src={b.image}
+              alt=""
+              width="100%"
+              height={200}
+              placeholder="assets/greyfon.png"
+              fallback="assets/greyfon.png"
+            />
+          </button>
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+export function BannerPartnersWidget({ group }: { group: OcBanner }) {
+  const texts = useTexts();
+  const slides = pairsOfBanners(group.banners);
+  return (
+    <Swiper
+      className="partner-banners"
+      modules={[Autoplay, Pagination]}
+      autoplay={{ delay: 3000, disableOnInteraction: false }}
+      pagination={{ clickable: true }}
+      {...wrap(slides.length)}
+      style={{ height: 200 }}
+    >
+      {slides.map((pair, i) => (
+        <SwiperSlide key={i}>
+          <div className="partner-slide">
+            {pair.map((b, j) => (
+              <NetImage
+                key={j}
+                src={b.image}
+                alt={b.descr ?? `${texts.partnerLabel} ${i * 2 + j + 1}`}
+                width="100%"
+                height={180}
+                fit="contain"
+              />
+            ))}
+          </div>
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

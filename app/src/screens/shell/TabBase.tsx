@@ -1,0 +1,172 @@
+// The main frame: five tabs, each with its own page stack kept alive while hidden, a bottom bar of
+// icon-only tab buttons (the cart one carries the number of cart lines), and the system back
+// gesture: back inside the current tab, and at a tab's root an offer to leave the app.
+//
+// A hand-made tab frame rather than router-less IonTabs: each tab hosts an IonNav of its own, and
+// the frame must know synchronously which tab is current when the back gesture arrives.
+import "./shell.css";
+
+import { actionSheetController,alertController, modalController, popoverController } from "@ionic/core/components";
+import { IonBadge, IonIcon, IonNav, useIonAlert } from "@ionic/react";
+import { useStore } from "@nanostores/react";
+import { bagHandle, grid, heart, home, person } from "ionicons/icons";
+import { memo, type ReactElement, useEffect, useRef, useState } from "react";
+
+import { changeSessionLang } from "../../api/session";
+import { type TextKey, useTexts } from "../../l10n";
+import { platform } from "../../platform";
+import { globalCart } from "../../state/cart";
+import {
+  NavHandleContext,
+  type NavHost,
+  NavKey,
+  navKeyCart,
+  navKeyCatalog,
+  navKeyHome,
+  navKeyProfile,
+} from "../../state/nav";
+import { Home } from "../home/Home";
+import { CartRoot, CatalogRoot, FavoritesRoot, ProfileRoot } from "./shared-pages";
+import { AllScreenKeys, tabForPath } from "./tabs";
+
+interface TabData {
+  readonly key: AllScreenKeys;
+  readonly icon: string;
+  readonly label: TextKey;
+  readonly root: () => ReactElement;
+  /** The stack the back gesture pops; the favourites tab has none (its pages stay until closed). */
+  readonly backStack: NavKey | undefined;
+  readonly stack: NavKey;
+}
+
+// The favourites tab hosts its pages in a stack of its own that the back gesture leaves alone.
+const favsPageStack = new NavKey("favs-pages");
+
+// Stable root functions: ion-nav starts over whenever its root changes.
+const homeRoot = () => <Home />;
+const catalogRoot = () => <CatalogRoot />;
+const cartRoot = () => <CartRoot />;
+const favsRoot = () => <FavoritesRoot />;
+const profileRoot = () => <ProfileRoot />;
+
+export const allScreens: readonly TabData[] = [
+  { key: AllScreenKeys.home, icon: home, label: "tabHome", root: homeRoot, backStack: navKeyHome, stack: navKeyHome },
+  { key: AllScreenKeys.catalog, icon: grid, label: "tabCatalog", root: catalogRoot, backStack: navKeyCatalog, stack: navKeyCatalog },
+  { key: AllScreenKeys.cart, icon: bagHandle, label: "tabCart", root: cartRoot, backStack: navKeyCart, stack: navKeyCart },
+  { key: AllScreenKeys.favs, icon: heart, label: "tabFavs", root: favsRoot, backStack: undefined, stack: favsPageStack },
+  { key: AllScreenKeys.profile, icon: person, label: "tabProfile", root: profileRoot, backStack: navKeyProfile, stack: navKeyProfile },
+];
+
+/** Closes the topmost open sheet, dialog or menu; false when none is open. */
+async function dismissTopOverlay(): Promise<boolean> {
+  for (const controller of [alertController, actionSheetController, popoverController, modalController]) {
+    const top = await controller.getTop();
+    if (top) {
+      await top.dismiss(undefined, "backdrop");
+      return true;
+    }
+  }
+  return false;
+}
+
+const TabBridge = memo(function TabBridge({ tab, selected }: { tab: TabData; selected: boolean }) {
+  const stack = tab.stack;
+  const nav = useRef<HTMLIonNavElement>(null);
+  useEffect(() => {
+    const host = nav.current as NavHost | null;
+    if (!host) return;
+    stack.attach(host);
+    return () => stack.detach(host);
+  }, [stack]);
+  return (
+    <div className="tab-bridge" hidden={!selected} data-tab={tab.key} aria-hidden={!selected}>
+      <NavHandleContext.Provider value={stack}>
+        <IonNav ref={nav} root={tab.root} swipeGesture={false} />
+      </NavHandleContext.Provider>
+    </div>
+  );
+});
+
+function CartBadge() {
+  const cart = useStore(globalCart);
+  const texts = useTexts();
+  const lines = cart?.products.length ?? 0;
+  if (lines < 1) return null;
+  return (
+    <IonBadge className="cart-badge" aria-label={`${texts.cartBadgeLabel}: ${lines}`}>
+      {lines}
+    </IonBadge>
+  );
+}
+
+export function TabBase() {
+  const texts = useTexts();
+  // A start path whose first segment names a tab (a deep link) selects that tab.
+  const [current, setCurrent] = useState(() => tabForPath(location.pathname) ?? 0);
+  // Tabs are built on their first visit and then kept alive.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  const [presentAlert] = useIonAlert();
+  const textsRef = useRef(texts);
+  textsRef.current = texts;
+
+  const select = (index: number) => {
+    setCurrent(index);
+    setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+  };
+
+  useEffect(() => {
+    // The server session learns the interface language each time the frame is created.
+    changeSessionLang().catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    const onBack = async () => {
+      if (await dismissTopOverlay()) return;
+      const stack = allScreens[currentRef.current]?.backStack;
+      if (stack?.canGoBack()) {
+        stack.pop();
+        return;
+      }
+      const t = textsRef.current;
+      void presentAlert({
+        message: t.leaveAppQuestion,
+        cssClass: "leave-app-alert",
+        buttons: [
+          { text: t.leaveAppYes, handler: () => platform().backButton.exitApp() },
+          { text: t.leaveAppNo, role: "cancel" },
+        ],
+      });
+    };
+    return platform().backButton.onBack(() => void onBack());
+  }, [presentAlert]);
+
+  return (
+    <div className="tab-base">
+      <div className="tab-views">
+        {allScreens.map((tab, i) =>
+          built.has(i) ? <TabBridge key={tab.key} tab={tab} selected={i === current} /> : null,
+        )}
+      </div>
+      <nav className="tab-bar" aria-label={texts.tabBarLabel}>
+        {allScreens.map((tab, i) => (
+          <button
+            key={tab.key}
+            type="button"
+            className={i === current ? "tab-button selected" : "tab-button"}
+            aria-label={texts[tab.label]}
+            aria-current={i === current ? "page" : undefined}
+            data-tab={tab.key}
+            onClick={() => select(i)}
+          >
+            <span className="tab-icon">
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              {tab.key === AllScreenKeys.cart && <CartBadge />}
+            </span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
