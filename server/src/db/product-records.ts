@@ -224,6 +224,12 @@ function groupBy<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
   return groups;
 }
 
+// Lists are ordered by the name the client shows: the asked language, else Russian. The join takes
+// the language ids as two parameters.
+const NAME_JOIN = `LEFT JOIN product_description pd ON pd.product_id = p.product_id AND pd.language_id = ?
+           LEFT JOIN product_description pdd ON pdd.product_id = p.product_id AND pdd.language_id = ?`;
+const SHOWN_NAME = "COALESCE(pd.name, pdd.name, '')";
+
 function idList(rows: unknown[]): number[] {
   return (rows as Array<{ product_id: number }>).map((r) => r.product_id);
 }
@@ -244,16 +250,16 @@ export function categoryProductIds(
       .prepare(
         `SELECT p.product_id
            FROM product p
-           LEFT JOIN product_description pd ON pd.product_id = p.product_id AND pd.language_id = ?
+           ${NAME_JOIN}
           WHERE p.status = 1
             AND p.product_id IN (
                 SELECT pc.product_id FROM product_to_category pc
                   JOIN category c ON c.category_id = pc.category_id AND c.status = 1
                  WHERE c.category_id = ? OR c.parent_id = ?)
-          ORDER BY p.sort_order, pd.name, p.product_id
+          ORDER BY p.sort_order, ${SHOWN_NAME}, p.product_id
           LIMIT ? OFFSET ?`,
       )
-      .all(lang, categoryId, categoryId, limit, start),
+      .all(lang, DEFAULT_LANGUAGE, categoryId, categoryId, limit, start),
   );
 }
 
@@ -312,11 +318,11 @@ export function brandProductIds(db: Database, manufacturerId: number, lang: Lang
     db
       .prepare(
         `SELECT p.product_id FROM product p
-           LEFT JOIN product_description pd ON pd.product_id = p.product_id AND pd.language_id = ?
+           ${NAME_JOIN}
           WHERE p.status = 1 AND p.manufacturer_id = ?
-          ORDER BY p.sort_order, pd.name, p.product_id`,
+          ORDER BY p.sort_order, ${SHOWN_NAME}, p.product_id`,
       )
-      .all(lang, manufacturerId),
+      .all(lang, DEFAULT_LANGUAGE, manufacturerId),
   );
 }
 
@@ -337,11 +343,11 @@ export function searchProductIds(db: Database, query: string, lang: LanguageId, 
       `SELECT p.product_id, p.model,
               (SELECT group_concat(d.name, ' ') FROM product_description d WHERE d.product_id = p.product_id) AS names
          FROM product p
-         LEFT JOIN product_description pd ON pd.product_id = p.product_id AND pd.language_id = ?
+         ${NAME_JOIN}
         WHERE p.status = 1
-        ORDER BY p.sort_order, pd.name, p.product_id`,
+        ORDER BY p.sort_order, ${SHOWN_NAME}, p.product_id`,
     )
-    .all(lang) as Array<{ product_id: number; model: string; names: string | null }>;
+    .all(lang, DEFAULT_LANGUAGE) as Array<{ product_id: number; model: string; names: string | null }>;
   const found: number[] = [];
   for (const row of rows) {
     const haystack = fold(`${decodeReferences(row.names ?? "")} ${row.model}`);
