@@ -10,7 +10,8 @@ import { handles } from "./state/handles";
 import { openPreferenceStore } from "./state/prefs";
 import { Usr } from "./state/usr";
 
-async function main(): Promise<void> {
+/** Everything before the first drawing, in order. */
+export async function startUp(): Promise<void> {
   const device = platform();
   // Portrait only; not awaited, and a refusal (most desktop browsers) changes nothing.
   void device.orientation.lockPortrait().catch(() => undefined);
@@ -28,7 +29,10 @@ async function main(): Promise<void> {
   }
 
   await Usr.setUserFromMemory();
+}
 
+async function main(): Promise<void> {
+  await startUp();
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
   createRoot(root).render(
@@ -38,4 +42,5 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+// Tests import startUp without starting the app.
+if (import.meta.env.MODE !== "test") void main();
