@@ -1,1 +1,49 @@
-export {};
+// Starts the demo shop: reads and checks the settings, opens (and on first start seeds) the database,
+// and listens.
+import { buildApp, readShopDefaults } from "./app";
+import { setApiUserKey } from "./db/api-users";
+import { readSettings, SettingsError } from "./settings";
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings(process.env, readShopDefaults());
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+  const app = await buildApp({
+    dbPath: settings.dbPath,
+    appDir: settings.appDir,
+    apiUser: settings.apiUser,
+    apiKey: settings.apiKey,
+    tokenLifetimeSec: settings.tokenLifetimeSec,
+    cartLifetimeSec: settings.cartLifetimeSec,
+    uploadDir: settings.uploadDir,
+    uploadMaxBytes: settings.uploadMaxBytes,
+    publicUrl: settings.publicUrl,
+    logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] },
+  });
+  // The configured key is the one that counts, also for a database seeded with an earlier key.
+  setApiUserKey(app.shopDb, settings.apiUser, settings.apiKey);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Velmora demo shop on http://${settings.host}:${settings.port} (database ${settings.dbPath})`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -29,3 +29,11 @@ export function addApiUser(db: Database, username: string, key: string, dateAdde
       .lastInsertRowid,
   );
 }
+
+/** Makes `username` an enabled API user with `key`, creating it when missing. */
+export function setApiUserKey(db: Database, username: string, key: string): void {
+  db.prepare(
+    `INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, datetime('now'))
+     ON CONFLICT(username) DO UPDATE SET key = excluded.key, status = 1`,
+  ).run(username, key);
+}

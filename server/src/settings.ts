@@ -1,0 +1,85 @@
+// The demo shop's start-up settings, read from the environment (see server/.env.example).
+import { dirname, isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+import type { ShopDefaults } from "./app";
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  appDir: string;
+  apiUser: string;
+  apiKey: string;
+  tokenLifetimeSec: number;
+  cartLifetimeSec: number;
+  uploadDir: string | undefined;
+  uploadMaxBytes: number;
+  publicUrl: string | undefined;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`bad settings:\n  ${problems.join("\n  ")}`);
+  }
+}
+
+const LOG_LEVELS = new Set(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
+
+/** Reads and checks the settings; every problem is reported at once. */
+export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Settings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const v = env[name]?.trim();
+    return v === undefined || v === "" ? undefined : v;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const path = (name: string, fallback: string): string => {
+    const raw = text(name);
+    if (raw === undefined) return fallback;
+    return isAbsolute(raw) ? raw : resolve(process.cwd(), raw);
+  };
+
+  const port = integer("PORT", 8080, 0, 65535);
+  const host = text("HOST") ?? "0.0.0.0";
+  const apiUser = text("API_USER") ?? defaults.apiUser;
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(apiUser)) problems.push("API_USER must be 1 to 64 letters, digits, '_', '.' or '-'");
+  const apiKey = text("API_KEY") ?? defaults.apiKey;
+  if (!/^[A-Za-z0-9]{32,256}$/.test(apiKey)) problems.push("API_KEY must be 32 to 256 letters and digits");
+  const tokenHours = integer("TOKEN_LIFETIME_HOURS", 168, 1, 24 * 365);
+  const cartHours = integer("CART_LIFETIME_HOURS", 168, 1, 24 * 365);
+  const uploadMaxBytes = integer("UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1024, 50 * 1024 * 1024);
+  const publicUrl = text("PUBLIC_URL");
+  if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+$/.test(publicUrl.replace(/\/+$/, ""))) {
+    problems.push("PUBLIC_URL must be a scheme and host such as https://shop.example (no path)");
+  }
+  const logLevel = text("LOG_LEVEL") ?? "info";
+  if (!LOG_LEVELS.has(logLevel)) problems.push(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(", ")}`);
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return {
+    port,
+    host,
+    dbPath: path("DB_PATH", join(serverDir, "data", "shop.sqlite")),
+    appDir: path("APP_DIR", join(serverDir, "..", "app", "dist")),
+    apiUser,
+    apiKey,
+    tokenLifetimeSec: tokenHours * 3600,
+    cartLifetimeSec: cartHours * 3600,
+    uploadDir: text("UPLOAD_DIR") !== undefined ? path("UPLOAD_DIR", "") : undefined,
+    uploadMaxBytes,
+    publicUrl: publicUrl?.replace(/\/+$/, ""),
+    logLevel,
+  };
+}
