@@ -24,13 +24,6 @@ export const messages = {
 export const required = (name: string): string => `${name} required!`;
 export const minimumText = (name: string, minimum: number): string => `Minimum order amount for ${name} is ${minimum}!`;
 
-/** OpenCart's money text for the shop's currency: two decimals, no thousands separator, "TMT" right after. */
-export function formatMoney(amount: number): string {
-  const cents = Math.round((amount + (amount >= 0 ? Number.EPSILON : -Number.EPSILON)) * 100);
-  // A rounded zero must not print as "-0.00".
-  return `${(cents === 0 ? 0 : cents / 100).toFixed(2)}TMT`;
-}
-
 /** OpenCart counts characters, not bytes (utf8_strlen). */
 export const textLength = (text: string): number => [...text].length;
 

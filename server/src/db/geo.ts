@@ -1,0 +1,40 @@
+// Country and zone names for the addresses kept in a checkout session.
+import type { Database } from "better-sqlite3";
+
+import type { AddressCountry, AddressLookups, AddressZone } from "../routes/api/checkout-rules";
+
+const idOf = (text: string): number | undefined => (/^\d{1,9}$/.test(text) ? Number(text) : undefined);
+
+/** Enabled countries and zones only, as OpenCart's lookups do; anything else has no name. */
+export function addressLookups(db: Database): AddressLookups {
+  return {
+    country(countryId: string): AddressCountry | undefined {
+      const id = idOf(countryId);
+      if (id === undefined) return undefined;
+      const row = db
+        .prepare(
+          "SELECT name, iso_code_2, iso_code_3, address_format, postcode_required FROM country WHERE country_id = ? AND status = 1",
+        )
+        .get(id) as
+        | { name: string; iso_code_2: string; iso_code_3: string; address_format: string; postcode_required: number }
+        | undefined;
+      return row
+        ? {
+            name: row.name,
+            isoCode2: row.iso_code_2,
+            isoCode3: row.iso_code_3,
+            addressFormat: row.address_format,
+            postcodeRequired: row.postcode_required === 1,
+          }
+        : undefined;
+    },
+    zone(zoneId: string): AddressZone | undefined {
+      const id = idOf(zoneId);
+      if (id === undefined) return undefined;
+      const row = db.prepare("SELECT name, code FROM zone WHERE zone_id = ? AND status = 1").get(id) as
+        | { name: string; code: string }
+        | undefined;
+      return row ? { name: row.name, code: row.code } : undefined;
+    },
+  };
+}

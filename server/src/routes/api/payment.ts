@@ -1,0 +1,62 @@
+// "api/payment/address", "api/payment/methods" and "api/payment/method" (cash on delivery).
+import { PERMISSION_TEXT } from "../../access";
+import type { RequestContext } from "../../context";
+import { addressLookups } from "../../db/geo";
+import { ocClean } from "../../http/form";
+import type { RouteRegistry } from "../../registry";
+import { ownEntry, type PaymentMethod, paymentMethods, pricedLines, sessionAddress } from "./cart-state";
+import { checkAddress, messages } from "./checkout-rules";
+
+/** OpenCart keeps the payment city at 32 characters in every 3.0 release. */
+const PAYMENT_CITY_MAX = 32;
+
+function address(ctx: RequestContext): unknown {
+  const session = ctx.session;
+  if (!session) return { error: { warning: PERMISSION_TEXT } };
+  for (const k of ["payment_address", "payment_methods", "payment_method"]) delete session.data[k];
+  const checked = checkAddress((name) => ocClean(ctx.field(name) ?? ""), addressLookups(ctx.db), PAYMENT_CITY_MAX);
+  if ("errors" in checked) return { error: checked.errors };
+  session.data.payment_address = checked.address;
+  return { success: messages.paymentAddressSet };
+}
+
+function methods(ctx: RequestContext): unknown {
+  const session = ctx.session;
+  if (!session) return { error: PERMISSION_TEXT };
+  delete session.data.payment_methods;
+  delete session.data.payment_method;
+  if (!sessionAddress(session, "payment_address")) return { error: messages.paymentAddressRequired };
+  const offered = paymentMethods(session, pricedLines(ctx, session));
+  if (Object.keys(offered).length === 0) return { payment_methods: [], error: messages.noPayment };
+  session.data.payment_methods = offered;
+  return { payment_methods: offered };
+}
+
+export function storedPaymentMethods(data: Record<string, unknown>): Record<string, PaymentMethod> | undefined {
+  const m = data.payment_methods;
+  return m && typeof m === "object" && !Array.isArray(m) && Object.keys(m).length > 0
+    ? (m as Record<string, PaymentMethod>)
+    : undefined;
+}
+
+function method(ctx: RequestContext): unknown {
+  const session = ctx.session;
+  if (!session) return { error: PERMISSION_TEXT };
+  delete session.data.payment_method;
+  let error: string | undefined;
+  if (!sessionAddress(session, "payment_address")) error = messages.paymentAddressRequired;
+  const stored = storedPaymentMethods(session.data);
+  const posted = ctx.field("payment_method");
+  const chosen = posted === undefined ? undefined : ownEntry(stored, ocClean(posted));
+  if (!stored) error = messages.noPayment;
+  else if (!chosen) error = messages.paymentMethodRequired;
+  if (error !== undefined || !chosen) return { error };
+  session.data.payment_method = chosen;
+  return { success: messages.paymentMethodSet };
+}
+
+export function registerRoutes(r: RouteRegistry): void {
+  r.add("api/payment/address", address);
+  r.add("api/payment/methods", methods);
+  r.add("api/payment/method", method);
+}

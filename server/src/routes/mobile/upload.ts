@@ -1,0 +1,40 @@
+// "tovrapi/upload": a picture for a file option, sent as the multipart field "file". Only pictures are
+// kept (recognised by their bytes; the client declares every upload "image/jpeg"), up to the size
+// limit; the reply carries the code the client then sends as the option's value.
+import type { RequestContext } from "../../context";
+import { storeUpload } from "../../db/upload-store";
+import type { RouteRegistry } from "../../registry";
+import { pictureKind } from "./picture-kind";
+
+export const uploadTexts = {
+  success: "Your file was successfully uploaded!",
+  required: "Upload required!",
+  type: "Invalid file type!",
+  size: "Warning: File is too big!",
+} as const;
+
+/** The client's file name kept for display: letters, digits, dots, dashes and spaces, at most 64. */
+function displayName(filename: string, extension: string): string {
+  const base = filename.split(/[\\/]/).pop() ?? "";
+  const cleaned = base.replace(/[^a-zA-Z0-9.\- _]/g, "").replace(/^\.+/, "").slice(0, 64).trim();
+  return cleaned.length >= 3 ? cleaned : `picture.${extension}`;
+}
+
+function upload(ctx: RequestContext): unknown {
+  const file = ctx.files.find((f) => f.field === "file");
+  if (!file || file.data.length === 0) return { error: uploadTexts.required };
+  if (file.data.length > ctx.settings.uploadMaxBytes) return { error: uploadTexts.size };
+  const kind = pictureKind(file.data);
+  if (!kind) return { error: uploadTexts.type };
+  const stored = storeUpload(
+    ctx.db,
+    ctx.settings.uploadDir,
+    { name: displayName(file.filename, kind), extension: kind, data: file.data },
+    ctx.now(),
+  );
+  return { code: stored.code, success: uploadTexts.success };
+}
+
+export function registerRoutes(r: RouteRegistry): void {
+  r.add("tovrapi/upload", upload);
+}
