@@ -1,0 +1,39 @@
+// The signed-in customer's own changes: personal data and password.
+import type { Database } from "better-sqlite3";
+
+import { hashPassword, verifyPassword } from "./passwords";
+
+export interface PersonalData {
+  readonly firstname: string;
+  readonly lastname: string;
+  readonly email: string;
+  readonly telephone: string;
+}
+
+/** True when another customer already has this e-mail (case does not matter). */
+export function emailTakenByOther(db: Database, email: string, customerId: number): boolean {
+  return (
+    db.prepare("SELECT 1 FROM customer WHERE email = ? COLLATE NOCASE AND customer_id <> ?").get(email, customerId) !==
+    undefined
+  );
+}
+
+/** Writes the four personal fields; false when the customer does not exist. */
+export function updatePersonalData(db: Database, customerId: number, d: PersonalData): boolean {
+  const r = db
+    .prepare("UPDATE customer SET firstname = ?, lastname = ?, email = ?, telephone = ? WHERE customer_id = ?")
+    .run(d.firstname, d.lastname, d.email, d.telephone, customerId);
+  return r.changes === 1;
+}
+
+/** True when `password` is the customer's current password. */
+export function passwordMatches(db: Database, customerId: number, password: string): boolean {
+  const row = db.prepare("SELECT password FROM customer WHERE customer_id = ?").get(customerId) as
+    | { password: string }
+    | undefined;
+  return row !== undefined && verifyPassword(password, row.password);
+}
+
+export function updatePassword(db: Database, customerId: number, password: string): void {
+  db.prepare("UPDATE customer SET password = ? WHERE customer_id = ?").run(hashPassword(password), customerId);
+}

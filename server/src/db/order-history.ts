@@ -1,0 +1,64 @@
+// A customer's past orders with their lines, for the order history of the app.
+import type { Database } from "better-sqlite3";
+
+export interface OrderHistoryRow {
+  order_id: number;
+  date_added: string;
+  shipping_address_1: string;
+  shipping_address_2: string;
+  shipping_city: string;
+  shipping_zone: string;
+  payment_address_1: string;
+  payment_address_2: string;
+  payment_city: string;
+  payment_zone: string;
+  total: number;
+  currency_code: string;
+  currency_value: number;
+  status: string | null;
+}
+
+export interface OrderLineRow {
+  order_product_id: number;
+  order_id: number;
+  product_id: number;
+  name: string;
+  model: string;
+  quantity: number;
+  price: number;
+  total: number;
+  tax: number;
+  reward: number;
+}
+
+/**
+ * Every confirmed order of the customer, newest first, with its status named in `languageId`. Orders
+ * still at status 0 were never confirmed (a checkout left half-way) and are not history.
+ */
+export function customerOrders(db: Database, customerId: number, languageId: number): OrderHistoryRow[] {
+  return db
+    .prepare(
+      `SELECT o.order_id, o.date_added,
+              o.shipping_address_1, o.shipping_address_2, o.shipping_city, o.shipping_zone,
+              o.payment_address_1, o.payment_address_2, o.payment_city, o.payment_zone,
+              o.total, o.currency_code, o.currency_value, s.name AS status
+         FROM shop_order o
+         LEFT JOIN order_status s ON s.order_status_id = o.order_status_id AND s.language_id = ?
+        WHERE o.customer_id = ? AND o.order_status_id > 0
+        ORDER BY o.order_id DESC`,
+    )
+    .all(languageId, customerId) as OrderHistoryRow[];
+}
+
+/** The lines of the customer's confirmed orders, in the order they were added. */
+export function customerOrderLines(db: Database, customerId: number): OrderLineRow[] {
+  return db
+    .prepare(
+      `SELECT p.order_product_id, p.order_id, p.product_id, p.name, p.model, p.quantity, p.price, p.total, p.tax, p.reward
+         FROM order_product p
+         JOIN shop_order o ON o.order_id = p.order_id
+        WHERE o.customer_id = ? AND o.order_status_id > 0
+        ORDER BY p.order_id, p.order_product_id`,
+    )
+    .all(customerId) as OrderLineRow[];
+}
