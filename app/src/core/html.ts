@@ -36,7 +36,4 @@ export function sanitizeHtml(html: string): string {
   });
 }
 
-/** Replaces named and numeric character references by the characters they name ("&amp;" -> "&"). */
-export function decodeEntities(text: string): string {
-  return he.decode(text);
-}
+export { decodeEntities } from "./entities";

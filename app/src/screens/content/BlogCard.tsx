@@ -1,5 +1,5 @@
 // One post on the home blog strip: a square picture, the date and the title.
-import { decodeEntities } from "../../core/html";
+import { decodeEntities } from "../../core/entities";
 import { blogDateText, type OcBlog } from "../../models/blog";
 import { NetImage } from "../../widgets/net-image";
 

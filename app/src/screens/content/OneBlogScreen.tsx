@@ -3,7 +3,7 @@ import "./content.css";
 
 import { IonContent, IonPage } from "@ionic/react";
 
-import { decodeEntities } from "../../core/html";
+import { decodeEntities } from "../../core/entities";
 import { useTexts } from "../../l10n";
 import { blogDateText, type OcBlog } from "../../models/blog";
 import { CustomAppBar } from "../../widgets/custom-app-bar";

@@ -4,7 +4,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 
 import type { ProductLoader } from "../../api/home";
-import { decodeEntities } from "../../core/html";
+import { decodeEntities } from "../../core/entities";
 import type { Product } from "../../models/product";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { ProductCard, ProductTap } from "../../widgets/product-cards";

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from "vitest";
+
+import { setPlatform } from "../platform";
+import { createFakePlatform } from "../platform/fake";
+import { decodeEntities, sanitizeHtml } from "./html";
+import { openableUrl, openExternal } from "./links";
+
+function parse(html: string): HTMLElement {
+  const div = document.createElement("div");
+  div.innerHTML = sanitizeHtml(html);
+  return div;
+}
+
+describe("sanitizeHtml", () => {
+  it.each([
+    ["a script tag", "<p>hi</p><script>window.__ran = 1</script>", "script"],
+    ["an onerror handler", '<img src="x.jpg" onerror="window.__ran = 1">', "[onerror]"],
+    ["an onclick handler", '<a href="https://a.tm" onclick="window.__ran=1">x</a>', "[onclick]"],
+    ["a frame", '<iframe src="https://evil.example"></iframe>', "iframe"],
+    ["a form", '<form action="https://evil.example"><input name="p"></form>', "form, input"],
+    ["an inline style", '<div style="position:fixed;inset:0">cover</div>', "[style]"],
+    ["an svg with a script", "<svg><script>alert(1)</script></svg>", "svg, script"],
+  ])("removes %s", (_, html, selector) => {
+    expect(parse(html).querySelector(selector)).toBeNull();
+  });
+
+  it.each([
+    ["javascript:", "javascript:alert(1)"],
+    ["obfuscated javascript:", " JaVaScRiPt:alert(1)"],
+    ["data:", "data:text/html,<script>alert(1)</script>"],
+    ["a relative path", "/index.php?route=account/logout"],
+  ])("drops a %s link target but keeps the text", (_, href) => {
+    const a = parse(`<a href="${href}">tap</a>`).querySelector("a");
+    expect(a?.textContent).toBe("tap");
+    expect(a?.hasAttribute("href")).toBe(false);
+  });
+
+  it("keeps text, formatting, web links and pictures, pictures loading lazily", () => {
+    const root = parse('<h2>T</h2><p><b>bold</b> <a href="https://velmora.market/x">link</a></p><img src="https://velmora.market/image/a.jpg" alt="a">');
+    expect(root.querySelector("h2")?.textContent).toBe("T");
+    expect(root.querySelector("b")?.textContent).toBe("bold");
+    expect(root.querySelector("a")?.getAttribute("href")).toBe("https://velmora.market/x");
+    const img = root.querySelector("img");
+    expect(img?.getAttribute("src")).toBe("https://velmora.market/image/a.jpg");
+    expect(img?.getAttribute("loading")).toBe("lazy");
+  });
+});
+
+describe("decodeEntities", () => {
+  it.each([
+    ["A &amp; B", "A & B"],
+    ["&quot;Tüýs&quot; &#8470;1", '"Tüýs" №1'],
+    ["&#x41;&lt;b&gt;", "A<b>"],
+    ["plain", "plain"],
+  ])("decodes %s", (text, shown) => {
+    expect(decodeEntities(text)).toBe(shown);
+  });
+});
+
+describe("external links", () => {
+  afterEach(() => setPlatform(createFakePlatform()));
+
+  it.each([
+    ["https://velmora.market/sale", "https://velmora.market/sale"],
+    ["  http://a.tm/x ", "http://a.tm/x"],
+    ["tel:+99312000000", "tel:+99312000000"],
+    ["mailto:shop@velmora.market", "mailto:shop@velmora.market"],
+    ["javascript:alert(1)", undefined],
+    ["file:///etc/passwd", undefined],
+    ["intent://scan#Intent;end", undefined],
+    ["/relative/path", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("%s opens as %s", (link, url) => {
+    expect(openableUrl(link)).toBe(url);
+  });
+
+  it("hands only openable links to the URL launcher", async () => {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    expect(await openExternal("javascript:alert(1)")).toBe(false);
+    expect(await openExternal("https://velmora.market/sale")).toBe(true);
+    expect(fake.openedUrls).toEqual(["https://velmora.market/sale"]);
+  });
+});

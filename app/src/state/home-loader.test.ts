@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { HomeCustomType } from "../models/home-custom";
+import { MemoryStore } from "../platform/fake";
+import { categories, globalFavorites } from "./catalog";
+import { handles } from "./handles";
+import {
+  globalBanners,
+  globalHomeBestSellers,
+  globalHomeBlog,
+  globalHomeCategories,
+  globalHomeCustoms,
+  globalHomeLatest,
+  globalHomeRecommended,
+  globalLongBanners,
+} from "./home";
+import { reloadAllGlobaLoadables } from "./home-loader";
+import { attachPreferenceStore } from "./prefs";
+import { globalUser } from "./user";
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock("../widgets/toast", () => ({ showToast: (text: string) => toasts.push(text) }));
+
+const product = (id: string) => ({ product_id: id, name: `P${id}`, price: "10.00TMT", product_options: [], product_categories: [] });
+const bom = "\uFEFF";
+
+/** The shop's replies by route; a reply that is an Error makes the request fail at the transport. */
+type Replies = Record<string, string | Error>;
+
+const goodReplies: Replies = {
+  "tovrapi/categories": bom + JSON.stringify([{ id: "20", name: "Kitchen", sub: [] }]),
+  "tovrapi/mainbanners": JSON.stringify([{ id: "1", type: "1", image: "a.jpg" }, { id: "2", type: "2" }]),
+  "tovrapi/homelatest": bom + JSON.stringify([product("1")]),
+  "tovrapi/homebestsellers": bom + JSON.stringify([product("2")]),
+  "tovrapi/homecategories": JSON.stringify([{ name: "Tiles", categories: [{ name: "Kitchen", id: "20" }] }]),
+  "tovrapi/homerecommended": bom + JSON.stringify([product("3")]),
+  "tovrapi/blog": JSON.stringify([{ id: "1", title: "News", date: "2024-01-02 10:00:00" }]),
+  "tovrapi/favorites": bom + JSON.stringify([product("9")]),
+  "tovrapi/homecustom": JSON.stringify({
+    contacts: { address: "Adres RU", addressTm: "Adres TM", phone: "+99312", mail: "a@b.tm" },
+  }),
+  "tovrapi/banners": JSON.stringify([{ banner_id: "8", banners: [{ image: "p.jpg" }] }]),
+};
+
+let requests: { route: string; url: string; body: string }[] = [];
+
+function serve(replies: Replies) {
+  requests = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init: RequestInit) => {
+      const full = new URL(url).searchParams.get("route") ?? "";
+      const route = full.split("&")[0]!;
+      requests.push({ route, url, body: String(init.body ?? "") });
+      const reply = replies[route];
+      if (reply === undefined || reply instanceof Error) throw new TypeError(reply?.message ?? "Failed to fetch");
+      return new Response(reply, { status: 200 });
+    }),
+  );
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+const homeAtoms = [
+  categories,
+  globalLongBanners,
+  globalHomeLatest,
+  globalHomeBestSellers,
+  globalHomeCategories,
+  globalHomeRecommended,
+  globalHomeBlog,
+  globalHomeCustoms,
+  globalBanners,
+  globalFavorites,
+] as const;
+
+beforeEach(async () => {
+  for (const a of homeAtoms) a.set(undefined);
+  globalUser.set(undefined);
+  toasts.length = 0;
+  await attachPreferenceStore(new MemoryStore({ lang: "ru", token: "tok" }));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  handles.preferenceStore = undefined;
+});
+
+describe("reloadAllGlobaLoadables", () => {
+  it("signed out: nine requests in order, every home value published", async () => {
+    serve(goodReplies);
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(requests.map((r) => r.route)).toEqual([
+      "tovrapi/categories",
+      "tovrapi/mainbanners",
+      "tovrapi/homelatest",
+      "tovrapi/homebestsellers",
+      "tovrapi/homecategories",
+      "tovrapi/homerecommended",
+      "tovrapi/blog",
+      "tovrapi/homecustom",
+      "tovrapi/banners",
+    ]);
+    expect(requests.find((r) => r.route === "tovrapi/homelatest")?.body).toBe("lang=4&limit=10");
+    expect(requests.find((r) => r.route === "tovrapi/mainbanners")?.url).toContain("route=tovrapi/mainbanners&lang=4");
+    expect(categories.get()?.map((c) => c.id)).toEqual(["20"]);
+    expect(globalLongBanners.get()?.map((b) => b.id)).toEqual(["1"]);
+    expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
+    expect(globalHomeBestSellers.get()?.map((p) => p.product_id)).toEqual(["2"]);
+    expect(globalHomeRecommended.get()?.map((p) => p.product_id)).toEqual(["3"]);
+    expect(globalHomeCategories.get()?.[0]?.name).toBe("Tiles");
+    expect(globalHomeBlog.get()?.[0]?.title).toBe("News");
+    expect(globalHomeCustoms.get()?.get(HomeCustomType.contacts)?.address).toBe("Adres RU");
+    expect(globalBanners.get()?.get(8)?.banners).toHaveLength(1);
+    expect(globalFavorites.get()).toBeUndefined();
+  });
+
+  it("signed in: also reads the favourites; in Turkmen every call carries language id 5", async () => {
+    await attachPreferenceStore(new MemoryStore({ lang: "tr", token: "tok" }));
+    globalUser.set({ id: "12" });
+    serve(goodReplies);
+    reloadAllGlobaLoadables();
+    await settle();
+    const favs = requests.find((r) => r.route === "tovrapi/favorites");
+    expect(favs?.url).toContain("lang=5&id=12");
+    expect(globalFavorites.get()?.map((p) => p.product_id)).toEqual(["9"]);
+    expect(requests.find((r) => r.route === "tovrapi/banners")?.body).toBe("lang=5");
+    expect(globalHomeCustoms.get()?.get(HomeCustomType.contacts)?.address).toBe("Adres TM");
+  });
+
+  it("a main-banner reply without group 1 clears the long banners; homecustom without contacts gives an empty map", async () => {
+    globalLongBanners.set([]);
+    serve({ ...goodReplies, "tovrapi/mainbanners": '[{"id":"2","type":"2"}]', "tovrapi/homecustom": "{}" });
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(globalLongBanners.get()).toBeUndefined();
+    expect(globalHomeCustoms.get()?.size).toBe(0);
+  });
+
+  it("failed and undecodable loads keep the earlier values; only the main-banner failure shows a toast", async () => {
+    serve(goodReplies);
+    reloadAllGlobaLoadables();
+    await settle();
+    const before = homeAtoms.map((a) => a.get());
+    serve({
+      ...goodReplies,
+      "tovrapi/mainbanners": new Error("Connection refused"),
+      "tovrapi/homelatest": new Error("Connection refused"),
+      "tovrapi/blog": '[{"id":"1","date":"not a date"}]',
+      "tovrapi/banners": '[{"banner_id":"x"}]',
+      "tovrapi/homecustom": '{"contacts":{"address":"A"}}',
+      "tovrapi/categories": "oops",
+    });
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(globalLongBanners.get()).toBe(before[1]);
+    expect(globalHomeLatest.get()).toBe(before[2]);
+    expect(globalHomeBlog.get()).toBe(before[6]);
+    expect(globalHomeCustoms.get()).toBe(before[7]);
+    expect(globalBanners.get()).toBe(before[8]);
+    expect(categories.get()).toBe(before[0]);
+    // the loads that did answer were replaced by fresh lists
+    expect(globalHomeBestSellers.get()).not.toBe(before[3]);
+    expect(toasts).toEqual(["Connection refused"]);
+  });
+});
