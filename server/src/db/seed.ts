@@ -154,6 +154,22 @@ const BRANDS = [
   "Mira &amp; Co",
 ];
 
+function brandId(name: string): string {
+  const index = BRANDS.indexOf(name);
+  if (index < 0) throw new Error(`no brand ${name}`);
+  return String(index + 1);
+}
+
+/**
+ * Back-office HTML that must never run in the app: a script and an image whose error handler would
+ * set window.__pwned. It sits in one product description and one blog post (the newest), so browser
+ * tests can open both and check that the flag stays unset.
+ */
+export const HOSTILE_HTML =
+  '<p>Проверено службой безопасности.</p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 1" width="1" height="1">';
+export const HOSTILE_HTML_PRODUCT_ID = 1;
+export const HOSTILE_HTML_POST_ID = 7;
+
 const ZONES: ReadonlyArray<readonly [number, string, string]> = [
   [3396, "Ahal Welayaty", "A"],
   [3397, "Balkan Welayaty", "B"],
@@ -418,9 +434,10 @@ export function seedShop(db: Database, options: SeedOptions): void {
       ins("main_banner", { language_id: lang, image: slide(1), link: "https://velmora.example/", type: "1", sort_order: 1 });
       ins("main_banner", { language_id: lang, image: slide(2), category_id: subIds[0]!, type: "1", sort_order: 2 });
       ins("main_banner", { language_id: lang, image: slide(3), doc_id: 6, type: "1", sort_order: 3 });
-      ins("main_banner", { language_id: lang, image: slide(4), brand: "Velmora", type: "1", sort_order: 4 });
+      // A brand banner carries the manufacturer id: the client opens the brand list with it.
+      ins("main_banner", { language_id: lang, image: slide(4), brand: brandId("Velmora"), type: "1", sort_order: 4 });
       ins("main_banner", { language_id: lang, image: slide(5), category_id: topIds[1]!, type: "2", sort_order: 1 });
-      ins("main_banner", { language_id: lang, image: slide(6), brand: "Tom &amp; Jerry", type: "2", sort_order: 2 });
+      ins("main_banner", { language_id: lang, image: slide(6), brand: brandId("Tom &amp; Jerry"), type: "2", sort_order: 2 });
     }
 
     // Blog.
@@ -431,6 +448,7 @@ export function seedShop(db: Database, options: SeedOptions): void {
       [["Подарки к празднику", "Baýramçylyk sowgatlary"], ["<p>Идеи персональных подарков с гравировкой.</p>", "<p>Ýazgyly şahsy sowgatlar üçin pikirler.</p>"]],
       [["Спорт дома", "Öýde sport"], ["<p>Тренировки без абонемента в зал.</p>", "<p>Zal abonementsiz türgenleşikler.</p>"]],
       [["Доставка по всей стране", "Ýurt boýunça eltip bermek"], ["<p>Теперь мы доставляем во все велаяты.</p>", "<p>Indi ähli welaýatlara eltip berýäris.</p>"]],
+      [["Безопасные покупки", "Howpsuz söwda"], [`<p>Как мы защищаем ваши заказы.</p>${HOSTILE_HTML}`, `<p>Sargytlaryňyzy nädip goraýarys.</p>${HOSTILE_HTML}`]],
     ];
     posts.forEach(([title, body], i) => {
       const postId = i + 1;
@@ -438,6 +456,11 @@ export function seedShop(db: Database, options: SeedOptions): void {
       ins("blog_post_description", { post_id: postId, language_id: RU, title: title[0], description: body[0] });
       ins("blog_post_description", { post_id: postId, language_id: TK, title: title[1], description: body[1] });
     });
+
+    db.prepare("UPDATE product_description SET description = description || ? WHERE product_id = ?").run(
+      HOSTILE_HTML,
+      HOSTILE_HTML_PRODUCT_ID,
+    );
 
     // Documents: 4 about us, 6 delivery, 7 returns (the client opens these three), 3 and 5 besides.
     const docs: ReadonlyArray<readonly [number, Pair, Pair]> = [
