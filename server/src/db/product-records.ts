@@ -6,12 +6,14 @@
 // "product_options"/"product_categories" are always arrays. One wrong kind loses the whole list there.
 import type { Database } from "better-sqlite3";
 
+import { type LanguageId, RUSSIAN } from "../languages";
+import { formatPrice } from "../money";
 import { shopDate } from "./connection";
 
-export type LanguageId = 4 | 5;
+export type { LanguageId };
 
 /** The language every text falls back to when a Turkmen one is missing. */
-export const DEFAULT_LANGUAGE: LanguageId = 4;
+export const DEFAULT_LANGUAGE: LanguageId = RUSSIAN;
 
 export interface ProductValueJson {
   value: string;
@@ -48,11 +50,6 @@ export type ImageUrl = (path: string) => string;
 
 const THUMB_SIZE = 228;
 const NO_IMAGE = "no_image.png";
-
-/** Prices the way the shop prints them: two decimals, the currency right after, no separators. */
-export function formatPrice(value: number): string {
-  return `${(Math.round(value * 100) / 100).toFixed(2)}TMT`;
-}
 
 /** The resized copy OpenCart serves for card pictures: "cache/<path>-228x228.png". */
 export function thumbPath(path: string): string {

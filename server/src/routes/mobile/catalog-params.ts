@@ -2,12 +2,11 @@
 // everything as text; anything unreadable falls back to the shop's default rather than failing.
 import { parseId } from "../../access";
 import type { RequestContext } from "../../context";
-import { DEFAULT_LANGUAGE, type LanguageId, type ProductJson, productRecords } from "../../db/product-records";
+import { type ProductJson, productRecords } from "../../db/product-records";
+import type { LanguageId } from "../../languages";
 
 /** "4" Russian, "5" Turkmen; any other value answers in Russian. */
-export function languageOf(text: string | undefined): LanguageId {
-  return text?.trim() === "5" ? 5 : DEFAULT_LANGUAGE;
-}
+export { languageOf } from "../../languages";
 
 /** A whole number within [min, max]; the fallback when absent or not a number, clamped otherwise. */
 export function boundedInt(text: string | undefined, fallback: number, min: number, max: number): number {
