@@ -1,0 +1,186 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { buildApp } from "./app";
+import { openTestShop, type TestShop } from "./test-shop";
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await openTestShop();
+});
+afterAll(() => shop.close());
+
+describe("dispatch on /index.php", () => {
+  it("answers an unknown route with the storefront's 404 page", async () => {
+    const reply = await shop.post("tovrapi/nosuchroute");
+    expect(reply.status).toBe(404);
+    expect(reply.headers["content-type"]).toMatch(/^text\/html/);
+    expect(reply.body).toContain("The page you requested cannot be found!");
+  });
+
+  it("reaches a handler with GET as well as POST", async () => {
+    const res = await shop.app.inject({ method: "GET", url: "/index.php?route=tovrapi/zones" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("application/json");
+    expect((JSON.parse(res.body) as unknown[]).length).toBe(5);
+  });
+
+  it("ignores a JSON body, as PHP does: the login sees no fields", async () => {
+    const res = await shop.app.inject({
+      method: "POST",
+      url: "/index.php?route=tovrapi/login",
+      headers: { "content-type": "application/json" },
+      payload: JSON.stringify({ username: "mobile", key: "x" }),
+    });
+    expect(res.statusCode).toBe(200);
+    const json = JSON.parse(res.body) as Record<string, unknown>;
+    expect(json.error).toBeDefined();
+    expect(json.api_token).toBeUndefined();
+  });
+
+  it("refuses a body over the limit with 413 and keeps serving", async () => {
+    const res = await shop.app.inject({
+      method: "POST",
+      url: "/index.php?route=tovrapi/login",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: "key=" + "a".repeat(2 * 1024 * 1024),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.body).not.toMatch(/stack|node_modules|at \w+ \(/);
+    expect((await shop.post("tovrapi/checksession", [["token", "x"]])).json).toEqual({ c: "0" });
+  });
+
+  it("stores SQL sent in a field as plain text and leaves every table intact", async () => {
+    const db = shop.app.shopDb;
+    const before = db.prepare("SELECT COUNT(*) AS n FROM product").get() as { n: number };
+    const token = await shop.token();
+    const hostile = "x'); DROP TABLE product; --";
+    const reply = await shop.post(
+      "tovrapi/customerreg",
+      [
+        ["firstname", hostile.slice(0, 30)],
+        ["lastname", "Rob'); DELETE FROM customer;--"],
+        ["email", "bobby@tables.example"],
+        ["telephone", "' OR '1'='1"],
+        ["password", "secret1"],
+        ["newsletter", "1 OR 1=1"],
+      ],
+      token,
+    );
+    expect((reply.json as { id?: string }).id).toMatch(/^\d+$/);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM product").get()).toEqual(before);
+    const stored = db.prepare("SELECT firstname, telephone, newsletter FROM customer WHERE email = ?").get("bobby@tables.example");
+    expect(stored).toEqual({ firstname: hostile.slice(0, 30), telephone: "' OR '1'='1", newsletter: 0 });
+    expect((db.prepare("SELECT COUNT(*) AS n FROM customer").get() as { n: number }).n).toBe(2);
+  });
+});
+
+describe("test support", () => {
+  it("logs method, route, fields in the order sent and the query", async () => {
+    shop.app.testing!.clearLog();
+    await shop.app.inject({
+      method: "POST",
+      url: "/index.php?route=api/cart/add&api_token=abc",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: "product_id=42&quantity=2&option%5B228%5D%5B%5D=5&option%5B227%5D=17",
+    });
+    expect(shop.app.testing!.requestLog()).toEqual([
+      {
+        method: "POST",
+        route: "api/cart/add",
+        fields: [
+          ["product_id", "42"],
+          ["quantity", "2"],
+          ["option[228][]", "5"],
+          ["option[227]", "17"],
+        ],
+        query: { api_token: "abc" },
+        files: [],
+      },
+    ]);
+  });
+
+  it("injects a status and body for a number of requests, then answers normally", async () => {
+    const t = shop.app.testing!;
+    t.injectFault("tovrapi/zones", { status: 500, body: "boom", times: 1 });
+    const first = await shop.post("tovrapi/zones");
+    expect([first.status, first.body]).toEqual([500, "boom"]);
+    const second = await shop.post("tovrapi/zones");
+    expect(second.status).toBe(200);
+    expect(Array.isArray(second.json)).toBe(true);
+  });
+
+  it("delays a route until cleared", async () => {
+    const t = shop.app.testing!;
+    t.injectFault("tovrapi/zones", { delayMs: 150 });
+    const started = Date.now();
+    await shop.post("tovrapi/zones");
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    t.clearFaults();
+    expect((await shop.post("tovrapi/zones")).status).toBe(200);
+  });
+
+  it("drops the connection of a real socket", async () => {
+    const t = shop.app.testing!;
+    const address = await shop.app.listen({ port: 0, host: "127.0.0.1" });
+    t.injectFault("tovrapi/zones", { drop: true, times: 1 });
+    await expect(fetch(`${address}/index.php?route=tovrapi/zones`, { method: "POST" })).rejects.toThrow();
+    const after = await fetch(`${address}/index.php?route=tovrapi/zones`, { method: "POST" });
+    expect(after.status).toBe(200);
+  });
+
+  it("does not exist without testing: true", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmora-plain-"));
+    const app = await buildApp({ dbPath: join(dir, "shop.sqlite") });
+    expect(app.testing).toBeUndefined();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe("serving the built app and pictures", () => {
+  let appDir: string;
+  let site: TestShop;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), "velmora-dist-"));
+    mkdirSync(join(appDir, "assets"));
+    writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Velmora</title>" + " ".repeat(2000));
+    writeFileSync(join(appDir, "assets", "index-AbC123_x.js"), "console.log('app');" + "//".repeat(2000));
+    site = await openTestShop({ appDir });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it("revalidates index.html and caches hashed assets for a year, compressed", async () => {
+    const index = await site.app.inject({ method: "GET", url: "/", headers: { "accept-encoding": "br" } });
+    expect(index.headers["cache-control"]).toBe("no-cache");
+    expect(index.headers["content-encoding"]).toBe("br");
+    const asset = await site.app.inject({ method: "GET", url: "/assets/index-AbC123_x.js", headers: { "accept-encoding": "gzip" } });
+    expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(asset.headers["content-encoding"]).toBe("gzip");
+  });
+
+  it("answers a client page address with index.html and a missing asset with 404", async () => {
+    const page = await site.app.inject({ method: "GET", url: "/tabs/catalog", headers: { accept: "text/html" } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<title>Velmora</title>");
+    expect((await site.app.inject({ method: "GET", url: "/assets/missing-12345678.js" })).statusCode).toBe(404);
+  });
+
+  it("draws a picture per path, the same every time, sized by its tail", async () => {
+    const a = await site.app.inject({ method: "GET", url: "/image/cache/catalog/product/p7-100x60.png" });
+    const b = await site.app.inject({ method: "GET", url: "/image/cache/catalog/product/p7-100x60.png" });
+    expect(a.headers["content-type"]).toBe("image/png");
+    expect(a.headers["cache-control"]).toContain("max-age=31536000");
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    expect([a.rawPayload.readUInt32BE(16), a.rawPayload.readUInt32BE(20)]).toEqual([100, 60]);
+    const other = await site.app.inject({ method: "GET", url: "/image/catalog/product/p8.png" });
+    expect(other.rawPayload.equals(a.rawPayload)).toBe(false);
+    expect((await site.app.inject({ method: "GET", url: "/image/..%2f..%2fetc/passwd" })).statusCode).toBe(404);
+  });
+});

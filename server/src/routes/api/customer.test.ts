@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { openTestShop, type TestShop } from "../../test-shop";
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await openTestShop();
+});
+afterAll(() => shop.close());
+
+const guest = (overrides: Record<string, string> = {}) =>
+  Object.entries({
+    customer_id: "",
+    customer_group_id: "1",
+    firstname: "Aman",
+    lastname: "Amanov",
+    email: "aman@example.com",
+    telephone: "+99361234567",
+    ...overrides,
+  });
+
+const sessionData = (token: string) =>
+  JSON.parse((shop.app.shopDb.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as { data: string }).data) as Record<string, unknown>;
+
+describe("api/customer", () => {
+  it("answers OpenCart's permission error, byte for byte, without a token or with an unknown one", async () => {
+    const expected = '{"error":{"warning":"Warning: You do not have permission to access the API!"}}';
+    expect((await shop.post("api/customer", guest())).body).toBe(expected);
+    expect((await shop.post("api/customer", guest(), "0123456789abcdef0123456789")).body).toBe(expected);
+  });
+
+  it("sets a guest, escaping and trimming the fields as OpenCart stores them", async () => {
+    const token = await shop.token();
+    const reply = await shop.post("api/customer", guest({ firstname: " A&B ", lastname: " Amanov ", telephone: " +99361234567 " }), token);
+    expect(reply.body).toBe('{"success":"You have successfully modified customers"}');
+    expect(reply.headers["cache-control"]).toBe("no-store, no-cache, must-revalidate, post-check=0, pre-check=0");
+    expect(sessionData(token).customer).toEqual({
+      customer_id: "",
+      customer_group_id: "1",
+      firstname: "A&amp;B",
+      lastname: "Amanov",
+      email: "aman@example.com",
+      telephone: "+99361234567",
+      custom_field: [],
+    });
+  });
+
+  it("lists every refused field, in OpenCart's order and wording, and clears the earlier customer", async () => {
+    const token = await shop.token();
+    await shop.post("api/customer", guest(), token);
+    const reply = await shop.post("api/customer", guest({ firstname: "   ", lastname: "x".repeat(33), email: "nope", telephone: "  +9 " }), token);
+    expect(reply.body).toBe(
+      '{"error":{"firstname":"First Name must be between 1 and 32 characters!","lastname":"Last Name must be between 1 and 32 characters!","email":"E-Mail Address does not appear to be valid!","telephone":"Telephone must be between 3 and 32 characters!"}}',
+    );
+    expect(sessionData(token)).not.toHaveProperty("customer");
+  });
+
+  it("binds a customer only for a session signed in as that customer", async () => {
+    const { token, customerId } = await shop.signedIn();
+    const stranger = await shop.token();
+    const refused = await shop.post("api/customer", guest({ customer_id: customerId }), stranger);
+    expect(refused.body).toBe('{"error":{"warning":"You must select a customer!"}}');
+    expect(sessionData(stranger)).not.toHaveProperty("customer_id");
+
+    const bound = await shop.post("api/customer", guest({ customer_id: customerId }), token);
+    expect(bound.json).toEqual({ success: "You have successfully modified customers" });
+    expect(sessionData(token)).toMatchObject({ customer_id: Number(customerId), customer: { customer_id: customerId } });
+  });
+
+  it("falls back to the default group for a group a client may not choose", async () => {
+    const token = await shop.token();
+    await shop.post("api/customer", guest({ customer_group_id: "7" }), token);
+    expect(sessionData(token).customer).toMatchObject({ customer_group_id: "1" });
+  });
+});

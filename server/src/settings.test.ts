@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+
+import { readSettings, SettingsError } from "./settings";
+
+const defaults = { apiUser: "mobile", apiKey: "A1".repeat(128) };
+
+describe("readSettings", () => {
+  it("uses the defaults when nothing is set", () => {
+    const s = readSettings({}, defaults);
+    expect(s).toMatchObject({ port: 8080, host: "0.0.0.0", apiUser: "mobile", apiKey: defaults.apiKey, tokenLifetimeSec: 168 * 3600 });
+    expect(s.dbPath).toMatch(/server\/data\/shop\.sqlite$/);
+    expect(s.appDir).toMatch(/app\/dist$/);
+  });
+
+  it.each([
+    [{ PORT: "80a" }, "PORT"],
+    [{ PORT: "70000" }, "PORT"],
+    [{ API_KEY: "short" }, "API_KEY"],
+    [{ API_USER: "bad user" }, "API_USER"],
+    [{ TOKEN_LIFETIME_HOURS: "0" }, "TOKEN_LIFETIME_HOURS"],
+    [{ PUBLIC_URL: "ftp://x/y" }, "PUBLIC_URL"],
+  ])("refuses %o", (env, name) => {
+    expect(() => readSettings(env, defaults)).toThrow(SettingsError);
+    expect(() => readSettings(env, defaults)).toThrow(name);
+  });
+
+  it("reports every bad setting at once", () => {
+    try {
+      readSettings({ PORT: "x", CART_LIFETIME_HOURS: "-1" }, defaults);
+      expect.unreachable();
+    } catch (err) {
+      expect((err as SettingsError).problems).toHaveLength(2);
+    }
+  });
+});
