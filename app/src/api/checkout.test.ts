@@ -1,0 +1,224 @@
+// @vitest-environment node
+// The cart preparation and the order sequence against the demo shop, built in-process on a fresh
+// database. The shop's request log shows what went over the wire and in which order.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+
+import { buildApp } from "../../../server/src/app";
+import type { LoggedRequest } from "../../../server/src/testing";
+import { config } from "../config";
+import { setPlatform } from "../platform";
+import { createFakePlatform } from "../platform/fake";
+import { handles } from "../state/handles";
+import { openPreferenceStore } from "../state/prefs";
+import { addToCart, fetchCart } from "./cart";
+import { liteOrder, placeLiteOrder } from "./checkout";
+import { ApiFailure } from "./client";
+
+type Shop = Awaited<ReturnType<typeof buildApp>>;
+let shop: Shop;
+let dir: string;
+let plainProduct: string;
+
+const hooks = () => shop.testing!;
+const apiCalls = () => hooks().requestLog().filter((r) => r.route.startsWith("api/"));
+const field = (r: LoggedRequest | undefined, name: string) => r?.fields.find(([k]) => k === name)?.[1];
+const orders = () => hooks().db.prepare("SELECT * FROM shop_order").all() as Array<Record<string, unknown>>;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "velmora-checkout-"));
+  shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
+  const url = await shop.listen({ port: 0, host: "127.0.0.1" });
+  (config as { shopUrl: string }).shopUrl = url;
+  const row = hooks()
+    .db.prepare(
+      `SELECT p.product_id AS id FROM product p
+       WHERE p.minimum = 1 AND p.quantity > 10
+         AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
+       ORDER BY p.product_id LIMIT 1`,
+    )
+    .get() as { id: number };
+  plainProduct = String(row.id);
+});
+
+afterAll(async () => {
+  await shop.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  // A fresh device: no token yet, so every test gets a session of its own.
+  handles.preferenceStore = undefined;
+  setPlatform(createFakePlatform());
+  await openPreferenceStore();
+  hooks().clearFaults();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function cartWithOneLine(): Promise<void> {
+  await fetchCart();
+  const reply = await addToCart({ productId: plainProduct, quantity: 2, options: [] });
+  expect(reply).toMatchObject({ success: expect.any(String) });
+  hooks().clearLog();
+}
+
+describe("fetchCart", () => {
+  test("a fresh session gets the fallback address, then the first shipping method, then the cart", async () => {
+    expect(await addToCart({ productId: plainProduct, quantity: 1, options: [] })).toMatchObject({ success: expect.any(String) });
+    hooks().clearLog();
+    const cart = await fetchCart();
+    expect(cart.products).toHaveLength(1);
+    const routes = hooks()
+      .requestLog()
+      .map((r) => r.route)
+      .filter((r) => r !== "tovrapi/login" && r !== "tovrapi/checksession");
+    expect(routes).toEqual([
+      "tovrapi/sessdata",
+      "api/shipping/address",
+      "api/shipping/methods",
+      "api/shipping/method",
+      "api/cart/products",
+    ]);
+    const address = hooks().requestLog().find((r) => r.route === "api/shipping/address");
+    expect(address?.fields.map(([k]) => k)).toEqual([
+      "firstname",
+      "lastname",
+      "address_1",
+      "address_2",
+      "postcode",
+      "city",
+      "zone_id",
+      "country_id",
+    ]);
+    expect(field(address, "firstname")).toBe("Не указано");
+    expect(field(address, "address_1")).toBe("Не указано");
+    expect(field(address, "country_id")).toBe("216");
+
+    hooks().clearLog();
+    await fetchCart();
+    const again = hooks().requestLog().map((r) => r.route);
+    expect(again).not.toContain("api/shipping/address");
+    expect(again).toContain("api/shipping/method");
+  });
+
+  test("a failing shipping method step does not stop the cart read; a failing session read does", async () => {
+    hooks().injectFault("api/shipping/methods", { status: 500 });
+    await expect(fetchCart()).resolves.toMatchObject({ products: [] });
+    hooks().injectFault("tovrapi/sessdata", { status: 502 });
+    await expect(fetchCart()).rejects.toThrow(new ApiFailure("Http status error [502]"));
+  });
+
+  test("an undecodable cart reply fails the call", async () => {
+    hooks().injectFault("api/cart/products", { body: '{"products":[{"cart_id":1}]}' });
+    await expect(fetchCart()).rejects.toThrow(/cart_id/);
+  });
+});
+
+describe("liteOrder", () => {
+  test("a guest order runs every step in order and is stored with its line; the cart is then empty", async () => {
+    await cartWithOneLine();
+    expect(await liteOrder(undefined, "Magtymguly 1", "Aman", "+99361234567", undefined)).toBe(true);
+
+    const calls = apiCalls();
+    expect(calls.map((r) => r.route)).toEqual([
+      "api/customer",
+      "api/shipping/address",
+      "api/payment/address",
+      "api/shipping/methods",
+      "api/shipping/method",
+      "api/payment/methods",
+      "api/payment/method",
+      "api/order/add",
+    ]);
+    const customer = calls[0];
+    expect(customer?.fields).toEqual([
+      ["customer_id", undefined],
+      ["customer_group_id", undefined],
+      ["firstname", "Aman"],
+      ["lastname", "Mobile"],
+      ["email", config.placeholderEmail],
+      ["telephone", "+99361234567"],
+    ].map(([k, v]) => (v === undefined ? [k, ""] : [k, v])));
+    for (const r of [calls[1], calls[2]]) {
+      expect(field(r, "firstname")).toBe("Aman");
+      expect(field(r, "address_1")).toBe("Magtymguly 1");
+      expect(field(r, "country_id")).toBe("216");
+    }
+    expect(field(calls[4], "shipping_method")).toMatch(/\./);
+    expect(field(calls[6], "payment_method")).toBe("cod");
+
+    const stored = orders().at(-1)!;
+    expect(stored.firstname).toBe("Aman");
+    expect(stored.shipping_address_1).toBe("Magtymguly 1");
+    const lines = hooks().db.prepare("SELECT * FROM order_product WHERE order_id = ?").all(stored.order_id);
+    expect(lines).toHaveLength(1);
+    expect((await fetchCart()).products).toEqual([]);
+  });
+
+  test("a saved address goes as shipping and payment address, always with the shop's country", async () => {
+    await cartWithOneLine();
+    const saved = {
+      address_id: "1",
+      firstname: "Maya",
+      lastname: "Ataýewa",
+      address_1: "Bitarap 5",
+      address_2: "",
+      city: "Aşgabat",
+      postcode: "744000",
+      country_id: "5",
+      zone_id: "3397",
+    };
+    expect(await placeLiteOrder(saved, "ignored", "Maya", "+99365000000", undefined)).toEqual({ placed: true });
+    const [ship, pay] = apiCalls().filter((r) => r.route.endsWith("/address"));
+    for (const r of [ship, pay]) {
+      expect(r?.fields).toEqual([
+        ["firstname", "Maya"],
+        ["lastname", "Ataýewa"],
+        ["address_1", "Bitarap 5"],
+        ["address_2", ""],
+        ["postcode", "744000"],
+        ["city", "Aşgabat"],
+        ["zone_id", "3397"],
+        ["country_id", "216"],
+      ]);
+    }
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ["api/customer", '{"error":{"firstname":"First Name must be between 1 and 32 characters!"}}', "First Name must be between 1 and 32 characters!"],
+    ["api/shipping/address", "[]", undefined],
+    ["api/payment/method", '{"error":"Warning: Payment method required!"}', "Warning: Payment method required!"],
+  ])("a refusal by %s stops the sequence before the order call", async (route, body, error) => {
+    await cartWithOneLine();
+    const before = orders().length;
+    hooks().injectFault(route, { body, times: 1 });
+    expect(await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).toEqual({ placed: false, error });
+    const routes = apiCalls().map((r) => r.route);
+    expect(routes.at(-1)).toBe(route);
+    expect(routes).not.toContain("api/order/add");
+    expect(orders()).toHaveLength(before);
+  });
+
+  test("without shipping methods on offer the sequence asks for free shipping", async () => {
+    await cartWithOneLine();
+    hooks().injectFault("api/shipping/methods", { body: "{}", times: 1 });
+    await liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined);
+    expect(field(apiCalls().find((r) => r.route === "api/shipping/method"), "shipping_method")).toBe("free.free");
+  });
+
+  test("a transport failure or an undecodable reply fails the sequence at that call", async () => {
+    await cartWithOneLine();
+    hooks().injectFault("api/payment/methods", { status: 500, times: 1 });
+    await expect(liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).rejects.toBeInstanceOf(ApiFailure);
+    hooks().injectFault("api/shipping/methods", { body: '{"shipping_methods":[]}', times: 1 });
+    await expect(placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).rejects.toThrow(/shipping_methods/);
+    expect(apiCalls().map((r) => r.route)).not.toContain("api/order/add");
+  });
+});
