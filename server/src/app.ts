@@ -164,6 +164,9 @@ export async function buildApp(options: BuildOptions) {
   }
   const sessions = new SessionStore(db, settings.tokenLifetimeSec * 1000, now);
   sessions.purgeExpired();
+  // Expired tokens are refused on sight; this only keeps the table small on a long-running shop.
+  const purgeTimer = setInterval(() => sessions.purgeExpired(), 60 * 60 * 1000);
+  purgeTimer.unref();
 
   const registry = new RouteRegistry();
   await loadRouteModules(registry);
@@ -179,6 +182,7 @@ export async function buildApp(options: BuildOptions) {
   app.decorate("routes", registry);
   app.decorate("testing", hooks);
   app.addHook("onClose", async () => {
+    clearInterval(purgeTimer);
     db.close();
   });
 
