@@ -1,0 +1,208 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { type CheckoutShop, CINEMA_OPTIONS, type Fields, GUEST, openCheckoutShop } from "./__fixtures__/checkout-shop";
+
+let shop: CheckoutShop;
+beforeAll(async () => {
+  shop = await openCheckoutShop();
+});
+afterAll(() => shop.close());
+
+type Line = { cart_id: string; product_id: string; quantity: string; stock: boolean; option: unknown[] };
+type Cart = { products: Line[]; totals: Array<{ title: string; text: string }>; error?: Record<string, unknown> };
+
+const cart = async (token: string) => (await shop.post("api/cart/products", token)).json as Cart;
+const add = async (token: string, fields: Fields) => (await shop.post("api/cart/add", token, fields)).json;
+
+describe("api/cart/add", () => {
+  it("names every missing required option by id, with the option name as stored", async () => {
+    const token = await shop.login();
+    const { body } = await shop.post("api/cart/add", token, [["product_id", "42"], ["quantity", "2"]]);
+    expect(JSON.parse(body)).toEqual({
+      error: {
+        option: {
+          "218": "Radio required!",
+          "223": "Checkbox required!",
+          "208": "Text required!",
+          "217": "Select required!",
+          "220": "Date &amp; Time required!",
+        },
+      },
+    });
+    expect((await cart(token)).products).toEqual([]);
+  });
+
+  it("counts a made-up value of a select option as missing", async () => {
+    const token = await shop.login();
+    const fields = CINEMA_OPTIONS.map(([k, v]) => [k, k === "option[217]" ? "999" : v] as const);
+    expect(await add(token, [["product_id", "42"], ["quantity", "2"], ...fields])).toEqual({
+      error: { option: { "217": "Select required!" } },
+    });
+  });
+
+  it("stores a checkbox with two values as two option rows and prices every modifier", async () => {
+    const token = await shop.login();
+    expect(await add(token, [["product_id", "42"], ["quantity", "2"], ...CINEMA_OPTIONS])).toEqual({
+      success: "Success: You have modified your shopping cart!",
+    });
+    const { body } = await shop.post("api/cart/products", token);
+    const reply = JSON.parse(body) as Cart;
+    expect(reply.products).toHaveLength(1);
+    expect(reply.products[0]).toEqual({
+      cart_id: expect.stringMatching(/^\d+$/) as unknown,
+      product_id: "42",
+      name: "Apple Cinema 30&quot;",
+      model: "Product 15",
+      option: [
+        { product_option_id: "218", product_option_value_id: "5", name: "Radio", value: "Small", type: "radio" },
+        { product_option_id: "223", product_option_value_id: "8", name: "Checkbox", value: "Checkbox 1", type: "checkbox" },
+        { product_option_id: "223", product_option_value_id: "10", name: "Checkbox", value: "Checkbox 3", type: "checkbox" },
+        // Free input is escaped as OpenCart escapes every posted value.
+        { product_option_id: "208", product_option_value_id: "", name: "Text", value: "hello &lt;b&gt;", type: "text" },
+        { product_option_id: "217", product_option_value_id: "4", name: "Select", value: "Red", type: "select" },
+        { product_option_id: "220", product_option_value_id: "", name: "Date &amp; Time", value: "2011-02-20 22:25", type: "datetime" },
+      ],
+      quantity: "2",
+      stock: true,
+      shipping: "1",
+      // special 90 + 10 + 10 + 30 + 4
+      price: "144.00TMT",
+      total: "288.00TMT",
+      reward: 200,
+    });
+    // Types as OpenCart writes them: the reward is a JSON number, the stock a boolean.
+    expect(body).toContain('"stock":true,"shipping":"1","price":"144.00TMT","total":"288.00TMT","reward":200');
+  });
+
+  it("joins an identical line, whatever order the options came in", async () => {
+    const token = await shop.login();
+    await add(token, [["product_id", "42"], ["quantity", "2"], ...CINEMA_OPTIONS]);
+    await add(token, [["product_id", "42"], ["quantity", "1"], ...[...CINEMA_OPTIONS].reverse()]);
+    expect((await cart(token)).products.map((l) => l.quantity)).toEqual(["3"]);
+  });
+
+  it.each([
+    ["below the minimum", [["product_id", "42"], ["quantity", "1"], ...CINEMA_OPTIONS], { error: { minimum: "Minimum order amount for Apple Cinema 30&quot; is 2!" } }],
+    ["a negative quantity", [["product_id", "40"], ["quantity", "-3"]], { error: { minimum: "Minimum order amount for iPhone is 1!" } }],
+    ["more than the stock", [["product_id", "60"], ["quantity", "2"]], { error: { stock: "Products marked with *** are not available in the desired quantity or not in stock!" } }],
+    ["more than an option value's stock", [["product_id", "42"], ["quantity", "6"], ...CINEMA_OPTIONS], { error: { stock: "Products marked with *** are not available in the desired quantity or not in stock!" } }],
+    ["a disabled product", [["product_id", "70"]], { error: { store: "Product can not be bought from the store you have choosen!" } }],
+    ["an unknown product", [["product_id", "1 OR 1=1"]], { error: { store: "Product can not be bought from the store you have choosen!" } }],
+    ["no product at all", [["quantity", "1"]], []],
+  ] as const)("refuses %s and leaves the cart as it was", async (_name, fields, reply) => {
+    const token = await shop.login();
+    expect(await add(token, fields as unknown as Fields)).toEqual(reply);
+    expect((await cart(token)).products).toEqual([]);
+  });
+
+  it("checks the minimum against the product's quantity in the whole cart", async () => {
+    const token = await shop.login();
+    await add(token, [["product_id", "42"], ["quantity", "2"], ...CINEMA_OPTIONS]);
+    // A second line of the same product with other options may hold just one.
+    const other = CINEMA_OPTIONS.map(([k, v]) => [k, k === "option[217]" ? "6" : v] as const);
+    expect(await add(token, [["product_id", "42"], ["quantity", "1"], ...other])).toEqual({
+      success: "Success: You have modified your shopping cart!",
+    });
+  });
+
+  it("forgets the chosen methods when the cart changes", async () => {
+    const token = await shop.login();
+    await add(token, [["product_id", "40"]]);
+    await shop.post("api/shipping/address", token, [["firstname", "A"], ["lastname", "B"], ["address_1", "Street 1"], ["city", "Ashgabat"], ["country_id", "216"], ["zone_id", "3396"]]);
+    await shop.post("api/shipping/methods", token);
+    await shop.post("api/shipping/method", token, [["shipping_method", "flat.flat"]]);
+    await add(token, [["product_id", "40"]]);
+    const session = (await shop.post("tovrapi/sessdata", undefined, [["token", token]])).json as Record<string, unknown>;
+    expect(session.shipping_address).toBeDefined();
+    expect(session.shipping_method).toBeUndefined();
+    expect(session.shipping_methods).toBeUndefined();
+  });
+});
+
+describe("api/cart/edit and api/cart/remove", () => {
+  it("set a quantity and remove a line, only in the session that owns it", async () => {
+    const token = await shop.login();
+    const stranger = await shop.login();
+    await add(token, [["product_id", "40"], ["quantity", "1"]]);
+    const line = (await cart(token)).products[0]!;
+
+    const success = { success: "Success: You have modified your shopping cart!" };
+    expect((await shop.post("api/cart/edit", stranger, [["key", line.cart_id], ["quantity", "9"]])).json).toEqual(success);
+    expect((await shop.post("api/cart/remove", stranger, [["key", line.cart_id]])).json).toEqual(success);
+    expect((await cart(token)).products.map((l) => l.quantity)).toEqual(["1"]);
+
+    expect((await shop.post("api/cart/edit", token, [["key", line.cart_id], ["quantity", "4"]])).json).toEqual(success);
+    expect((await cart(token)).products.map((l) => l.quantity)).toEqual(["4"]);
+
+    expect((await shop.post("api/cart/remove", token, [])).json).toEqual([]);
+    expect((await shop.post("api/cart/remove", token, [["key", line.cart_id]])).json).toEqual(success);
+    expect((await cart(token)).products).toEqual([]);
+  });
+
+  it("drops a line edited to zero on the next read", async () => {
+    const token = await shop.login();
+    await add(token, [["product_id", "40"]]);
+    const line = (await cart(token)).products[0]!;
+    await shop.post("api/cart/edit", token, [["key", line.cart_id], ["quantity", "0"]]);
+    expect((await cart(token)).products).toEqual([]);
+    expect(shop.db.prepare("SELECT COUNT(*) AS n FROM cart WHERE cart_id = ?").get(Number(line.cart_id))).toEqual({ n: 0 });
+  });
+});
+
+describe("api/cart/products", () => {
+  it("flags a line the stock cannot cover, and a product below its minimum", async () => {
+    const token = await shop.login();
+    await add(token, [["product_id", "60"]]);
+    await add(token, [["product_id", "42"], ["quantity", "2"], ...CINEMA_OPTIONS]);
+    const [last, cinema] = (await cart(token)).products;
+    await shop.post("api/cart/edit", token, [["key", last!.cart_id], ["quantity", "3"]]);
+    await shop.post("api/cart/edit", token, [["key", cinema!.cart_id], ["quantity", "1"]]);
+    const { body } = await shop.post("api/cart/products", token);
+    const reply = JSON.parse(body) as Cart;
+    expect(reply.error).toEqual({
+      stock: "Products marked with *** are not available in the desired quantity or not in stock!",
+      minimum: ["Minimum order amount for Apple Cinema 30&quot; is 2!"],
+    });
+    expect(reply.products.map((l) => [l.product_id, l.stock])).toEqual([["60", false], ["42", true]]);
+    // With a stock warning the error block leads the reply.
+    expect(body.startsWith('{"error":')).toBe(true);
+  });
+
+  it("totals the cart, with the chosen shipping method once there is one", async () => {
+    const token = await shop.login();
+    expect(await cart(token)).toEqual({
+      products: [],
+      vouchers: [],
+      totals: [{ title: "Sub-Total", text: "0.00TMT" }, { title: "Total", text: "0.00TMT" }],
+    });
+    await add(token, [["product_id", "40"], ["quantity", "2"]]);
+    expect((await cart(token)).totals).toEqual([
+      { title: "Sub-Total", text: "202.00TMT" },
+      { title: "Total", text: "202.00TMT" },
+    ]);
+    await shop.post("api/shipping/address", token, [["firstname", "A"], ["lastname", "B"], ["address_1", "Street 1"], ["city", "Ashgabat"], ["country_id", "216"], ["zone_id", "3396"]]);
+    await shop.post("api/shipping/methods", token);
+    await shop.post("api/shipping/method", token, [["shipping_method", "flat.flat"]]);
+    expect((await cart(token)).totals).toEqual([
+      { title: "Sub-Total", text: "202.00TMT" },
+      { title: "Flat Shipping Rate", text: "5.00TMT" },
+      { title: "Total", text: "207.00TMT" },
+    ]);
+    await shop.post("api/shipping/method", token, [["shipping_method", "free.free"]]);
+    expect((await cart(token)).totals.map((t) => t.title)).toEqual(["Sub-Total", "Free Shipping", "Total"]);
+  });
+
+  it("merges the session's guest lines into the cart of the customer bound to it", async () => {
+    const token = await shop.login();
+    await add(token, [["product_id", "40"], ["quantity", "1"]]);
+    // The session signed in as customer 7 (tovrapi/customerlogin does this), then binds it.
+    shop.db.prepare("UPDATE api_session SET customer_id = 7 WHERE token = ?").run(token);
+    const bind = await shop.post("api/customer", token, [...GUEST.map(([k, v]) => [k, k === "customer_id" ? "7" : v] as const)]);
+    expect(bind.json).toEqual({ success: "You have successfully modified customers" });
+    await add(token, [["product_id", "40"], ["quantity", "2"]]);
+    expect((await cart(token)).products.map((l) => l.quantity)).toEqual(["3"]);
+    expect(shop.db.prepare("SELECT customer_id, quantity FROM cart WHERE session_id = ?").all(token)).toEqual([
+      { customer_id: 7, quantity: 3 },
+    ]);
+  });
+});

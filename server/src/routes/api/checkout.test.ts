@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { ADDRESS, type CheckoutShop, CINEMA_OPTIONS, type Fields, GUEST, openCheckoutShop } from "./__fixtures__/checkout-shop";
+
+let shop: CheckoutShop;
+beforeAll(async () => {
+  shop = await openCheckoutShop();
+});
+afterAll(() => shop.close());
+
+const PERMISSION = "Warning: You do not have permission to access the API!";
+
+describe("replies without a valid token", () => {
+  it.each([
+    ["api/cart/add", [["product_id", "40"]], { error: { warning: PERMISSION } }],
+    ["api/cart/products", [], { error: { warning: PERMISSION } }],
+    ["api/cart/edit", [["key", "1"], ["quantity", "2"]], { error: PERMISSION }],
+    ["api/cart/remove", [["key", "1"]], { error: PERMISSION }],
+    // The cart of no session needs no shipping, so this one answers "[]" before any permission check.
+    ["api/shipping/address", ADDRESS, []],
+    ["api/shipping/methods", [], { error: PERMISSION }],
+    ["api/shipping/method", [["shipping_method", "flat.flat"]], { error: PERMISSION }],
+    ["api/payment/address", ADDRESS, { error: { warning: PERMISSION } }],
+    ["api/payment/methods", [], { error: PERMISSION }],
+    ["api/payment/method", [["payment_method", "cod"]], { error: PERMISSION }],
+    ["api/order/add", [], { error: PERMISSION }],
+  ] as const)("%s", async (route, fields, reply) => {
+    for (const token of [undefined, "0123456789abcdef0123456789"]) {
+      expect((await shop.post(route, token, fields as unknown as Fields)).json).toEqual(reply);
+    }
+  });
+
+  it("tovrapi/sessdata refuses an unknown token", async () => {
+    expect((await shop.post("tovrapi/sessdata", undefined, [["token", "0123456789abcdef0123456789"]])).json).toEqual({
+      error: PERMISSION,
+    });
+  });
+});
+
+describe("checkout steps out of order", () => {
+  const withCart = async () => {
+    const token = await shop.login();
+    await shop.post("api/cart/add", token, [["product_id", "40"]]);
+    return token;
+  };
+
+  it.each([
+    // An empty fresh session gets the stock message: it is the last check that fails.
+    ["order/add on a fresh session", false, "api/order/add", [], { error: "Warning: Products marked with *** are not available in the desired quantity or not in stock!" }],
+    ["order/add with only a cart", true, "api/order/add", [], { error: "Warning: Shipping method required!" }],
+    ["shipping/methods before an address", true, "api/shipping/methods", [], { error: "Warning: Shipping address required!" }],
+    ["shipping/method before the methods", true, "api/shipping/method", [["shipping_method", "flat.flat"]], { error: "Warning: No Shipping options are available!" }],
+    ["payment/methods before an address", true, "api/payment/methods", [], { error: "Warning: Payment address required!" }],
+    ["payment/method before the methods", true, "api/payment/method", [["payment_method", "cod"]], { error: "Warning: No Payment options are available!" }],
+    ["shipping/address for a cart that ships nothing", false, "api/shipping/address", ADDRESS, []],
+    ["shipping/methods for a cart that ships nothing", false, "api/shipping/methods", [], { shipping_methods: [] }],
+  ] as const)("%s", async (_name, filled, route, fields, reply) => {
+    const token = filled ? await withCart() : await shop.login();
+    expect((await shop.post(route, token, fields as unknown as Fields)).json).toEqual(reply);
+  });
+
+  it("refuses a method code that was not offered, and one that names an object key", async () => {
+    const token = await withCart();
+    await shop.post("api/shipping/address", token, ADDRESS);
+    await shop.post("api/shipping/methods", token);
+    for (const code of ["flat.cheap", "constructor.x", "__proto__.flat", "flat"]) {
+      expect((await shop.post("api/shipping/method", token, [["shipping_method", code]])).json).toEqual({
+        error: "Warning: Shipping method required!",
+      });
+    }
+    await shop.post("api/payment/address", token, ADDRESS);
+    await shop.post("api/payment/methods", token);
+    for (const code of ["bank", "constructor", "toString"]) {
+      expect((await shop.post("api/payment/method", token, [["payment_method", code]])).json).toEqual({
+        error: "Warning: Payment method required!",
+      });
+    }
+  });
+
+  it("checks an address field by field, counting the escaped text", async () => {
+    const token = await withCart();
+    const reply = await shop.post("api/shipping/address", token, [
+      ["firstname", "   "],
+      ["lastname", "&".repeat(7)],
+      ["address_1", "ab"],
+      ["city", "x"],
+      ["country_id", ""],
+      ["zone_id", ""],
+    ]);
+    expect(reply.json).toEqual({
+      error: {
+        firstname: "First Name must be between 1 and 32 characters!",
+        lastname: "Last Name must be between 1 and 32 characters!",
+        address_1: "Address 1 must be between 3 and 128 characters!",
+        city: "City must be between 3 and 128 characters!",
+        country: "Please select a country!",
+        zone: "Please select a region / state!",
+      },
+    });
+  });
+});
+
+describe("a guest order", () => {
+  const placeSteps = async (token: string) => {
+    const steps: Array<[string, Fields]> = [
+      ["api/customer", GUEST],
+      ["api/shipping/address", ADDRESS],
+      ["api/payment/address", ADDRESS],
+      ["api/shipping/methods", []],
+      ["api/shipping/method", [["shipping_method", "flat.flat"]]],
+      ["api/payment/methods", []],
+      ["api/payment/method", [["payment_method", "cod"]]],
+    ];
+    for (const [route, fields] of steps) {
+      const { json } = await shop.post(route, token, fields);
+      expect(json, route).not.toHaveProperty("error");
+      expect(Object.keys(json as object), route).not.toHaveLength(0);
+    }
+  };
+
+  it("offers free and flat shipping and cash on delivery in OpenCart's shapes", async () => {
+    const token = await shop.login();
+    await shop.post("api/cart/add", token, [["product_id", "40"]]);
+    await shop.post("api/shipping/address", token, ADDRESS);
+    const shipping = await shop.post("api/shipping/methods", token);
+    expect(shipping.body).toBe(
+      '{"shipping_methods":{"free":{"title":"Free Shipping","quote":{"free":{"code":"free.free","title":"Free Shipping","cost":0,"tax_class_id":0,"text":"0.00TMT"}},"sort_order":"","error":false},"flat":{"title":"Flat Rate","quote":{"flat":{"code":"flat.flat","title":"Flat Shipping Rate","cost":"5.00","tax_class_id":"9","text":"5.00TMT"}},"sort_order":"1","error":false}}}',
+    );
+    await shop.post("api/payment/address", token, ADDRESS);
+    expect((await shop.post("api/payment/methods", token)).body).toBe(
+      '{"payment_methods":{"cod":{"code":"cod","title":"Cash On Delivery","terms":"","sort_order":"5"}}}',
+    );
+  });
+
+  it("stores the order with its lines, options and totals, takes the stock and empties the cart", async () => {
+    const token = await shop.login();
+    await shop.post("api/cart/add", token, [["product_id", "40"], ["quantity", "2"]]);
+    await shop.post("api/cart/add", token, [["product_id", "42"], ["quantity", "2"], ...CINEMA_OPTIONS]);
+    await placeSteps(token);
+    const stockBefore = shop.db.prepare("SELECT product_id, quantity, sold FROM product WHERE product_id IN (40, 42) ORDER BY product_id").all();
+
+    const placed = await shop.post("api/order/add", token, [["comment", "ring <twice>"]]);
+    expect(placed.body).toMatch(/^\{"success":"Success: You have modified orders!","order_id":\d+\}$/);
+    const orderId = (placed.json as { order_id: number }).order_id;
+
+    expect(
+      shop.db
+        .prepare(
+          `SELECT customer_id, firstname, lastname, email, telephone, payment_code, payment_method, shipping_code,
+                  shipping_method, shipping_country, shipping_zone, payment_city, comment, total, order_status_id
+             FROM shop_order WHERE order_id = ?`,
+        )
+        .get(orderId),
+    ).toEqual({
+      customer_id: 0,
+      firstname: "Aman",
+      lastname: "Mobile",
+      email: "guest@example.com",
+      telephone: "+99361234567",
+      payment_code: "cod",
+      payment_method: "Cash On Delivery",
+      shipping_code: "flat.flat",
+      shipping_method: "Flat Shipping Rate",
+      shipping_country: "Turkmenistan",
+      shipping_zone: "Ahal Welayaty",
+      payment_city: "city",
+      comment: "ring &lt;twice&gt;",
+      total: 202 + 288 + 5,
+      order_status_id: 1,
+    });
+    expect(shop.db.prepare("SELECT product_id, quantity, price, total FROM order_product WHERE order_id = ? ORDER BY product_id").all(orderId)).toEqual([
+      { product_id: 40, quantity: 2, price: 101, total: 202 },
+      { product_id: 42, quantity: 2, price: 144, total: 288 },
+    ]);
+    expect(
+      shop.db.prepare("SELECT product_option_id, product_option_value_id, value FROM order_option WHERE order_id = ? ORDER BY order_option_id").all(orderId),
+    ).toEqual([
+      { product_option_id: 218, product_option_value_id: 5, value: "Small" },
+      { product_option_id: 223, product_option_value_id: 8, value: "Checkbox 1" },
+      { product_option_id: 223, product_option_value_id: 10, value: "Checkbox 3" },
+      { product_option_id: 208, product_option_value_id: 0, value: "hello &lt;b&gt;" },
+      { product_option_id: 217, product_option_value_id: 4, value: "Red" },
+      { product_option_id: 220, product_option_value_id: 0, value: "2011-02-20 22:25" },
+    ]);
+    expect(shop.db.prepare("SELECT code, title, value FROM order_total WHERE order_id = ? ORDER BY sort_order").all(orderId)).toEqual([
+      { code: "sub_total", title: "Sub-Total", value: 490 },
+      { code: "shipping", title: "Flat Shipping Rate", value: 5 },
+      { code: "total", title: "Total", value: 495 },
+    ]);
+
+    const stockAfter = shop.db.prepare("SELECT product_id, quantity, sold FROM product WHERE product_id IN (40, 42) ORDER BY product_id").all();
+    expect(stockAfter).toEqual(
+      (stockBefore as Array<{ product_id: number; quantity: number; sold: number }>).map((p) => ({
+        ...p,
+        quantity: p.quantity - 2,
+        sold: p.sold + 2,
+      })),
+    );
+    // Option values with subtract lose stock; those without keep it (Checkbox 3 has subtract off).
+    expect(shop.db.prepare("SELECT product_option_value_id, quantity FROM product_option_value WHERE product_option_value_id IN (4, 5, 8, 10) ORDER BY 1").all()).toEqual([
+      { product_option_value_id: 4, quantity: 3 },
+      { product_option_value_id: 5, quantity: 98 },
+      { product_option_value_id: 8, quantity: 98 },
+      { product_option_value_id: 10, quantity: 100 },
+    ]);
+
+    expect(((await shop.post("api/cart/products", token)).json as { products: unknown[] }).products).toEqual([]);
+    // The session keeps its customer and addresses; a second order finds the cart empty.
+    const session = (await shop.post("tovrapi/sessdata", undefined, [["token", token]])).json as Record<string, unknown>;
+    expect(session).toMatchObject({ api_id: expect.any(String) as unknown, customer: { firstname: "Aman" }, payment_method: { code: "cod" } });
+    expect((await shop.post("api/order/add", token)).json).toEqual({
+      error: "Warning: Products marked with *** are not available in the desired quantity or not in stock!",
+    });
+  });
+
+  it("places one order when two requests race on one session", async () => {
+    const token = await shop.login();
+    await shop.post("api/cart/add", token, [["product_id", "40"]]);
+    await placeSteps(token);
+    const before = (shop.db.prepare("SELECT COUNT(*) AS n FROM shop_order").get() as { n: number }).n;
+    const replies = await Promise.all([1, 2, 3].map(() => shop.post("api/order/add", token)));
+    expect(replies.filter((r) => (r.json as Record<string, unknown>).success !== undefined)).toHaveLength(1);
+    expect((shop.db.prepare("SELECT COUNT(*) AS n FROM shop_order").get() as { n: number }).n).toBe(before + 1);
+  });
+
+  it("refuses an order whose line went short of stock after it was added", async () => {
+    const token = await shop.login();
+    await shop.post("api/cart/add", token, [["product_id", "60"]]);
+    await placeSteps(token);
+    shop.db.prepare("UPDATE product SET quantity = 0 WHERE product_id = 60").run();
+    try {
+      expect((await shop.post("api/order/add", token)).json).toEqual({
+        error: "Warning: Products marked with *** are not available in the desired quantity or not in stock!",
+      });
+    } finally {
+      shop.db.prepare("UPDATE product SET quantity = 1 WHERE product_id = 60").run();
+    }
+  });
+
+  it("needs no shipping for a cart of downloads, and then offers no cash on delivery", async () => {
+    const token = await shop.login();
+    await shop.post("api/cart/add", token, [["product_id", "50"]]);
+    await shop.post("api/customer", token, GUEST);
+    await shop.post("api/payment/address", token, ADDRESS);
+    expect((await shop.post("api/payment/methods", token)).json).toEqual({
+      payment_methods: [],
+      error: "Warning: No Payment options are available!",
+    });
+    expect((await shop.post("api/shipping/method", token, [["shipping_method", "free.free"]])).json).toEqual([]);
+  });
+});

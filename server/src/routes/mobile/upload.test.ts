@@ -1,0 +1,100 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { ADDRESS, type CheckoutShop, openCheckoutShop } from "../api/__fixtures__/checkout-shop";
+import { pictureKind } from "./picture-kind";
+
+let shop: CheckoutShop;
+beforeAll(async () => {
+  shop = await openCheckoutShop();
+});
+afterAll(() => shop.close());
+
+const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082",
+  "hex",
+);
+
+/** A multipart body with one file part, declared "image/jpeg" as the client declares every upload. */
+function multipart(field: string, filename: string, data: Buffer): { body: Buffer; type: string } {
+  const boundary = "----velmora-test-boundary";
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  return {
+    body: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+const upload = async (field: string, filename: string, data: Buffer) => {
+  const { body, type } = multipart(field, filename, data);
+  return shop.postRaw("tovrapi/upload", body, type);
+};
+
+describe("tovrapi/upload", () => {
+  it("keeps a picture under a server-made name and answers its code", async () => {
+    const { json } = await upload("file", "../../etc/IMG 1.png", PNG);
+    expect(json).toEqual({ code: expect.stringMatching(/^[0-9a-f]{40}$/) as unknown, success: "Your file was successfully uploaded!" });
+    const code = (json as { code: string }).code;
+    const row = shop.db.prepare("SELECT name, filename, size FROM upload WHERE code = ?").get(code) as {
+      name: string;
+      filename: string;
+      size: number;
+    };
+    expect(row).toEqual({ name: "IMG 1.png", filename: expect.stringMatching(/^[0-9a-f]{32}\.png$/) as unknown, size: PNG.length });
+    expect(readFileSync(join(shop.uploadDir, row.filename))).toEqual(PNG);
+  });
+
+  it.each([
+    ["a text file named like a picture", "file", "photo.jpg", Buffer.from("<?php echo 'hi'; ?>"), "Invalid file type!"],
+    ["an HTML page declared as a JPEG", "file", "page.jpeg", Buffer.from("<html><script>alert(1)</script></html>"), "Invalid file type!"],
+    ["an empty file", "file", "empty.jpg", Buffer.alloc(0), "Upload required!"],
+    ["a picture under another field name", "picture", "a.png", PNG, "Upload required!"],
+  ])("refuses %s and keeps nothing", async (_name, field, filename, data, error) => {
+    const before = existsSync(shop.uploadDir) ? readdirSync(shop.uploadDir).length : 0;
+    expect((await upload(field, filename, data)).json).toEqual({ error });
+    expect(existsSync(shop.uploadDir) ? readdirSync(shop.uploadDir).length : 0).toBe(before);
+  });
+
+  it("tells pictures from other bytes by their signature", () => {
+    const cases: Array<[string, number[], string | undefined]> = [
+      ["jpeg", [0xff, 0xd8, 0xff, 0xe0], "jpg"],
+      ["png", [...PNG.subarray(0, 8)], "png"],
+      ["gif", [...Buffer.from("GIF89a")], "gif"],
+      ["webp", [...Buffer.from("RIFF"), 1, 2, 3, 4, ...Buffer.from("WEBP")], "webp"],
+      ["riff audio", [...Buffer.from("RIFF"), 1, 2, 3, 4, ...Buffer.from("WAVE")], undefined],
+      ["a cut-off jpeg", [0xff, 0xd8], undefined],
+      ["pdf", [...Buffer.from("%PDF-1.7")], undefined],
+    ];
+    for (const [name, bytes, kind] of cases) expect(pictureKind(Uint8Array.from(bytes)), name).toBe(kind);
+  });
+});
+
+describe("tovrapi/sessdata", () => {
+  it("sends the session's checkout keys once they are set", async () => {
+    const token = await shop.login();
+    const read = async () => (await shop.post("tovrapi/sessdata", undefined, [["token", token]])).json as Record<string, unknown>;
+    expect(await read()).toEqual({ api_id: expect.stringMatching(/^\d+$/) as unknown, language: "ru", currency: "TMT" });
+    await shop.post("api/cart/add", token, [["product_id", "40"]]);
+    await shop.post("api/shipping/address", token, ADDRESS);
+    expect((await read()).shipping_address).toEqual({
+      firstname: "Aman",
+      lastname: "Mobile",
+      company: "",
+      address_1: "Magtymguly 1",
+      address_2: "Mobile",
+      postcode: "744000",
+      city: "city",
+      zone_id: "3396",
+      zone: "Ahal Welayaty",
+      zone_code: "A",
+      country_id: "216",
+      country: "Turkmenistan",
+      iso_code_2: "TM",
+      iso_code_3: "TKM",
+      address_format: "",
+      custom_field: [],
+    });
+  });
+});
