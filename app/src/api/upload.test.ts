@@ -1,0 +1,91 @@
+// @vitest-environment node
+// Picture upload against the in-process demo shop: what goes over the wire, what is kept locally.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+
+import { buildApp } from "../../../server/src/app";
+import { config } from "../config";
+import { setPlatform } from "../platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { ApiFailure } from "./client";
+import { copyName, ImageUploadException, selectImage } from "./upload";
+
+type Shop = Awaited<ReturnType<typeof buildApp>>;
+let shop: Shop;
+let dir: string;
+let device: FakePlatform;
+
+const PNG = Buffer.from(
+  "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082",
+  "hex",
+);
+const picked = (name: string) => ({ name, type: "image/png", data: new Blob([PNG], { type: "image/png" }) });
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "velmora-upload-"));
+  shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
+  (config as { shopUrl: string }).shopUrl = await shop.listen({ port: 0, host: "127.0.0.1" });
+});
+afterAll(async () => {
+  await shop.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  device = createFakePlatform();
+  setPlatform(device);
+  shop.testing!.clearLog();
+  shop.testing!.clearFaults();
+});
+
+describe("selectImage", () => {
+  test("a cancelled picker sends nothing", async () => {
+    expect(await selectImage()).toBeUndefined();
+    expect(shop.testing!.requestLog()).toEqual([]);
+  });
+
+  test("a PNG goes as image/jpeg under its own name; the copy is named by the code, so same names never collide", async () => {
+    device.nextPickedImage = picked("DCIM/Camera/photo.png");
+    const first = await selectImage();
+    device.nextPickedImage = picked("Downloads/photo.png");
+    const second = await selectImage();
+
+    const files = shop.testing!.requestLog().map((r) => r.files);
+    expect(files).toEqual([
+      [{ field: "file", filename: "photo.png", mimetype: "image/jpeg", size: PNG.length }],
+      [{ field: "file", filename: "photo.png", mimetype: "image/jpeg", size: PNG.length }],
+    ]);
+    expect(first?.code).toMatch(/^[0-9a-f]+$/);
+    expect(first?.localPath).toBe(`documents/${first?.code}.png`);
+    expect(second?.localPath).not.toBe(first?.localPath);
+    expect(device.documents.size).toBe(2);
+    expect(new Uint8Array(await first!.bytes.arrayBuffer())).toEqual(new Uint8Array(PNG));
+  });
+
+  test.each<[string, string]>([
+    ["a refusal", '{"error":"Invalid file type!"}'],
+    ["a success that also carries an error", '{"success":"ok","code":"abc","error":"x"}'],
+    ["a success without a code", '{"success":"ok"}'],
+  ])("%s raises ImageUploadException and keeps nothing", async (_, body) => {
+    shop.testing!.injectFault("tovrapi/upload", { body, times: 1 });
+    device.nextPickedImage = picked("a.jpg");
+    await expect(selectImage()).rejects.toBeInstanceOf(ImageUploadException);
+    expect(device.documents.size).toBe(0);
+  });
+
+  test("a transport failure is not an upload refusal", async () => {
+    shop.testing!.injectFault("tovrapi/upload", { status: 500, times: 1 });
+    device.nextPickedImage = picked("a.jpg");
+    await expect(selectImage()).rejects.toBeInstanceOf(ApiFailure);
+  });
+});
+
+test.each<[string, string, string]>([
+  ["abc123", "x/y/photo.JPG", "abc123.jpg"],
+  ["../../etc", "p.png", "______etc.png"],
+  ["", "noext", "upload"],
+])("copy name for code %j and file %j is %j", (code, name, expected) => {
+  expect(copyName(code, name)).toBe(expected);
+});
