@@ -1,4 +1,6 @@
 // The two-level category tree of the catalogue.
+import he from "he";
+
 import { asObject, type Json, listFromJson, listOf, optString, reqString } from "../core/json";
 
 /** A sub-category; there is no deeper level. */
@@ -33,3 +35,8 @@ export function categoryObjectFromJson(v: Json, path = "$"): Category {
 
 /** The whole reply: a JSON array of categories, in server order. */
 export const categoryFromJson: (text: string) => Category[] = listFromJson(categoryObjectFromJson);
+
+/** A category or sub-category caption with its HTML character references decoded, for display. */
+export function categoryName(c: Pick<Category | Sub, "name">): string {
+  return he.decode(c.name);
+}

@@ -152,3 +152,8 @@ export function specialText(p: Product): string | undefined {
 export function productName(p: Pick<Product, "name">): string {
   return he.decode(p.name);
 }
+
+/** The brand with its HTML character references decoded, for display; undefined without a brand. */
+export function brandName(manufacturer: string | undefined): string | undefined {
+  return manufacturer === undefined ? undefined : he.decode(manufacturer);
+}

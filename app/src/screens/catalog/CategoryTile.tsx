@@ -4,7 +4,7 @@ import { chevronDown } from "ionicons/icons";
 import { useState } from "react";
 
 import { useTexts } from "../../l10n";
-import type { Category } from "../../models/category";
+import { type Category, categoryName } from "../../models/category";
 import { useNavHandle } from "../../state/nav";
 import { NetImage } from "../../widgets/net-image";
 import { Products } from "./Products";
@@ -26,13 +26,13 @@ export function CategoryTile({ category }: { category: Category }) {
             <NetImage src={category.image} alt="" width={35} height={35} fit="contain" />
           )}
           <span className="category-tile__gap" />
-          <span className="category-tile__caption">{category.name}</span>
+          <span className="category-tile__caption">{categoryName(category)}</span>
         </button>
         {hasSubs && (
           <button
             type="button"
             className="category-tile__arrow"
-            aria-label={`${expanded ? texts.catalogFold : texts.catalogUnfold}: ${category.name}`}
+            aria-label={`${expanded ? texts.catalogFold : texts.catalogUnfold}: ${categoryName(category)}`}
             aria-expanded={expanded}
             onClick={() => setExpanded((e) => !e)}
           >
@@ -52,7 +52,7 @@ export function CategoryTile({ category }: { category: Category }) {
                 <span className="category-tile__sub-gap" />
                 {sub.image !== undefined && <NetImage src={sub.image} alt="" width={35} height={35} fit="contain" />}
                 <span className="category-tile__gap" />
-                <span className="category-tile__caption">{sub.name}</span>
+                <span className="category-tile__caption">{categoryName(sub)}</span>
               </button>
             </li>
           ))}

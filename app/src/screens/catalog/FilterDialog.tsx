@@ -3,7 +3,7 @@ import { IonButton, IonCheckbox, IonInput, IonModal } from "@ionic/react";
 import { useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
-import type { Product } from "../../models/product";
+import { brandName, type Product } from "../../models/product";
 import { textFieldDecor } from "../../state/constants";
 import { type Brand, brandsOf, noBrand, type PriceRange } from "../../state/product-list";
 
@@ -96,7 +96,7 @@ function FilterBody({ range, products, finish }: FilterBodyProps) {
               checked={selected?.includes(brand) ?? false}
               onIonChange={() => setSelected((s) => toggleBrand(s, brand))}
             >
-              {brand === noBrand ? texts.filterNoBrand : brand}
+              {brand === noBrand ? texts.filterNoBrand : brandName(brand)}
             </IonCheckbox>
           </div>
         ))}

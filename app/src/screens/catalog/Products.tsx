@@ -11,7 +11,7 @@ import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 
 import { fetchProducts } from "../../api/products";
 import { useTexts } from "../../l10n";
-import type { Category } from "../../models/category";
+import { type Category, categoryName } from "../../models/category";
 import type { Product } from "../../models/product";
 import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -117,11 +117,11 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
 
   return (
     <IonPage>
-      <CustomAppBar title={category.name} back search />
+      <CustomAppBar title={categoryName(category)} back search />
       <IonHeader className="products-header">
         {category.sub.length > 0 && (
           <div className="products-tabs ion-color-primary" role="tablist" style={{ background: "var(--ion-color-primary)" }}>
-            {[texts.listAll, ...category.sub.map((s) => s.name)].map((caption, tab) => (
+            {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
               <button
                 key={tab}
                 type="button"

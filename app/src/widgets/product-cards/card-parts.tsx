@@ -6,7 +6,7 @@ import { memo, useMemo, useState, useSyncExternalStore } from "react";
 
 import { parseDoubleFromPrice, toPercents } from "../../core/price";
 import { useTexts } from "../../l10n";
-import { type Product, productName, specialText } from "../../models/product";
+import { brandName, type Product, productName, specialText } from "../../models/product";
 import { favoriteIds, toggleFavorite } from "../../state/catalog";
 import { globalUser } from "../../state/user";
 
@@ -58,7 +58,7 @@ export function useSpecial(product: Product): SpecialInfo | undefined {
 
 export function BrandLine({ manufacturer }: { manufacturer: string | undefined }) {
   // A blank line keeps the name at the same height as on neighbouring cards.
-  return <div className="card-brand">{manufacturer ?? "\u00a0"}</div>;
+  return <div className="card-brand">{brandName(manufacturer) ?? "\u00a0"}</div>;
 }
 
 export function NameLine({ product }: { product: Product }) {

@@ -1,0 +1,141 @@
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+import { field } from "./support/shop";
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png` });
+
+/** The visible page of the catalogue tab (ion-nav keeps earlier pages in the DOM, hidden). */
+const catalogTab = (page: Page) => page.locator('.tab-bridge[data-tab="catalog"]');
+const topPage = (page: Page) => catalogTab(page).locator(".ion-page:not(.ion-page-hidden)").last();
+
+test.describe("catalogue", () => {
+  for (const lang of ["ru", "tr"] as const) {
+    test(`lists the categories, folds one out and opens a product list (${lang})`, async ({ openApp }) => {
+      const page = await openApp({ prefs: { lang }, path: "/catalog" });
+      const t = lang === "ru" ? { title: "Каталог", top: "Электроника", sub: "Смартфоны", all: "Все" } : { title: "Katalog", top: "Elektronika", sub: "Smartfonlar", all: "Hemmesi" };
+
+      await test.step("the top categories appear in server order", async () => {
+        await expect(topPage(page).getByRole("button", { name: t.top, exact: true })).toBeVisible();
+        await shot(page, `catalog-${lang}`);
+      });
+
+      await test.step("the arrow folds out the sub-categories", async () => {
+        await topPage(page).getByRole("button", { name: new RegExp(`: ${t.top}$`) }).click();
+        await expect(topPage(page).getByRole("button", { name: t.sub, exact: true })).toBeVisible();
+        await shot(page, `catalog-folded-out-${lang}`);
+      });
+
+      await test.step("a sub-category opens its product list on its own tab", async () => {
+        await topPage(page).getByRole("button", { name: t.sub, exact: true }).click();
+        await expect(topPage(page).getByRole("tab", { name: t.sub })).toHaveAttribute("aria-selected", "true");
+        await expect(topPage(page).locator(".product-card").first()).toBeVisible();
+        await shot(page, `products-list-${lang}`);
+      });
+
+      await test.step("the grid form shows two columns", async () => {
+        await topPage(page).locator(".products-tool--view").click();
+        await expect(topPage(page).locator(".product-card--grid").first()).toBeVisible();
+        await shot(page, `products-grid-${lang}`);
+      });
+    });
+  }
+
+  test("pages a product list to its end with the look-ahead", async ({ shop, openApp }) => {
+    const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
+    await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();
+    await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
+    await expect(topPage(page).locator(".product-card").first()).toBeVisible();
+
+    const list = topPage(page).locator(".ion-content-scroll-host");
+    await test.step("scrolling to the end asks for the next pages until an empty look-ahead", async () => {
+      // Each scroll to the bottom brings the footer into view; the poll scrolls again until the look-ahead
+      // of the last page comes back empty.
+      await expect
+        .poll(async () => {
+          await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return shop.requestsTo("tovrapi/product").map((r) => field(r, "start"));
+        })
+        .toEqual(["0", "20", "20", "40", "40", "60"]);
+      await expect(topPage(page).locator(".product-card")).not.toHaveCount(0);
+      await expect(topPage(page).locator(".products-footer")).toHaveText("");
+    });
+    const requests = shop.requestsTo("tovrapi/product");
+    for (const r of requests) {
+      expect(field(r, "limit")).toBe("20");
+      expect(field(r, "filter_category_id")).toBe(requests[0] && field(requests[0], "filter_category_id"));
+    }
+  });
+});
+
+/** The number each visible card's price line starts with (the old price when on special). */
+async function shownPrices(page: Page): Promise<number[]> {
+  const texts = await topPage(page).locator(".product-card .card-price").allTextContents();
+  return texts.map((t) => Number(/[\d.]+/.exec(t)?.[0]));
+}
+
+test.describe("product list tools", () => {
+  test("a sort orders the loaded prices and a price filter keeps those up to the bound", async ({ shop, openApp }) => {
+    const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
+    await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();
+    await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
+    await expect(topPage(page).locator(".product-card").first()).toBeVisible();
+    await expect.poll(() => shop.requestsTo("tovrapi/product").length).toBe(2);
+
+    await test.step("sorting by price, low to high", async () => {
+      await topPage(page).getByRole("button", { name: "Сортировка" }).click();
+      await page.getByRole("radio", { name: "Цена (низкая > высокая)" }).click();
+      await expect(page.getByRole("radiogroup")).toHaveCount(0);
+      await expect.poll(() => shownPrices(page)).toEqual([...(await shownPrices(page))].sort((a, b) => a - b));
+      const prices = await shownPrices(page);
+      expect(prices.length).toBeGreaterThan(2);
+      expect(prices[0]).toBeLessThan(prices[prices.length - 1]!);
+      // The order is the client's own: nothing was fetched for it.
+      expect(shop.requestsTo("tovrapi/product")).toHaveLength(2);
+    });
+
+    await test.step("a filter up to 5000 keeps only those prices", async () => {
+      await topPage(page).getByRole("button", { name: "Фильтр" }).click();
+      await page.getByRole("textbox", { name: "До" }).fill("5000");
+      await shot(page, "products-filter-ru");
+      await page.getByRole("button", { name: "Применить" }).click();
+      await expect.poll(async () => (await shownPrices(page)).every((p) => p <= 5000)).toBe(true);
+      await shot(page, "products-filtered-ru");
+    });
+
+    await test.step("the filter sends no bound to the shop", async () => {
+      // A shorter list may bring the footer into view and page on; those requests carry no filter.
+      for (const r of shop.requestsTo("tovrapi/product")) {
+        expect(r.fields.map(([k]) => k)).toEqual(["filter_category_id", "start", "limit", "lang"]);
+      }
+    });
+  });
+
+  test("a product description with a script and an onerror handler runs nothing", async ({ shop, openApp }) => {
+    const product = {
+      product_options: [],
+      product_categories: [],
+      product_id: "1",
+      thumb: "",
+      image: "",
+      name: "Trap",
+      description: '<p>Safe text</p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script>',
+      quantity: "5",
+      price: "10.00TMT",
+      special: false,
+      tax: "0",
+      minimum: "1",
+      rating: 4,
+      model: "T1",
+      manufacturer: null,
+    };
+    // The route sends one stray character before its JSON; the stand-in reply does the same.
+    shop.fault("tovrapi/product", { body: "\uFEFF" + JSON.stringify([product]) });
+    const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
+    await topPage(page).getByRole("button", { name: "Продукты", exact: true }).click();
+    await topPage(page).getByRole("button", { name: "Trap", exact: true }).first().click();
+    await expect(topPage(page).getByText("Safe text")).toBeVisible();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await topPage(page).locator("script, [onerror]").count()).toBe(0);
+  });
+});
