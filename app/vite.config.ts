@@ -10,7 +10,7 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     sourcemap: false,
-    rollupOptions: {
+    rolldownOptions: {
       // Ionic's packages are side-effect-free as far as the bundle is concerned; without this they are bundled whole.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core|@ionic\/react|ionicons)\//.test(id),
