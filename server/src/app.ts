@@ -228,7 +228,15 @@ export async function buildApp(options: BuildOptions) {
     } else if (request.isMultipart()) {
       for await (const part of request.parts()) {
         if (part.type === "file") {
-          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+          try {
+            files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+          } catch (err) {
+            // An oversized file reaches the route as such, so the shop can refuse it in its own words
+            // (HTTP 200 with an error) instead of a bare 413; the rest of the body is not read.
+            if ((err as { code?: string }).code !== "FST_REQ_FILE_TOO_LARGE") throw err;
+            files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: Buffer.alloc(0), tooLarge: true });
+            break;
+          }
         } else {
           fields.push([part.fieldname, typeof part.value === "string" ? part.value : String(part.value)]);
         }

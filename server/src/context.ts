@@ -10,6 +10,8 @@ export interface UploadedFile {
   readonly filename: string;
   readonly mimetype: string;
   readonly data: Buffer;
+  /** Set when the file exceeded the upload limit; `data` is then empty. */
+  readonly tooLarge?: boolean;
 }
 
 export interface ShopSettings {

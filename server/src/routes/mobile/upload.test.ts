@@ -51,6 +51,8 @@ describe("tovrapi/upload", () => {
     ["an HTML page declared as a JPEG", "file", "page.jpeg", Buffer.from("<html><script>alert(1)</script></html>"), "Invalid file type!"],
     ["an empty file", "file", "empty.jpg", Buffer.alloc(0), "Upload required!"],
     ["a picture under another field name", "picture", "a.png", PNG, "Upload required!"],
+    // The fixture shop takes at most 64 KiB.
+    ["a picture over the size limit", "file", "big.png", Buffer.concat([PNG, Buffer.alloc(100 * 1024)]), "Warning: File is too big!"],
   ])("refuses %s and keeps nothing", async (_name, field, filename, data, error) => {
     const before = existsSync(shop.uploadDir) ? readdirSync(shop.uploadDir).length : 0;
     expect((await upload(field, filename, data)).json).toEqual({ error });

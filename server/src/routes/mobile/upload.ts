@@ -22,8 +22,8 @@ function displayName(filename: string, extension: string): string {
 
 function upload(ctx: RequestContext): unknown {
   const file = ctx.files.find((f) => f.field === "file");
+  if (file?.tooLarge || (file && file.data.length > ctx.settings.uploadMaxBytes)) return { error: uploadTexts.size };
   if (!file || file.data.length === 0) return { error: uploadTexts.required };
-  if (file.data.length > ctx.settings.uploadMaxBytes) return { error: uploadTexts.size };
   const kind = pictureKind(file.data);
   if (!kind) return { error: uploadTexts.type };
   const stored = storeUpload(
