@@ -31,7 +31,7 @@ export function CustomAppBar({ title, back = false, lang = false, search = false
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle className="ion-text-center">{title}</IonTitle>
+        <IonTitle>{title}</IonTitle>
         {(search || lang) && (
           <IonButtons slot="end">
             {search && (

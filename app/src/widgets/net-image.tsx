@@ -56,7 +56,8 @@ export function NetImage({
     overflow: "hidden",
     width: px(width),
     height: px(height),
-    flex: "none",
+    // A picture of fixed size keeps it inside a flex row.
+    flexShrink: typeof width === "number" ? 0 : undefined,
   };
   const fill: CSSProperties = {
     position: "absolute",

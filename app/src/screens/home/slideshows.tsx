@@ -95,14 +95,15 @@ export function BannerPartnersWidget({ group }: { group: OcBanner }) {
         <SwiperSlide key={i}>
           <div className="partner-slide">
             {pair.map((b, j) => (
-              <NetImage
-                key={j}
-                src={b.image}
-                alt={b.descr ?? `${texts.partnerLabel} ${i * 2 + j + 1}`}
-                width="100%"
-                height={180}
-                fit="contain"
-              />
+              <div key={j} className="partner-cell">
+                <NetImage
+                  src={b.image}
+                  alt={b.descr ?? `${texts.partnerLabel} ${i * 2 + j + 1}`}
+                  width="100%"
+                  height={180}
+                  fit="contain"
+                />
+              </div>
             ))}
           </div>
         </SwiperSlide>

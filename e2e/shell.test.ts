@@ -1,0 +1,151 @@
+// The frame, the connectivity gate, the language switch and the back button, as a shopper meets them.
+import type { Page } from "@playwright/test";
+
+import { expect, test } from "./support/fixtures";
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/${name}.png` });
+
+test.describe("start-up and home", () => {
+  test("shows the home sections in Russian", async ({ openApp }) => {
+    const page = await openApp();
+    await test.step("the search box and the product sections appear", async () => {
+      await expect(page.getByRole("button", { name: "Все для вашего дома..." })).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+      await expect(page.getByText("Вы не видели это раньше!")).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Хиты продаж" })).toBeVisible();
+      await expect(page.locator(".home-category-button").first()).toBeVisible();
+    });
+    await test.step("the tab bar carries five labelled icon buttons", async () => {
+      for (const name of ["Главная", "Каталог", "Корзина", "Избранное", "Профиль"]) {
+        await expect(page.getByRole("button", { name, exact: true })).toBeVisible();
+      }
+    });
+    await test.step("the long banners load and the page is pictured", async () => {
+      await expect(page.locator(".long-banners img[loading=lazy]").first()).toBeAttached();
+      await page.waitForLoadState("networkidle");
+      await shot(page, "home-ru");
+      await page.locator(".home-content").evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await expect(page.getByRole("heading", { name: "Новости" })).toBeVisible();
+      await shot(page, "home-ru-bottom");
+    });
+  });
+
+  test("a deep link to a tab opens that tab", async ({ openApp }) => {
+    const page = await openApp({ path: "/catalog" });
+    await expect(page.getByRole("button", { name: "Каталог", exact: true })).toHaveAttribute("aria-current", "page");
+    await expect(page.getByRole("button", { name: "Главная", exact: true })).not.toHaveAttribute("aria-current");
+    await page.close();
+  });
+});
+
+test.describe("language switch", () => {
+  test("switching to Turkmen redraws at once and reloads the home data with language id 5", async ({ shop, openApp }) => {
+    const page = await openApp();
+    await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+    await expect.poll(() => shop.requestsTo("tovrapi/banners").length).toBeGreaterThan(0);
+
+    await test.step("open the language dialog from the profile tab", async () => {
+      await page.getByRole("button", { name: "Профиль", exact: true }).click();
+      await page.getByRole("button", { name: "Сменить язык" }).first().click();
+      await expect(page.getByText("Выберите язык")).toBeVisible();
+      await shot(page, "lang-dlg-ru");
+    });
+
+    await test.step("choose Türkmen dili: the interface switches before any reply", async () => {
+      shop.clearLog();
+      shop.fault("tovrapi/homelatest", { delayMs: 1500, times: 1 });
+      await page.getByText("Türkmen dili").click();
+      await expect(page.getByRole("button", { name: "Baş sahypa", exact: true })).toBeVisible();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.lang"))).toBe("tr");
+    });
+
+    await test.step("the home data is fetched again with language id 5", async () => {
+      await expect.poll(() => shop.requestsTo("tovrapi/homelatest").length).toBeGreaterThan(0);
+      const latest = shop.requestsTo("tovrapi/homelatest")[0]!;
+      expect(latest.fields).toEqual([
+        ["lang", "5"],
+        ["limit", "10"],
+      ]);
+      await expect.poll(() => shop.requestsTo("tovrapi/mainbanners").map((r) => r.query.lang)).toContain("5");
+      await expect.poll(() => shop.requestsTo("tovrapi/blog").map((r) => r.query.lang)).toContain("5");
+    });
+
+    await test.step("the home tab shows the Turkmen sections", async () => {
+      await page.getByRole("button", { name: "Baş sahypa", exact: true }).click();
+      await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Ähli zat öýüňiz üçin..." })).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      await shot(page, "home-tr");
+    });
+  });
+});
+
+test.describe("connectivity gate", () => {
+  test("an unreachable shop shows the no-connection page, and the retry opens the frame", async ({ shop, openApp }) => {
+    shop.fault("tovrapi/zones", { status: 503, times: 1 });
+    const page = await openApp();
+
+    await test.step("the no-connection page", async () => {
+      await expect(page.getByText("Нет интернет подключения")).toBeVisible();
+      await expect(page.getByRole("button", { name: "Главная", exact: true })).toHaveCount(0);
+      await shot(page, "no-connection-ru");
+    });
+
+    await test.step("a tap on the retry shows the frame with the home data loading", async () => {
+      await page.getByRole("button", { name: "Попробовать заново" }).click();
+      await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+      expect(shop.requestsTo("tovrapi/zones")).toHaveLength(2);
+    });
+  });
+
+  test("a failing retry keeps the page, with its button ready again", async ({ shop, openApp }) => {
+    shop.fault("tovrapi/zones", { status: 500, times: 2 });
+    const page = await openApp({ prefs: { lang: "tr" } });
+    await expect(page.getByText("Internet elýeterli däl")).toBeVisible();
+    await shot(page, "no-connection-tr");
+    await page.getByRole("button", { name: "Täzeden görmek" }).click();
+    await expect.poll(() => shop.requestsTo("tovrapi/zones").length).toBe(2);
+    await expect(page.getByRole("button", { name: "Täzeden görmek" })).toBeVisible();
+    await page.getByRole("button", { name: "Täzeden görmek" }).click();
+    await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
+  });
+});
+
+test.describe("back button", () => {
+  test("pops the home stack, then asks whether to leave", async ({ openApp }) => {
+    const page = await openApp();
+    await test.step("open a full product list from the home tab", async () => {
+      await page.getByRole("button", { name: "Просмотреть все" }).first().click();
+      await expect(page.locator(".featured-list .product-tap").first()).toBeVisible();
+    });
+    await test.step("back closes the list", async () => {
+      await page.goBack();
+      await expect(page.locator(".featured-list")).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+    });
+    await test.step("back at the root asks whether to leave; No stays", async () => {
+      await page.goBack();
+      await expect(page.getByText("Вы действительно хотите выйти из приложения?")).toBeVisible();
+      await shot(page, "leave-dialog-ru");
+      await page.getByRole("button", { name: "Нет" }).click();
+      await expect(page.getByText("Вы действительно хотите выйти из приложения?")).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+    });
+  });
+
+  test("on the favourites tab always asks whether to leave", async ({ openApp }) => {
+    const page = await openApp();
+    await page.getByRole("button", { name: "Избранное", exact: true }).click();
+    await page.goBack();
+    await expect(page.getByText("Вы действительно хотите выйти из приложения?")).toBeVisible();
+  });
+
+  test("switching tabs keeps each tab's open page", async ({ openApp }) => {
+    const page = await openApp();
+    await page.getByRole("button", { name: "Просмотреть все" }).first().click();
+    await expect(page.locator(".featured-list .product-tap").first()).toBeVisible();
+    await page.getByRole("button", { name: "Каталог", exact: true }).click();
+    await page.getByRole("button", { name: "Главная", exact: true }).click();
+    await expect(page.locator(".featured-list .product-tap").first()).toBeVisible();
+  });
+});
