@@ -33,6 +33,17 @@ test.describe("catalogue", () => {
         await shot(page, `products-list-${lang}`);
       });
 
+      await test.step("a card's picture opens the enlarged picture, a tap outside closes it", async () => {
+        await topPage(page).locator(".product-card .card-picture").first().click();
+        const dialog = page.locator("ion-modal.enlarged-picture");
+        await expect(dialog.locator("img[alt]").last()).toBeVisible();
+        await shot(page, `products-enlarged-${lang}`);
+        await page.mouse.click(10, 10);
+        await expect(dialog).toHaveCount(0);
+        // The picture did not open the product: the list is still the top page.
+        await expect(topPage(page).locator(".products-tools")).toBeVisible();
+      });
+
       await test.step("the grid form shows two columns", async () => {
         await topPage(page).locator(".products-tool--view").click();
         await expect(topPage(page).locator(".product-card--grid").first()).toBeVisible();

@@ -35,15 +35,23 @@ async function signIn(page: Page): Promise<void> {
   await page.reload();
 }
 
-test("signed out, the favourites tab asks to sign in and still reads the list once with id null", async ({ shop, openApp }) => {
-  const page = await openApp({ prefs: { lang: "ru" }, path: "/favs" });
-  await expect(topPage(page, "favs").getByText("Для просмотра раздела, необходимо войти")).toBeVisible();
-  await expect.poll(() => shop.requestsTo("tovrapi/favorites").length).toBe(1);
-  const read = shop.requestsTo("tovrapi/favorites")[0]!;
-  expect(read.method).toBe("GET");
-  expect(read.query).toMatchObject({ lang: "4", id: "null" });
-  await page.screenshot({ path: "e2e/artifacts/favs-signed-out-ru.png" });
-});
+for (const [lang, signInText, langId] of [
+  ["ru", "Для просмотра раздела, необходимо войти", "4"],
+  ["tr", "Sahypa görmek üçin akkaunta girmelidir", "5"],
+] as const) {
+  test(`signed out, the favourites tab asks to sign in and still reads the list once with id null (${lang})`, async ({
+    shop,
+    openApp,
+  }) => {
+    const page = await openApp({ prefs: { lang }, path: "/favs" });
+    await expect(topPage(page, "favs").getByText(signInText)).toBeVisible();
+    await expect.poll(() => shop.requestsTo("tovrapi/favorites").length).toBe(1);
+    const read = shop.requestsTo("tovrapi/favorites")[0]!;
+    expect(read.method).toBe("GET");
+    expect(read.query).toMatchObject({ lang: langId, id: "null" });
+    await page.screenshot({ path: `e2e/artifacts/favs-signed-out-${lang}.png` });
+  });
+}
 
 for (const lang of ["ru", "tr"] as const) {
   const t =
