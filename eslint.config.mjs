@@ -1,18 +1,18 @@
 import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
 import simpleImportSort from "eslint-plugin-simple-import-sort";
+import globals from "globals";
 import tseslint from "typescript-eslint";
+
+import { localRules } from "./scripts/eslint/no-literal-text.mjs";
 
 export default tseslint.config(
   { ignores: ["**/dist/**", "**/node_modules/**", "test-results/**", "playwright-report/**", "e2e/artifacts/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ["**/*.{ts,tsx}"],
-    plugins: { "react-hooks": reactHooks, "simple-import-sort": simpleImportSort },
+    plugins: { "simple-import-sort": simpleImportSort },
     rules: {
-      "react-hooks/rules-of-hooks": "error",
-      "react-hooks/exhaustive-deps": "warn",
       "simple-import-sort/imports": "error",
       "simple-import-sort/exports": "error",
       "@typescript-eslint/consistent-type-imports": "error",
@@ -21,7 +21,27 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/core/log.ts", "server/src/main.ts", "scripts/**", "e2e/**"],
+    files: ["app/src/**/*.{ts,tsx}"],
+    languageOptions: { globals: globals.browser },
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "warn",
+    },
+  },
+  {
+    // Every visible text comes from the Russian and Turkmen tables.
+    files: ["app/src/**/*.tsx"],
+    ignores: ["app/src/**/*.test.tsx"],
+    plugins: { local: localRules },
+    rules: { "local/no-literal-text": "error" },
+  },
+  {
+    files: ["server/**/*.ts", "e2e/**/*.ts", "scripts/**/*.{ts,mjs}", "app/scripts/**/*.mjs", "*.mjs", "app/*.ts"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ["app/src/core/log.ts", "server/src/main.ts", "scripts/**", "app/scripts/**", "e2e/**"],
     rules: { "no-console": "off" },
   },
 );
