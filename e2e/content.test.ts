@@ -51,6 +51,13 @@ test.describe("documents and contacts", () => {
     await expect(box.getByText("+993 12 34-56-78")).toBeVisible();
     await expect(box.getByText("info@velmora.example")).toBeVisible();
     await shot(page, "contacts-ru");
+
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.lang", "tr"));
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
+    await openProfileEntry(page, "Habarlaşmak üçin");
+    await expect(page.locator(".contacts-box").getByText("Aşgabat ş., Magtymguly köçesi, 1")).toBeVisible();
+    await shot(page, "contacts-tr");
   });
 });
 

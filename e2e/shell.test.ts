@@ -24,6 +24,8 @@ test.describe("start-up and home", () => {
       await expect(page.locator(".long-banners img[loading=lazy]").first()).toBeAttached();
       await page.waitForLoadState("networkidle");
       await shot(page, "home-ru");
+      await page.locator(".home-category-grid").scrollIntoViewIfNeeded();
+      await shot(page, "home-ru-middle");
       await page.locator(".home-content").evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
       await expect(page.getByRole("heading", { name: "Новости" })).toBeVisible();
       await shot(page, "home-ru-bottom");
@@ -117,6 +119,9 @@ test.describe("back button", () => {
     await test.step("open a full product list from the home tab", async () => {
       await page.getByRole("button", { name: "Просмотреть все" }).first().click();
       await expect(page.locator(".featured-list .product-tap").first()).toBeVisible();
+      await expect(page.locator("ion-title", { hasText: "Новинки" })).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      await shot(page, "featured-ru");
     });
     await test.step("back closes the list", async () => {
       await page.goBack();
