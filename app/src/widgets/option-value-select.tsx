@@ -3,6 +3,7 @@
 import { IonCheckbox, IonDatetime, IonIcon, IonInput, IonModal, IonSpinner } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { format } from "date-fns";
+import he from "he";
 import { cameraOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 
@@ -79,7 +80,7 @@ export function OptionValueSelect({ option, selection, onApply }: OptionValueSel
           <IonInput
             className={textFieldDecor}
             fill="outline"
-            aria-label={option.name}
+            aria-label={he.decode(option.name)}
             value={text}
             onIonInput={(e) => setText(String(e.detail.value ?? ""))}
           />
@@ -113,7 +114,7 @@ export function OptionValueSelect({ option, selection, onApply }: OptionValueSel
   return (
     <div className="sheet-body option-sheet__body" data-option-type={option.type}>
       <ModalDragLabel />
-      <ModalTitle text={option.name} />
+      <ModalTitle text={he.decode(option.name)} />
       {editor}
       <button type="button" className="press-button" onClick={apply}>
         <ModalBottomButton text={texts.applyOption} />
@@ -142,7 +143,7 @@ function CheckboxEditor({
           checked={copy.some((e) => e.valueId === v.value)}
           onIonChange={() => onChange(toggleChecked(copy, option.id, v))}
         >
-          {v.name}
+          {he.decode(v.name)}
         </IonCheckbox>
       ))}
     </div>
@@ -159,7 +160,7 @@ function ChipEditor({
   onChange: (c: SelectedOption[]) => void;
 }) {
   return (
-    <div className="option-editor option-editor--chips" role="radiogroup" aria-label={option.name}>
+    <div className="option-editor option-editor--chips" role="radiogroup" aria-label={he.decode(option.name)}>
       {option.values.map((v) => {
         const on = copy.some((e) => e.valueId === v.value);
         return (
@@ -171,7 +172,7 @@ function ChipEditor({
             className={on ? "option-chip is-on" : "option-chip"}
             onClick={() => onChange([{ optionID: option.id, valueId: v.value, valueName: v.name }])}
           >
-            {v.name}
+            {he.decode(v.name)}
           </button>
         );
       })}
@@ -270,7 +271,7 @@ function ClockEditor({ moment, onPick }: { moment: Date; onPick: (d: Date) => vo
             value={isoLocal(start)}
             showDefaultButtons
             doneText={texts.applyOption}
-            cancelText="✕"
+            cancelText={texts.cancelPick}
             onIonChange={(e) => {
               const v = e.detail.value;
               const hm = typeof v === "string" ? /T(\d{2}):(\d{2})/.exec(v) : null;

@@ -16,5 +16,6 @@ export const productTexts = {
   quantityMore: ["Увеличить количество", "Mukdaryny köpelt"],
   choosePicture: ["Выбрать изображение", "Surat saýla"],
   chooseTime: ["Выбрать время", "Wagty saýla"],
+  cancelPick: ["Отмена", "Ýatyr"],
   productPicture: ["Изображение товара", "Harydyň suraty"],
 } as const satisfies TextPairs;

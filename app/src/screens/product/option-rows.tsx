@@ -30,9 +30,9 @@ export function OptionRows({ options, selected, errors, picturesShort, onOpen }:
             onClick={() => onOpen(i)}
           >
             <span className="option-row__text">
-              {option.name}
+              {he.decode(option.name)}
               {error !== undefined && <span className="option-row__error">: {he.decode(error)}</span>}
-              {summary !== undefined && <span className="option-row__summary">: {summary}</span>}
+              {summary !== undefined && <span className="option-row__summary">: {he.decode(summary)}</span>}
             </span>
             <IonIcon icon={chevronDown} aria-hidden="true" />
           </button>

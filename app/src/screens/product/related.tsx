@@ -1,61 +1,44 @@
-// The related-products strip and the document links of the product page. The strip, the full list
-// page and the document page belong to the home and content screens; they are found by file name and
-// loaded on first use, so the product page builds on its own and stays light.
+// The related-products strip and the document links of the product page. The full list and the
+// document page are loaded on first use, so the product page stays light.
 import { useStore } from "@nanostores/react";
 import type { ReadableAtom } from "nanostores";
-import { type ComponentType, lazy, Suspense } from "react";
+import { lazy, Suspense } from "react";
 
 import { fetchProductsRelated } from "../../api/product-details";
 import { useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
 import type { NavHandle } from "../../state/nav";
+import { ProductCardList, ProductTap } from "../../widgets/product-cards";
 
-interface StripProps {
+const FeaturedProducts = lazy(() =>
+  import("../home/FeaturedProducts").then((m) => ({ default: m.FeaturedProducts })),
+);
+const DocumentScreen = lazy(() => import("../content/DocumentScreen").then((m) => ({ default: m.DocumentScreen })));
+
+interface RelatedListProps {
   readonly title: string;
-  readonly subtitle: string;
   readonly products: readonly Product[];
-  readonly onShowAll: () => void;
-}
-interface FeaturedProps {
-  readonly title?: string;
-  readonly initial: readonly Product[];
-  readonly loader: (limit: string) => Promise<Product[]>;
-  readonly limit: string;
-}
-interface DocumentProps {
-  readonly id: string;
+  readonly productId: string;
 }
 
-type Mod = Record<string, unknown>;
-const homeModules = import.meta.glob<Mod>("../home/*.tsx");
-const contentModules = import.meta.glob<Mod>("../content/*.tsx");
-
-function findExport<P>(modules: Record<string, () => Promise<Mod>>, name: string) {
-  return lazy(async () => {
-    for (const load of Object.values(modules)) {
-      const mod = await load();
-      if (typeof mod[name] === "function") return { default: mod[name] as ComponentType<P> };
-    }
-    return { default: (() => null) as ComponentType<P> };
-  });
-}
-
-const HomeProductsWidget = findExport<StripProps>(homeModules, "HomeProductsWidget");
-const FeaturedProducts = findExport<FeaturedProps>(homeModules, "FeaturedProducts");
-const DocumentScreen = findExport<DocumentProps>(contentModules, "DocumentScreen");
-
-function FeaturedPage(props: FeaturedProps) {
+/** The full list of related products; the product id takes the place of the list's limit. */
+function RelatedListPage({ title, products, productId }: RelatedListProps) {
   return (
     <Suspense fallback={null}>
-      <FeaturedProducts {...props} />
+      <FeaturedProducts
+        title={title}
+        products={products}
+        loader={() => fetchProductsRelated(productId)}
+        limit={Number(productId) || 0}
+      />
     </Suspense>
   );
 }
 
-function DocumentPage(props: DocumentProps) {
+function DocumentPage({ id }: { id: string }) {
   return (
     <Suspense fallback={null}>
-      <DocumentScreen {...props} />
+      <DocumentScreen id={id} />
     </Suspense>
   );
 }
@@ -79,20 +62,24 @@ export function RelatedStrip({
   const list = useStore(related);
   if (list === undefined) return null;
   return (
-    <Suspense fallback={null}>
-      <HomeProductsWidget
-        title={texts.relatedProducts}
-        subtitle=""
-        products={list}
-        onShowAll={() =>
-          nav.push(FeaturedPage, {
-            title: texts.relatedProducts,
-            initial: list,
-            loader: fetchProductsRelated,
-            limit: productId,
-          })
-        }
-      />
-    </Suspense>
+    <section className="related" aria-label={texts.relatedProducts}>
+      <div className="related__header">
+        <h2 className="related__title">{texts.relatedProducts}</h2>
+        <button
+          type="button"
+          className="related__all"
+          onClick={() => nav.push(RelatedListPage, { title: texts.relatedProducts, products: list, productId })}
+        >
+          {texts.homeShowAll}
+        </button>
+      </div>
+      <div className="related__strip">
+        {list.map((p) => (
+          <ProductTap key={p.product_id} product={p}>
+            <ProductCardList product={p} />
+          </ProductTap>
+        ))}
+      </div>
+    </section>
   );
 }

@@ -1,0 +1,46 @@
+// Page helpers of the product, cart and order browser tests: find a product in the demo shop's
+// database, open it through search, and read what the shop received.
+import type { Page } from "@playwright/test";
+
+import type { DemoShop, LoggedRequest } from "./support/shop";
+
+export interface SeededProduct {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** A product of the seed: `all` has an option of every kind, `plain` has none and plenty of stock. */
+export function seededProduct(shop: DemoShop, kind: "all" | "plain"): SeededProduct {
+  const db = shop.app.testing!.db;
+  const sql =
+    kind === "all"
+      ? `SELECT p.product_id AS id, d.name AS name FROM product p JOIN product_description d
+           ON d.product_id = p.product_id AND d.language_id = 4
+         WHERE (SELECT COUNT(*) FROM product_option o WHERE o.product_id = p.product_id) >= 9
+         ORDER BY p.product_id LIMIT 1`
+      : `SELECT p.product_id AS id, d.name AS name FROM product p JOIN product_description d
+           ON d.product_id = p.product_id AND d.language_id = 4
+         WHERE p.minimum = 1 AND p.quantity > 20
+           AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
+         ORDER BY p.product_id LIMIT 1`;
+  const row = db.prepare(sql).get() as { id: number; name: string };
+  return { id: String(row.id), name: row.name };
+}
+
+/** Opens a product's page through the search of the home tab. */
+export async function openProduct(page: Page, name: string): Promise<void> {
+  await page.locator(".home-search-box").first().click();
+  const box = page.locator("input[type=search], input").filter({ hasNot: page.locator("[disabled]") }).last();
+  await box.fill(name);
+  await page.getByRole("button", { name }).first().click();
+  await page.locator(".one-product").last().waitFor();
+}
+
+export function lastTo(shop: DemoShop, route: string): LoggedRequest | undefined {
+  return shop.requestsTo(route).at(-1);
+}
+
+/** A screenshot kept as a test artefact (e2e/artifacts, not committed). */
+export async function keepShot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `artifacts/${name}.png` });
+}
