@@ -74,7 +74,7 @@ test.describe("main banners", () => {
 test.describe("blog", () => {
   test("a post carrying a script and an onerror handler runs nothing", async ({ openApp }) => {
     const page = await openApp();
-    await page.locator(".home-content").evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.locator(".home-content").evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await test.step("open the newest post", async () => {
       await page.locator(".home-blog-tap", { hasText: "Безопасные покупки" }).click();
       await expect(page.getByRole("heading", { name: "Безопасные покупки" })).toBeVisible();
@@ -102,7 +102,7 @@ test.describe("blog", () => {
       ]),
     });
     const page = await openApp({ prefs: { lang: "tr" } });
-    await page.locator(".home-content").evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page.locator(".home-content").evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     const card = page.locator(".home-blog-tap").first();
     await expect(card).toContainText("Tom & Jerry <img src=x onerror=window.__pwned=1>");
     await card.click();

@@ -26,7 +26,7 @@ test.describe("start-up and home", () => {
       await shot(page, "home-ru");
       await page.locator(".home-category-grid").scrollIntoViewIfNeeded();
       await shot(page, "home-ru-middle");
-      await page.locator(".home-content").evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await page.locator(".home-content").evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
       await expect(page.getByRole("heading", { name: "Новости" })).toBeVisible();
       await shot(page, "home-ru-bottom");
     });
