@@ -37,7 +37,6 @@ export const catalogTexts = {
   searchPageClear: ["Очистить", "Arassala"],
   searchPageBack: ["Назад", "Yza"],
   searchPageNothing: ["Ничего не найдено", "Hiç zat tapylmady"],
-  searchPageUnknown: ["Не понятно что произошло", "Näme bolany belli däl"],
   favsTitle: ["Избранные", "Saýlananlar"],
   favsSignIn: ["Для просмотра раздела, необходимо войти", "Sahypa görmek üçin akkaunta girmelidir"],
 } as const satisfies TextPairs;

@@ -99,7 +99,7 @@ export function Search() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <div className="search-box" style={{ viewTransitionName: "searchfield" }}>
+          <div className="search-box">
             <input
               type="search"
               enterKeyHint="search"
@@ -115,7 +115,8 @@ export function Search() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={body !== null && future.state === "done" && future.list.length > 0 ? false : true}>
+      {/* The result list scrolls itself; the other bodies scroll with the page. */}
+      <IonContent scrollY={!(text !== "" && future.state === "done" && future.list.length > 0)}>
         {body}
       </IonContent>
     </IonPage>
