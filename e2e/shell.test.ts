@@ -82,6 +82,38 @@ test.describe("language switch", () => {
   });
 });
 
+test.describe("language dialog", () => {
+  test("closing it without a choice still refetches the category tiles; back closes it first", async ({
+    shop,
+    openApp,
+  }) => {
+    const page = await openApp({ prefs: { lang: "tr" } });
+    await page.getByRole("button", { name: "Profil", exact: true }).click();
+    await expect.poll(() => shop.requestsTo("tovrapi/homecategories").length).toBe(1);
+
+    await test.step("a stored Turkmen selects the Turkmen row", async () => {
+      await page.getByRole("button", { name: "Dili çalyşmak" }).first().click();
+      await expect(page.getByRole("radio", { name: "Türkmen dili" })).toHaveAttribute("aria-checked", "true");
+      await shot(page, "lang-dlg-tr");
+    });
+
+    await test.step("the back gesture closes the dialog, not the app", async () => {
+      await page.goBack();
+      await expect(page.getByText("Dili saýlaň")).toHaveCount(0);
+      await expect(page.getByText("Çykmak isleýärsiňizmi?")).toHaveCount(0);
+      await expect.poll(() => shop.requestsTo("tovrapi/homecategories").length).toBe(2);
+    });
+
+    await test.step("the close button, too, ends with a refetch and changes nothing else", async () => {
+      await page.getByRole("button", { name: "Dili çalyşmak" }).first().click();
+      await page.getByRole("button", { name: "Ýapmak" }).click();
+      await expect.poll(() => shop.requestsTo("tovrapi/homecategories").length).toBe(3);
+      expect(shop.requestsTo("tovrapi/homecategories").at(-1)?.query.lang).toBe("5");
+      expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lang"))).toBe("tr");
+    });
+  });
+});
+
 test.describe("connectivity gate", () => {
   test("an unreachable shop shows the no-connection page, and the retry opens the frame", async ({ shop, openApp }) => {
     shop.fault("tovrapi/zones", { status: 503, times: 1 });

@@ -87,13 +87,11 @@ const TabBridge = memo(function TabBridge({ tab, selected }: { tab: TabData; sel
   );
 });
 
-function CartBadge() {
-  const cart = useStore(globalCart);
-  const texts = useTexts();
-  const lines = cart?.products.length ?? 0;
+/** The number of cart lines, shown on the cart tab only while there is at least one. */
+function CartBadge({ lines }: { lines: number }) {
   if (lines < 1) return null;
   return (
-    <IonBadge className="cart-badge" aria-label={`${texts.cartBadgeLabel}: ${lines}`}>
+    <IonBadge className="cart-badge" aria-hidden="true">
       {lines}
     </IonBadge>
   );
@@ -101,6 +99,7 @@ function CartBadge() {
 
 export function TabBase() {
   const texts = useTexts();
+  const cartLines = useStore(globalCart)?.products.length ?? 0;
   // A start path whose first segment names a tab (a deep link) selects that tab.
   const [current, setCurrent] = useState(() => tabForPath(location.pathname) ?? 0);
   // Tabs are built on their first visit and then kept alive.
@@ -155,14 +154,18 @@ export function TabBase() {
             key={tab.key}
             type="button"
             className={i === current ? "tab-button selected" : "tab-button"}
-            aria-label={texts[tab.label]}
+            aria-label={
+              tab.key === AllScreenKeys.cart && cartLines > 0
+                ? `${texts[tab.label]}, ${texts.cartBadgeLabel}: ${cartLines}`
+                : texts[tab.label]
+            }
             aria-current={i === current ? "page" : undefined}
             data-tab={tab.key}
             onClick={() => select(i)}
           >
             <span className="tab-icon">
               <IonIcon icon={tab.icon} aria-hidden="true" />
-              {tab.key === AllScreenKeys.cart && <CartBadge />}
+              {tab.key === AllScreenKeys.cart && <CartBadge lines={cartLines} />}
             </span>
           </button>
         ))}
