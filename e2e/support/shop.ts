@@ -42,7 +42,10 @@ export async function startShop(): Promise<DemoShop> {
     fault: (route, f) => testing.injectFault(route, f),
     clearFaults: () => testing.clearFaults(),
     close: async () => {
-      await app.close();
+      // A page may still hold a connection (a delayed fault, a keep-alive); the shop must not wait for it.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dir, { recursive: true, force: true });
     },
   };
