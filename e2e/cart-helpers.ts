@@ -29,8 +29,9 @@ export function seededProduct(shop: DemoShop, kind: "all" | "plain"): SeededProd
 
 /** Opens a product's page through the search of the home tab. */
 export async function openProduct(page: Page, name: string): Promise<void> {
-  await page.locator(".home-search-box").first().click();
-  const box = page.locator("input[type=search], input").filter({ hasNot: page.locator("[disabled]") }).last();
+  // From the home tab's root, or from the search page left open by an earlier product.
+  const box = page.locator("input[type=search], input").filter({ visible: true }).last();
+  if (!(await box.isVisible())) await page.locator(".home-search-box").first().click();
   await box.fill(name);
   await page.getByRole("button", { name }).first().click();
   await page.locator(".one-product").last().waitFor();
@@ -43,4 +44,31 @@ export function lastTo(shop: DemoShop, route: string): LoggedRequest | undefined
 /** A screenshot kept as a test artefact (e2e/artifacts, not committed). */
 export async function keepShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `artifacts/${name}.png` });
+}
+
+/** Puts a product without options into the cart from its page; waits for the badge. */
+export async function addPlainProduct(page: Page, name: string, lines: number): Promise<void> {
+  await openProduct(page, name);
+  await page.getByRole("button", { name: /Добавить в корзину|Sebete goşuň/ }).click();
+  await page.locator(".cart-badge", { hasText: String(lines) }).waitFor();
+}
+
+/** A second product without options (for carts of two lines). */
+export function otherPlainProduct(shop: DemoShop, notId: string): SeededProduct {
+  const row = shop.app.testing!.db
+    .prepare(
+      `SELECT p.product_id AS id, d.name AS name FROM product p JOIN product_description d
+         ON d.product_id = p.product_id AND d.language_id = 4
+       WHERE p.minimum = 1 AND p.quantity > 20 AND p.product_id <> ?
+         AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
+       ORDER BY p.product_id LIMIT 1`,
+    )
+    .get(Number(notId)) as { id: number; name: string };
+  return { id: String(row.id), name: row.name };
+}
+
+/** Opens the cart tab. */
+export async function openCartTab(page: Page): Promise<void> {
+  await page.locator(".tab-bar [data-tab=cart]").click();
+  await page.locator(".cart-page").first().waitFor();
 }

@@ -1,0 +1,84 @@
+import type { Locator, Page } from "@playwright/test";
+
+import { addPlainProduct, keepShot, openCartTab, otherPlainProduct, seededProduct } from "./cart-helpers";
+import { expect, test } from "./support/fixtures";
+
+/** Drags a cart line far to the left, past the removal threshold. */
+async function swipeAway(page: Page, line: Locator): Promise<void> {
+  const box = (await line.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, y, { steps: 2 });
+  await page.mouse.up();
+}
+
+test.describe("cart", () => {
+  test("three quick presses of + send one change with the last quantity a second after the last press", async ({ shop, openApp }) => {
+    const product = seededProduct(shop, "plain");
+    const page = await openApp();
+    await addPlainProduct(page, product.name, 1);
+    await openCartTab(page);
+    const count = page.getByTestId("cart-line-quantity");
+    await expect(count).toHaveText("1");
+    await keepShot(page, "cart-ru");
+
+    const plus = page.getByRole("button", { name: "Увеличить" });
+    await plus.click();
+    await plus.click();
+    await plus.click();
+    const lastPress = Date.now();
+    await expect(count).toHaveText("4");
+    await expect(count).toHaveCSS("color", "rgb(16, 96, 193)");
+    await expect.poll(() => shop.requestsTo("api/cart/edit").length, { timeout: 4000 }).toBe(1);
+    expect(Date.now() - lastPress).toBeGreaterThanOrEqual(900);
+    expect(shop.requestsTo("api/cart/edit")[0]!.fields).toEqual([
+      ["key", expect.any(String)],
+      ["quantity", "4"],
+    ]);
+    await expect(count).not.toHaveCSS("color", "rgb(16, 96, 193)");
+    await page.waitForTimeout(1500);
+    expect(shop.requestsTo("api/cart/edit")).toHaveLength(1);
+  });
+
+  test("a refused removal slides the line back with a toast; an accepted one changes the totals", async ({ shop, openApp }) => {
+    const first = seededProduct(shop, "plain");
+    const second = otherPlainProduct(shop, first.id);
+    const page = await openApp();
+    await addPlainProduct(page, first.name, 1);
+    await page.locator(".custom-app-bar").last().getByRole("button").first().click();
+    await addPlainProduct(page, second.name, 2);
+    await openCartTab(page);
+    const lines = page.locator(".cart-sliding");
+    await expect(lines).toHaveCount(2);
+    const total = page.locator(".cart-total").last();
+    const before = await total.textContent();
+
+    await test.step("refused in transport: the line comes back and the failure shows", async () => {
+      shop.fault("api/cart/remove", { status: 500, times: 1 });
+      await swipeAway(page, lines.first());
+      await expect(page.locator("ion-toast")).toHaveText(/Http status error \[500\]/);
+      await expect(lines).toHaveCount(2);
+      await expect
+        .poll(() => lines.first().evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount()))
+        .toBe(0);
+    });
+
+    await test.step("refused by the shop: its error text shows", async () => {
+      shop.fault("api/cart/remove", { body: '{"error":"Warning: cart is locked"}', times: 1 });
+      await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 5000 });
+      await swipeAway(page, lines.first());
+      await expect.poll(() => shop.requestsTo("api/cart/remove").length).toBe(2);
+      await expect(page.locator("ion-toast").last()).toHaveText(/Warning: cart is locked/);
+      await expect(lines).toHaveCount(2);
+    });
+
+    await test.step("accepted: the line goes and the totals follow the fresh cart", async () => {
+      await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 5000 });
+      await swipeAway(page, lines.first());
+      await expect(lines).toHaveCount(1);
+      await expect(total).not.toHaveText(before ?? "");
+      await expect(page.locator(".cart-badge")).toHaveText("1");
+    });
+  });
+});
