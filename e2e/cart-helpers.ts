@@ -1,5 +1,7 @@
 // Page helpers of the product, cart and order browser tests: find a product in the demo shop's
 // database, open it through search, and read what the shop received.
+import { readFileSync } from "node:fs";
+
 import type { Page } from "@playwright/test";
 
 import type { DemoShop, LoggedRequest } from "./support/shop";
@@ -71,4 +73,40 @@ export function otherPlainProduct(shop: DemoShop, notId: string): SeededProduct 
 export async function openCartTab(page: Page): Promise<void> {
   await page.locator(".tab-bar [data-tab=cart]").click();
   await page.locator(".cart-page").first().waitFor();
+}
+
+/** An API token made on the shop directly, optionally signed in as the demo customer. */
+export async function shopToken(shop: DemoShop, signInAs?: { email: string; password: string }): Promise<string> {
+  const form = { "content-type": "application/x-www-form-urlencoded" };
+  const defaults = JSON.parse(readFileSync(new URL("../shop-defaults.json", import.meta.url), "utf8")) as {
+    apiUser: string;
+    apiKey: string;
+  };
+  const login = await shop.app.inject({
+    method: "POST",
+    url: "/index.php?route=tovrapi/login",
+    headers: form,
+    payload: new URLSearchParams({ username: defaults.apiUser, key: defaults.apiKey }).toString(),
+  });
+  const token = (JSON.parse(login.body) as { api_token: string }).api_token;
+  if (signInAs) {
+    await shop.app.inject({
+      method: "POST",
+      url: `/index.php?route=tovrapi/customerlogin&api_token=${token}`,
+      headers: form,
+      payload: new URLSearchParams({ email: signInAs.email, pass: signInAs.password }).toString(),
+    });
+  }
+  return token;
+}
+
+/** Posts form fields to a standard route of the shop under a token. */
+export async function shopPost(shop: DemoShop, route: string, token: string, fields: Record<string, string>): Promise<string> {
+  const reply = await shop.app.inject({
+    method: "POST",
+    url: `/index.php?route=${route}&api_token=${token}`,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return reply.body;
 }
