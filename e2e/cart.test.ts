@@ -60,7 +60,7 @@ test.describe("cart", () => {
       await expect(page.locator("ion-toast")).toHaveText(/Http status error \[500\]/);
       await expect(lines).toHaveCount(2);
       await expect
-        .poll(() => lines.first().evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount()))
+        .poll(() => lines.first().evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount()))
         .toBe(0);
     });
 
