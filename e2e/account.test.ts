@@ -1,12 +1,14 @@
 // Sign-in, the remembered credentials, sign-out and registration, as a shopper goes through them.
+import type { Page } from "@playwright/test";
+
 import {
-  artifact,
   demo,
   exitSheet,
   loginSheet,
   openMenuEntry,
   openProfileTab,
   profilePage,
+  shot,
   submitLogin,
   toast,
 } from "./support/account";
@@ -25,7 +27,7 @@ test.describe("sign-in", () => {
     await test.step("a wrong password is refused with its message and the button offers another try", async () => {
       await profilePage(page).locator(".choose-tile.outlined").click();
       await expect(sheet.getByText("Вход", { exact: true }).first()).toBeVisible();
-      await page.screenshot({ path: artifact("account-login-ru.png") });
+      await shot(page, "account-login-ru.png");
       await submitLogin(page, demo.email, "not-the-password");
       await expect(toast(page, "Неправильные данные")).toBeVisible();
       await expect(sheet.locator(".press-button")).toHaveText("Попробовать еще раз");
@@ -54,7 +56,7 @@ test.describe("sign-in", () => {
         "Контактная информация",
         "Выход",
       ]);
-      await page.screenshot({ path: artifact("account-hub-ru.png") });
+      await shot(page, "account-hub-ru.png");
     });
 
     await test.step("the shop saw the sign-in with the session token, then the session binding", async () => {
@@ -84,7 +86,7 @@ test.describe("sign-in", () => {
       await openProfileTab(page);
       await openMenuEntry(page, "Выход");
       await expect(exitSheet(page)).toBeVisible();
-      await page.screenshot({ path: artifact("account-exit-ru.png") });
+      await shot(page, "account-exit-ru.png");
       await exitSheet(page).getByRole("button", { name: "Сменить пользователя" }).click();
       await expect(exitSheet(page)).toBeHidden();
       await expect(sheet.getByRole("textbox", { name: "Войти", exact: true })).toHaveValue(demo.email);
@@ -124,10 +126,10 @@ test.describe("sign-in", () => {
     const page = await openApp({ prefs: { lang: "tr" } });
     await openProfileTab(page);
     await expect(profilePage(page).getByText("Anonim ulanyjy")).toBeVisible();
-    await page.screenshot({ path: artifact("account-signed-out-tr.png") });
+    await shot(page, "account-signed-out-tr.png");
     await profilePage(page).locator(".choose-tile.outlined").click();
     await expect(loginSheet(page).getByText("Açarsözi ýatdan çykardyňyz?")).toBeVisible();
-    await page.screenshot({ path: artifact("account-login-tr.png") });
+    await shot(page, "account-login-tr.png");
   });
 });
 
@@ -140,7 +142,7 @@ test.describe("registration", () => {
     password: "merjen-pass",
   };
 
-  async function openRegistration(page: import("@playwright/test").Page) {
+  async function openRegistration(page: Page) {
     await openProfileTab(page);
     await profilePage(page).locator(".choose-tile.filled").click();
     await expect(profilePage(page).getByText("Регистрация")).toBeVisible();
@@ -153,7 +155,7 @@ test.describe("registration", () => {
   }) => {
     const page = await openApp();
     const form = await openRegistration(page);
-    await page.screenshot({ path: artifact("account-registration-ru.png") });
+    await shot(page, "account-registration-ru.png");
 
     await test.step("passwords that differ: the form's toast and no call", async () => {
       await form.getByLabel("Имя").fill(newcomer.firstname);
@@ -207,7 +209,7 @@ test.describe("registration", () => {
     await openProfileTab(page);
     await profilePage(page).locator(".choose-tile.filled").click();
     await expect(profilePage(page).getByText("Hasaba alyş")).toBeVisible();
-    await page.screenshot({ path: artifact("account-registration-tr.png") });
+    await shot(page, "account-registration-tr.png");
     await profilePage(page).getByRole("button", { name: "Yza" }).click();
     await expect(profilePage(page).getByText("Anonim ulanyjy")).toBeVisible();
     await expect(loginSheet(page)).toBeHidden();

@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 
 import { verifyPassword } from "../server/src/db/passwords";
-import { appToken, artifact, callShop, demo, openMenuEntry, openProfileTab, profilePage, signIn, toast } from "./support/account";
+import { appToken, callShop, demo, openMenuEntry, openProfileTab, profilePage, shot, signIn, toast } from "./support/account";
 import { expect, test } from "./support/fixtures";
 import type { DemoShop } from "./support/shop";
 
@@ -31,7 +31,7 @@ test("settings: a saved profile shows in the hub; a refused save and a refused p
   await openMenuEntry(page, "Настройки");
   const settings = profilePage(page);
   await expect(settings.getByText("Персональная информация")).toBeVisible();
-  await page.screenshot({ path: artifact("profile-settings-ru.png") });
+  await shot(page, "profile-settings-ru.png");
   const saveButton = settings.locator(".press-button").first();
 
   await test.step("a new first name is saved and the button turns to Сохранено", async () => {
@@ -107,10 +107,10 @@ test("settings: a saved profile shows in the hub; a refused save and a refused p
 test("settings in Turkmen", async ({ openApp }) => {
   const page = await openApp({ prefs: { lang: "tr" } });
   await signIn(page);
-  await page.screenshot({ path: artifact("account-hub-tr.png") });
+  await shot(page, "account-hub-tr.png");
   await openMenuEntry(page, "Sazlamalar");
   await expect(profilePage(page).getByText("Şahsy maglumat")).toBeVisible();
-  await page.screenshot({ path: artifact("profile-settings-tr.png") });
+  await shot(page, "profile-settings-tr.png");
 });
 
 async function addressCards(page: Page) {
@@ -140,7 +140,7 @@ test("addresses: one added, edited and made the default, and the quick order pag
     await expect(cards.locator(".address-line")).toHaveText(["Magtymguly 1, Ashgabat", "Atatürk 15, ofis 4, Mary"]);
     await expect(cards.nth(0)).toContainText("Адрес по умолчанию");
     await expect(cards.nth(1)).toContainText("Выбрать по умолчанию");
-    await page.screenshot({ path: artifact("profile-addresses-ru.png") });
+    await shot(page, "profile-addresses-ru.png");
   });
 
   await test.step("an empty required input is flagged and nothing is sent", async () => {
@@ -149,7 +149,7 @@ test("addresses: one added, edited and made the default, and the quick order pag
     await expect(form.getByRole("textbox", { name: "Имя", exact: true })).toHaveValue("Aman");
     await expect(form.getByRole("textbox", { name: "Фамилия", exact: true })).toHaveValue("Amanov");
     await expect(form.locator("ion-select .label-text")).toHaveText("Выберите регион");
-    await page.screenshot({ path: artifact("profile-add-address-ru.png") });
+    await shot(page, "profile-add-address-ru.png");
     await form.locator(".press-button").click();
     await expect(toast(page, "Неправильно")).toBeVisible();
     await expect(form.getByText("Обязательное поле")).toHaveCount(2);
@@ -186,7 +186,7 @@ test("addresses: one added, edited and made the default, and the quick order pag
     await added.getByRole("button", { name: "Изменить адрес" }).click();
     const form = profilePage(page);
     await expect(form.getByRole("textbox", { name: "Строка адреса", exact: true })).toHaveValue("Görogly 7");
-    await page.screenshot({ path: artifact("profile-edit-address-ru.png") });
+    await shot(page, "profile-edit-address-ru.png");
     await form.getByRole("textbox", { name: "Вторая строка адреса", exact: true }).fill("kw. 12");
     await form.locator(".press-button").click();
     await expect(toast(page, "Адрес успешно изменен")).toBeVisible();
@@ -229,12 +229,12 @@ test("address pages in Turkmen", async ({ openApp }) => {
   await signIn(page);
   await openMenuEntry(page, "Eltip beriş salgylary");
   await expect(profilePage(page).locator(".address-card")).toHaveCount(2);
-  await page.screenshot({ path: artifact("profile-addresses-tr.png") });
+  await shot(page, "profile-addresses-tr.png");
   await profilePage(page).getByRole("button", { name: "Salgy dörediň" }).click();
   await expect(profilePage(page).locator("ion-select .label-text")).toHaveText("Sebit saýlaň");
-  await page.screenshot({ path: artifact("profile-add-address-tr.png") });
+  await shot(page, "profile-add-address-tr.png");
   await profilePage(page).getByRole("button", { name: "Yza" }).click();
   await profilePage(page).locator(".address-card").first().getByRole("button", { name: "Salgyny üýtgediňl" }).click();
   await expect(profilePage(page).getByRole("textbox", { name: "Poçta kody", exact: true })).toHaveValue("744000");
-  await page.screenshot({ path: artifact("profile-edit-address-tr.png") });
+  await shot(page, "profile-edit-address-tr.png");
 });

@@ -19,7 +19,7 @@ export async function openProfileTab(page: Page): Promise<void> {
 
 /** The page on top of the profile tab's stack. */
 export function profilePage(page: Page): Locator {
-  return page.locator('.tab-bridge[data-tab="profile"] .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('.tab-bridge[data-tab="profile"] ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
 export function loginSheet(page: Page): Locator {
@@ -81,4 +81,11 @@ export async function callShop(
   expect(res.status()).toBe(200);
   const text = (await res.text()).replace(/^\uFEFF/, "");
   return JSON.parse(text) as unknown;
+}
+
+/** A screenshot of the app once the profile tab's page transition has settled (e2e/artifacts). */
+export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.tab-bridge[data-tab="profile"] ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.screenshot({ path: artifact(name) });
 }
