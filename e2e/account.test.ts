@@ -25,6 +25,8 @@ test.describe("sign-in", () => {
     const sheet = loginSheet(page);
 
     await test.step("a wrong password is refused with its message and the button offers another try", async () => {
+      await expect(profilePage(page).getByText("Анонимный пользователь")).toBeVisible();
+      await shot(page, "account-signed-out-ru.png");
       await profilePage(page).locator(".choose-tile.outlined").click();
       await expect(sheet.getByText("Вход", { exact: true }).first()).toBeVisible();
       await shot(page, "account-login-ru.png");

@@ -108,6 +108,11 @@ test("settings in Turkmen", async ({ openApp }) => {
   const page = await openApp({ prefs: { lang: "tr" } });
   await signIn(page);
   await shot(page, "account-hub-tr.png");
+  await openMenuEntry(page, "Çykmak");
+  await expect(page.locator("ion-modal.exit-sheet").getByText("Ulanyjyny çalyş")).toBeVisible();
+  await shot(page, "account-exit-tr.png");
+  await page.locator("ion-modal.exit-sheet .press-button").click();
+  await expect(page.locator("ion-modal.exit-sheet")).toBeHidden();
   await openMenuEntry(page, "Sazlamalar");
   await expect(profilePage(page).getByText("Şahsy maglumat")).toBeVisible();
   await shot(page, "profile-settings-tr.png");

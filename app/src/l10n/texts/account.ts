@@ -77,7 +77,6 @@ export const accountTexts = {
   requiredField: ["Обязательное поле", "Hökmany meýdan"],
   chooseRegion: ["Выберите регион", "Sebit saýlaň"],
   addressInvalid: ["Неправильно", "Nädogry"],
-  newAddressLabel: ["Новый адрес", "Täze salgy"],
 
   // Order history.
   orderWord: ["Заказ", "Sargyt"],
@@ -87,4 +86,6 @@ export const accountTexts = {
   orderAddress: ["Адрес", "Salgysy"],
   orderTotal: ["Общая стоимость", "Jemi baha"],
   orderProducts: ["Товары в заказе", "Sargydyň harytlary"],
+  // Shown before the failure's text where a line's picture could not be fetched; one form for both.
+  orderPictureError: ["ERROR ", "ERROR "],
 } as const satisfies TextPairs;

@@ -22,6 +22,7 @@ type ImageState =
   | { readonly kind: "list"; readonly list: readonly Json[] };
 
 function OrderProductImage({ productId, alt }: { productId: string | undefined; alt: string }) {
+  const texts = useTexts();
   const [state, setState] = useState<ImageState>({ kind: "waiting" });
   useEffect(() => {
     let alive = true;
@@ -38,7 +39,10 @@ function OrderProductImage({ productId, alt }: { productId: string | undefined; 
     return <img src={assetUrl(placeholderAsset)} alt="" width={80} height={80} className="order-line-picture" />;
   }
   if (state.kind === "failed") {
-    return <div className="order-line-picture-error">ERROR {state.message}</div>;
+    return <div className="order-line-picture-error">
+        {texts.orderPictureError}
+        {state.message}
+      </div>;
   }
   if (state.list.length === 0) {
     return <img src={assetUrl(errorAsset)} alt="" width={80} height={80} className="order-line-picture cover" />;
