@@ -132,6 +132,10 @@ test.describe("sign-in", () => {
     await profilePage(page).locator(".choose-tile.outlined").click();
     await expect(loginSheet(page).getByText("Açarsözi ýatdan çykardyňyz?")).toBeVisible();
     await shot(page, "account-login-tr.png");
+    // the recovery link opens the shop's own page outside the app
+    const popup = page.waitForEvent("popup");
+    await loginSheet(page).getByText("Açarsözi ýatdan çykardyňyz?").click();
+    expect((await popup).url()).toMatch(/\/index\.php\?route=account\/forgotten$/);
   });
 });
 
