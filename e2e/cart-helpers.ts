@@ -35,7 +35,7 @@ export async function openProduct(page: Page, name: string): Promise<void> {
   const box = page.locator("input[type=search], input").filter({ visible: true }).last();
   if (!(await box.isVisible())) await page.locator(".home-search-box").first().click();
   await box.fill(name);
-  await page.getByRole("button", { name }).first().click();
+  await page.getByRole("button", { name }).filter({ visible: true }).first().click();
   await page.locator(".one-product").last().waitFor();
 }
 
