@@ -127,7 +127,6 @@ try {
         canvas.height = h;
         const ctx = canvas.getContext("2d");
         ctx.clearRect(0, 0, w, h);
-        // eslint-disable-next-line no-new-func
         new Function("c", "w", "h", `(${src})(c, w, h)`)(ctx, w, h);
         return canvas.toDataURL(type, 0.9);
       },
