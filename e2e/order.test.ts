@@ -140,11 +140,15 @@ test("start-up prepares the session's shipping before reading the cart", async (
   expect(log[0]!.fields).toEqual([["token", token]]);
   expect(log.find((r) => r.route === "tovrapi/sessdata")!.fields).toEqual([["token", token]]);
   const address = log.find((r) => r.route === "api/shipping/address")!;
-  expect(address.fields.slice(0, 3)).toEqual([
+  expect(address.fields).toEqual([
     ["firstname", "Не указано"],
-    ["lastname", expect.any(String)],
+    ["lastname", "Mobile"],
     ["address_1", "Не указано"],
+    ["address_2", "Mobile"],
+    ["postcode", "744000"],
+    ["city", "city"],
+    ["zone_id", "3396"],
+    ["country_id", "216"],
   ]);
-  expect(address.fields.at(-1)).toEqual(["country_id", "216"]);
   expect(log.find((r) => r.route === "api/shipping/method")!.fields).toEqual([["shipping_method", expect.stringMatching(/^\w+\.\w+$/)]]);
 });

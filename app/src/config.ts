@@ -40,12 +40,12 @@ export const config = {
   } satisfies FirebaseWebOptions,
   /** The placeholder e-mail and fallback address sent for guest orders and the cart's shipping estimate. */
   placeholderEmail: setting("VITE_PLACEHOLDER_EMAIL", "client@velmora.market"),
+  // The fallback address's fixed fields; its first name and first line are the buyer's own (or "Не указано"
+  // for the cart's shipping estimate).
   fallbackAddress: {
-    firstname: setting("VITE_FALLBACK_FIRSTNAME", "Velmora"),
-    lastname: setting("VITE_FALLBACK_LASTNAME", "Market"),
-    address1: setting("VITE_FALLBACK_ADDRESS_1", "Ashgabat"),
-    address2: setting("VITE_FALLBACK_ADDRESS_2", ""),
-    city: setting("VITE_FALLBACK_CITY", "Ashgabat"),
+    lastname: setting("VITE_FALLBACK_LASTNAME", "Mobile"),
+    address2: setting("VITE_FALLBACK_ADDRESS_2", "Mobile"),
+    city: setting("VITE_FALLBACK_CITY", "city"),
     zoneId: setting("VITE_FALLBACK_ZONE_ID", "3396"),
   },
   countryId: setting("VITE_COUNTRY_ID", "216"),
