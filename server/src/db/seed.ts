@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 
 import type { Database } from "better-sqlite3";
 
+import { displayTitles } from "../display-titles";
 import { RUSSIAN as RU, TURKMEN as TK } from "../languages";
 import { hashPassword } from "./passwords";
 
@@ -535,6 +536,9 @@ export function seedShop(db: Database, options: SeedOptions): void {
     for (const [day, statusId, lines] of pastOrders) {
       const subTotal = lines.reduce((sum, [pid, qty]) => sum + (productRow.get(RU, pid) as { price: number }).price * qty, 0);
       const shipping = subTotal >= 500 ? 0 : 5;
+      // Placed in Russian, so the titles are stored in Russian, as the shop stores them.
+      const titles = displayTitles(RU);
+      const shippingName = shipping === 0 ? titles.freeShipping : titles.flatShipping;
       const orderId = ins("shop_order", {
         customer_id: customerId,
         customer_group_id: 1,
@@ -551,7 +555,7 @@ export function seedShop(db: Database, options: SeedOptions): void {
         payment_country_id: SHOP_COUNTRY_ID,
         payment_zone: "Ahal Welayaty",
         payment_zone_id: 3396,
-        payment_method: "Cash On Delivery",
+        payment_method: titles.cashOnDelivery,
         payment_code: "cod",
         shipping_firstname: DEMO_CUSTOMER.firstname,
         shipping_lastname: DEMO_CUSTOMER.lastname,
@@ -562,7 +566,7 @@ export function seedShop(db: Database, options: SeedOptions): void {
         shipping_country_id: SHOP_COUNTRY_ID,
         shipping_zone: "Ahal Welayaty",
         shipping_zone_id: 3396,
-        shipping_method: shipping === 0 ? "Free Shipping" : "Flat Shipping Rate",
+        shipping_method: shippingName,
         shipping_code: shipping === 0 ? "free.free" : "flat.flat",
         total: subTotal + shipping,
         order_status_id: statusId,
@@ -576,9 +580,9 @@ export function seedShop(db: Database, options: SeedOptions): void {
         const p = productRow.get(RU, pid) as { model: string; price: number; name: string };
         ins("order_product", { order_id: orderId, product_id: pid, name: p.name, model: p.model, quantity: qty, price: p.price, total: p.price * qty, tax: 0, reward: 0 });
       }
-      ins("order_total", { order_id: orderId, code: "sub_total", title: "Sub-Total", value: subTotal, sort_order: 1 });
-      ins("order_total", { order_id: orderId, code: "shipping", title: shipping === 0 ? "Free Shipping" : "Flat Shipping Rate", value: shipping, sort_order: 3 });
-      ins("order_total", { order_id: orderId, code: "total", title: "Total", value: subTotal + shipping, sort_order: 9 });
+      ins("order_total", { order_id: orderId, code: "sub_total", title: titles.subTotal, value: subTotal, sort_order: 1 });
+      ins("order_total", { order_id: orderId, code: "shipping", title: shippingName, value: shipping, sort_order: 3 });
+      ins("order_total", { order_id: orderId, code: "total", title: titles.total, value: subTotal + shipping, sort_order: 9 });
       ins("order_history", { order_id: orderId, order_status_id: statusId, comment: "", date_added: dateText(day, 600) });
     }
 

@@ -3,6 +3,7 @@
 import type { RequestContext } from "../../context";
 import { type CartKey, CartLines, type LineOptions } from "../../db/cart-lines";
 import type { ApiSession } from "../../db/sessions";
+import { displayTitles, paymentTitle, shippingTitle } from "../../display-titles";
 import { formatPrice } from "../../money";
 import type { SessionAddress } from "./checkout-rules";
 
@@ -178,35 +179,60 @@ function chosenShipping(session: ApiSession): ShippingQuote | undefined {
   return m && typeof m === "object" ? (m as ShippingQuote) : undefined;
 }
 
-/** The order totals, sorted as the shop's total extensions are (sub-total 1, shipping 3, total 9). */
+const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
+
+/** The chosen shipping quote's title in the session's language, even when chosen in another one. */
+export function chosenShippingTitle(session: ApiSession, quote: ShippingQuote): string {
+  return shippingTitle(textOf(quote.code), textOf(quote.title), session.languageId);
+}
+
+/** The chosen payment method's title in the session's language, even when chosen in another one. */
+export function chosenPaymentTitle(session: ApiSession, method: PaymentMethod): string {
+  return paymentTitle(textOf(method.code), textOf(method.title), session.languageId);
+}
+
+/**
+ * The order totals in the session's language, sorted as the shop's total extensions are (sub-total 1,
+ * shipping 3, total 9).
+ */
 export function totals(session: ApiSession, lines: readonly PricedLine[]): Total[] {
+  const titles = displayTitles(session.languageId);
   const subTotal = lines.reduce((sum, l) => sum + l.total, 0);
-  const out: Total[] = [{ code: "sub_total", title: "Sub-Total", value: subTotal, sortOrder: 1 }];
+  const out: Total[] = [{ code: "sub_total", title: titles.subTotal, value: subTotal, sortOrder: 1 }];
   const shipping = chosenShipping(session);
   if (shipping && needsShipping(lines)) {
     const cost = Number(shipping.cost);
-    out.push({ code: "shipping", title: shipping.title, value: Number.isFinite(cost) ? cost : 0, sortOrder: 3 });
+    out.push({
+      code: "shipping",
+      title: chosenShippingTitle(session, shipping),
+      value: Number.isFinite(cost) ? cost : 0,
+      sortOrder: 3,
+    });
   }
   const sum = out.reduce((s, t) => s + t.value, 0);
-  out.push({ code: "total", title: "Total", value: sum, sortOrder: 9 });
+  out.push({ code: "total", title: titles.total, value: sum, sortOrder: 9 });
   return out;
 }
 
-/** The shipping methods on offer for an address, keyed by code and ordered as OpenCart orders them. */
-export function shippingMethods(lines: readonly PricedLine[]): Record<string, ShippingMethodGroup> {
+/**
+ * The shipping methods on offer for an address, keyed by code, ordered as OpenCart orders them, titled
+ * in the session's language.
+ */
+export function shippingMethods(session: ApiSession, lines: readonly PricedLine[]): Record<string, ShippingMethodGroup> {
   if (!needsShipping(lines)) return {};
+  const titles = displayTitles(session.languageId);
   // Free shipping has no threshold and a blank sort order, so it sorts before flat rate ("1").
   return {
     free: {
-      title: "Free Shipping",
-      quote: { free: { code: "free.free", title: "Free Shipping", cost: 0, tax_class_id: 0, text: formatPrice(0) } },
+      title: titles.freeShipping,
+      quote: { free: { code: "free.free", title: titles.freeShipping, cost: 0, tax_class_id: 0, text: formatPrice(0) } },
       sort_order: "",
       error: false,
     },
     flat: {
-      title: "Flat Rate",
+      title: titles.flatShipping,
       quote: {
-        flat: { code: "flat.flat", title: "Flat Shipping Rate", cost: "5.00", tax_class_id: "9", text: formatPrice(5) },
+        flat: { code: "flat.flat", title: titles.flatShipping, cost: "5.00", tax_class_id: "9", text: formatPrice(5) },
       },
       sort_order: "1",
       error: false,
@@ -214,11 +240,14 @@ export function shippingMethods(lines: readonly PricedLine[]): Record<string, Sh
   };
 }
 
-/** Cash on delivery: offered when the cart ships and the order total reaches its 0.01 minimum. */
+/**
+ * Cash on delivery, titled in the session's language: offered when the cart ships and the order total
+ * reaches its 0.01 minimum.
+ */
 export function paymentMethods(session: ApiSession, lines: readonly PricedLine[]): Record<string, PaymentMethod> {
   const total = totals(session, lines).find((t) => t.code === "total")?.value ?? 0;
   if (!needsShipping(lines) || total < 0.01) return {};
-  return { cod: { code: "cod", title: "Cash On Delivery", terms: "", sort_order: "5" } };
+  return { cod: { code: "cod", title: displayTitles(session.languageId).cashOnDelivery, terms: "", sort_order: "5" } };
 }
 
 export function sessionAddress(session: ApiSession, key: "shipping_address" | "payment_address"): SessionAddress | undefined {

@@ -173,23 +173,23 @@ describe("api/cart/products", () => {
     expect(await cart(token)).toEqual({
       products: [],
       vouchers: [],
-      totals: [{ title: "Sub-Total", text: "0.00TMT" }, { title: "Total", text: "0.00TMT" }],
+      totals: [{ title: "Сумма", text: "0.00TMT" }, { title: "Итого", text: "0.00TMT" }],
     });
     await add(token, [["product_id", "40"], ["quantity", "2"]]);
     expect((await cart(token)).totals).toEqual([
-      { title: "Sub-Total", text: "202.00TMT" },
-      { title: "Total", text: "202.00TMT" },
+      { title: "Сумма", text: "202.00TMT" },
+      { title: "Итого", text: "202.00TMT" },
     ]);
     await shop.post("api/shipping/address", token, [["firstname", "A"], ["lastname", "B"], ["address_1", "Street 1"], ["city", "Ashgabat"], ["country_id", "216"], ["zone_id", "3396"]]);
     await shop.post("api/shipping/methods", token);
     await shop.post("api/shipping/method", token, [["shipping_method", "flat.flat"]]);
     expect((await cart(token)).totals).toEqual([
-      { title: "Sub-Total", text: "202.00TMT" },
-      { title: "Flat Shipping Rate", text: "5.00TMT" },
-      { title: "Total", text: "207.00TMT" },
+      { title: "Сумма", text: "202.00TMT" },
+      { title: "Доставка с фиксированной стоимостью", text: "5.00TMT" },
+      { title: "Итого", text: "207.00TMT" },
     ]);
     await shop.post("api/shipping/method", token, [["shipping_method", "free.free"]]);
-    expect((await cart(token)).totals.map((t) => t.title)).toEqual(["Sub-Total", "Free Shipping", "Total"]);
+    expect((await cart(token)).totals.map((t) => t.title)).toEqual(["Сумма", "Бесплатная доставка", "Итого"]);
   });
 
   it("merges the session's guest lines into the cart of the customer bound to it", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { phpJson } from "../../http/php-json";
 import { ADDRESS, type CheckoutShop, CINEMA_OPTIONS, type Fields, GUEST, openCheckoutShop } from "./__fixtures__/checkout-shop";
 
 let shop: CheckoutShop;
@@ -9,6 +10,8 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 const PERMISSION = "Warning: You do not have permission to access the API!";
+/** A reply body as the shop's PHP writes the given JSON text: same key order, non-ASCII as \uXXXX. */
+const asPhp = (text: string) => phpJson(JSON.parse(text));
 
 describe("replies without a valid token", () => {
   it.each([
@@ -124,11 +127,11 @@ describe("a guest order", () => {
     await shop.post("api/shipping/address", token, ADDRESS);
     const shipping = await shop.post("api/shipping/methods", token);
     expect(shipping.body).toBe(
-      '{"shipping_methods":{"free":{"title":"Free Shipping","quote":{"free":{"code":"free.free","title":"Free Shipping","cost":0,"tax_class_id":0,"text":"0.00TMT"}},"sort_order":"","error":false},"flat":{"title":"Flat Rate","quote":{"flat":{"code":"flat.flat","title":"Flat Shipping Rate","cost":"5.00","tax_class_id":"9","text":"5.00TMT"}},"sort_order":"1","error":false}}}',
+      asPhp('{"shipping_methods":{"free":{"title":"Бесплатная доставка","quote":{"free":{"code":"free.free","title":"Бесплатная доставка","cost":0,"tax_class_id":0,"text":"0.00TMT"}},"sort_order":"","error":false},"flat":{"title":"Доставка с фиксированной стоимостью","quote":{"flat":{"code":"flat.flat","title":"Доставка с фиксированной стоимостью","cost":"5.00","tax_class_id":"9","text":"5.00TMT"}},"sort_order":"1","error":false}}}'),
     );
     await shop.post("api/payment/address", token, ADDRESS);
     expect((await shop.post("api/payment/methods", token)).body).toBe(
-      '{"payment_methods":{"cod":{"code":"cod","title":"Cash On Delivery","terms":"","sort_order":"5"}}}',
+      asPhp('{"payment_methods":{"cod":{"code":"cod","title":"Оплата при доставке","terms":"","sort_order":"5"}}}'),
     );
   });
 
@@ -158,9 +161,9 @@ describe("a guest order", () => {
       email: "guest@example.com",
       telephone: "+99361234567",
       payment_code: "cod",
-      payment_method: "Cash On Delivery",
+      payment_method: "Оплата при доставке",
       shipping_code: "flat.flat",
-      shipping_method: "Flat Shipping Rate",
+      shipping_method: "Доставка с фиксированной стоимостью",
       shipping_country: "Turkmenistan",
       shipping_zone: "Ahal Welayaty",
       payment_city: "city",
@@ -183,9 +186,9 @@ describe("a guest order", () => {
       { product_option_id: 220, product_option_value_id: 0, value: "2011-02-20 22:25" },
     ]);
     expect(shop.db.prepare("SELECT code, title, value FROM order_total WHERE order_id = ? ORDER BY sort_order").all(orderId)).toEqual([
-      { code: "sub_total", title: "Sub-Total", value: 490 },
-      { code: "shipping", title: "Flat Shipping Rate", value: 5 },
-      { code: "total", title: "Total", value: 495 },
+      { code: "sub_total", title: "Сумма", value: 490 },
+      { code: "shipping", title: "Доставка с фиксированной стоимостью", value: 5 },
+      { code: "total", title: "Итого", value: 495 },
     ]);
 
     const stockAfter = shop.db.prepare("SELECT product_id, quantity, sold FROM product WHERE product_id IN (40, 42) ORDER BY product_id").all();
@@ -260,5 +263,77 @@ describe("a guest order", () => {
       error: "Warning: No Payment options are available!",
     });
     expect((await shop.post("api/shipping/method", token, [["shipping_method", "free.free"]])).json).toEqual([]);
+  });
+});
+
+describe("display titles in the session's language", () => {
+  type Methods = Record<string, { title: string; quote: Record<string, { title: string }> }>;
+  const RUSSIAN = {
+    totals: ["Сумма", "Доставка с фиксированной стоимостью", "Итого"],
+    free: "Бесплатная доставка",
+    flat: "Доставка с фиксированной стоимостью",
+    cod: "Оплата при доставке",
+  };
+  const TURKMEN = {
+    totals: ["Jemi", "Kesgitli bahaly eltip bermek", "Umumy jemi"],
+    free: "Mugt eltip bermek",
+    flat: "Kesgitli bahaly eltip bermek",
+    cod: "Eltip berlende tölemek",
+  };
+  const setLanguage = async (token: string, lang: string) =>
+    (await shop.post("tovrapi/sesslang", undefined, [["token", token], ["lang", lang]])).json;
+
+  /** Runs the checkout of one iPhone with flat shipping; the method titles as offered, and the cart's totals. */
+  const checkout = async (token: string) => {
+    await shop.post("api/cart/add", token, [["product_id", "40"]]);
+    await shop.post("api/customer", token, GUEST);
+    await shop.post("api/shipping/address", token, ADDRESS);
+    await shop.post("api/payment/address", token, ADDRESS);
+    const shipping = ((await shop.post("api/shipping/methods", token)).json as { shipping_methods: Methods }).shipping_methods;
+    await shop.post("api/shipping/method", token, [["shipping_method", "flat.flat"]]);
+    const payment = ((await shop.post("api/payment/methods", token)).json as { payment_methods: Record<string, { title: string }> })
+      .payment_methods;
+    await shop.post("api/payment/method", token, [["payment_method", "cod"]]);
+    return {
+      methods: [shipping.free?.title, shipping.free?.quote.free?.title, shipping.flat?.title, shipping.flat?.quote.flat?.title, payment.cod?.title],
+      totals: async () => ((await shop.post("api/cart/products", token)).json as { totals: Array<{ title: string }> }).totals.map((t) => t.title),
+    };
+  };
+  const storedOrder = async (token: string) => {
+    const { order_id } = (await shop.post("api/order/add", token)).json as { order_id: number };
+    return {
+      order: shop.db.prepare("SELECT shipping_method, payment_method, language_id FROM shop_order WHERE order_id = ?").get(order_id),
+      totals: shop.db.prepare("SELECT title FROM order_total WHERE order_id = ? ORDER BY sort_order").pluck().all(order_id),
+    };
+  };
+
+  it.each([
+    ["Russian (4)", (t: string) => setLanguage(t, "4"), RUSSIAN, 4],
+    ["Turkmen (5)", (t: string) => setLanguage(t, "5"), TURKMEN, 5],
+    ["never set", async () => undefined, RUSSIAN, 4],
+    ["refused (7)", (t: string) => setLanguage(t, "7"), RUSSIAN, 4],
+    // A language id the shop has no titles for, as an older session might hold.
+    ["stored as 1", async (t: string) => shop.db.prepare("UPDATE api_session SET language_id = 1 WHERE token = ?").run(t), RUSSIAN, 1],
+  ] as const)("%s", async (_name, setUp, titles, languageId) => {
+    const token = await shop.login();
+    await setUp(token);
+    const { methods, totals } = await checkout(token);
+    expect(methods).toEqual([titles.free, titles.free, titles.flat, titles.flat, titles.cod]);
+    expect(await totals()).toEqual(titles.totals);
+    expect(await storedOrder(token)).toEqual({
+      order: { shipping_method: titles.flat, payment_method: titles.cod, language_id: languageId },
+      totals: titles.totals,
+    });
+  });
+
+  it("follows a language change made after the methods were chosen", async () => {
+    const token = await shop.login();
+    const { totals } = await checkout(token);
+    expect(await setLanguage(token, "5")).toEqual({ success: "Success: Session language has been set!" });
+    expect(await totals()).toEqual(TURKMEN.totals);
+    expect(await storedOrder(token)).toEqual({
+      order: { shipping_method: TURKMEN.flat, payment_method: TURKMEN.cod, language_id: 5 },
+      totals: TURKMEN.totals,
+    });
   });
 });

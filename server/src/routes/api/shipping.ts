@@ -32,7 +32,7 @@ function methods(ctx: RequestContext): unknown {
   const lines = pricedLines(ctx, session);
   if (!needsShipping(lines)) return { shipping_methods: [] };
   if (!sessionAddress(session, "shipping_address")) return { error: messages.shippingAddressRequired };
-  const offered = shippingMethods(lines);
+  const offered = shippingMethods(session, lines);
   if (Object.keys(offered).length === 0) return { shipping_methods: [], error: messages.noShipping };
   session.data.shipping_methods = offered;
   return { shipping_methods: offered };

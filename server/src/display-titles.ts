@@ -1,0 +1,53 @@
+// The titles the shop shows for its totals and its shipping and payment methods, in the session's
+// language, as OpenCart answers them from the language files of its total, shipping and payment
+// extensions. Codes, sort orders and every message text stay as OpenCart has them.
+import { type LanguageId, RUSSIAN, TURKMEN } from "./languages";
+
+export interface DisplayTitles {
+  readonly subTotal: string;
+  readonly total: string;
+  /** Free shipping ("free.free"): the method and its one quote. */
+  readonly freeShipping: string;
+  /** Flat rate ("flat.flat"): the method and its one quote. */
+  readonly flatShipping: string;
+  /** Cash on delivery ("cod"). */
+  readonly cashOnDelivery: string;
+}
+
+const TITLES: Readonly<Record<LanguageId, DisplayTitles>> = {
+  [RUSSIAN]: {
+    subTotal: "Сумма",
+    total: "Итого",
+    freeShipping: "Бесплатная доставка",
+    flatShipping: "Доставка с фиксированной стоимостью",
+    cashOnDelivery: "Оплата при доставке",
+  },
+  [TURKMEN]: {
+    subTotal: "Jemi",
+    total: "Umumy jemi",
+    freeShipping: "Mugt eltip bermek",
+    flatShipping: "Kesgitli bahaly eltip bermek",
+    cashOnDelivery: "Eltip berlende tölemek",
+  },
+};
+
+/** The titles of a session's language; any language other than Turkmen answers Russian, the default. */
+export function displayTitles(languageId: number): DisplayTitles {
+  return languageId === TURKMEN ? TITLES[TURKMEN] : TITLES[RUSSIAN];
+}
+
+/**
+ * The title of a shipping quote in a language, found by its code ("free.free", "flat.flat"). A code the
+ * shop does not offer keeps the title it was stored with.
+ */
+export function shippingTitle(code: string, stored: string, languageId: number): string {
+  const titles = displayTitles(languageId);
+  if (code === "free.free") return titles.freeShipping;
+  if (code === "flat.flat") return titles.flatShipping;
+  return stored;
+}
+
+/** The title of a payment method in a language, found by its code ("cod"); other codes keep theirs. */
+export function paymentTitle(code: string, stored: string, languageId: number): string {
+  return code === "cod" ? displayTitles(languageId).cashOnDelivery : stored;
+}
