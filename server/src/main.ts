@@ -40,7 +40,9 @@ async function main(): Promise<void> {
   process.on("SIGTERM", stop);
 
   await app.listen({ port: settings.port, host: settings.host });
-  console.log(`Velmora demo shop on http://${settings.host}:${settings.port} (database ${settings.dbPath})`);
+  // Listening on every interface still means the shop is reached on this machine at localhost.
+  const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
+  console.log(`Velmora Market with its demo shop: http://${shownHost}:${settings.port} (database ${settings.dbPath})`);
 }
 
 main().catch((err: unknown) => {
