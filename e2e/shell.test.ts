@@ -32,6 +32,22 @@ test.describe("start-up and home", () => {
     });
   });
 
+  test("a category button shows its name with character references decoded and opens that category", async ({
+    shop,
+    openApp,
+  }) => {
+    shop.fault("tovrapi/homecategories", {
+      body: JSON.stringify([{ name: "Tiles", categories: [{ name: "Дом &amp; сад", id: "3" }, { name: "No id" }] }]),
+    });
+    const page = await openApp();
+    const tiles = page.locator(".home-category-button");
+    await expect(tiles).toHaveText(["Дом & сад"]);
+    shop.clearLog();
+    await tiles.first().click();
+    await expect(page.locator("ion-title", { hasText: "Дом & сад" })).toBeVisible();
+    await expect.poll(() => shop.requestsTo("tovrapi/product")[0]?.fields[0]).toEqual(["filter_category_id", "3"]);
+  });
+
   test("a deep link to a tab opens that tab", async ({ openApp }) => {
     const page = await openApp({ path: "/catalog" });
     await expect(page.getByRole("button", { name: "Каталог", exact: true })).toHaveAttribute("aria-current", "page");
@@ -45,6 +61,8 @@ test.describe("language switch", () => {
     const page = await openApp();
     await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
     await expect.poll(() => shop.requestsTo("tovrapi/banners").length).toBeGreaterThan(0);
+    const firstLatest = page.locator(".home-section").first().locator(".product-tap").first();
+    const russianName = await firstLatest.getAttribute("aria-label");
 
     await test.step("open the language dialog from the profile tab", async () => {
       await page.getByRole("button", { name: "Профиль", exact: true }).click();
@@ -72,10 +90,12 @@ test.describe("language switch", () => {
       await expect.poll(() => shop.requestsTo("tovrapi/blog").map((r) => r.query.lang)).toContain("5");
     });
 
-    await test.step("the home tab shows the Turkmen sections", async () => {
+    await test.step("the home tab shows the Turkmen sections, the late list replaced by its Turkmen version", async () => {
       await page.getByRole("button", { name: "Baş sahypa", exact: true }).click();
       await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
       await expect(page.getByRole("button", { name: "Ähli zat öýüňiz üçin..." })).toBeVisible();
+      expect(russianName).toBeTruthy();
+      await expect(firstLatest).not.toHaveAttribute("aria-label", russianName!);
       await page.waitForLoadState("networkidle");
       await shot(page, "home-tr");
     });
@@ -122,6 +142,10 @@ test.describe("connectivity gate", () => {
     await test.step("the no-connection page", async () => {
       await expect(page.getByText("Нет интернет подключения")).toBeVisible();
       await expect(page.getByRole("button", { name: "Главная", exact: true })).toHaveCount(0);
+      // The label is drawn as written, not upper-cased by the toolkit.
+      expect(await page.locator(".no-connection ion-button").evaluate((b) => (b as HTMLElement).innerText.trim())).toBe(
+        "Попробовать заново",
+      );
       await shot(page, "no-connection-ru");
     });
 
@@ -163,6 +187,8 @@ test.describe("back button", () => {
     await test.step("back at the root asks whether to leave; No stays", async () => {
       await page.goBack();
       await expect(page.getByText("Вы действительно хотите выйти из приложения?")).toBeVisible();
+      const labels = await page.locator("ion-alert .alert-button").evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText.trim()));
+      expect(labels).toEqual(["Да", "Нет"]);
       await shot(page, "leave-dialog-ru");
       await page.getByRole("button", { name: "Нет" }).click();
       await expect(page.getByText("Вы действительно хотите выйти из приложения?")).toHaveCount(0);

@@ -8,6 +8,7 @@ import { search } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef } from "react";
 
 import { fetchHomeBestsellers, fetchHomeLatest, fetchHomeRecommended, type ProductLoader } from "../../api/home";
+import { decodeEntities } from "../../core/entities";
 import type { TextKey } from "../../l10n";
 import { useTexts } from "../../l10n";
 import { usableHomeTiles } from "../../models/home-categories";
@@ -112,7 +113,7 @@ function HomeCategoryButtons() {
           className="home-category-button"
           onClick={() => navKeyHome.push(ProductsPage, { category: { id: tile.id, name: tile.name, image: undefined, sub: [] } })}
         >
-          <span>{tile.name}</span>
+          <span>{decodeEntities(tile.name)}</span>
         </button>
       ))}
     </div>
