@@ -78,6 +78,16 @@ test("settings: a saved profile shows in the hub; a refused save and a refused p
     expect(storedPassword(shop)).toBe(before);
   });
 
+  await test.step("a reply that does not decode leaves the button at ... with no text under the inputs", async () => {
+    shop.fault("tovrapi/changepass", { body: "<html>", times: 1 });
+    const replied = page.waitForResponse((r) => r.url().includes("route=tovrapi/changepass"));
+    await fresh.locator(".press-button").nth(1).click();
+    await (await replied).finished();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(fresh.locator(".press-button").nth(1)).toHaveText("...");
+    await expect(fresh.getByText("Неверный пароль")).toBeHidden();
+  });
+
   await test.step("a repeat that differs shows only the mismatch, with no call", async () => {
     const calls = shop.requestsTo("tovrapi/changepass").length;
     await passField("Текущий пароль").fill(demo.password);

@@ -235,6 +235,7 @@ describe("password change", () => {
     ["a success", { body: '{"success":"ok"}' }, { passChanged: true }],
     ["a refusal", { body: '{"error":"Wrong password"}' }, { oldPassWrong: true }],
     ["neither value", { body: "{}" }, {}],
+    ["a reply that is not JSON", { body: "<html>" }, { unfinished: true }],
     ["a transport failure", { status: 500 }, { failure: "Http status error [500]" }],
   ] as const)("%s", async (_, answer, flags) => {
     await shopAnswering({ "tovrapi/changepass": answer });

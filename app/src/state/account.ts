@@ -199,6 +199,8 @@ export interface PassFlags {
   readonly passMismatch: boolean;
   /** The transport's text when the call failed in transport. */
   readonly failure?: string;
+  /** The reply did not decode: the attempt has no outcome, so the button stays at "...". */
+  readonly unfinished?: boolean;
 }
 
 /**
@@ -214,7 +216,7 @@ export async function changePass(oldPass: string, newPass: string, repPass: stri
     if (reply.error !== undefined) return { ...none, oldPassWrong: true };
     return none;
   } catch (e) {
-    if (e instanceof FormatError) return none;
+    if (e instanceof FormatError) return { ...none, unfinished: true };
     return { ...none, failure: e instanceof Error ? e.message : String(e) };
   }
 }

@@ -63,7 +63,7 @@ export function ProfileSettings() {
     setOldPassWrong(flags.oldPassWrong);
     setPassChanged(flags.passChanged);
     if (flags.failure !== undefined) showToast(flags.failure);
-    setPassChanging(false);
+    if (!flags.unfinished) setPassChanging(false);
   };
 
   const saveCaption = saved ? texts.accountSaved : saving ? "..." : texts.accountSave;
