@@ -48,10 +48,12 @@ test.describe("start-up and home", () => {
     await expect.poll(() => shop.requestsTo("tovrapi/product")[0]?.fields[0]).toEqual(["filter_category_id", "3"]);
   });
 
-  test("a deep link to a tab opens that tab", async ({ openApp }) => {
+  test("a deep link to a tab opens that tab, and the home data still loads with the frame", async ({ shop, openApp }) => {
     const page = await openApp({ path: "/catalog" });
     await expect(page.getByRole("button", { name: "Каталог", exact: true })).toHaveAttribute("aria-current", "page");
     await expect(page.getByRole("button", { name: "Главная", exact: true })).not.toHaveAttribute("aria-current");
+    await expect.poll(() => shop.requestsTo("tovrapi/homecustom").length).toBe(1);
+    expect(shop.requestsTo("tovrapi/mainbanners")).toHaveLength(1);
     await page.close();
   });
 });

@@ -102,8 +102,10 @@ export function TabBase() {
   const cartLines = useStore(globalCart)?.products.length ?? 0;
   // A start path whose first segment names a tab (a deep link) selects that tab.
   const [current, setCurrent] = useState(() => tabForPath(location.pathname) ?? 0);
-  // Tabs are built on their first visit and then kept alive.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  // Tabs are built on their first visit and then kept alive. The home tab is built with the frame
+  // even when a deep link opens another one: its first build starts the home loads (categories,
+  // favourites, contacts) that the other tabs show too.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0, current]));
   const currentRef = useRef(current);
   currentRef.current = current;
   const [presentAlert] = useIonAlert();
