@@ -21,6 +21,8 @@ export function ProductTap({ product, children }: { product: Product; children: 
       aria-label={productName(product)}
       onClick={() => open(product)}
       onKeyDown={(e) => {
+        // Keys pressed on the heart or the picture inside belong to those buttons.
+        if (e.target !== e.currentTarget) return;
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
           open(product);

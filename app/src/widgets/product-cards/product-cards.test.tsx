@@ -1,11 +1,13 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { type Product, productsFromJson } from "../../models/product";
 import { globalFavorites } from "../../state/catalog";
+import { type NavHandle, NavHandleContext } from "../../state/nav";
 import { globalUser } from "../../state/user";
 import { litStars } from "./card-parts";
+import { ProductTap } from "./open-product";
 import { ProductCard } from "./ProductCard";
 
 function product(id: string, extra: Record<string, unknown> = {}): Product {
@@ -73,5 +75,24 @@ describe("product card", () => {
     act(() => globalFavorites.set([product("1")]));
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
     expect(renders).toEqual({ a: 1, b: 0 });
+  });
+
+  it("opens the product from a key on the card, but leaves keys on the heart and the picture to them", () => {
+    const push = vi.fn();
+    const nav: NavHandle = { push, pop: () => undefined, canGoBack: () => false, popToRoot: () => undefined };
+    globalUser.set({ id: "5" });
+    const p = product("1");
+    render(
+      <NavHandleContext.Provider value={nav}>
+        <ProductTap product={p}>
+          <ProductCard product={p} />
+        </ProductTap>
+      </NavHandleContext.Provider>,
+    );
+    fireEvent.keyDown(screen.getByRole("button", { pressed: false }), { key: "Enter" });
+    fireEvent.keyDown(screen.getByRole("button", { name: /: P1$/ }), { key: " " });
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole("button", { name: "P1" }), { key: "Enter" });
+    expect(push).toHaveBeenCalledTimes(1);
   });
 });
