@@ -53,6 +53,24 @@ describe("dispatch on /index.php", () => {
     expect((await shop.post("tovrapi/checksession", [["token", "x"]])).json).toEqual({ c: "0" });
   });
 
+  it.each([
+    ["a body of nothing but list fields", "application/x-www-form-urlencoded", "a[]=&".repeat(200_000), 200],
+    ["a multipart body cut short", "multipart/form-data; boundary=zzz", "--zzz\r\ngarbage", 400],
+    ["a multipart body without a boundary", "multipart/form-data", "x", 400],
+  ])("answers %s with a JSON reply and keeps serving", async (_name, type, payload, status) => {
+    const customers = shop.app.shopDb.prepare("SELECT COUNT(*) AS n FROM customer").get();
+    const res = await shop.app.inject({
+      method: "POST",
+      url: "/index.php?route=api/customer&api_token=" + (await shop.token()),
+      headers: { "content-type": type },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(JSON.parse(res.body)).toHaveProperty("error");
+    expect(shop.app.shopDb.prepare("SELECT COUNT(*) AS n FROM customer").get()).toEqual(customers);
+    expect((await shop.post("tovrapi/checksession", [["token", "x"]])).json).toEqual({ c: "0" });
+  });
+
   it("stores SQL sent in a field as plain text and leaves every table intact", async () => {
     const db = shop.app.shopDb;
     const before = db.prepare("SELECT COUNT(*) AS n FROM product").get() as { n: number };

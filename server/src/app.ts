@@ -144,6 +144,25 @@ function isHashedAsset(path: string): boolean {
   return /\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i.test(path);
 }
 
+/** Reads a multipart body into fields and files, in the order sent. */
+async function readMultipart(request: FastifyRequest, fields: FieldPair[], files: UploadedFile[]): Promise<void> {
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      try {
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+      } catch (err) {
+        // An oversized file reaches the route as such, so the shop can refuse it in its own words
+        // (HTTP 200 with an error) instead of a bare 413; the rest of the body is not read.
+        if ((err as { code?: string }).code !== "FST_REQ_FILE_TOO_LARGE") throw err;
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: Buffer.alloc(0), tooLarge: true });
+        break;
+      }
+    } else {
+      fields.push([part.fieldname, typeof part.value === "string" ? part.value : String(part.value)]);
+    }
+  }
+}
+
 export async function buildApp(options: BuildOptions) {
   const now = options.now ?? (() => new Date());
   const bodyLimit = options.bodyLimit ?? 1024 * 1024;
@@ -226,20 +245,12 @@ export async function buildApp(options: BuildOptions) {
     if (request.body instanceof FormBody) {
       fields = request.body.pairs;
     } else if (request.isMultipart()) {
-      for await (const part of request.parts()) {
-        if (part.type === "file") {
-          try {
-            files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
-          } catch (err) {
-            // An oversized file reaches the route as such, so the shop can refuse it in its own words
-            // (HTTP 200 with an error) instead of a bare 413; the rest of the body is not read.
-            if ((err as { code?: string }).code !== "FST_REQ_FILE_TOO_LARGE") throw err;
-            files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: Buffer.alloc(0), tooLarge: true });
-            break;
-          }
-        } else {
-          fields.push([part.fieldname, typeof part.value === "string" ? part.value : String(part.value)]);
-        }
+      try {
+        await readMultipart(request, fields, files);
+      } catch (err) {
+        // A body the parser cannot read (no boundary, cut short) is the client's fault, not the shop's.
+        if ((err as { statusCode?: number }).statusCode !== undefined) throw err;
+        throw Object.assign(new Error("malformed multipart body"), { statusCode: 400, code: "BAD_MULTIPART" });
       }
     }
 

@@ -34,6 +34,12 @@ describe("nestFields", () => {
     expect(option.get("227")).toBe("17");
   });
 
+  it('gives "[]" the index after the largest integer key seen so far, as PHP does', () => {
+    const tree = nestFields(parseFormPairs("a[5]=x&a[]=y&a[b]=z&a[]=w&c[][k]=1&c[][k]=2"));
+    expect([...(tree.get("a") as Map<string, string>).entries()]).toEqual([["5", "x"], ["6", "y"], ["b", "z"], ["7", "w"]]);
+    expect([...(tree.get("c") as Map<string, unknown>).keys()]).toEqual(["0", "1"]);
+  });
+
   it("lets a later plain value replace an earlier one and keeps unbalanced names plain", () => {
     const tree = nestFields([
       ["key", "1"],

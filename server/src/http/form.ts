@@ -57,13 +57,7 @@ function splitName(name: string): string[] | undefined {
   return keys;
 }
 
-function nextIndex(node: FieldTree): number {
-  let next = 0;
-  for (const k of node.keys()) {
-    if (/^(0|[1-9]\d{0,8})$/.test(k)) next = Math.max(next, Number(k) + 1);
-  }
-  return next;
-}
+const LIST_INDEX = /^(0|[1-9]\d{0,8})$/;
 
 /**
  * Builds the PHP-style nested view of the fields: "a[b][]=1" gives a -> b -> "0" -> "1". Keys keep
@@ -72,12 +66,20 @@ function nextIndex(node: FieldTree): number {
  */
 export function nestFields(pairs: readonly FieldPair[]): FieldTree {
   const root: FieldTree = new Map();
+  // The next free list index of each node (one past its largest integer key), kept as keys arrive:
+  // scanning a node's keys for every "[]" would make a body of many "a[]=" quadratic.
+  const nextFree = new Map<FieldTree, number>();
+  const keyFor = (node: FieldTree, raw: string): string => {
+    const key = raw === "" ? String(nextFree.get(node) ?? 0) : raw;
+    if (LIST_INDEX.test(key)) nextFree.set(node, Math.max(nextFree.get(node) ?? 0, Number(key) + 1));
+    return key;
+  };
   for (const [name, value] of pairs) {
     const keys = splitName(name);
     if (!keys) continue;
     let node = root;
     keys.forEach((raw, i) => {
-      const key = raw === "" ? String(nextIndex(node)) : raw;
+      const key = keyFor(node, raw);
       if (i === keys.length - 1) {
         node.set(key, value);
         return;
