@@ -53,6 +53,10 @@ test.describe("cart", () => {
     await expect(lines).toHaveCount(2);
     const total = page.locator(".cart-total").last();
     const before = await total.textContent();
+    // The strip behind a line is tinted, so its red caption and bin stay readable.
+    const strip = lines.first().locator("ion-item-option.cart-remove-strip").first();
+    await expect(strip).toHaveCSS("background-color", "rgba(219, 48, 34, 0.15)");
+    await expect(strip).toHaveCSS("color", "rgb(219, 48, 34)");
 
     await test.step("refused in transport: the line comes back and the failure shows", async () => {
       shop.fault("api/cart/remove", { status: 500, times: 1 });

@@ -1,7 +1,7 @@
 // The server cart: read it (after preparing the session's shipping data) and change its lines.
-import { asObject, isObject, type Json, parseJson, textOf } from "../core/json";
+import { asObject, isObject, type Json, type JsonObject, parseJson } from "../core/json";
 import { Log } from "../core/log";
-import { type OcCart,ocCartFromJson, ocCartToJson } from "../models/cart";
+import { type OcCart, ocCartFromJson, ocCartToJson, shownText } from "../models/cart";
 import type { ProductSend } from "../models/product-send";
 import { shippingMethodToJson } from "../models/shipping-method";
 import { fallbackAddress, fetchSessData, getShipMethods, setShippingAddress, setShippingMethod } from "./checkout";
@@ -40,15 +40,19 @@ export async function fetchCart(): Promise<OcCart> {
   return cart;
 }
 
-function optionErrors(reply: Json): OptionException | undefined {
-  if (!isObject(reply)) return undefined;
+/** A change reply: one JSON object, or the call fails like any undecodable reply. */
+function changeReply(text: string): JsonObject {
+  return asObject(parseJson(text));
+}
+
+function optionErrors(reply: JsonObject): OptionException | undefined {
   const error = reply.error;
   if (error === undefined || error === null) return undefined;
   const option = asObject(error, "$.error").option;
   if (option === undefined || option === null) return undefined;
   const messages = new Map<string, string>();
   for (const [id, message] of Object.entries(asObject(option, "$.error.option"))) {
-    messages.set(id, textOf(message ?? null));
+    messages.set(id, shownText(message));
   }
   return new OptionException(messages);
 }
@@ -61,7 +65,7 @@ export async function addToCart(send: ProductSend): Promise<Json> {
     ["quantity", String(send.quantity)],
     ...send.options,
   ];
-  const reply = parseJson(await apiClient.post(await tokenRoute("api/cart/add"), fields));
+  const reply = changeReply(await apiClient.post(await tokenRoute("api/cart/add"), fields));
   const refused = optionErrors(reply);
   if (refused) throw refused;
   return reply;
@@ -69,7 +73,7 @@ export async function addToCart(send: ProductSend): Promise<Json> {
 
 export async function editCart(key: string, quantity: number): Promise<Json> {
   await refreshToken();
-  return parseJson(
+  return changeReply(
     await apiClient.post(await tokenRoute("api/cart/edit"), [
       ["key", key],
       ["quantity", String(quantity)],
@@ -79,7 +83,7 @@ export async function editCart(key: string, quantity: number): Promise<Json> {
 
 export async function removeFromCart(key: string): Promise<Json> {
   await refreshToken();
-  return parseJson(await apiClient.post(await tokenRoute("api/cart/remove"), [["key", key]]));
+  return changeReply(await apiClient.post(await tokenRoute("api/cart/remove"), [["key", key]]));
 }
 
 /** A change call succeeded when its reply is an object with a non-null "success". */
@@ -91,5 +95,5 @@ export function changeSucceeded(reply: Json): boolean {
 export function changeError(reply: Json): string | undefined {
   if (!isObject(reply)) return undefined;
   const e = reply.error;
-  return e === undefined || e === null ? undefined : textOf(e);
+  return e === undefined || e === null ? undefined : shownText(e);
 }

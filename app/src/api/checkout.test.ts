@@ -10,11 +10,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { buildApp } from "../../../server/src/app";
 import type { LoggedRequest } from "../../../server/src/testing";
 import { config } from "../config";
+import { FormatError } from "../core/json";
 import { setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { handles } from "../state/handles";
 import { openPreferenceStore } from "../state/prefs";
-import { addToCart, fetchCart } from "./cart";
+import { addToCart, editCart, fetchCart, removeFromCart } from "./cart";
 import { liteOrder, placeLiteOrder } from "./checkout";
 import { ApiFailure } from "./client";
 
@@ -118,6 +119,21 @@ describe("fetchCart", () => {
   test("an undecodable cart reply fails the call", async () => {
     hooks().injectFault("api/cart/products", { body: '{"products":[{"cart_id":1}]}' });
     await expect(fetchCart()).rejects.toThrow(/cart_id/);
+  });
+});
+
+describe("cart change calls", () => {
+  const calls: Array<[string, () => Promise<unknown>]> = [
+    ["api/cart/add", () => addToCart({ productId: plainProduct, quantity: 1, options: [] })],
+    ["api/cart/edit", () => editCart("1", 2)],
+    ["api/cart/remove", () => removeFromCart("1")],
+  ];
+
+  test.each(calls)("a %s reply that is not one JSON object fails the call", async (route, call) => {
+    for (const body of ["[]", '"Success"', "<b>Warning</b>"]) {
+      hooks().injectFault(route, { body, times: 1 });
+      await expect(call()).rejects.toBeInstanceOf(FormatError);
+    }
   });
 });
 

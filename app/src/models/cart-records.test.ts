@@ -44,10 +44,17 @@ describe("ocCartFromJson", () => {
   });
 
   test("a reply with only an error block has no lines and keeps the block in order", () => {
-    const cart = ocCartFromJson('{"error":{"warning":"Warning: no permission","stock":{"x":1}}}');
+    const cart = ocCartFromJson('{"error":{"warning":"Warning: no permission","stock":{"x":1,"y":{"z":"deep"}}}}');
     expect(cart.products).toEqual([]);
     expect(cart.totals).toEqual([]);
-    expect(cartErrorLines(cart)).toEqual(["warning: Warning: no permission", 'stock: {"x":1}']);
+    expect(cartErrorLines(cart)).toEqual(["warning: Warning: no permission", "stock: {x: 1, y: {z: deep}}"]);
+  });
+
+  test("the minimum warnings, a list of texts, show as [a, b]", () => {
+    const cart = ocCartFromJson(
+      `{"products":[${line()}],"error":{"minimum":["Minimum order amount for A is 3!","Minimum order amount for B is 2!"]}}`,
+    );
+    expect(cartErrorLines(cart)).toEqual(["minimum: [Minimum order amount for A is 3!, Minimum order amount for B is 2!]"]);
   });
 
   test.each<[string, Record<string, unknown>, boolean | undefined]>([

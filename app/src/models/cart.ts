@@ -96,10 +96,24 @@ export function ocCartFromJson(text: string): OcCart {
   return ocCartFromObject(parseJson(text));
 }
 
+/**
+ * A server value as the cart shows it: a text as it is, an object as {key: value, ...} and a list as
+ * [a, b], nested alike (OpenCart sends its minimum warnings as a list of texts).
+ */
+export function shownText(v: Json | undefined): string {
+  if (Array.isArray(v)) return `[${(v as readonly Json[]).map(shownText).join(", ")}]`;
+  if (isObject(v)) {
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${shownText(x)}`)
+      .join(", ")}}`;
+  }
+  return textOf(v);
+}
+
 /** The lines of the error block: key, ": " and the value's text form, in the server's order. */
 export function cartErrorLines(cart: OcCart): string[] {
   if (!cart.error) return [];
-  return Object.entries(cart.error).map(([k, v]) => `${k}: ${textOf(v ?? null)}`);
+  return Object.entries(cart.error).map(([k, v]) => `${k}: ${shownText(v)}`);
 }
 
 function lineValue(p: ProductInCart): Record<string, unknown> {

@@ -46,7 +46,7 @@ function RemovableLine({ line }: { line: ProductInCart }) {
   };
 
   const strip = (
-    <IonItemOption expandable color="danger" className="cart-remove-strip" onClick={() => void onSwipe()}>
+    <IonItemOption expandable className="cart-remove-strip" onClick={() => void onSwipe()}>
       <span className="cart-remove-strip__text">{texts.removeFromCart}</span>
       <IonIcon icon={trashOutline} aria-hidden="true" />
     </IonItemOption>

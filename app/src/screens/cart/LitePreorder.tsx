@@ -59,10 +59,13 @@ export function LitePreorder() {
       const address =
         addresses !== undefined && selectedAddress !== undefined ? addresses[selectedAddress] : undefined;
       const outcome = await pressOrder({ address, addressText, name, phone, buyer });
+      // A page closed while its order was sent is left alone: the fresh cart is in, and popping now
+      // would close whatever page the buyer went on to.
+      if (!alive.current) return;
       if (outcome.kind === "placed") {
         nav.pop();
         nav.push(OrderSuccess);
-      } else if (alive.current) {
+      } else {
         const why = outcome.kind === "refused" ? outcome.error : undefined;
         showToast(why ? `${texts.orderFailed}: ${why}` : texts.orderFailed);
       }
