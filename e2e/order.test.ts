@@ -99,6 +99,24 @@ test.describe("quick order", () => {
     await expect(field(page, /Имя/)).toHaveValue("Aman");
   });
 
+  test("a page closed while its order is sent is left alone; the cart still follows the placed order", async ({ shop, openApp }) => {
+    const page = await openApp();
+    await toQuickOrder(page, shop);
+    await fillGuest(page);
+    const before = orders(shop).length;
+    shop.fault("api/order/add", { delayMs: 1500, times: 1 });
+    await orderButton(page).click();
+    await expect(orderButton(page)).toHaveText("Загрузка...");
+    await page.locator(".lite-preorder .custom-app-bar").getByRole("button", { name: "Назад" }).click();
+    await expect(page.locator(".lite-preorder")).toHaveCount(0);
+    await expect(page.getByText("Корзина пуста")).toBeVisible({ timeout: 8000 });
+    expect(orders(shop)).toHaveLength(before + 1);
+    // The confirmation would follow the cart read at once; give it the time of a page transition.
+    await page.waitForTimeout(1000);
+    await expect(page.locator(".order-success")).toHaveCount(0);
+    await expect(page.locator(".cart-page").last()).toBeVisible();
+  });
+
   test("a double tap on the order button places one order", async ({ shop, openApp }) => {
     const page = await openApp();
     await toQuickOrder(page, shop);
