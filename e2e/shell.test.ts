@@ -116,6 +116,15 @@ test.describe("language dialog", () => {
     await test.step("a stored Turkmen selects the Turkmen row", async () => {
       await page.getByRole("button", { name: "Dili çalyşmak" }).first().click();
       await expect(page.getByRole("radio", { name: "Türkmen dili" })).toHaveAttribute("aria-checked", "true");
+      // Each row: the radio, then the flag followed by the language name.
+      const row = page.locator("ion-modal.lang-dlg ion-radio").last();
+      const lefts = await Promise.all(
+        [row.locator(".radio-icon"), row.locator("img.lang-flag"), row.getByText("Türkmen dili")].map(
+          async (part) => (await part.boundingBox())?.x ?? Number.NaN,
+        ),
+      );
+      expect(lefts[0]).toBeLessThan(lefts[1]!);
+      expect(lefts[1]).toBeLessThan(lefts[2]!);
       await shot(page, "lang-dlg-tr");
     });
 

@@ -64,17 +64,19 @@ export function LangDlg({ onClosed }: LangDlgProps) {
           <IonRadioGroup value={active ?? null} onIonChange={(e) => void choose(e.detail.value as SupportedLocale)}>
             {supportedLocales.map((locale) => (
               <IonItem key={locale}>
-                <img
-                  slot="start"
-                  src={assetUrl(languages[locale].flag)}
-                  alt=""
-                  width={34}
-                  height={34}
-                  className="lang-flag"
-                  decoding="async"
-                />
+                {/* the radio first, then the flag followed by the language name */}
                 <IonRadio value={locale} labelPlacement="end" justify="start">
-                  <IonLabel lang={locale === "ru" ? "ru" : "tk"}>{languages[locale].name}</IonLabel>
+                  <span className="lang-choice">
+                    <img
+                      src={assetUrl(languages[locale].flag)}
+                      alt=""
+                      width={34}
+                      height={34}
+                      className="lang-flag"
+                      decoding="async"
+                    />
+                    <IonLabel lang={locale === "ru" ? "ru" : "tk"}>{languages[locale].name}</IonLabel>
+                  </span>
                 </IonRadio>
               </IonItem>
             ))}
