@@ -1,7 +1,7 @@
 // One cart line: picture, name (flagged when the stock cannot cover it), the quantity control that
 // sends its change one second after the last press, and the line total. The swipe that removes it
 // lives in the cart screen.
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import he from "he";
 import { add, remove } from "ionicons/icons";
@@ -13,6 +13,7 @@ import { type Json, textOf } from "../core/json";
 import { useTexts } from "../l10n";
 import type { ProductInCart } from "../models/cart";
 import { CartLineQuantity, globalCartImages } from "../state/cart";
+import { IonSpinner } from "./ionic/spinner";
 import { assetUrl, errorAsset, NetImage, placeholderAsset } from "./net-image";
 
 /** The picture URL of a line from the first entry of its product's picture list. */

@@ -1,11 +1,12 @@
 // The sign-out sheet: sign out, switch user, or cancel. Sign-out is local only: no server call, the
 // API token and the session binding stay as they are.
-import { IonButton, IonIcon, IonModal } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { logOutOutline, swapHorizontalOutline } from "ionicons/icons";
 import { useRef } from "react";
 
 import { useTexts } from "../l10n";
 import { Usr } from "../state/usr";
+import { IonModal } from "./ionic/modal";
 import { PressButton } from "./login-form-parts";
 import { ModalDragLabel, ModalTitle } from "./sheet-parts";
 

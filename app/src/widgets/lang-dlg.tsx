@@ -1,7 +1,7 @@
 // The language dialog: one row per supported locale with its flag. Choosing the other language
 // switches the interface at once, stores the choice, tells the server session and reloads every
 // server-composed text; choosing the active one does nothing.
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { close } from "ionicons/icons";
 import { useRef } from "react";
@@ -11,6 +11,11 @@ import { changeLocale } from "../app";
 import { activeLocale, type SupportedLocale, supportedLocales, useTexts } from "../l10n";
 import { reloadAllGlobaLoadables } from "../state/home-loader";
 import { prefs } from "../state/prefs";
+import { IonItem } from "./ionic/item";
+import { IonLabel } from "./ionic/label";
+import { IonList } from "./ionic/list";
+import { IonModal } from "./ionic/modal";
+import { IonRadio, IonRadioGroup } from "./ionic/radio";
 import { assetUrl } from "./net-image";
 
 const languages: Readonly<Record<SupportedLocale, { flag: string; name: string }>> = {

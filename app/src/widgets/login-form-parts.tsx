@@ -2,12 +2,13 @@
 // with its eye button.
 import "../screens/profile/account.css";
 
-import { IonButton, IonIcon, IonInput } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef } from "react";
 
 import { useTexts } from "../l10n";
 import { textFieldDecor } from "../state/constants";
+import { IonInput } from "./ionic/input";
 import { ModalBottomButton } from "./sheet-parts";
 
 /** How long the press effect plays before the button's action runs. */

@@ -1,6 +1,5 @@
 // The sign-in sheet: login and password (pre-filled from the stored login and the remembered
 // password), the eye button, the password-recovery link, the "remember" box and the main button.
-import { IonCheckbox, IonModal } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 
 import { baseUrl } from "../config";
@@ -8,6 +7,8 @@ import { openExternal } from "../core/links";
 import { useTexts } from "../l10n";
 import { loginButtonText, LoginStates, signIn, stateAfter, toastAfter } from "../state/account";
 import { Usr } from "../state/usr";
+import { IonCheckbox } from "./ionic/checkbox";
+import { IonModal } from "./ionic/modal";
 import { PasswordInput, PressButton, pressMs, TextField } from "./login-form-parts";
 import { ModalDragLabel, ModalTitle } from "./sheet-parts";
 import { showToast } from "./toast";

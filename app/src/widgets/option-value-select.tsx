@@ -1,6 +1,6 @@
 // The option sheet: one editor per option kind, working on its own copy of the selection; only
 // "Применить" / "Saýla" hands a selection back.
-import { IonCheckbox, IonDatetime, IonIcon, IonInput, IonModal, IonSpinner } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { format } from "date-fns";
 import he from "he";
@@ -16,6 +16,11 @@ import { platform } from "../platform";
 import { globalDateFormat, globalDateOnlyFormat, globalTimeFormat, textFieldDecor } from "../state/constants";
 import { type SelectedOption, toggleChecked } from "../state/options";
 import { prefs } from "../state/prefs";
+import { IonCheckbox } from "./ionic/checkbox";
+import { IonDatetime } from "./ionic/datetime";
+import { IonInput } from "./ionic/input";
+import { IonModal } from "./ionic/modal";
+import { IonSpinner } from "./ionic/spinner";
 import { ModalBottomButton, ModalDragLabel, ModalTitle } from "./sheet-parts";
 import { showToast } from "./toast";
 

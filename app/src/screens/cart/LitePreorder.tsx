@@ -2,7 +2,7 @@
 // order. Opened on the cart tab's page stack.
 import "./cart.css";
 
-import { IonButton, IonContent, IonFooter, IonInput, IonPage, IonSelect, IonSelectOption } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { useEffect, useRef, useState } from "react";
 
@@ -13,6 +13,9 @@ import { textFieldDecor } from "../../state/constants";
 import { useNavHandle } from "../../state/nav";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonFooter } from "../../widgets/ionic/footer";
+import { IonInput } from "../../widgets/ionic/input";
+import { IonSelect, IonSelectOption } from "../../widgets/ionic/select";
 import { OrderSuccess } from "../../widgets/order-success";
 import { showToast } from "../../widgets/toast";
 import { addressCaption, buyerName, defaultAddressIndex, OrderGate, pressOrder } from "./preorder-logic";

@@ -1,7 +1,7 @@
 // The catalogue tab's root: the top categories, pull to refresh, each category folding out its subs.
 import "./catalog.css";
 
-import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { fetchCategories } from "../../api/categories";
@@ -9,6 +9,8 @@ import { useTexts } from "../../l10n";
 import type { Category } from "../../models/category";
 import { Usr } from "../../state/usr";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonRefresher, IonRefresherContent } from "../../widgets/ionic/refresher";
+import { IonSpinner } from "../../widgets/ionic/spinner";
 import { CategoryTile } from "./CategoryTile";
 
 type Pending = { state: "waiting" } | { state: "failed"; message: string } | { state: "done"; list: Category[] };

@@ -1,11 +1,14 @@
 // The client-side filter: price bounds and brands of the loaded products.
-import { IonButton, IonCheckbox, IonInput, IonModal } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { brandName, type Product } from "../../models/product";
 import { textFieldDecor } from "../../state/constants";
 import { type Brand, brandsOf, noBrand, type PriceRange } from "../../state/product-list";
+import { IonCheckbox } from "../../widgets/ionic/checkbox";
+import { IonInput } from "../../widgets/ionic/input";
+import { IonModal } from "../../widgets/ionic/modal";
 
 /** A bound in its number text form, a whole number keeping ".0" ("100.0"). */
 export function boundText(n: number | undefined): string {

@@ -1,10 +1,10 @@
 // The footer after the last product: it asks for the next page when it comes into view.
-import { IonSpinner } from "@ionic/react";
 import { useEffect, useRef } from "react";
 
 import { catalogTexts } from "../../l10n/texts/catalog";
 import type { FooterState } from "../../state/product-list";
 import { Usr } from "../../state/usr";
+import { IonSpinner } from "../../widgets/ionic/spinner";
 
 /** The footer picks its language by the server language id: "4" Russian, anything else Turkmen. */
 function footerText(key: "listFooterIdle" | "listFooterLoading" | "listFooterFailure"): string {

@@ -3,7 +3,7 @@
 import "./catalog.css";
 import "../../widgets/product-cards/product-cards.css";
 
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonHeader, IonIcon, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
 import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useState } from "react";
@@ -15,6 +15,7 @@ import { type Category, categoryName } from "../../models/category";
 import type { Product } from "../../models/product";
 import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonSpinner } from "../../widgets/ionic/spinner";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
 import { ProductCardTable } from "../../widgets/product-cards/ProductCardTable";

@@ -3,7 +3,7 @@
 import "./catalog.css";
 import "../../widgets/product-cards/product-cards.css";
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
 import { arrowBack, close } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
@@ -13,6 +13,7 @@ import { debncr } from "../../core/debouncer";
 import { useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
 import { useNavHandle } from "../../state/nav";
+import { IonSpinner } from "../../widgets/ionic/spinner";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
 

@@ -2,7 +2,7 @@
 // description, the two document links, related products, and the add-to-cart bar.
 import "./product.css";
 
-import { IonContent, IonIcon, IonModal, IonPage } from "@ionic/react";
+import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { add, chevronForward, remove } from "ionicons/icons";
 import { atom } from "nanostores";
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
@@ -17,6 +17,7 @@ import { lowerQuantity, productSend, type SelectedOption } from "../../state/opt
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { HtmlView } from "../../widgets/html-view";
+import { IonModal } from "../../widgets/ionic/modal";
 import { HeartButton, StarRow } from "../../widgets/product-cards/card-parts";
 import { showToast } from "../../widgets/toast";
 import { OptionRows } from "./option-rows";

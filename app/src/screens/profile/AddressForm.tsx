@@ -1,6 +1,6 @@
 // The two address form pages: a new address and a change of a saved one. Both wait for the region
 // list: nothing is sent to the shop until a region is shown and submitted with the address.
-import { IonContent, IonFooter, IonPage, IonSelect, IonSelectOption } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { useEffect, useRef, useState } from "react";
 
@@ -22,6 +22,8 @@ import { textFieldDecor } from "../../state/constants";
 import { useNavHandle } from "../../state/nav";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonFooter } from "../../widgets/ionic/footer";
+import { IonSelect, IonSelectOption } from "../../widgets/ionic/select";
 import { PressButton, TextField } from "../../widgets/login-form-parts";
 import { showToast } from "../../widgets/toast";
 

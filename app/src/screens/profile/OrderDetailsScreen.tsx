@@ -1,5 +1,5 @@
 // One past order: its information box and its product lines. Nothing here changes the order.
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 
 import { fetchProductImage } from "../../api/product-details";
@@ -9,6 +9,7 @@ import { type Json, textOf } from "../../core/json";
 import { useTexts } from "../../l10n";
 import { formatOrderAmount, formatOrderDate, type OcOrder, type OrderProduct } from "../../models/order";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonSpinner } from "../../widgets/ionic/spinner";
 import { assetUrl, errorAsset, NetImage, placeholderAsset } from "../../widgets/net-image";
 
 /** A picture entry of the shop as a URL: taken as it is when it already holds the site root. */

@@ -1,5 +1,5 @@
 // The registration page: a new account, signed in at once on success.
-import { IonCheckbox, IonContent, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
@@ -13,6 +13,7 @@ import {
 } from "../../state/account";
 import { useNavHandle } from "../../state/nav";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonCheckbox } from "../../widgets/ionic/checkbox";
 import { PasswordInput, PressButton, pressMs, TextField } from "../../widgets/login-form-parts";
 import { showToast } from "../../widgets/toast";
 

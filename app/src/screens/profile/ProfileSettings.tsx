@@ -1,11 +1,12 @@
 // The settings page: personal data and the password, each with its own button, and a newsletter switch.
-import { IonContent, IonPage, IonToggle } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { changePass, saveProfile } from "../../state/account";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonToggle } from "../../widgets/ionic/toggle";
 import { PasswordInput, PressButton, TextField } from "../../widgets/login-form-parts";
 import { showToast } from "../../widgets/toast";
 

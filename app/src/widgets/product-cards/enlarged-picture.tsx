@@ -1,6 +1,5 @@
 // The enlarged picture opened from a card's picture: the full "image" edge to edge; a tap outside closes it.
-import { IonModal } from "@ionic/react";
-
+import { IonModal } from "../ionic/modal";
 import { NetImage } from "../net-image";
 
 export interface EnlargedPictureProps {

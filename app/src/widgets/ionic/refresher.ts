@@ -1,0 +1,25 @@
+// Built the way @ionic/react builds it, in a module of its own, so that only the screens that use it load it.
+import { defineCustomElement as defineIonRefresher, IonRefresher as IonRefresherElement } from "@ionic/core/components/ion-refresher.js";
+import { defineCustomElement as defineIonRefresherContent, IonRefresherContent as IonRefresherContentElement } from "@ionic/core/components/ion-refresher-content.js";
+import type {
+  IonRefresher as BaseIonRefresher,
+  IonRefresherContent as BaseIonRefresherContent,
+} from "@ionic/react";
+import { createComponent } from "@stencil/react-output-target/runtime";
+import React from "react";
+
+export const IonRefresher: typeof BaseIonRefresher = /*@__PURE__*/ createComponent({
+  tagName: "ion-refresher",
+  elementClass: IonRefresherElement,
+  react: React,
+  events: { onIonRefresh: "ionRefresh", onIonPull: "ionPull", onIonStart: "ionStart", onIonPullStart: "ionPullStart", onIonPullEnd: "ionPullEnd" },
+  defineCustomElement: defineIonRefresher,
+});
+
+export const IonRefresherContent: typeof BaseIonRefresherContent = /*@__PURE__*/ createComponent({
+  tagName: "ion-refresher-content",
+  elementClass: IonRefresherContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIonRefresherContent,
+});
