@@ -1,6 +1,6 @@
 // Blog posts ("tovrapi/blog"). The date comes as ISO 8601 text with a space or "T" between date and
 // time; a text that is not a valid date fails the whole list.
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, lightFormat, parseISO } from "date-fns";
 
 import { asObject, FormatError, type Json, listFromJson, optString, toJsonText } from "../core/json";
 
@@ -50,5 +50,5 @@ export function ocBlogToJson(b: OcBlog): string {
 
 /** The post's date as shown on the card and the page: "yyyy-MM-dd", or four spaces without one. */
 export function blogDateText(b: Pick<OcBlog, "date">): string {
-  return b.date ? format(b.date, "yyyy-MM-dd") : "    ";
+  return b.date ? lightFormat(b.date, "yyyy-MM-dd") : "    ";
 }

@@ -3,7 +3,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
-import { Camera, MediaTypeSelection } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
@@ -139,6 +138,8 @@ function lastSegment(path: string): string {
 
 const deviceImagePicker: ImagePicker = {
   async pickFromGallery() {
+    // The camera plugin loads when a picture is first picked.
+    const { Camera, MediaTypeSelection } = await import("@capacitor/camera");
     let result;
     try {
       result = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });

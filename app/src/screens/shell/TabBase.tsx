@@ -7,7 +7,7 @@
 import "./shell.css";
 
 import { actionSheetController,alertController, modalController, popoverController } from "@ionic/core/components";
-import { IonBadge, IonIcon, IonNav, useIonAlert } from "@ionic/react";
+import { IonBadge, IonIcon, IonNav } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
 import { memo, type ReactElement, useEffect, useRef, useState } from "react";
@@ -25,6 +25,7 @@ import {
   navKeyHome,
   navKeyProfile,
 } from "../../state/nav";
+import { useIonAlert } from "../../widgets/ionic/alert";
 import { Home } from "../home/Home";
 import { CartRoot, CatalogRoot, FavoritesRoot, ProfileRoot } from "./shared-pages";
 import { AllScreenKeys, tabForPath } from "./tabs";

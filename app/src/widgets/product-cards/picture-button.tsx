@@ -1,9 +1,11 @@
 // A card's picture: tapping it opens the enlarged picture instead of the product.
-import { type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { type Product, productName } from "../../models/product";
-import { EnlargedPicture } from "./enlarged-picture";
+
+// The dialog (and ion-modal with it) loads on the first tap, not with the cards.
+const EnlargedPicture = lazy(() => import("./enlarged-picture").then((m) => ({ default: m.EnlargedPicture })));
 
 export function PictureButton({
   product,
@@ -32,13 +34,15 @@ export function PictureButton({
         {children}
       </button>
       {open && (
-        <EnlargedPicture
-          isOpen={open}
-          src={product.image}
-          alt={productName(product)}
-          cover={cover}
-          onClose={() => setOpen(false)}
-        />
+        <Suspense fallback={null}>
+          <EnlargedPicture
+            isOpen={open}
+            src={product.image}
+            alt={productName(product)}
+            cover={cover}
+            onClose={() => setOpen(false)}
+          />
+        </Suspense>
       )}
     </>
   );
