@@ -101,7 +101,7 @@ describe("removeLine", () => {
 
   test.each<[string, () => Promise<unknown>, string | undefined]>([
     ["refused with an error", () => Promise.resolve({ error: "Warning: no" }), "Warning: no"],
-    ["refused silently", () => Promise.resolve([]), undefined],
+    ["refused silently", () => Promise.resolve({}), undefined],
     ["lost in transport", () => Promise.reject(new ApiFailure("Http status error [500]")), "Http status error [500]"],
   ])("%s: the line stays and the message is %j", async (_, reply, message) => {
     api.removeFromCart.mockImplementation(reply);

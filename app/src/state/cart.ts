@@ -75,6 +75,8 @@ export function lineQuantity(line: Pick<ProductInCart, "quantity">): number {
 export class CartLineQuantity {
   readonly newQuantity = atom<number>(1);
   private readonly debouncer = new Debouncer(1);
+  /** True while the change is on its way to the server. */
+  private sending = false;
 
   constructor(private readonly line: Pick<ProductInCart, "cart_id" | "quantity">) {
     this.newQuantity.set(lineQuantity(line));
@@ -109,8 +111,18 @@ export class CartLineQuantity {
     this.debouncer.cancel();
   }
 
+  /**
+   * A fresh cart arrived with this line's quantity unchanged: a change still waiting for its second or
+   * on its way is kept; anything else starts again from the server's quantity.
+   */
+  resync(): void {
+    if (this.debouncer.pending || this.sending) return;
+    this.newQuantity.set(lineQuantity(this.line));
+  }
+
   async send(): Promise<void> {
     if (!this.pendingChange) return;
+    this.sending = true;
     globalCartLoading.set(true);
     try {
       const reply = await editCart(this.line.cart_id, this.newQuantity.get());
@@ -118,6 +130,7 @@ export class CartLineQuantity {
     } catch {
       // The cart stays as it was; the blue quantity shows the change was not taken.
     } finally {
+      this.sending = false;
       globalCartLoading.set(false);
     }
   }

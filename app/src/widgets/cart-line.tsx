@@ -86,9 +86,16 @@ function LinePicture({ line, alt }: { line: ProductInCart; alt: string }) {
 
 export function CartProduct({ line }: { line: ProductInCart }) {
   const texts = useTexts();
-  // A fresh cart gives fresh line records, so each line starts again from the server's quantity.
-  const control = useMemo(() => new CartLineQuantity(line), [line]);
+  // Each fresh cart starts the line again from the server's quantity, except that a fresh cart brought
+  // in by another line's change keeps this line's change still waiting out its second: it is sent,
+  // not dropped.
+  const { cart_id: cartId, quantity: serverQuantity } = line;
+  const control = useMemo(
+    () => new CartLineQuantity({ cart_id: cartId, quantity: serverQuantity }),
+    [cartId, serverQuantity],
+  );
   useEffect(() => () => control.dispose(), [control]);
+  useEffect(() => control.resync(), [control, line]);
   const quantity = useStore(control.newQuantity);
   const outOfStock = line.stock === false;
   const name = (outOfStock ? "***" : "") + he.decode(line.name);
