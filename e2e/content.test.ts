@@ -2,8 +2,8 @@
 import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { shot } from "./support/shots";
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/${name}.png` });
 
 // A customer restored from the stored keys: the profile tab shows its menu.
 const signedIn = { id: "1", firstname: "Demo", lastname: "Customer", email: "demo@velmora.example" };

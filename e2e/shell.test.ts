@@ -1,9 +1,7 @@
 // The frame, the connectivity gate, the language switch and the back button, as a shopper meets them.
-import type { Page } from "@playwright/test";
-
 import { expect, test } from "./support/fixtures";
+import { shot } from "./support/shots";
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/${name}.png` });
 
 test.describe("start-up and home", () => {
   test("shows the home sections in Russian", async ({ openApp }) => {
