@@ -29,3 +29,52 @@ test.describe("first start", () => {
     });
   });
 });
+
+test.describe("start-up against a shop that answers badly", () => {
+  for (const lang of ["ru", "tr"] as const) {
+    test(`a refused token login shows "Ошибка токена!" (${lang}) and the frame still appears`, async ({ shop, openApp }) => {
+      shop.fault("tovrapi/login", { body: '{"error":{"key":"Warning: Incorrect API Key!"}}' });
+      const page = await openApp({ prefs: { lang } });
+      await expect(page.locator("ion-toast").getByText("Ошибка токена!").first()).toBeVisible();
+      await expect(page.getByRole("button", { name: lang === "ru" ? "Главная" : "Baş sahypa", exact: true })).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.token"))).toBeNull();
+    });
+  }
+
+  test("replies of the wrong shape to every start-up call change nothing stored and leave the app standing", async ({
+    shop,
+    openApp,
+  }) => {
+    const token = "0123456789abcdef0123456789";
+    shop.fault("tovrapi/checksession", { body: "[1]" });
+    shop.fault("api/cart/products", { body: '{"products":"none"}' });
+    shop.fault("api/customer", { body: '"ok"' });
+    shop.fault("tovrapi/sesslang", { body: "<b>Warning</b>: Undefined array key" });
+    const page = await openApp({ prefs: { lang: "ru", token, id: "1", firstname: "Aman" } });
+    await expect(page.getByRole("button", { name: "Главная", exact: true })).toBeVisible();
+    await expect.poll(() => shop.requestsTo("api/customer").length).toBeGreaterThan(0);
+    await expect.poll(() => shop.requestsTo("tovrapi/sesslang").length).toBeGreaterThan(0);
+    const stored = await page.evaluate(() => [localStorage.getItem("CapacitorStorage.token"), localStorage.getItem("CapacitorStorage.id")]);
+    expect(stored).toEqual([token, "1"]);
+    expect(shop.requestsTo("tovrapi/login")).toHaveLength(0);
+    await expect(page.locator("ion-toast")).toHaveCount(0);
+  });
+});
+
+test("the shared input look: radius 15, a 1-wide border, black at 50 % and the primary colour when focused", async ({
+  openApp,
+}) => {
+  const page = await openApp();
+  await page.locator('button[data-tab="profile"]').click();
+  await page.locator('.tab-bridge[data-tab="profile"] .choose-tile.outlined').click();
+  const field = page.locator("ion-modal.login-sheet ion-input.text-field-decor").first();
+  await expect(field).toBeVisible();
+  const outline = () =>
+    field.evaluate((host) => {
+      const start = getComputedStyle(host.querySelector(".input-outline-start")!);
+      return [start.borderTopLeftRadius, start.borderTopWidth, start.borderTopColor];
+    });
+  expect(await outline()).toEqual(["15px", "1px", "rgba(0, 0, 0, 0.5)"]);
+  await field.locator("input").focus();
+  await expect.poll(outline).toEqual(["15px", "1px", "rgb(16, 96, 193)"]);
+});

@@ -1,4 +1,7 @@
 // The program entry: prepares the device services the first screen needs, then shows MyApp.
+// Plugs the toast in before start-up: a refused token login at the cart preload shows its toast.
+import "./widgets/toast";
+
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 

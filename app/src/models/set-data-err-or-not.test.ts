@@ -23,5 +23,6 @@ describe("setDataErrOrNotFromJson", () => {
 
   test("writes both keys, absent as null, the error as it came", () => {
     expect(setDataErrOrNotToJson(setDataErrOrNotFromJson('{"error":{"a":"b"}}'))).toBe('{"success":null,"error":{"a":"b"}}');
+    expect(setDataErrOrNotToJson({ error: "error" })).toBe('{"success":null,"error":"error"}');
   });
 });

@@ -28,6 +28,7 @@ export function isSuccess(r: SetDataErrOrNot): boolean {
 export function setDataErrOrNotToJson(r: SetDataErrOrNot): string {
   return toJsonText([
     ["success", r.success],
-    ["error", r.errorValue],
+    // A record made here (not decoded) carries only the text form.
+    ["error", r.errorValue ?? r.error],
   ]);
 }
