@@ -1,8 +1,50 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
+/**
+ * @ionic/react ships as one module whose router, tab and back-button classes (and a few factory calls)
+ * carry no pure annotation, so they and the Ionic elements they define stay in the bundle although the
+ * app never uses them. This marks those top-level declarations pure; the ones the app uses are kept as
+ * they are. Line numbers do not change.
+ */
+function pureIonicReactDeclarations(): Plugin {
+  return {
+    name: "velmora:pure-ionic-react-declarations",
+    apply: "build",
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      const lines = code.split("\n");
+      let openClass = false;
+      let wrapped = 0;
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i]!;
+        const decl = /^class (\w+) extends ([\w.]+) \{$/.exec(line);
+        if (decl) {
+          lines[i] = `const ${decl[1]} = /*@__PURE__*/ (() => class ${decl[1]} extends ${decl[2]} {`;
+          openClass = true;
+          wrapped++;
+        } else if (openClass && line === "}") {
+          lines[i] = "})();";
+          openClass = false;
+        } else {
+          lines[i] = line.replace(
+            /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/,
+            "$1/*@__PURE__*/ $2(",
+          );
+        }
+      }
+      if (wrapped === 0 || openClass) {
+        this.warn("@ionic/react no longer has the expected shape: its unused classes stay in the bundle");
+        return null;
+      }
+      return { code: lines.join("\n"), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pureIonicReactDeclarations()],
   // Only VITE_* variables reach the bundle.
   envPrefix: "VITE_",
   server: { fs: { allow: [".."] } },

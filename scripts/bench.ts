@@ -14,9 +14,11 @@ const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
 
 /** Budgets for the first screen, gzip bytes. */
-// The JS budget holds react-dom and the Ionic components the app uses anywhere: @ionic/react is one module, so
-// every component a lazy screen uses still loads with the first screen.
-const budgets = { firstScreenJs: 340 * 1024, firstScreenCss: 40 * 1024 };
+// The JS budget (182.6 KiB measured, plus a small margin) holds react-dom, the Ionic core runtime with the
+// components the home tab and the tab frame draw (app, nav, page parts, toolbar, button, badge, icon), he for
+// the names, and the app's own start-up code. Components only other screens use, the sheets, the alert, the
+// toast and the camera load with their first use.
+const budgets = { firstScreenJs: 190 * 1024, firstScreenCss: 40 * 1024 };
 
 function firstScreenAssets(): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -80,4 +82,8 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// Not a top-level await: tsx runs this file as CommonJS.
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
