@@ -30,6 +30,7 @@ export function LoginForm({ onClose }: { onClose: () => void }) {
   const typed = useRef({ mail: false, pass: false });
   const passRef = useRef<HTMLIonInputElement>(null);
   const mailRef = useRef<HTMLIonInputElement>(null);
+  const formRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -39,7 +40,11 @@ export function LoginForm({ onClose }: { onClose: () => void }) {
       if (!typed.current.mail && login) setMail(login);
       if (!typed.current.pass && pass) setPass(pass);
     });
-    const focus = window.setTimeout(() => void mailRef.current?.setFocus(), 350);
+    // Once the sheet has settled; never away from a field the shopper has already gone to.
+    const focus = window.setTimeout(() => {
+      if (formRef.current?.contains(document.activeElement)) return;
+      void mailRef.current?.setFocus();
+    }, 350);
     return () => {
       alive.current = false;
       window.clearTimeout(focus);
@@ -70,7 +75,7 @@ export function LoginForm({ onClose }: { onClose: () => void }) {
 
   const caption = loginButtonText(loginState);
   return (
-    <div className="sheet-body login-form">
+    <div ref={formRef} className="sheet-body login-form">
       <ModalDragLabel />
       <ModalTitle text={texts.loginTitle} />
       <TextField
