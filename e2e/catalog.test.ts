@@ -13,7 +13,7 @@ test.describe("catalogue", () => {
   for (const lang of ["ru", "tr"] as const) {
     test(`lists the categories, folds one out and opens a product list (${lang})`, async ({ openApp }) => {
       const page = await openApp({ prefs: { lang }, path: "/catalog" });
-      const t = lang === "ru" ? { title: "Каталог", top: "Электроника", sub: "Смартфоны", all: "Все" } : { title: "Katalog", top: "Elektronika", sub: "Smartfonlar", all: "Hemmesi" };
+      const t = lang === "ru" ? { title: "Каталог", top: "Электроника", sub: "Смартфоны", last: "Аксессуары", back: "Назад" } : { title: "Katalog", top: "Elektronika", sub: "Smartfonlar", last: "Aksessuarlar", back: "Yza" };
 
       await test.step("the top categories appear in server order", async () => {
         await expect(topPage(page).getByRole("button", { name: t.top, exact: true })).toBeVisible();
@@ -31,6 +31,14 @@ test.describe("catalogue", () => {
         await expect(topPage(page).getByRole("tab", { name: t.sub })).toHaveAttribute("aria-selected", "true");
         await expect(topPage(page).locator(".product-card").first()).toBeVisible();
         await shot(page, `products-list-${lang}`);
+      });
+
+      await test.step("a sub-category far right in the tab strip is scrolled into view", async () => {
+        await topPage(page).getByRole("button", { name: t.back }).click();
+        await topPage(page).getByRole("button", { name: t.last, exact: true }).click();
+        const tab = topPage(page).getByRole("tab", { name: t.last });
+        await expect(tab).toHaveAttribute("aria-selected", "true");
+        await expect(tab).toBeInViewport({ ratio: 1 });
       });
 
       await test.step("a card's picture opens the enlarged picture, a tap outside closes it", async () => {

@@ -6,7 +6,7 @@ import "../../widgets/product-cards/product-cards.css";
 import { IonContent, IonHeader, IonIcon, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
-import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useState } from "react";
+import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 
 import { fetchProducts } from "../../api/products";
@@ -50,7 +50,12 @@ function Footer({ context }: { context?: FooterContext }) {
   return context ? <ListFooter {...context} /> : null;
 }
 
-const gridComponents = { List: GridList, Item: GridItem, Footer };
+// The grid sets its own top and bottom padding, so the gap above the first row is a header.
+function GridTop() {
+  return <div className="products-grid-top" />;
+}
+
+const gridComponents = { List: GridList, Item: GridItem, Header: GridTop, Footer };
 const listComponents = { Footer };
 
 export function Products({ category, subIndex, initialSub }: ProductsProps) {
@@ -61,6 +66,26 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const state = useStore(store.state);
   const shown = useMemo(() => shownProducts(state), [state]);
   const [dialog, setDialog] = useState<"sort" | "filter" | undefined>(undefined);
+  const strip = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // The selected tab scrolls into the strip, also when the screen opens on a sub-category far right
+    // (the strip is measured once the page is laid out, hence the observer).
+    const box = strip.current;
+    if (!box) return;
+    const reveal = () => {
+      const tab = box.querySelector<HTMLElement>('[aria-selected="true"]');
+      if (!tab || box.clientWidth === 0) return;
+      const b = box.getBoundingClientRect();
+      const t = tab.getBoundingClientRect();
+      if (t.left < b.left) box.scrollLeft -= b.left - t.left + 12;
+      else if (t.right > b.right) box.scrollLeft += t.right - b.right + 12;
+    };
+    reveal();
+    const observer = new ResizeObserver(reveal);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [state.tab]);
 
   useEffect(() => {
     // A second call while the first page loads does nothing, so a double mount fetches once.
@@ -121,7 +146,7 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       <CustomAppBar title={categoryName(category)} back search />
       <IonHeader className="products-header">
         {category.sub.length > 0 && (
-          <div className="products-tabs ion-color-primary" role="tablist" style={{ background: "var(--ion-color-primary)" }}>
+          <div ref={strip} className="products-tabs ion-color-primary" role="tablist" style={{ background: "var(--ion-color-primary)" }}>
             {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
               <button
                 key={tab}
