@@ -30,6 +30,50 @@ export default tseslint.config(
     },
   },
   {
+    // @ionic/react is one module that loads with the first screen: these come from app/src/widgets/ionic, so
+    // that they load with the screens that use them.
+    files: ["app/src/**/*.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@ionic/react",
+              allowTypeImports: true,
+              importNames: [
+                "IonCheckbox",
+                "IonDatetime",
+                "IonFab",
+                "IonFabButton",
+                "IonFooter",
+                "IonInput",
+                "IonItem",
+                "IonItemOption",
+                "IonItemOptions",
+                "IonItemSliding",
+                "IonLabel",
+                "IonList",
+                "IonModal",
+                "IonProgressBar",
+                "IonRadio",
+                "IonRadioGroup",
+                "IonRefresher",
+                "IonRefresherContent",
+                "IonSelect",
+                "IonSelectOption",
+                "IonSpinner",
+                "IonToggle",
+                "useIonAlert",
+              ],
+              message: "Import it from app/src/widgets/ionic: @ionic/react loads with the first screen.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every visible text comes from the Russian and Turkmen tables.
     files: ["app/src/**/*.tsx"],
     ignores: ["app/src/**/*.test.tsx"],
