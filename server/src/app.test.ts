@@ -199,6 +199,9 @@ describe("serving the built app and pictures", () => {
     expect([a.rawPayload.readUInt32BE(16), a.rawPayload.readUInt32BE(20)]).toEqual([100, 60]);
     const other = await site.app.inject({ method: "GET", url: "/image/catalog/product/p8.png" });
     expect(other.rawPayload.equals(a.rawPayload)).toBe(false);
+    // A resized copy draws the same picture as its source (the card's thumb and the enlarged image match).
+    const resized = await site.app.inject({ method: "GET", url: "/image/cache/catalog/product/p8-500x500.png" });
+    expect(resized.rawPayload.equals(other.rawPayload)).toBe(true);
     expect((await site.app.inject({ method: "GET", url: "/image/..%2f..%2fetc/passwd" })).statusCode).toBe(404);
   });
 });

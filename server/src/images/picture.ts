@@ -35,7 +35,8 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 /** Draws the picture of `path` (the size tail removed from the identity, so every size matches). */
 export function drawPicture(path: string): Buffer {
   const { width, height } = pictureSize(path);
-  const identity = path.replace(SIZE_TAIL, "").replace(/^cache\//, "");
+  // The size tail goes, the extension stays: "cache/x/p1-228x228.png" is the same picture as "x/p1.png".
+  const identity = path.replace(/-\d{1,4}x\d{1,4}(\.(?:png|jpg))$/i, "$1").replace(/^cache\//, "");
   const seed = createHash("sha256").update(identity).digest();
   const hue = (seed[0]! / 255) * 360;
   const c1 = hsl(hue, 0.55, 0.62);
