@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 /**
@@ -43,8 +43,33 @@ function pureIonicReactDeclarations(): Plugin {
   };
 }
 
+/**
+ * A release build talks to the shop over https only: an http shop address (other than this machine, for
+ * local trials) stops the build. Without VITE_SHOP_URL the app talks to the origin it is served from.
+ */
+function requireHttpsShop(): Plugin {
+  return {
+    name: "velmora-require-https-shop",
+    apply: "build",
+    config(_config, env) {
+      const url = loadEnv(env.mode, process.cwd(), "VITE_").VITE_SHOP_URL ?? "";
+      if (url === "") return;
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        throw new Error(`VITE_SHOP_URL is not an address: ${url}`);
+      }
+      const local = ["localhost", "127.0.0.1", "[::1]"].includes(parsed.hostname);
+      if (parsed.protocol !== "https:" && !(parsed.protocol === "http:" && local)) {
+        throw new Error(`VITE_SHOP_URL must be an https address in a release build, not ${url}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pureIonicReactDeclarations()],
+  plugins: [react(), pureIonicReactDeclarations(), requireHttpsShop()],
   // Only VITE_* variables reach the bundle.
   envPrefix: "VITE_",
   server: { fs: { allow: [".."] } },
