@@ -11,11 +11,13 @@ import { platform } from "./platform";
 import { globalCart } from "./state/cart";
 import { handles } from "./state/handles";
 import { openPreferenceStore } from "./state/prefs";
-import { Usr } from "./state/usr";
+import { installSignInRecovery, Usr } from "./state/usr";
 
 /** Everything before the first drawing, in order. */
 export async function startUp(): Promise<void> {
   const device = platform();
+  // A new API token (none stored, or the stored one expired) has no customer signed in with it yet.
+  installSignInRecovery();
   // Portrait only; not awaited, and a refusal (most desktop browsers) changes nothing.
   void device.orientation.lockPortrait().catch(() => undefined);
 

@@ -1,5 +1,6 @@
 // The calls that bind the shop's API session to the signed-in customer, the UI language and the
 // device's push token.
+import { isObject } from "../core/json";
 import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
 import { type SetDataErrOrNot, setDataErrOrNotFromJson } from "../models/set-data-err-or-not";
@@ -12,6 +13,14 @@ import { refreshToken, tokenRoute } from "./token";
 /** Binds the session to `user`; an absent field goes as the bare field name. */
 export async function setCustomer(user: OcUser): Promise<SetDataErrOrNot> {
   await refreshToken();
+  return bindCustomer(user);
+}
+
+/**
+ * The binding itself, with the stored token as it is (no refresh first): for work that runs while a
+ * token refresh waits for it.
+ */
+export async function bindCustomer(user: OcUser): Promise<SetDataErrOrNot> {
   const text = await apiClient.post(await tokenRoute("api/customer"), [
     ["customer_id", user.id],
     ["customer_group_id", user.groupid],
@@ -21,6 +30,12 @@ export async function setCustomer(user: OcUser): Promise<SetDataErrOrNot> {
     ["telephone", user.phone],
   ]);
   return setDataErrOrNotFromJson(text);
+}
+
+/** The shop's refusal to bind a customer the API session has not signed in as. */
+export function isCustomerNotSelected(reply: SetDataErrOrNot): boolean {
+  const e = reply.errorValue;
+  return isObject(e) && e.warning === "You must select a customer!";
 }
 
 /** Tells the session the UI language. Uses the stored token as it is, without a refresh. */

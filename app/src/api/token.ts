@@ -49,9 +49,33 @@ export async function checkToken(token: string): Promise<boolean> {
   return o.c !== "0";
 }
 
-async function storeIfGood(tok: OcToken): Promise<void> {
-  if (isGood(tok)) await prefs.set("token", tok.api_token);
-  else notice(t("tokenError"));
+/** Stores a good token and says so; a refused login shows its toast and stores nothing. */
+async function storeIfGood(tok: OcToken): Promise<boolean> {
+  if (isGood(tok)) {
+    await prefs.set("token", tok.api_token);
+    return true;
+  }
+  notice(t("tokenError"));
+  return false;
+}
+
+let onNewToken: (() => Promise<void>) | undefined;
+
+/**
+ * Sets the action run after a new token is stored (the first one, or one replacing a token the shop
+ * no longer knows). The refresh in flight waits for it, so every caller of refreshToken sees its
+ * effect; it must therefore not wait for refreshToken itself. Its failures are swallowed.
+ */
+export function setNewTokenHandler(handler: (() => Promise<void>) | undefined): void {
+  onNewToken = handler;
+}
+
+async function afterNewToken(): Promise<void> {
+  try {
+    await onNewToken?.();
+  } catch {
+    // The handler's trouble is its own; the token is stored either way.
+  }
 }
 
 async function refreshOnce(): Promise<void> {
@@ -59,7 +83,7 @@ async function refreshOnce(): Promise<void> {
   const stored = await prefs.get("token");
   if (stored === undefined) {
     // Not caught: without a token nothing of the standard API can work, so the caller fails too.
-    await storeIfGood(await fetchToken());
+    if (await storeIfGood(await fetchToken())) await afterNewToken();
     return;
   }
   try {
@@ -69,7 +93,7 @@ async function refreshOnce(): Promise<void> {
     if (!valid) {
       const tok = await fetchToken();
       debugLog(ocTokenToJson({ ...tok, api_token: undefined }));
-      await storeIfGood(tok);
+      if (await storeIfGood(tok)) await afterNewToken();
     }
   } catch {
     // A failed check keeps the stored token in use; the next refresh tries again.

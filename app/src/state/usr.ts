@@ -1,6 +1,11 @@
-// Saves, restores and forgets the signed-in customer. The customer itself is globalUser.
-import { setCustomer } from "../api/session";
+// Saves, restores and forgets the signed-in customer, and signs it in again when the shop's session
+// lost it. The customer itself is globalUser.
+import { fetchOcUser } from "../api/account";
+import { bindCustomer, isCustomerNotSelected, setCustomer } from "../api/session";
+import { setNewTokenHandler } from "../api/token";
+import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
+import { isSuccess } from "../models/set-data-err-or-not";
 import { langID, type PlainKey, prefs } from "./prefs";
 import { globalUser } from "./user";
 
@@ -15,6 +20,10 @@ const storedFields: ReadonlyArray<readonly [keyof OcUser, PlainKey]> = [
   ["adressid", "adressid"],
   ["news", "news"],
 ];
+
+async function removeCustomerKeys(): Promise<void> {
+  for (const [, key] of storedFields) await prefs.remove(key);
+}
 
 export const Usr = {
   /**
@@ -43,16 +52,29 @@ export const Usr = {
     for (const [field, key] of storedFields) user[field] = await prefs.get(key);
     const restored = user as OcUser;
     globalUser.set(restored);
-    void setCustomer(restored).catch(() => {
-      // Unreported: the connectivity gate binds the customer again after a successful retry.
-    });
+    void setCustomer(restored).then(
+      // A session that never signed in as this customer (the shop lost it) refuses the binding.
+      (reply) => (isCustomerNotSelected(reply) ? recoverSignIn() : undefined),
+      () => {
+        // Unreported: the connectivity gate binds the customer again after a successful retry.
+      },
+    );
   },
 
   /** Signs out locally: forgets the customer and the remembered credentials; "token" and "lang" stay. */
   async exit(): Promise<void> {
-    for (const [, key] of storedFields) await prefs.remove(key);
+    await removeCustomerKeys();
     await prefs.remove("login");
     await prefs.remove("pass");
+    globalUser.set(undefined);
+  },
+
+  /**
+   * Signs out locally but keeps "login" and "pass", so the sign-in form opens filled in: for a
+   * customer the shop's session no longer knows. "token" and "lang" stay.
+   */
+  async exitKeepingLogin(): Promise<void> {
+    await removeCustomerKeys();
     globalUser.set(undefined);
   },
 
@@ -67,3 +89,52 @@ export const Usr = {
     return prefs.get("pass");
   },
 };
+
+// ---- Signing in again when the shop's session lost the customer ----
+
+/** The token the last recovery ran with: one recovery per token, so a refusal cannot loop. */
+let recoveredWith: string | undefined;
+let recoveries: Promise<void> = Promise.resolve();
+
+async function recoverOnce(): Promise<void> {
+  if ((await prefs.get("id")) === undefined) return;
+  const token = await prefs.get("token");
+  if (token === undefined || token === recoveredWith) return;
+  recoveredWith = token;
+  const login = await prefs.get("login");
+  const password = await prefs.get("pass");
+  if (login !== undefined && password !== undefined) {
+    try {
+      // The sign-in form's call and binding, with the stored token as it is: this runs while the
+      // refresh that stored it waits, so nothing here may wait for a refresh.
+      const user = await fetchOcUser(login, password);
+      if (user.error === undefined || user.error === null) {
+        if (isSuccess(await bindCustomer(user))) {
+          await Usr.saveInCache(user, { login });
+          debugLog("Покупатель снова вошёл в сессию");
+          return;
+        }
+      }
+    } catch {
+      // A failed sign-in ends like a refused one.
+    }
+  }
+  debugLog("Сессия покупателя потеряна: выход");
+  await Usr.exitKeepingLogin();
+}
+
+/**
+ * Makes the shop's session signed in as the stored customer again: silently with the stored login and
+ * remembered password when both are there, otherwise (or when that is refused or fails) by signing out
+ * locally with the login kept. Does nothing when nobody is signed in or this token was recovered
+ * already. Recoveries run one after the other and never fail.
+ */
+export function recoverSignIn(): Promise<void> {
+  recoveries = recoveries.then(recoverOnce).catch(() => undefined);
+  return recoveries;
+}
+
+/** From now on a new API token (which no customer has signed in with yet) recovers the sign-in. */
+export function installSignInRecovery(): void {
+  setNewTokenHandler(recoverSignIn);
+}
