@@ -7,7 +7,7 @@ import { memo } from "react";
 
 import { type Product, productName } from "../../models/product";
 import { NetImage } from "../net-image";
-import { BrandLine, DiscountBadge, HeartButton, NameLine, PriceLine, StarRow, useSpecial } from "./card-parts";
+import { CardText, DiscountBadge, HeartButton, useSpecial } from "./card-parts";
 import { PictureButton } from "./picture-button";
 
 const warningBox = (
@@ -23,12 +23,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
       <PictureButton product={product}>
         <NetImage src={product.thumb} alt={productName(product)} width={110} height={110} fit="contain" fallback={warningBox} />
       </PictureButton>
-      <div className="card-text">
-        <StarRow rating={product.rating} />
-        <BrandLine manufacturer={product.manufacturer} />
-        <NameLine product={product} />
-        <PriceLine product={product} special={special} />
-      </div>
+      <CardText product={product} special={special} />
       <DiscountBadge special={special} />
       <HeartButton product={product} className="card-heart--row" />
     </div>

@@ -5,7 +5,7 @@ import { memo } from "react";
 
 import { type Product, productName } from "../../models/product";
 import { NetImage } from "../net-image";
-import { BrandLine, DiscountBadge, HeartButton, NameLine, PriceLine, StarRow, useSpecial } from "./card-parts";
+import { CardText, DiscountBadge, HeartButton, useSpecial } from "./card-parts";
 import { PictureButton } from "./picture-button";
 
 export const productCardListWidth = 160;
@@ -21,12 +21,7 @@ export const ProductCardList = memo(function ProductCardList({ product }: { prod
         </PictureButton>
         <HeartButton product={product} className="card-heart--over" />
       </div>
-      <div className="card-text">
-        <StarRow rating={product.rating} />
-        <BrandLine manufacturer={product.manufacturer} />
-        <NameLine product={product} />
-        <PriceLine product={product} special={special} />
-      </div>
+      <CardText product={product} special={special} />
       <DiscountBadge special={special} />
     </div>
   );

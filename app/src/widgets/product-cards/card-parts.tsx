@@ -56,20 +56,32 @@ export function useSpecial(product: Product): SpecialInfo | undefined {
   }, [product]);
 }
 
-export function BrandLine({ manufacturer }: { manufacturer: string | undefined }) {
+function BrandLine({ manufacturer }: { manufacturer: string | undefined }) {
   // A blank line keeps the name at the same height as on neighbouring cards.
   return <div className="card-brand">{brandName(manufacturer) ?? "\u00a0"}</div>;
 }
 
-export function NameLine({ product }: { product: Product }) {
+function NameLine({ product }: { product: Product }) {
   return <div className="card-name">{productName(product)}</div>;
 }
 
-export function PriceLine({ product, special }: { product: Product; special: SpecialInfo | undefined }) {
+function PriceLine({ product, special }: { product: Product; special: SpecialInfo | undefined }) {
   if (!special) return <div className="card-price">{product.price}</div>;
   return (
     <div className="card-price">
       <s className="card-price--old">{product.price}</s> <span className="card-price--special">{special.specialText}</span>
+    </div>
+  );
+}
+
+/** The text column every card draws the same way: stars, brand, name and price. */
+export function CardText({ product, special }: { product: Product; special: SpecialInfo | undefined }) {
+  return (
+    <div className="card-text">
+      <StarRow rating={product.rating} />
+      <BrandLine manufacturer={product.manufacturer} />
+      <NameLine product={product} />
+      <PriceLine product={product} special={special} />
     </div>
   );
 }
