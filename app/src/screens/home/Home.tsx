@@ -89,7 +89,7 @@ export function HomeProductsWidget({ title, subtitle, products, loader }: HomePr
   return (
     <section className="home-section" aria-label={texts[title]}>
       <SectionHeader title={texts[title]} subtitle={texts[subtitle]} onShowAll={showAll} />
-      <div className="home-strip">
+      <div className="card-strip home-strip">
         {products.map((p) => (
           <ProductTap key={p.product_id} product={p}>
             <ProductCardList product={p} />
@@ -127,7 +127,7 @@ function HomeBlogWidget() {
   return (
     <section className="home-section" aria-label={texts.homeBlogTitle}>
       <SectionHeader title={texts.homeBlogTitle} subtitle={texts.homeBlogSubtitle} />
-      <div className="home-strip">
+      <div className="card-strip home-strip">
         {posts.map((post, i) => (
           <button
             key={post.id ?? i}

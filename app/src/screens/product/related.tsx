@@ -73,7 +73,7 @@ export function RelatedStrip({
           {texts.homeShowAll}
         </button>
       </div>
-      <div className="related__strip">
+      <div className="card-strip">
         {list.map((p) => (
           <ProductTap key={p.product_id} product={p}>
             <ProductCardList product={p} />
