@@ -1,5 +1,6 @@
 // Shared rules of the cart and checkout routes: money text, the address checks of the two address
 // routes, and the message texts the stock OpenCart API sends (clients and tests match them verbatim).
+import { lengthBetween } from "../../http/validate";
 
 export const messages = {
   permission: "Warning: You do not have permission to access the API!",
@@ -23,9 +24,6 @@ export const messages = {
 
 export const required = (name: string): string => `${name} required!`;
 export const minimumText = (name: string, minimum: number): string => `Minimum order amount for ${name} is ${minimum}!`;
-
-/** OpenCart counts characters, not bytes (utf8_strlen). */
-export const textLength = (text: string): number => [...text].length;
 
 export interface AddressCountry {
   readonly name: string;
@@ -87,13 +85,12 @@ export function checkAddress(
     zone_id: read("zone_id"),
     country_id: read("country_id"),
   };
-  const within = (text: string, min: number, max: number) => textLength(text) >= min && textLength(text) <= max;
-  if (!within(f.firstname, 1, 32)) errors.firstname = "First Name must be between 1 and 32 characters!";
-  if (!within(f.lastname, 1, 32)) errors.lastname = "Last Name must be between 1 and 32 characters!";
-  if (!within(f.address_1, 3, 128)) errors.address_1 = "Address 1 must be between 3 and 128 characters!";
-  if (!within(f.city, 2, cityMax)) errors.city = "City must be between 3 and 128 characters!";
+  if (!lengthBetween(f.firstname, 1, 32)) errors.firstname = "First Name must be between 1 and 32 characters!";
+  if (!lengthBetween(f.lastname, 1, 32)) errors.lastname = "Last Name must be between 1 and 32 characters!";
+  if (!lengthBetween(f.address_1, 3, 128)) errors.address_1 = "Address 1 must be between 3 and 128 characters!";
+  if (!lengthBetween(f.city, 2, cityMax)) errors.city = "City must be between 3 and 128 characters!";
   const country = f.country_id === "" ? undefined : lookups.country(f.country_id);
-  if (country?.postcodeRequired && !within(f.postcode, 2, 10)) {
+  if (country?.postcodeRequired && !lengthBetween(f.postcode, 2, 10)) {
     errors.postcode = "Postcode must be between 2 and 10 characters for this country!";
   }
   if (f.country_id === "") errors.country = "Please select a country!";

@@ -16,13 +16,11 @@ import {
   updateAddress,
   zoneInCountry,
 } from "../../db/address-book";
+import { lengthBetween } from "../../http/validate";
 import type { RouteRegistry } from "../../registry";
 import { parseId } from "./catalog-params";
 
 const ADDRESS_NOT_FOUND = "Warning: Address not found!";
-
-/** Length in characters, not UTF-16 units: Russian and Turkmen letters count one each. */
-const length = (text: string) => [...text].length;
 
 type FieldErrors = Partial<Record<keyof AddressInput, string>>;
 
@@ -40,13 +38,12 @@ export function readAddress(ctx: RequestContext): { address: AddressInput } | { 
   const zoneId = parseId(text("zone_id"));
 
   const errors: FieldErrors = {};
-  const within = (value: string, min: number, max: number) => length(value) >= min && length(value) <= max;
-  if (!within(firstname, 1, 32)) errors.firstname = "First Name must be between 1 and 32 characters!";
-  if (!within(lastname, 1, 32)) errors.lastname = "Last Name must be between 1 and 32 characters!";
-  if (!within(company, 0, 40)) errors.company = "Company must be at most 40 characters!";
-  if (!within(address1, 3, 128)) errors.address_1 = "Address must be between 3 and 128 characters!";
-  if (!within(address2, 0, 128)) errors.address_2 = "Address 2 must be at most 128 characters!";
-  if (!within(city, 2, 128)) errors.city = "City must be between 2 and 128 characters!";
+  if (!lengthBetween(firstname, 1, 32)) errors.firstname = "First Name must be between 1 and 32 characters!";
+  if (!lengthBetween(lastname, 1, 32)) errors.lastname = "Last Name must be between 1 and 32 characters!";
+  if (!lengthBetween(company, 0, 40)) errors.company = "Company must be at most 40 characters!";
+  if (!lengthBetween(address1, 3, 128)) errors.address_1 = "Address must be between 3 and 128 characters!";
+  if (!lengthBetween(address2, 0, 128)) errors.address_2 = "Address 2 must be at most 128 characters!";
+  if (!lengthBetween(city, 2, 128)) errors.city = "City must be between 2 and 128 characters!";
 
   const country = countryId === undefined ? undefined : enabledCountry(ctx.db, countryId);
   if (!country || countryId === undefined) {
@@ -54,7 +51,7 @@ export function readAddress(ctx: RequestContext): { address: AddressInput } | { 
   } else if (zoneId === undefined || !zoneInCountry(ctx.db, zoneId, countryId)) {
     errors.zone_id = "Please select a region / state!";
   }
-  if (country?.postcodeRequired ? !within(postcode, 2, 10) : !within(postcode, 0, 10)) {
+  if (country?.postcodeRequired ? !lengthBetween(postcode, 2, 10) : !lengthBetween(postcode, 0, 10)) {
     errors.postcode = "Postcode must be between 2 and 10 characters!";
   }
 
