@@ -7,8 +7,7 @@ import { useRef } from "react";
 import { useTexts } from "../l10n";
 import { Usr } from "../state/usr";
 import { IonModal } from "./ionic/modal";
-import { PressButton } from "./login-form-parts";
-import { ModalDragLabel, ModalTitle } from "./sheet-parts";
+import { ModalDragLabel, ModalTitle, PressButton } from "./sheet-parts";
 
 export function ExitForm({ onClose, onSwitchUser }: { onClose: () => void; onSwitchUser: () => void }) {
   const texts = useTexts();

@@ -1,53 +1,13 @@
-// Small pieces the account forms share: the main button with its press effect, and the password input
-// with its eye button.
+// Small pieces the account forms share: the text input and the password input with its eye button.
 import "../screens/profile/account.css";
 
 import { IonButton, IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
-import { type ReactNode, useEffect, useRef } from "react";
+import type { ReactNode } from "react";
 
 import { useTexts } from "../l10n";
 import { textFieldDecor } from "../state/constants";
 import { IonInput } from "./ionic/input";
-import { ModalBottomButton } from "./sheet-parts";
-
-/** How long the press effect plays before the button's action runs. */
-export const pressMs = 200;
-
-/**
- * The full-width main button of a sheet or form: a tap area with a short press effect over the modal
- * bottom button. With `delayed` the action runs when the press effect ends, 200 ms after the tap.
- * The button is never disabled: a tap while a call runs starts another attempt.
- */
-export function PressButton({
-  text,
-  color,
-  onPress,
-  delayed = true,
-}: {
-  text: string;
-  color?: string;
-  onPress: () => void;
-  delayed?: boolean;
-}) {
-  const timers = useRef<number[]>([]);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach((t) => window.clearTimeout(t));
-  }, []);
-  const tap = () => {
-    if (!delayed) {
-      onPress();
-      return;
-    }
-    timers.current.push(window.setTimeout(onPress, pressMs));
-  };
-  return (
-    <button type="button" className="press-button" onClick={tap}>
-      <ModalBottomButton text={text} color={color} />
-    </button>
-  );
-}
 
 /**
  * A password input drawn with dots while hidden, with a trailing eye button (an open eye while hidden,

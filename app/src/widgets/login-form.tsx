@@ -9,8 +9,8 @@ import { loginButtonText, LoginStates, signIn, stateAfter, toastAfter } from "..
 import { Usr } from "../state/usr";
 import { IonCheckbox } from "./ionic/checkbox";
 import { IonModal } from "./ionic/modal";
-import { PasswordInput, PressButton, pressMs, TextField } from "./login-form-parts";
-import { ModalDragLabel, ModalTitle } from "./sheet-parts";
+import { PasswordInput, TextField } from "./login-form-parts";
+import { ModalDragLabel, ModalTitle, PressButton, pressMs } from "./sheet-parts";
 import { showToast } from "./toast";
 
 /** The shop's password-recovery page, opened outside the app. */

@@ -4,7 +4,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useTexts } from "../l10n";
 import { useNavHandle } from "../state/nav";
 import { assetUrl } from "./net-image";
-import { ModalBottomButton } from "./sheet-parts";
+import { PressButton } from "./sheet-parts";
 
 export function OrderSuccess() {
   const texts = useTexts();
@@ -16,9 +16,12 @@ export function OrderSuccess() {
           <img src={assetUrl("assets/bags.png")} alt="" aria-hidden="true" width={220} height={220} decoding="async" />
           <h1 className="order-success__title">{texts.orderPlacedTitle}</h1>
           <p className="order-success__text">{texts.orderPlacedText}</p>
-          <button type="button" className="press-button order-success__button" onClick={() => nav.pop()}>
-            <ModalBottomButton text={texts.continueShopping} />
-          </button>
+          <PressButton
+            text={texts.continueShopping}
+            className="order-success__button"
+            delayed={false}
+            onPress={() => nav.pop()}
+          />
         </div>
       </IonContent>
     </IonPage>

@@ -1,5 +1,6 @@
-// The three building blocks of every bottom sheet: grab handle, heading, main button body.
-import type { CSSProperties } from "react";
+// The building blocks of every bottom sheet: grab handle, heading, main button body and the tap area
+// with its press effect over it.
+import { type CSSProperties, useEffect, useRef } from "react";
 
 import { cssColor, mainColorSwatch } from "../state/constants";
 
@@ -25,5 +26,45 @@ export function ModalBottomButton({ text, color }: { text: string; color?: strin
     <div className="modal-bottom-button" style={{ "--modal-button-fill": fill } as CSSProperties}>
       {text}
     </div>
+  );
+}
+
+/** How long the press effect plays before the button's action runs. */
+export const pressMs = 200;
+
+/**
+ * The full-width main button of a sheet or form: a tap area with a short press effect over the modal
+ * bottom button. With `delayed` the action runs when the press effect ends, 200 ms after the tap.
+ * The button is never disabled: a tap while a call runs starts another attempt.
+ */
+export function PressButton({
+  text,
+  color,
+  onPress,
+  delayed = true,
+  className,
+}: {
+  text: string;
+  color?: string;
+  onPress: () => void;
+  delayed?: boolean;
+  className?: string;
+}) {
+  const timers = useRef<number[]>([]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((t) => window.clearTimeout(t));
+  }, []);
+  const tap = () => {
+    if (!delayed) {
+      onPress();
+      return;
+    }
+    timers.current.push(window.setTimeout(onPress, pressMs));
+  };
+  return (
+    <button type="button" className={className ? `press-button ${className}` : "press-button"} onClick={tap}>
+      <ModalBottomButton text={text} color={color} />
+    </button>
   );
 }

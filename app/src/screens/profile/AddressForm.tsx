@@ -24,7 +24,8 @@ import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonFooter } from "../../widgets/ionic/footer";
 import { IonSelect, IonSelectOption } from "../../widgets/ionic/select";
-import { PressButton, TextField } from "../../widgets/login-form-parts";
+import { TextField } from "../../widgets/login-form-parts";
+import { PressButton } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
 
 export interface AddressFormResult {

@@ -7,8 +7,8 @@ import { useTexts } from "../../l10n";
 import type { OcOrder } from "../../models/order";
 import { useNavHandle } from "../../state/nav";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
-import { pressMs } from "../../widgets/login-form-parts";
 import { OrderCard } from "../../widgets/order-card";
+import { pressMs } from "../../widgets/sheet-parts";
 import { OrderDetailsScreen } from "./OrderDetailsScreen";
 
 export function OrdersScreen() {

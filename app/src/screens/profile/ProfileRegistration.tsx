@@ -14,7 +14,8 @@ import {
 import { useNavHandle } from "../../state/nav";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonCheckbox } from "../../widgets/ionic/checkbox";
-import { PasswordInput, PressButton, pressMs, TextField } from "../../widgets/login-form-parts";
+import { PasswordInput, TextField } from "../../widgets/login-form-parts";
+import { PressButton, pressMs } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
 
 export interface ProfileRegistrationProps {

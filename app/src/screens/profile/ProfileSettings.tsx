@@ -7,7 +7,8 @@ import { changePass, saveProfile } from "../../state/account";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonToggle } from "../../widgets/ionic/toggle";
-import { PasswordInput, PressButton, TextField } from "../../widgets/login-form-parts";
+import { PasswordInput, TextField } from "../../widgets/login-form-parts";
+import { PressButton } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
 
 export const savedGreen = "#2E7D32";
