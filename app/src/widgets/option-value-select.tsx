@@ -9,8 +9,7 @@ import { useEffect, useRef, useState } from "react";
 
 import { ImageUploadException, selectImage } from "../api/upload";
 import { Log } from "../core/log";
-import { type SupportedLocale, useTexts } from "../l10n";
-import { activeLocale, resolvedLocale } from "../l10n";
+import { activeLocale, resolvedLocale, type SupportedLocale, useTexts } from "../l10n";
 import type { ProductOption } from "../models/product";
 import { platform } from "../platform";
 import { globalDateFormat, globalDateOnlyFormat, globalTimeFormat, textFieldDecor } from "../state/constants";
@@ -21,7 +20,7 @@ import { IonDatetime } from "./ionic/datetime";
 import { IonInput } from "./ionic/input";
 import { IonModal } from "./ionic/modal";
 import { IonSpinner } from "./ionic/spinner";
-import { ModalBottomButton, ModalDragLabel, ModalTitle } from "./sheet-parts";
+import { ModalDragLabel, ModalTitle, PressButton } from "./sheet-parts";
 import { showToast } from "./toast";
 
 export interface OptionValueSelectProps {
@@ -34,6 +33,9 @@ export interface OptionValueSelectProps {
 function pickerLocale(l: SupportedLocale): string {
   return l === "tr" ? "tk-TM" : "ru-RU";
 }
+
+/** How each picked moment is written into the selection. */
+const momentFormats = { date: globalDateOnlyFormat, datetime: globalDateFormat, time: globalTimeFormat } as const;
 
 /** A local moment as the ISO text ion-datetime works with (no zone). */
 function isoLocal(d: Date): string {
@@ -49,24 +51,17 @@ export function OptionValueSelect({ option, selection, onApply }: OptionValueSel
   const [dayPicked, setDayPicked] = useState(false);
 
   const apply = () => {
-    const id = option.id;
+    // Typed and picked values travel as one value with id "0".
+    const typed = (valueName: string) => onApply([{ optionID: option.id, valueId: "0", valueName }]);
     switch (option.type) {
-      case "checkbox":
-      case "file":
-        onApply(copy);
-        return;
       case "text":
       case "textarea":
-        onApply([{ optionID: id, valueId: "0", valueName: text }]);
+        typed(text);
         return;
       case "date":
-        onApply([{ optionID: id, valueId: "0", valueName: format(moment, globalDateOnlyFormat) }]);
-        return;
       case "datetime":
-        onApply([{ optionID: id, valueId: "0", valueName: format(moment, globalDateFormat) }]);
-        return;
       case "time":
-        onApply([{ optionID: id, valueId: "0", valueName: format(moment, globalTimeFormat) }]);
+        typed(format(moment, momentFormats[option.type]));
         return;
       default:
         onApply(copy);
@@ -121,22 +116,23 @@ export function OptionValueSelect({ option, selection, onApply }: OptionValueSel
       <ModalDragLabel />
       <ModalTitle text={he.decode(option.name)} />
       {editor}
-      <button type="button" className="press-button" onClick={apply}>
-        <ModalBottomButton text={texts.applyOption} />
-      </button>
+      <PressButton text={texts.applyOption} delayed={false} onPress={apply} />
     </div>
   );
+}
+
+/** The editors that pick from the option's own values, on the sheet's copy of the selection. */
+interface ListEditorProps {
+  option: ProductOption;
+  copy: readonly SelectedOption[];
+  onChange: (c: SelectedOption[]) => void;
 }
 
 function CheckboxEditor({
   option,
   copy,
   onChange,
-}: {
-  option: ProductOption;
-  copy: readonly SelectedOption[];
-  onChange: (c: SelectedOption[]) => void;
-}) {
+}: ListEditorProps) {
   return (
     <div className="option-editor option-editor--checkbox">
       {option.values.map((v) => (
@@ -159,11 +155,7 @@ function ChipEditor({
   option,
   copy,
   onChange,
-}: {
-  option: ProductOption;
-  copy: readonly SelectedOption[];
-  onChange: (c: SelectedOption[]) => void;
-}) {
+}: ListEditorProps) {
   return (
     <div className="option-editor option-editor--chips" role="radiogroup" aria-label={he.decode(option.name)}>
       {option.values.map((v) => {
