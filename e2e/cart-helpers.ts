@@ -36,7 +36,10 @@ export async function openProduct(page: Page, name: string): Promise<void> {
   const box = page.locator("input[type=search], input").filter({ visible: true }).last();
   if (!(await box.isVisible())) await page.locator(".home-search-box").first().click();
   await box.fill(name);
-  await page.getByRole("button", { name }).filter({ visible: true }).first().click();
+  // Only the search page's results: the home page under it may show a card of the same product while
+  // the search page slides in.
+  const results = page.locator(".ion-page:not(.ion-page-hidden)").filter({ has: page.locator(".search-box") }).last();
+  await results.locator(".ion-content-scroll-host").getByRole("button", { name }).first().click();
   await page.locator(".one-product").last().waitFor();
 }
 

@@ -67,7 +67,8 @@ test("the shared input look: radius 15, a 1-wide border, black at 50 % and the p
   const page = await openApp();
   await page.locator('button[data-tab="profile"]').click();
   await page.locator('.tab-bridge[data-tab="profile"] .choose-tile.outlined').click();
-  const field = page.locator("ion-modal.login-sheet ion-input.text-field-decor").first();
+  // The password field: the sheet moves the focus into the login field by itself.
+  const field = page.locator("ion-modal.login-sheet ion-input.text-field-decor").nth(1);
   await expect(field).toBeVisible();
   const outline = () =>
     field.evaluate((host) => {
