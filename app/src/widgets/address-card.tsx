@@ -2,7 +2,7 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { pencil } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 
 import { changeDefaultAddress } from "../api/addresses";
 import { useTexts } from "../l10n";
@@ -10,6 +10,7 @@ import type { OcAddress } from "../models/address";
 import { addressLine } from "../state/account";
 import { globalUser } from "../state/user";
 import { showToast } from "./toast";
+import { useAlive } from "./use-alive";
 
 export function AddressCard({
   address,
@@ -24,13 +25,7 @@ export function AddressCard({
   const texts = useTexts();
   const user = useStore(globalUser);
   const [settingDefault, setSettingDefault] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const isDefault = user?.adressid !== undefined && user.adressid === address.address_id;
 
   const chooseDefault = async () => {

@@ -1,13 +1,56 @@
-// Small pieces the account forms share: the text input and the password input with its eye button.
+// Small pieces the account forms share: the text input, the password input with its eye button, and
+// the handling of a finished sign-in or registration attempt.
 import "../screens/profile/account.css";
 
+import type { InputInputEventDetail, IonInputCustomEvent } from "@ionic/core";
 import { IonButton, IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 
-import { useTexts } from "../l10n";
+import { type TextKey, type TextTable, useTexts } from "../l10n";
+import { type LoginStates, type SignInOutcome, stateAfter, toastAfter } from "../state/account";
 import { textFieldDecor } from "../state/constants";
 import { IonInput } from "./ionic/input";
+import { showToast } from "./toast";
+
+/**
+ * What the text and password inputs share: the outlined look (marked invalid while an error shows), the
+ * floating label, the typed text handed on as a string, and Enter running `onEnter`.
+ */
+function fieldProps({
+  inputRef,
+  label,
+  name,
+  value,
+  onChange,
+  enterKeyHint,
+  onEnter,
+  invalid,
+}: {
+  inputRef: React.Ref<HTMLIonInputElement> | undefined;
+  label: string;
+  name: string | undefined;
+  value: string;
+  onChange: (v: string) => void;
+  enterKeyHint: "next" | "done";
+  onEnter: (() => void) | undefined;
+  invalid: boolean;
+}) {
+  return {
+    ref: inputRef,
+    className: `${textFieldDecor}${invalid ? " ion-invalid ion-touched" : ""}`,
+    fill: "outline",
+    labelPlacement: "floating",
+    label,
+    name,
+    value,
+    enterkeyhint: enterKeyHint,
+    onIonInput: (e: IonInputCustomEvent<InputInputEventDetail>) => onChange(String(e.detail.value ?? "")),
+    onKeyDown: (e: React.KeyboardEvent) => {
+      if (e.key === "Enter" && onEnter) onEnter();
+    },
+  } as const;
+}
 
 /**
  * A password input drawn with dots while hidden, with a trailing eye button (an open eye while hidden,
@@ -46,25 +89,14 @@ export function PasswordInput({
   return (
     <div className="account-field">
       <IonInput
-        ref={inputRef}
-        className={`${textFieldDecor}${errorText ? " ion-invalid ion-touched" : ""}`}
-        fill="outline"
-        labelPlacement="floating"
-        label={label}
-        name={name}
+        {...fieldProps({ inputRef, label, name, value, onChange, enterKeyHint, onEnter, invalid: Boolean(errorText) })}
         type={hidden ? "password" : "text"}
-        value={value}
         autocapitalize="off"
         spellcheck={false}
         autocomplete={autoComplete}
-        enterkeyhint={enterKeyHint}
         errorText={typeof errorText === "string" ? errorText : undefined}
         onCopy={block}
         onCut={block}
-        onIonInput={(e) => onChange(String(e.detail.value ?? ""))}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && onEnter) onEnter();
-        }}
       >
         {onToggle && (
           <IonButton
@@ -108,23 +140,24 @@ export function TextField({
   return (
     <div className="account-field">
       <IonInput
-        ref={inputRef}
-        className={`${textFieldDecor}${errorText ? " ion-invalid ion-touched" : ""}`}
-        fill="outline"
-        labelPlacement="floating"
-        label={label}
-        name={name}
+        {...fieldProps({ inputRef, label, name, value, onChange, enterKeyHint, onEnter, invalid: Boolean(errorText) })}
         type={type}
         inputmode={type === "email" ? "email" : type === "tel" ? "tel" : "text"}
-        value={value}
         autocomplete={autoComplete as never}
-        enterkeyhint={enterKeyHint}
         errorText={errorText}
-        onIonInput={(e) => onChange(String(e.detail.value ?? ""))}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && onEnter) onEnter();
-        }}
       />
     </div>
   );
+}
+
+/** The main button's caption: its text in the active language, or the literal "..." while a call runs. */
+export function captionText(caption: TextKey | "...", texts: TextTable): string {
+  return caption === "..." ? caption : texts[caption];
+}
+
+/** Shows the toast a finished sign-in or registration attempt calls for and gives its next button state. */
+export function settleAttempt(outcome: SignInOutcome, texts: TextTable): LoginStates | undefined {
+  const toast = toastAfter(outcome);
+  if (toast) showToast("key" in toast ? texts[toast.key] : toast.text);
+  return stateAfter(outcome);
 }

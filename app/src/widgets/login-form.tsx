@@ -5,13 +5,13 @@ import { useEffect, useRef, useState } from "react";
 import { baseUrl } from "../config";
 import { openExternal } from "../core/links";
 import { useTexts } from "../l10n";
-import { loginButtonText, LoginStates, signIn, stateAfter, toastAfter } from "../state/account";
+import { loginButtonText, LoginStates, signIn } from "../state/account";
 import { Usr } from "../state/usr";
 import { IonCheckbox } from "./ionic/checkbox";
 import { IonModal } from "./ionic/modal";
-import { PasswordInput, TextField } from "./login-form-parts";
+import { captionText, PasswordInput, settleAttempt, TextField } from "./login-form-parts";
 import { ModalDragLabel, ModalTitle, PressButton, pressMs } from "./sheet-parts";
-import { showToast } from "./toast";
+import { useAlive } from "./use-alive";
 
 /** The shop's password-recovery page, opened outside the app. */
 export function recoveryUrl(): string {
@@ -25,7 +25,7 @@ export function LoginForm({ onClose }: { onClose: () => void }) {
   const [passHidden, setPassHidden] = useState(true);
   const [savePass, setSavePass] = useState(true);
   const [loginState, setLoginState] = useState<LoginStates>(LoginStates.send);
-  const alive = useRef(true);
+  const alive = useAlive();
   const closed = useRef(false);
   const typed = useRef({ mail: false, pass: false });
   const passRef = useRef<HTMLIonInputElement>(null);
@@ -33,7 +33,6 @@ export function LoginForm({ onClose }: { onClose: () => void }) {
   const formRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    alive.current = true;
     // The stored login and remembered password arrive asynchronously; never overwrite what was typed.
     void Promise.all([Usr.savedLogin(), Usr.savedPassword()]).then(([login, pass]) => {
       if (!alive.current) return;
@@ -45,11 +44,8 @@ export function LoginForm({ onClose }: { onClose: () => void }) {
       if (formRef.current?.contains(document.activeElement)) return;
       void mailRef.current?.setFocus();
     }, 350);
-    return () => {
-      alive.current = false;
-      window.clearTimeout(focus);
-    };
-  }, []);
+    return () => window.clearTimeout(focus);
+  }, [alive]);
 
   const close = () => {
     if (closed.current) return;
@@ -66,14 +62,11 @@ export function LoginForm({ onClose }: { onClose: () => void }) {
     const outcome = await signIn({ login: mailCtrl, password: passCtrl, savePass });
     // A reply after the sheet closed has done its stored effects; the closed form stays as it was.
     if (!alive.current) return;
-    const toast = toastAfter(outcome);
-    if (toast) showToast("key" in toast ? texts[toast.key] : toast.text);
-    const next = stateAfter(outcome);
+    const next = settleAttempt(outcome, texts);
     if (next) setLoginState(next);
     if (next === LoginStates.done) window.setTimeout(close, pressMs);
   };
 
-  const caption = loginButtonText(loginState);
   return (
     <div ref={formRef} className="sheet-body login-form">
       <ModalDragLabel />
@@ -114,7 +107,7 @@ export function LoginForm({ onClose }: { onClose: () => void }) {
       >
         {texts.savePassword}
       </IonCheckbox>
-      <PressButton text={caption === "..." ? caption : texts[caption]} onPress={() => void login()} />
+      <PressButton text={captionText(loginButtonText(loginState), texts)} onPress={() => void login()} />
     </div>
   );
 }

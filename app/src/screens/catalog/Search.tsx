@@ -5,7 +5,7 @@ import "../../widgets/product-cards/product-cards.css";
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
 import { arrowBack, close } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 
 import { fetchSearch } from "../../api/search";
@@ -16,6 +16,7 @@ import { useNavHandle } from "../../state/nav";
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
+import { useAlive } from "../../widgets/use-alive";
 
 export type SearchFuture =
   | { readonly state: "waiting" }
@@ -31,15 +32,8 @@ export function Search() {
   const [text, setText] = useState("");
   const [future, setFuture] = useState<SearchFuture>({ state: "done", list: [] });
   const latest = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      // A send still waiting when the page closes finds it gone and does nothing.
-      alive.current = false;
-    };
-  }, []);
+  // A send still waiting when the page closes finds it gone and does nothing.
+  const alive = useAlive();
 
   const onText = (value: string) => {
     setText(value);

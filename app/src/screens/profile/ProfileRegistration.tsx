@@ -1,22 +1,16 @@
 // The registration page: a new account, signed in at once on success.
 import { IonContent, IonPage } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
-import {
-  registr,
-  registrButtonText,
-  RegistrStates,
-  stateAfter,
-  toastAfter,
-  validate,
-} from "../../state/account";
+import { registr, registrButtonText, RegistrStates, validate } from "../../state/account";
 import { useNavHandle } from "../../state/nav";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonCheckbox } from "../../widgets/ionic/checkbox";
-import { PasswordInput, TextField } from "../../widgets/login-form-parts";
+import { captionText, PasswordInput, settleAttempt, TextField } from "../../widgets/login-form-parts";
 import { PressButton, pressMs } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
+import { useAlive } from "../../widgets/use-alive";
 
 export interface ProfileRegistrationProps {
   /** Called with true only through "У меня уже есть аккаунт"; other ways of closing give no result. */
@@ -36,7 +30,7 @@ export function ProfileRegistration({ onResult }: ProfileRegistrationProps) {
   const [repeatHidden, setRepeatHidden] = useState(true);
   const [subscribe, setSubscribe] = useState(true);
   const [regState, setRegState] = useState<RegistrStates>(RegistrStates.send);
-  const alive = useRef(true);
+  const alive = useAlive();
   const closed = useRef(false);
   const refs = {
     lastname: useRef<HTMLIonInputElement>(null),
@@ -45,13 +39,6 @@ export function ProfileRegistration({ onResult }: ProfileRegistrationProps) {
     password: useRef<HTMLIonInputElement>(null),
     repeat: useRef<HTMLIonInputElement>(null),
   };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const close = () => {
     if (closed.current || !alive.current) return;
@@ -73,14 +60,11 @@ export function ProfileRegistration({ onResult }: ProfileRegistrationProps) {
     const outcome = await registr(input);
     // The attempt completes even after the page was closed by its back arrow; the page is left alone.
     if (!alive.current) return;
-    const toast = toastAfter(outcome);
-    if (toast) showToast("key" in toast ? texts[toast.key] : toast.text);
-    const next = stateAfter(outcome);
+    const next = settleAttempt(outcome, texts);
     if (next) setRegState(next);
     if (next === RegistrStates.done) window.setTimeout(close, pressMs);
   };
 
-  const caption = registrButtonText(regState);
   return (
     <IonPage>
       <CustomAppBar title={texts.registrationTitle} back />
@@ -156,7 +140,7 @@ export function ProfileRegistration({ onResult }: ProfileRegistrationProps) {
             {texts.subscribeNews}
           </IonCheckbox>
         </form>
-        <PressButton text={caption === "..." ? caption : texts[caption]} onPress={() => void submit()} />
+        <PressButton text={captionText(registrButtonText(regState), texts)} onPress={() => void submit()} />
         <button
           type="button"
           className="text-link centered"

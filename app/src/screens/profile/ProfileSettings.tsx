@@ -1,6 +1,6 @@
 // The settings page: personal data and the password, each with its own button, and a newsletter switch.
 import { IonContent, IonPage } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { changePass, saveProfile } from "../../state/account";
@@ -10,6 +10,7 @@ import { IonToggle } from "../../widgets/ionic/toggle";
 import { PasswordInput, TextField } from "../../widgets/login-form-parts";
 import { PressButton } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
+import { useAlive } from "../../widgets/use-alive";
 
 export const savedGreen = "#2E7D32";
 
@@ -31,13 +32,7 @@ export function ProfileSettings() {
   const [oldPassWrong, setOldPassWrong] = useState(false);
   const [passMismatch, setPassMismatch] = useState(false);
   const [newsSwitch, setNewsSwitch] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const onSave = async () => {
     setSaving(true);
