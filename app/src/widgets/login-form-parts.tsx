@@ -5,7 +5,6 @@ import "../screens/profile/account.css";
 import type { InputInputEventDetail, IonInputCustomEvent } from "@ionic/core";
 import { IonButton, IonIcon } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
-import type { ReactNode } from "react";
 
 import { type TextKey, type TextTable, useTexts } from "../l10n";
 import { type LoginStates, type SignInOutcome, stateAfter, toastAfter } from "../state/account";
@@ -78,7 +77,7 @@ export function PasswordInput({
   enterKeyHint?: "next" | "done";
   onEnter?: () => void;
   inputRef?: React.Ref<HTMLIonInputElement>;
-  errorText?: ReactNode;
+  errorText?: string;
   name?: string;
   autoComplete?: "current-password" | "new-password";
 }) {
@@ -94,7 +93,7 @@ export function PasswordInput({
         autocapitalize="off"
         spellcheck={false}
         autocomplete={autoComplete}
-        errorText={typeof errorText === "string" ? errorText : undefined}
+        errorText={errorText}
         onCopy={block}
         onCut={block}
       >
