@@ -2,19 +2,8 @@
 // customer's orders or addresses to a session signed in as another.
 import { readFileSync } from "node:fs";
 
-import { appToken, callShop, openMenuEntry, openProfileTab, profilePage, shot, signIn } from "./support/account";
+import { appToken, callShop, openMenuEntry, openProfileTab, plainProductId, profilePage, shot, signIn } from "./support/account";
 import { expect, test } from "./support/fixtures";
-import type { DemoShop } from "./support/shop";
-
-function plainProductId(shop: DemoShop): string {
-  const row = shop.app.shopDb
-    .prepare(
-      `SELECT product_id FROM product WHERE status = 1 AND quantity > 5 AND minimum <= 1
-         AND product_id NOT IN (SELECT product_id FROM product_option) ORDER BY product_id LIMIT 1`,
-    )
-    .get() as { product_id: number };
-  return String(row.product_id);
-}
 
 const twoDecimals = (n: number) => n.toFixed(2);
 const day = (text: string) => {

@@ -2,24 +2,24 @@
 import type { Page } from "@playwright/test";
 
 import { verifyPassword } from "../server/src/db/passwords";
-import { appToken, callShop, demo, openMenuEntry, openProfileTab, profilePage, shot, signIn, toast } from "./support/account";
+import {
+  appToken,
+  callShop,
+  demo,
+  openMenuEntry,
+  openProfileTab,
+  plainProductId,
+  profilePage,
+  shot,
+  signIn,
+  toast,
+} from "./support/account";
 import { expect, test } from "./support/fixtures";
 import type { DemoShop } from "./support/shop";
 
 function storedPassword(shop: DemoShop): string {
   const row = shop.app.shopDb.prepare("SELECT password FROM customer WHERE email = ?").get(demo.email) as { password: string };
   return row.password;
-}
-
-/** A product any shopper can put in the cart as it is: in stock, enabled, no options. */
-function plainProductId(shop: DemoShop): string {
-  const row = shop.app.shopDb
-    .prepare(
-      `SELECT product_id FROM product WHERE status = 1 AND quantity > 5 AND minimum <= 1
-         AND product_id NOT IN (SELECT product_id FROM product_option) ORDER BY product_id LIMIT 1`,
-    )
-    .get() as { product_id: number };
-  return String(row.product_id);
 }
 
 test("settings: a saved profile shows in the hub; a refused save and a refused password change say so", async ({

@@ -65,6 +65,17 @@ export async function appToken(page: Page): Promise<string> {
   return token;
 }
 
+/** A product any shopper can put in the cart as it is: in stock, enabled, no options. */
+export function plainProductId(shop: DemoShop): string {
+  const row = shop.app.shopDb
+    .prepare(
+      `SELECT product_id FROM product WHERE status = 1 AND quantity > 5 AND minimum <= 1
+         AND product_id NOT IN (SELECT product_id FROM product_option) ORDER BY product_id LIMIT 1`,
+    )
+    .get() as { product_id: number };
+  return String(row.product_id);
+}
+
 /** Calls the demo shop the way the app does: a form POST to index.php with the route (and token). */
 export async function callShop(
   page: Page,
