@@ -1,12 +1,19 @@
 // Documents, contacts and blog posts: server HTML shown sanitised, in the active language.
 import type { Page } from "@playwright/test";
 
+import { shopToken } from "./cart-helpers";
+import { demo } from "./support/account";
 import { expect, test } from "./support/fixtures";
+import type { DemoShop } from "./support/shop";
 import { shot } from "./support/shots";
 
 
-// A customer restored from the stored keys: the profile tab shows its menu.
-const signedIn = { id: "1", firstname: "Demo", lastname: "Customer", email: "demo@velmora.example" };
+// A customer restored from the stored keys, with a token whose shop session signed in as that customer:
+// the profile tab shows its menu.
+async function signedIn(shop: DemoShop): Promise<Record<string, string>> {
+  const token = await shopToken(shop, { email: demo.email, password: demo.password });
+  return { token, id: "1", firstname: "Aman", lastname: "Amanov", email: demo.email };
+}
 
 async function openProfileEntry(page: Page, entry: string) {
   await page.getByRole("button", { name: /^(Профиль|Profil)$/ }).click();
@@ -15,7 +22,7 @@ async function openProfileEntry(page: Page, entry: string) {
 
 test.describe("documents and contacts", () => {
   test("the About page in Russian, then in Turkmen with language id 5", async ({ shop, openApp }) => {
-    const page = await openApp({ prefs: signedIn });
+    const page = await openApp({ prefs: await signedIn(shop) });
     await test.step("the page shows the document's title and body", async () => {
       await openProfileEntry(page, "О нас");
       await expect(page.locator("ion-title", { hasText: "О нас" })).toBeVisible();
@@ -37,13 +44,13 @@ test.describe("documents and contacts", () => {
 
   test("a document that does not arrive keeps the loading title", async ({ shop, openApp }) => {
     shop.fault("tovrapi/docs", { status: 500 });
-    const page = await openApp({ prefs: signedIn });
+    const page = await openApp({ prefs: await signedIn(shop) });
     await openProfileEntry(page, "О нас");
     await expect(page.locator("ion-title", { hasText: "Загрузка..." })).toBeVisible();
   });
 
-  test("the contacts page shows the shop's block in a blue box", async ({ openApp }) => {
-    const page = await openApp({ prefs: signedIn });
+  test("the contacts page shows the shop's block in a blue box", async ({ shop, openApp }) => {
+    const page = await openApp({ prefs: await signedIn(shop) });
     await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
     await openProfileEntry(page, "Контактная информация");
     const box = page.locator(".contacts-box");
