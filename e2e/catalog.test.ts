@@ -35,6 +35,8 @@ test.describe("catalogue", () => {
 
       await test.step("a sub-category far right in the tab strip is scrolled into view", async () => {
         await topPage(page).getByRole("button", { name: t.back }).click();
+        // The list leaves the stack once its closing transition ends; until then it is still the top page.
+        await expect(catalogTab(page).locator(".products-tools")).toHaveCount(0);
         await topPage(page).getByRole("button", { name: t.last, exact: true }).click();
         const tab = topPage(page).getByRole("tab", { name: t.last });
         await expect(tab).toHaveAttribute("aria-selected", "true");
@@ -46,8 +48,11 @@ test.describe("catalogue", () => {
         const dialog = page.locator("ion-modal.enlarged-picture");
         await expect(dialog.locator("img[alt]").last()).toBeVisible();
         await shot(page, `products-enlarged-${lang}`);
-        await page.mouse.click(10, 10);
-        await expect(dialog).toHaveCount(0);
+        // A tap on the backdrop while the dialog is still sliding in is ignored, as a shopper would tap again.
+        await expect(async () => {
+          await page.mouse.click(10, 10);
+          await expect(dialog).toHaveCount(0, { timeout: 1500 });
+        }).toPass();
         // The picture did not open the product: the list is still the top page.
         await expect(topPage(page).locator(".products-tools")).toBeVisible();
       });

@@ -5,7 +5,9 @@ import { useTexts } from "../../l10n";
 import { type Product, productName } from "../../models/product";
 
 // The dialog (and ion-modal with it) loads on the first tap, not with the cards.
-const EnlargedPicture = lazy(() => import("./enlarged-picture").then((m) => ({ default: m.EnlargedPicture })));
+const EnlargedPicture = lazy(() =>
+  import("./enlarged-picture").then((m) => ({ default: m.EnlargedPicture })),
+);
 
 export function PictureButton({
   product,
@@ -34,15 +36,19 @@ export function PictureButton({
         {children}
       </button>
       {open && (
-        <Suspense fallback={null}>
-          <EnlargedPicture
-            isOpen={open}
-            src={product.image}
-            alt={productName(product)}
-            cover={cover}
-            onClose={() => setOpen(false)}
-          />
-        </Suspense>
+        // The dialog's element lives elsewhere in the page, but React bubbles its clicks up the component
+        // tree: without this, the tap that dismisses it would also reach the card and open the product.
+        <span className="card-picture-dialog" onClick={(e) => e.stopPropagation()}>
+          <Suspense fallback={null}>
+            <EnlargedPicture
+              isOpen={open}
+              src={product.image}
+              alt={productName(product)}
+              cover={cover}
+              onClose={() => setOpen(false)}
+            />
+          </Suspense>
+        </span>
       )}
     </>
   );
