@@ -9,6 +9,11 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === "" ? fallback : v;
 }
 
+function positiveInt(text: string, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 function pageOrigin(): string {
   return typeof location !== "undefined" && /^https?:$/.test(location.protocol)
     ? location.origin
@@ -50,6 +55,8 @@ export const config = {
   },
   countryId: setting("VITE_COUNTRY_ID", "216"),
   postcode: setting("VITE_POSTCODE", "744000"),
+  /** The most reply text the device's copy of the catalogue keeps (UTF-16 code units); the oldest go first. */
+  deviceCopyMaxChars: positiveInt(setting("VITE_DEVICE_COPY_MAX_CHARS", "8000000"), 8_000_000),
 } as const;
 
 /** The base URL every call goes to: the shop's address followed by "/index.php?route=". */

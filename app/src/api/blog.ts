@@ -3,8 +3,10 @@ import { withParams } from "../core/form";
 import { type OcBlog, ocBlogFromJson } from "../models/blog";
 import { Usr } from "../state/usr";
 import { apiClient } from "./client";
+import { keptCall, type KeptHooks } from "./kept";
 
 /** POST "tovrapi/blog" with the language in the URL and no body. */
-export async function fetchBlog(): Promise<OcBlog[]> {
-  return ocBlogFromJson(await apiClient.post(withParams("tovrapi/blog", [["lang", Usr.langID()]])));
+export async function fetchBlog(keep?: KeptHooks<OcBlog[]>): Promise<OcBlog[]> {
+  const route = withParams("tovrapi/blog", [["lang", Usr.langID()]]);
+  return keptCall({ route }, () => apiClient.post(route), ocBlogFromJson, keep);
 }

@@ -3,15 +3,13 @@ import { withParams } from "../core/form";
 import { type OcDoc, ocDocFromJson } from "../models/doc";
 import { Usr } from "../state/usr";
 import { apiClient } from "./client";
+import { keptCall, type KeptHooks } from "./kept";
 
 /** GET "tovrapi/docs" for one document in the given language; the id is percent-encoded into the URL. */
-export async function fetchDoc(id: string, langID: string = Usr.langID()): Promise<OcDoc> {
-  return ocDocFromJson(
-    await apiClient.get(
-      withParams("tovrapi/docs", [
-        ["id", id],
-        ["lang", langID],
-      ]),
-    ),
-  );
+export async function fetchDoc(id: string, langID: string = Usr.langID(), keep?: KeptHooks<OcDoc>): Promise<OcDoc> {
+  const route = withParams("tovrapi/docs", [
+    ["id", id],
+    ["lang", langID],
+  ]);
+  return keptCall({ route }, () => apiClient.get(route), ocDocFromJson, keep);
 }

@@ -1,5 +1,5 @@
 // The home-page data the server composes per language: banners, main banners, category tiles,
-// three product lists and the custom blocks.
+// three product lists and the custom blocks. Each call can keep its reply on the device (see kept.ts).
 import { withParams } from "../core/form";
 import type { Json } from "../core/json";
 import { parseJson } from "../core/json";
@@ -11,40 +11,61 @@ import { type Product, productsFromJson } from "../models/product";
 import { Usr } from "../state/usr";
 import { showToast } from "../widgets/toast";
 import { apiClient, ApiFailure, trimResponse } from "./client";
+import { keptCall, type KeptHooks } from "./kept";
 
 /** POST "tovrapi/banners" with the language. */
-export async function fetchBanners(): Promise<OcBanner[]> {
-  return ocBannersFromJson(await apiClient.post("tovrapi/banners", [["lang", Usr.langID()]]));
+export async function fetchBanners(keep?: KeptHooks<OcBanner[]>): Promise<OcBanner[]> {
+  const fields = [["lang", Usr.langID()]] as const;
+  return keptCall(
+    { route: "tovrapi/banners", fields },
+    () => apiClient.post("tovrapi/banners", fields),
+    ocBannersFromJson,
+    keep,
+  );
 }
 
 /**
- * GET "tovrapi/mainbanners", grouped by "type". A transport failure is also shown in a toast, the
- * one message the home loads ever show.
+ * GET "tovrapi/mainbanners", grouped by "type". A transport failure with no kept copy to stand in
+ * is also shown in a toast, the one message the home loads ever show.
  */
-export async function fetchMainBanners(): Promise<Map<string | undefined, OcMainBanner[]>> {
-  let text: string;
+export async function fetchMainBanners(
+  keep?: KeptHooks<Map<string | undefined, OcMainBanner[]>>,
+): Promise<Map<string | undefined, OcMainBanner[]>> {
+  const route = withParams("tovrapi/mainbanners", [["lang", Usr.langID()]]);
   try {
-    text = await apiClient.get(withParams("tovrapi/mainbanners", [["lang", Usr.langID()]]));
+    return await keptCall(
+      { route },
+      () => apiClient.get(route),
+      (text) => {
+        debugLog(text);
+        return groupMainBanners(ocMainBannerFromJson(text));
+      },
+      keep,
+    );
   } catch (e) {
     if (e instanceof ApiFailure) showToast(e.message);
     throw e;
   }
-  debugLog(text);
-  return groupMainBanners(ocMainBannerFromJson(text));
 }
 
 /** POST "tovrapi/homecategories" with the language in the URL and no body. */
-export async function fetchHomeCategories(): Promise<HomeCategories[]> {
-  return homeCategoriesFromJson(await apiClient.post(withParams("tovrapi/homecategories", [["lang", Usr.langID()]])));
+export async function fetchHomeCategories(keep?: KeptHooks<HomeCategories[]>): Promise<HomeCategories[]> {
+  const route = withParams("tovrapi/homecategories", [["lang", Usr.langID()]]);
+  return keptCall({ route }, () => apiClient.post(route), homeCategoriesFromJson, keep);
 }
 
-async function homeProducts(route: string, limit: number): Promise<Product[]> {
-  const text = await apiClient.post(route, [
+async function homeProducts(route: string, limit: number, keep?: KeptHooks<Product[]>): Promise<Product[]> {
+  const fields = [
     ["lang", Usr.langID()],
     ["limit", String(limit)],
-  ]);
-  // These routes send one stray character before their JSON.
-  return productsFromJson(trimResponse(text));
+  ] as const;
+  return keptCall(
+    { route, fields },
+    () => apiClient.post(route, fields),
+    // These routes send one stray character before their JSON.
+    (text) => productsFromJson(trimResponse(text)),
+    keep,
+  );
 }
 
 export interface LimitArg {
@@ -52,15 +73,24 @@ export interface LimitArg {
 }
 
 /** The product-list loaders take one named argument, as the full-list page calls them. */
-export type ProductLoader = (args: LimitArg) => Promise<Product[]>;
+export type ProductLoader = (args: LimitArg, keep?: KeptHooks<Product[]>) => Promise<Product[]>;
 
-export const fetchHomeLatest: ProductLoader = ({ limit = 20 } = {}) => homeProducts("tovrapi/homelatest", limit);
-export const fetchHomeBestsellers: ProductLoader = ({ limit = 20 } = {}) =>
-  homeProducts("tovrapi/homebestsellers", limit);
-export const fetchHomeRecommended: ProductLoader = ({ limit = 20 } = {}) =>
-  homeProducts("tovrapi/homerecommended", limit);
+export const fetchHomeLatest: ProductLoader = ({ limit = 20 } = {}, keep) =>
+  homeProducts("tovrapi/homelatest", limit, keep);
+export const fetchHomeBestsellers: ProductLoader = ({ limit = 20 } = {}, keep) =>
+  homeProducts("tovrapi/homebestsellers", limit, keep);
+export const fetchHomeRecommended: ProductLoader = ({ limit = 20 } = {}, keep) =>
+  homeProducts("tovrapi/homerecommended", limit, keep);
 
-/** POST "tovrapi/homecustom" with no body: the decoded JSON value, whatever its shape. */
-export async function fetchHomeCustom(): Promise<Json> {
-  return parseJson(await apiClient.post("tovrapi/homecustom"));
+/**
+ * POST "tovrapi/homecustom" with no body: the decoded JSON value, whatever its shape. The reply is in
+ * the session's language, which the key carries.
+ */
+export async function fetchHomeCustom(keep?: KeptHooks<Json>): Promise<Json> {
+  return keptCall(
+    { route: "tovrapi/homecustom" },
+    () => apiClient.post("tovrapi/homecustom"),
+    parseJson,
+    keep,
+  );
 }

@@ -8,17 +8,22 @@ import { globalUser } from "../state/user";
 import { Usr } from "../state/usr";
 import { showToast } from "../widgets/toast";
 import { apiClient, ApiFailure, trimResponse } from "./client";
+import { keptCall, type KeptHooks } from "./kept";
 
-/** The extra pictures; a transport failure also shows its message in a toast. */
-export async function fetchProductImages(productId: string): Promise<OcImageItem[]> {
-  let text: string;
+/** The extra pictures; a transport failure with no kept copy also shows its message in a toast. */
+export async function fetchProductImages(productId: string, keep?: KeptHooks<OcImageItem[]>): Promise<OcImageItem[]> {
+  const fields = [["id", productId]] as const;
   try {
-    text = await apiClient.post("tovrapi/productimgs", [["id", productId]]);
+    return await keptCall(
+      { route: "tovrapi/productimgs", fields },
+      () => apiClient.post("tovrapi/productimgs", fields),
+      (text) => ocImageItemFromJson(trimResponse(text)),
+      keep,
+    );
   } catch (e) {
     if (e instanceof ApiFailure) showToast(e.message);
     throw e;
   }
-  return ocImageItemFromJson(trimResponse(text));
 }
 
 /** The product's pictures as the server lists them; the cart and order lines take the first. */
@@ -28,12 +33,17 @@ export async function fetchProductImage(productId: string): Promise<Json[]> {
 }
 
 /** Related products; the argument is the product id (the full list screen passes it as `limit`). */
-export async function fetchProductsRelated(limit: string): Promise<Product[]> {
-  const text = await apiClient.post("tovrapi/productrelated", [
+export async function fetchProductsRelated(limit: string, keep?: KeptHooks<Product[]>): Promise<Product[]> {
+  const fields = [
     ["lang", Usr.langID()],
     ["id", limit],
-  ]);
-  return productsFromJson(trimResponse(text));
+  ] as const;
+  return keptCall(
+    { route: "tovrapi/productrelated", fields },
+    () => apiClient.post("tovrapi/productrelated", fields),
+    (text) => productsFromJson(trimResponse(text)),
+    keep,
+  );
 }
 
 /** The products of a brand; the argument is the brand id. */

@@ -10,6 +10,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 
 import { config } from "../config";
 import { openKeyValueDb } from "./idb";
+import { webKeptReplies } from "./kept-replies";
 import type {
   AppFiles,
   BackButton,
@@ -250,5 +251,7 @@ export function capacitorPlatform(): Platform {
     imagePicker: native ? deviceImagePicker : webImagePicker,
     files: native ? deviceFiles : webFiles(),
     urlLauncher: native ? deviceUrlLauncher : webUrlLauncher,
+    // IndexedDB serves the WebView as well as the browser.
+    keptReplies: webKeptReplies(config.deviceCopyMaxChars),
   } satisfies Platform;
 }

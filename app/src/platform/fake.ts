@@ -3,6 +3,7 @@ import type {
   AppFiles,
   BackButton,
   ImagePicker,
+  KeptReplyStore,
   OrientationLock,
   PickedImage,
   Platform,
@@ -39,6 +40,18 @@ export class MemoryStore implements PreferenceStore, ProtectedStore {
   }
 }
 
+export class MemoryKeptReplies implements KeptReplyStore {
+  readonly data = new Map<string, string>();
+
+  async get(key: string): Promise<string | undefined> {
+    return this.data.get(key);
+  }
+
+  async put(key: string, text: string): Promise<void> {
+    this.data.set(key, text);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly preferences: MemoryStore;
   readonly protectedStore: MemoryStore;
@@ -57,6 +70,7 @@ export interface FakePlatform extends Platform {
   nextPickedImage: PickedImage | undefined;
   readonly documents: Map<string, Blob>;
   readonly openedUrls: string[];
+  readonly keptReplies: MemoryKeptReplies;
 }
 
 export function createFakePlatform(
@@ -139,6 +153,7 @@ export function createFakePlatform(
     imagePicker,
     files,
     urlLauncher,
+    keptReplies: new MemoryKeptReplies(),
   } satisfies FakePlatform;
   return fake;
 }

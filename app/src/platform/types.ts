@@ -54,6 +54,14 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
+/** The device's copy of catalogue replies: reply texts by call key, the oldest dropped past a size cap. */
+export interface KeptReplyStore {
+  /** The kept text, or undefined when there is none or the copy cannot be read. */
+  get(key: string): Promise<string | undefined>;
+  /** Keeps a text; never fails (a copy that cannot be written is simply not there next time). */
+  put(key: string, text: string): Promise<void>;
+}
+
 export interface Platform {
   openPreferences(): Promise<PreferenceStore>;
   readonly protectedStore: ProtectedStore;
@@ -63,4 +71,5 @@ export interface Platform {
   readonly imagePicker: ImagePicker;
   readonly files: AppFiles;
   readonly urlLauncher: UrlLauncher;
+  readonly keptReplies: KeptReplyStore;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { HomeCustomType } from "../models/home-custom";
-import { MemoryStore } from "../platform/fake";
+import { setPlatform } from "../platform";
+import { createFakePlatform, type FakePlatform, MemoryStore } from "../platform/fake";
 import { categories, globalFavorites } from "./catalog";
 import { handles } from "./handles";
 import {
@@ -74,7 +75,11 @@ const homeAtoms = [
   globalFavorites,
 ] as const;
 
+let device: FakePlatform;
+
 beforeEach(async () => {
+  device = createFakePlatform();
+  setPlatform(device);
   for (const a of homeAtoms) a.set(undefined);
   globalUser.set(undefined);
   toasts.length = 0;
@@ -138,11 +143,12 @@ describe("reloadAllGlobaLoadables", () => {
     expect(globalHomeCustoms.get()?.size).toBe(0);
   });
 
-  it("failed and undecodable loads keep the earlier values; only the main-banner failure shows a toast", async () => {
+  it("with no copy on the device, failed and undecodable loads keep the earlier values; only the main-banner failure shows a toast", async () => {
     serve(goodReplies);
     reloadAllGlobaLoadables();
     await settle();
     const before = homeAtoms.map((a) => a.get());
+    device.keptReplies.data.clear();
     serve({
       ...goodReplies,
       "tovrapi/mainbanners": new Error("Connection refused"),
@@ -163,5 +169,56 @@ describe("reloadAllGlobaLoadables", () => {
     // the loads that did answer were replaced by fresh lists
     expect(globalHomeBestSellers.get()).not.toBe(before[3]);
     expect(toasts).toEqual(["Connection refused"]);
+  });
+
+  it("keeps each catalogue reply per language: the copy is drawn before the live reply, and stands in when the shop is gone", async () => {
+    serve(goodReplies);
+    reloadAllGlobaLoadables();
+    await settle();
+    // The favourites are the customer's own: never kept.
+    expect([...device.keptReplies.data.keys()].map((k) => k.split("|")[1]?.split("&")[0]).sort()).toEqual(
+      [
+        "tovrapi/banners",
+        "tovrapi/blog",
+        "tovrapi/categories",
+        "tovrapi/homebestsellers",
+        "tovrapi/homecategories",
+        "tovrapi/homecustom",
+        "tovrapi/homelatest",
+        "tovrapi/homerecommended",
+        "tovrapi/mainbanners",
+      ],
+    );
+    for (const a of homeAtoms) a.set(undefined);
+
+    // A live reply that never comes: the kept lists are drawn meanwhile.
+    let answer: (r: Response) => void = () => undefined;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
+    expect(categories.get()?.map((c) => c.id)).toEqual(["20"]);
+    answer(new Response("x"));
+
+    // The shop unreachable: every value comes from the copy, and no toast is shown.
+    for (const a of homeAtoms) a.set(undefined);
+    serve({});
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(globalLongBanners.get()?.map((b) => b.id)).toEqual(["1"]);
+    expect(globalHomeBlog.get()?.[0]?.title).toBe("News");
+    expect(globalBanners.get()?.get(8)?.banners).toHaveLength(1);
+    expect(toasts).toEqual([]);
+
+    // Another language has no copy yet.
+    for (const a of homeAtoms) a.set(undefined);
+    await attachPreferenceStore(new MemoryStore({ lang: "tr", token: "tok" }));
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(globalHomeLatest.get()).toBeUndefined();
+    expect(toasts).toHaveLength(1);
   });
 });

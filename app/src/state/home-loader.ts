@@ -13,8 +13,11 @@ import {
   fetchHomeRecommended,
   fetchMainBanners,
 } from "../api/home";
+import type { KeptHooks } from "../api/kept";
 import { ocBannersById } from "../models/banner";
+import type { Category } from "../models/category";
 import { homeCustomsFromDynamicData } from "../models/home-custom";
+import type { Product } from "../models/product";
 import { categories, globalFavorites } from "./catalog";
 import {
   globalBanners,
@@ -26,13 +29,18 @@ import {
   globalHomeRecommended,
   globalLongBanners,
 } from "./home";
+import { keptHooks } from "./kept";
 import { globalUser } from "./user";
 import { Usr } from "./usr";
 
-function load<T>(request: () => Promise<T>, publish: (value: T) => void): void {
+/**
+ * Starts one load. A catalogue load gets the device's copy: its kept reply is published at once and
+ * the live reply replaces it; offline, the kept reply is all there is.
+ */
+function load<T>(request: (keep?: KeptHooks<T>) => Promise<T>, publish: (value: T) => void, kept = true): void {
   void (async () => {
     try {
-      publish(await request());
+      publish(await request(kept ? keptHooks(publish) : undefined));
     } catch {
       // Background load: the value keeps what it had.
     }
@@ -40,14 +48,15 @@ function load<T>(request: () => Promise<T>, publish: (value: T) => void): void {
 }
 
 export function reloadAllGlobaLoadables(): void {
-  load(() => fetchCategories(Usr.langID()), (list) => categories.set(list));
+  load<Category[]>((keep) => fetchCategories(Usr.langID(), keep), (list) => categories.set(list));
   load(fetchMainBanners, (groups) => globalLongBanners.set(groups.get("1")));
-  load(() => fetchHomeLatest({ limit: 10 }), (list) => globalHomeLatest.set(list));
-  load(() => fetchHomeBestsellers({ limit: 10 }), (list) => globalHomeBestSellers.set(list));
+  load<Product[]>((keep) => fetchHomeLatest({ limit: 10 }, keep), (list) => globalHomeLatest.set(list));
+  load<Product[]>((keep) => fetchHomeBestsellers({ limit: 10 }, keep), (list) => globalHomeBestSellers.set(list));
   load(fetchHomeCategories, (list) => globalHomeCategories.set(list));
-  load(() => fetchHomeRecommended({ limit: 10 }), (list) => globalHomeRecommended.set(list));
+  load<Product[]>((keep) => fetchHomeRecommended({ limit: 10 }, keep), (list) => globalHomeRecommended.set(list));
   load(fetchBlog, (list) => globalHomeBlog.set(list));
-  if (globalUser.get()?.id) load(() => fetchFavorites(), (list) => globalFavorites.set(list));
+  // Favourites are the customer's own and always live.
+  if (globalUser.get()?.id) load(() => fetchFavorites(), (list) => globalFavorites.set(list), false);
   // The language is read when the reply arrives, as the contacts block is built then.
   load(fetchHomeCustom, (value) => globalHomeCustoms.set(homeCustomsFromDynamicData(value, Usr.langID())));
   load(fetchBanners, (list) => globalBanners.set(ocBannersById(list)));
@@ -56,7 +65,7 @@ export function reloadAllGlobaLoadables(): void {
 /** Fetches the home category tiles again (after the language dialog closes); a failure changes nothing. */
 export async function refreshHomeCategories(): Promise<void> {
   try {
-    globalHomeCategories.set(await fetchHomeCategories());
+    globalHomeCategories.set(await fetchHomeCategories(keptHooks()));
   } catch {
     // Silent: the tiles stay as they were.
   }

@@ -20,6 +20,8 @@ export const shellTexts = {
   noInternetConnection: ["Нет интернет подключения", "Internet elýeterli däl"],
   tryAgain: ["Попробовать заново", "Täzeden görmek"],
   checkingEllipsis: ["...", "..."],
+  offlineBarText: ["Нет подключения к интернету: показано сохранённое", "Internet birikmesi ýok: ýatda saklanan görkezilýär"],
+  offlineNeedsShop: ["Нет подключения к интернету. Попробуйте позже", "Internet birikmesi ýok. Soňrak synanyşyň"],
   // Language switch
   chooseLanguage: ["Выберите язык", "Dili saýlaň"],
   changeLangButtonLabel: ["Сменить язык", "Dili çalyşmak"],

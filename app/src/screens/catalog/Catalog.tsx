@@ -4,10 +4,10 @@ import "./catalog.css";
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { fetchCategories } from "../../api/categories";
 import { useTexts } from "../../l10n";
 import type { Category } from "../../models/category";
-import { Usr } from "../../state/usr";
+import { categories } from "../../state/catalog";
+import { loadCategories } from "../../state/catalogue-loads";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonRefresher, IonRefresherContent } from "../../widgets/ionic/refresher";
 import { IonSpinner } from "../../widgets/ionic/spinner";
@@ -19,7 +19,11 @@ const fadeMs = 200;
 
 export function Catalog() {
   const texts = useTexts();
-  const [pending, setPending] = useState<Pending>({ state: "waiting" });
+  // The tree the home reload brought is drawn at once; the tab's own load refreshes it.
+  const [pending, setPending] = useState<Pending>(() => {
+    const held = categories.get();
+    return held ? { state: "done", list: [...held] } : { state: "waiting" };
+  });
   const [opacity, setOpacity] = useState(1);
   const latest = useRef(0);
   const alive = useRef(true);
@@ -27,11 +31,12 @@ export function Catalog() {
   const load = useCallback(() => {
     // The page shows the latest fetch only; an earlier one that answers late is dropped.
     const seq = ++latest.current;
-    setPending({ state: "waiting" });
-    fetchCategories(Usr.langID()).then(
-      (list) => {
-        if (alive.current && seq === latest.current) setPending({ state: "done", list });
-      },
+    const show = (list: Category[]) => {
+      if (alive.current && seq === latest.current) setPending({ state: "done", list });
+    };
+    setPending((p) => (p.state === "done" ? p : { state: "waiting" }));
+    loadCategories(show).then(
+      show,
       (e: unknown) => {
         if (alive.current && seq === latest.current) {
           setPending({ state: "failed", message: e instanceof Error ? e.message : String(e) });

@@ -9,10 +9,10 @@ import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "io
 import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 
-import { fetchProducts } from "../../api/products";
 import { useTexts } from "../../l10n";
 import { type Category, categoryName } from "../../models/category";
 import type { Product } from "../../models/product";
+import { loadProductsPage } from "../../state/catalogue-loads";
 import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonSpinner } from "../../widgets/ionic/spinner";
@@ -61,7 +61,7 @@ const listComponents = { Footer };
 export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const texts = useTexts();
   const [store] = useState(() =>
-    createProductListStore(category, subIndex ?? initialSub, (id, start) => fetchProducts(id, start)),
+    createProductListStore(category, subIndex ?? initialSub, loadProductsPage),
   );
   const state = useStore(store.state);
   const shown = useMemo(() => shownProducts(state), [state]);

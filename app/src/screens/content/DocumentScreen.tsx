@@ -4,10 +4,9 @@ import "./content.css";
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 
-import { fetchDoc } from "../../api/docs";
 import { useTexts } from "../../l10n";
 import type { OcDoc } from "../../models/doc";
-import { Usr } from "../../state/usr";
+import { loadDoc } from "../../state/catalogue-loads";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { HtmlView } from "../../widgets/html-view";
 
@@ -18,12 +17,10 @@ export function DocumentScreen({ id }: { id: string }) {
   useEffect(() => {
     let open = true;
     // A failure leaves the page loading; leaving and reopening it tries again.
-    fetchDoc(id, Usr.langID()).then(
-      (d) => {
-        if (open) setDoc(d);
-      },
-      () => undefined,
-    );
+    const show = (d: OcDoc) => {
+      if (open) setDoc(d);
+    };
+    loadDoc(id, show).then(show, () => undefined);
     return () => {
       open = false;
     };

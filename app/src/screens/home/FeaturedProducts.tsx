@@ -6,6 +6,7 @@ import { useEffect, useState } from "react";
 import type { ProductLoader } from "../../api/home";
 import { decodeEntities } from "../../core/entities";
 import type { Product } from "../../models/product";
+import { keptHooks } from "../../state/kept";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { ProductCard, ProductTap } from "../../widgets/product-cards";
 
@@ -30,12 +31,11 @@ export function FeaturedProducts({ title, products: first, loader, limit }: Feat
   useEffect(() => {
     if (limit === undefined) return;
     let open = true;
-    loader({ limit }).then(
-      (list) => {
-        if (open) setProducts(list);
-      },
-      () => undefined, // the first list stays
-    );
+    const show = (list: Product[]) => {
+      if (open) setProducts(list);
+    };
+    // The first list stays when the load fails and the device has no copy.
+    loader({ limit }, keptHooks(show)).then(show, () => undefined);
     return () => {
       open = false;
     };

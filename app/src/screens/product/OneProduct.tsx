@@ -7,11 +7,11 @@ import { add, chevronForward, remove } from "ionicons/icons";
 import { atom } from "nanostores";
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 
-import { fetchProductImages, fetchProductsRelated } from "../../api/product-details";
 import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
 import { addAndRefresh } from "../../state/cart";
+import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
@@ -51,16 +51,12 @@ export function OneProduct({ product }: OneProductProps) {
 
   useEffect(() => {
     alive.current = true;
-    fetchProductsRelated(product.product_id).then(
-      (list) => related.set(list),
-      () => undefined,
-    );
-    fetchProductImages(product.product_id).then(
-      (items) => {
-        if (alive.current) setGallery(sortImageItems(items));
-      },
-      () => undefined,
-    );
+    const showRelated = (list: Product[]) => related.set(list);
+    loadRelated(product.product_id, showRelated).then(showRelated, () => undefined);
+    const showGallery = (items: OcImageItem[]) => {
+      if (alive.current) setGallery(sortImageItems(items));
+    };
+    loadProductImages(product.product_id, showGallery).then(showGallery, () => undefined);
     return () => {
       alive.current = false;
     };

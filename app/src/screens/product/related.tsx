@@ -4,9 +4,9 @@ import { useStore } from "@nanostores/react";
 import type { ReadableAtom } from "nanostores";
 import { lazy, Suspense } from "react";
 
-import { fetchProductsRelated } from "../../api/product-details";
 import { useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
+import { relatedLoader } from "../../state/catalogue-loads";
 import type { NavHandle } from "../../state/nav";
 import { ProductCardList, ProductTap } from "../../widgets/product-cards";
 
@@ -28,7 +28,7 @@ function RelatedListPage({ title, products, productId }: RelatedListProps) {
       <FeaturedProducts
         title={title}
         products={products}
-        loader={() => fetchProductsRelated(productId)}
+        loader={relatedLoader(productId)}
         limit={Number(productId) || 0}
       />
     </Suspense>

@@ -1,33 +1,18 @@
 // The connectivity gate: a splash while the region list is probed once, then the main frame when
-// the shop answers, or the no-connection page with its retry when it does not.
+// the shop answers (or, offline, when the device kept the catalogue), or the no-connection page with
+// its retry when there is nothing to show without the shop.
 import "./shell.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 
-import { fetchZones } from "../../api/addresses";
-import { sendFCMtoken, setCustomer } from "../../api/session";
 import { useTexts } from "../../l10n";
-import { reloadAllGlobaLoadables } from "../../state/home-loader";
-import { globalUser } from "../../state/user";
+import { openGate, reconnect } from "../../state/connection";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { assetUrl } from "../../widgets/net-image";
 import { TabBase } from "./TabBase";
 
 type GateContent = "splash" | "noConnection" | "frame";
-
-/**
- * The probe: any decoded region list means the shop answered. An empty list still counts as a
- * reachable shop (the frame is shown), so the app never sits on the splash with a working server.
- */
-async function probe(): Promise<boolean> {
-  try {
-    await fetchZones();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export function Splash() {
   const texts = useTexts();
@@ -45,13 +30,9 @@ export function ConnectionBridge() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void probe().then((ok) => {
-      if (!ok) {
-        setContent((c) => (c === "splash" ? "noConnection" : c));
-        return;
-      }
-      setContent("frame");
-      sendFCMtoken().catch(() => undefined);
+    void openGate().then((outcome) => {
+      if (outcome === "noConnection") setContent((c) => (c === "splash" ? "noConnection" : c));
+      else setContent("frame");
     });
   }, []);
 
@@ -72,14 +53,8 @@ export function NoInternetConnectionScreen({ onConnected }: NoInternetConnection
   // The button stays tappable while a check runs; the first successful check opens the frame.
   const retry = async () => {
     setChecking(true);
-    if (await probe()) {
-      reloadAllGlobaLoadables();
-      const user = globalUser.get();
-      if (user) setCustomer(user).catch(() => undefined);
-      onConnected();
-    } else {
-      setChecking(false);
-    }
+    if (await reconnect()) onConnected();
+    else setChecking(false);
   };
 
   return (

@@ -27,6 +27,7 @@ import {
 } from "../../state/nav";
 import { useIonAlert } from "../../widgets/ionic/alert";
 import { Home } from "../home/Home";
+import { OfflineBar } from "./offline-bar";
 import { CartRoot, CatalogRoot, FavoritesRoot, ProfileRoot } from "./shared-pages";
 import { AllScreenKeys, tabForPath } from "./tabs";
 
@@ -151,6 +152,7 @@ export function TabBase() {
           built.has(i) ? <TabBridge key={tab.key} tab={tab} selected={i === current} /> : null,
         )}
       </div>
+      <OfflineBar />
       <nav className="tab-bar" aria-label={texts.tabBarLabel}>
         {allScreens.map((tab, i) => (
           <button

@@ -1,0 +1,70 @@
+// Catalogue calls that keep their last good reply on the device. The copy is drawn at once while the
+// live call runs, and stands in for the live reply when the shop cannot be reached.
+import { encodeForm, type FormFields } from "../core/form";
+
+/** Where reply texts are kept; the device's store satisfies it. */
+export interface ReplyKeeper {
+  get(key: string): Promise<string | undefined>;
+  put(key: string, text: string): Promise<void>;
+}
+
+export interface KeptHooks<T> {
+  readonly keeper: ReplyKeeper;
+  /** The interface language id the reply is in; part of the key, as some routes read it from the session. */
+  readonly lang: string;
+  /** Takes the kept copy when it is read before the live reply arrives (and decodes). */
+  readonly onKept?: (value: T) => void;
+}
+
+/** The key of one call: language, route (with its URL parameters) and the encoded body fields. */
+export function callKey(lang: string, route: string, fields: FormFields = []): string {
+  return `${lang}|${route}|${encodeForm(fields)}`;
+}
+
+/**
+ * Runs the live call. With hooks, the kept copy (read at the same time) goes to onKept unless the live
+ * reply came first; a live reply that decodes is kept for next time; and when the live call fails, the
+ * kept copy is the result, or the failure passes on when there is none. A kept text that no longer
+ * decodes counts as none. Without hooks this is just the live call.
+ */
+export async function keptCall<T>(
+  call: { readonly route: string; readonly fields?: FormFields },
+  live: () => Promise<string>,
+  decode: (text: string) => T,
+  hooks?: KeptHooks<T>,
+): Promise<T> {
+  if (!hooks) return decode(await live());
+  const key = callKey(hooks.lang, call.route, call.fields);
+  let settled = false;
+  const kept = hooks.keeper.get(key).then(
+    (text) => {
+      if (text === undefined) return undefined;
+      try {
+        return { value: decode(text) };
+      } catch {
+        return undefined;
+      }
+    },
+    () => undefined,
+  );
+  const { onKept } = hooks;
+  if (onKept) {
+    void kept.then((k) => {
+      if (k && !settled) onKept(k.value);
+    });
+  }
+  let text: string;
+  try {
+    text = await live();
+  } catch (e) {
+    // The copy is the result now; it is not also handed to onKept.
+    settled = true;
+    const k = await kept;
+    if (k) return k.value;
+    throw e;
+  }
+  settled = true;
+  const value = decode(text);
+  void hooks.keeper.put(key, text);
+  return value;
+}

@@ -1,0 +1,43 @@
+// The catalogue loads the screens start, each with the device's copy: what the device kept is handed
+// over at once, the live reply follows, and offline the kept reply is the result.
+import { fetchCategories } from "../api/categories";
+import { fetchDoc } from "../api/docs";
+import type { ProductLoader } from "../api/home";
+import { fetchProductImages, fetchProductsRelated } from "../api/product-details";
+import { fetchProducts } from "../api/products";
+import type { Category } from "../models/category";
+import type { OcDoc } from "../models/doc";
+import type { OcImageItem } from "../models/image-item";
+import type { Product } from "../models/product";
+import { keptHooks } from "./kept";
+import { Usr } from "./usr";
+
+/** The category tree in the active language; `onKept` gets the device's copy first. */
+export function loadCategories(onKept?: (list: Category[]) => void): Promise<Category[]> {
+  const lang = Usr.langID();
+  return fetchCategories(lang, keptHooks(onKept, lang));
+}
+
+/** One page of a category's products; offline, the kept page (a list is paged, so no early copy). */
+export function loadProductsPage(id: string, start: number): Promise<Product[]> {
+  const lang = Usr.langID();
+  return fetchProducts(id, start, lang, keptHooks(undefined, lang));
+}
+
+export function loadDoc(id: string, onKept?: (doc: OcDoc) => void): Promise<OcDoc> {
+  const lang = Usr.langID();
+  return fetchDoc(id, lang, keptHooks(onKept, lang));
+}
+
+export function loadProductImages(productId: string, onKept?: (items: OcImageItem[]) => void): Promise<OcImageItem[]> {
+  return fetchProductImages(productId, keptHooks(onKept));
+}
+
+export function loadRelated(productId: string, onKept?: (list: Product[]) => void): Promise<Product[]> {
+  return fetchProductsRelated(productId, keptHooks(onKept));
+}
+
+/** The full related list, as the list page loads it (the product id takes the place of the limit). */
+export function relatedLoader(productId: string): ProductLoader {
+  return (_args, keep) => fetchProductsRelated(productId, keep);
+}

@@ -1,0 +1,54 @@
+// Whether the shop answers: the probe of the connectivity gate, and the offline mode the app opens in
+// when the shop cannot be reached but the device kept the catalogue.
+import { atom } from "nanostores";
+
+import { fetchZones } from "../api/addresses";
+import { sendFCMtoken, setCustomer } from "../api/session";
+import { reloadAllGlobaLoadables } from "./home-loader";
+import { hasKeptCatalogue } from "./kept";
+import { globalUser } from "./user";
+
+/** True while the app runs on the device's copy because the shop did not answer. */
+export const globalOffline = atom(false);
+
+/**
+ * The probe: any decoded region list means the shop answered. An empty list still counts as a
+ * reachable shop, so the app never sits on the splash with a working server.
+ */
+export async function probeShop(): Promise<boolean> {
+  try {
+    await fetchZones();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type GateOutcome = "online" | "offline" | "noConnection";
+
+/** The first probe: online, offline on the device's copy, or nothing to show without the shop. */
+export async function openGate(): Promise<GateOutcome> {
+  if (await probeShop()) {
+    sendFCMtoken().catch(() => undefined);
+    return "online";
+  }
+  if (await hasKeptCatalogue().catch(() => false)) {
+    globalOffline.set(true);
+    return "offline";
+  }
+  return "noConnection";
+}
+
+/**
+ * Probes again after a failed start; when the shop answers, the home data is loaded afresh and the
+ * stored customer bound to the session again.
+ */
+export async function reconnect(): Promise<boolean> {
+  if (!(await probeShop())) return false;
+  globalOffline.set(false);
+  reloadAllGlobaLoadables();
+  const user = globalUser.get();
+  if (user) setCustomer(user).catch(() => undefined);
+  sendFCMtoken().catch(() => undefined);
+  return true;
+}
