@@ -5,7 +5,6 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 
 import type { DemoShop, LoggedRequest } from "./support/shop";
-import { artifactPath } from "./support/shots";
 
 export interface SeededProduct {
   readonly id: string;
@@ -48,9 +47,7 @@ export function lastTo(shop: DemoShop, route: string): LoggedRequest | undefined
 }
 
 /** A screenshot kept as a test artefact (e2e/artifacts, not committed). */
-export async function keepShot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: artifactPath(`${name}.png`) });
-}
+export { shot as keepShot } from "./support/shots";
 
 /** Puts a product without options into the cart from its page; waits for the badge. */
 export async function addPlainProduct(page: Page, name: string, lines: number): Promise<void> {

@@ -14,8 +14,14 @@ async function swipeAway(page: Page, line: Locator): Promise<void> {
 }
 
 test.describe("cart", () => {
-  test("three quick presses of + send one change with the last quantity a second after the last press", async ({ shop, openApp }) => {
+  test("three quick presses of + send one change with the last quantity a second after the last press", async ({
+    shop,
+    page: tab,
+    openApp,
+  }) => {
     const product = seededProduct(shop, "plain");
+    // The page's clock runs as usual; the end of the test runs its timers out at once.
+    await tab.clock.install();
     const page = await openApp();
     await addPlainProduct(page, product.name, 1);
     await openCartTab(page);
@@ -37,7 +43,10 @@ test.describe("cart", () => {
       ["quantity", "4"],
     ]);
     await expect(count).not.toHaveCSS("color", "rgb(16, 96, 193)");
-    await page.waitForTimeout(1500);
+    // No timer left would send a second change: run every pending one at once, then send one request
+    // of our own behind whatever those timers started.
+    await page.clock.runFor(2000);
+    await page.evaluate(() => fetch("/index.php?route=tovrapi/zones", { method: "POST" }).then(() => undefined));
     expect(shop.requestsTo("api/cart/edit")).toHaveLength(1);
   });
 

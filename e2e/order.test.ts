@@ -4,6 +4,7 @@ import { DEMO_CUSTOMER } from "../server/src/db/seed";
 import { addPlainProduct, keepShot, openCartTab, seededProduct, shopPost, shopToken } from "./cart-helpers";
 import { expect, test } from "./support/fixtures";
 import type { DemoShop } from "./support/shop";
+import { animationsDone } from "./support/shots";
 
 const orders = (shop: DemoShop) =>
   shop.app.testing!.db.prepare("SELECT * FROM shop_order ORDER BY order_id").all() as Array<Record<string, unknown>>;
@@ -111,8 +112,8 @@ test.describe("quick order", () => {
     await expect(page.locator(".lite-preorder")).toHaveCount(0);
     await expect(page.getByText("Корзина пуста")).toBeVisible({ timeout: 8000 });
     expect(orders(shop)).toHaveLength(before + 1);
-    // The confirmation would follow the cart read at once; give it the time of a page transition.
-    await page.waitForTimeout(1000);
+    // The confirmation would be pushed with the cart read; let any page transition run out first.
+    await animationsDone(page);
     await expect(page.locator(".order-success")).toHaveCount(0);
     await expect(page.locator(".cart-page").last()).toBeVisible();
   });

@@ -19,12 +19,18 @@ async function openRow(page: Page, name: string): Promise<void> {
 }
 
 test.describe("product page", () => {
-  test("a product with an option of every kind goes into the cart with the exact add request", async ({ shop, openApp }) => {
+  test("a product with an option of every kind goes into the cart with the exact add request", async ({
+    shop,
+    page: tab,
+    openApp,
+  }) => {
     const product = seededProduct(shop, "all");
+    // A fixed start date, so the calendar opens on a known month; the clock then runs on.
+    const today = new Date(2026, 2, 10, 10, 0, 0);
+    await tab.clock.install({ time: today });
     const page = await openApp();
     await openProduct(page, product.name);
     await keepShot(page, "product-ru");
-    const today = new Date();
     const pad = (n: number) => String(n).padStart(2, "0");
     const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -74,8 +80,13 @@ test.describe("product page", () => {
     await test.step("date with a picked day, datetime without one, time from the picker", async () => {
       await openRow(page, "Дата доставки");
       await keepShot(page, "sheet-date-ru");
-      // The 15th of the month on show (the calendar opens on the current month).
-      await sheet(page).locator("ion-datetime").locator(`button[data-day='15'][data-month='${today.getMonth() + 1}']`).click();
+      // The 15th of the month on show (the calendar opens on the current month). The calendar may
+      // still be scrolling to that month when the first click lands: click until the day is picked.
+      const day15 = sheet(page).locator("ion-datetime").locator(`button[data-day='15'][data-month='${today.getMonth() + 1}']`);
+      await expect(async () => {
+        await day15.click();
+        await expect(day15).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+      }).toPass();
       await apply(page);
       await openRow(page, "Дата &");
       await apply(page);

@@ -4,11 +4,13 @@
 //
 //   node scripts/test.mjs             everything
 //   node scripts/test.mjs --e2e-only  build and browser tests only
+//   node scripts/test.mjs --shots     build, then the browser tests with screenshots into e2e/artifacts/
 import { spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
-const e2eOnly = process.argv.includes("--e2e-only");
+const shots = process.argv.includes("--shots");
+const e2eOnly = shots || process.argv.includes("--e2e-only");
 
 function run(title, cmd, args, env = {}) {
   console.log(`\n=== ${title}: ${cmd} ${args.join(" ")}`);
@@ -76,5 +78,6 @@ if (!e2eOnly) {
   run("Demo shop tests", "npm", ["run", "test", "-w", "server"]);
 }
 run("Web build", "npm", ["run", "build"]);
-run("Browser tests", "npx", ["playwright", "test", "-c", "e2e/playwright.config.ts"], { CHROMIUM_PATH: chromium });
+const e2eConfig = shots ? "e2e/shots.config.ts" : "e2e/playwright.config.ts";
+run("Browser tests", "npx", ["playwright", "test", "-c", e2eConfig], { CHROMIUM_PATH: chromium });
 console.log("\nAll tests passed.");

@@ -27,14 +27,12 @@ for (const lang of ["ru", "tr"] as const) {
       await page.locator(".option-row").nth(index).click();
       const sheet = page.locator("ion-modal.option-sheet .option-sheet__body");
       await expect(sheet).toBeVisible();
-      await page.waitForTimeout(400);
       await keepShot(page, `sheet-${kind}-${lang}`);
       await sheet.getByText(lang === "ru" ? "Применить" : "Saýla", { exact: true }).click();
       await expect(sheet).toHaveCount(0);
     }
     await page.locator(".one-product__column").evaluate((el) => el.scrollIntoView({ block: "end" }));
     await page.locator("ion-content").last().evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
-    await page.waitForTimeout(600);
     await keepShot(page, `product-bottom-${lang}`);
     // The screenshots do not fill the options; the cart gets a product without any.
     await page.locator(".custom-app-bar").last().getByRole("button").first().click();
@@ -42,11 +40,9 @@ for (const lang of ["ru", "tr"] as const) {
     await page.getByRole("button", { name: lang === "ru" ? "Добавить в корзину" : "Sebete goşuň" }).click();
     await expect(page.locator(".cart-badge")).toHaveText("1");
     await openCartTab(page);
-    await page.waitForTimeout(800);
     await keepShot(page, `cart-${lang}`);
     await page.locator(".cart-panel__order").click();
     await page.locator(".lite-preorder").waitFor();
-    await page.waitForTimeout(600);
     await keepShot(page, `quick-order-${lang}`);
     await page.locator("ion-input input").nth(0).fill("Aman");
     await page.locator("ion-input input").nth(1).fill("+99361234567");
