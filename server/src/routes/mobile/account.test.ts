@@ -5,10 +5,13 @@ import { join } from "node:path";
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 
-import { PERMISSION_REPLY } from "../../access";
 import { buildApp } from "../../app";
 import { hashPassword, verifyPassword } from "../../db/passwords";
 import { SessionStore } from "../../db/sessions";
+import { SHOP_TEXT_TABLES } from "../../shop-texts";
+
+// Sessions answer in Russian until they choose a language.
+const PERMISSION_REPLY = { error: SHOP_TEXT_TABLES.ru.permission };
 
 type ShopApp = Awaited<ReturnType<typeof buildApp>>;
 

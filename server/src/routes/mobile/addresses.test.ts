@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { PERMISSION_REPLY } from "../../access";
 import { expectTexts } from "./__fixtures__/kinds";
 import { openSmallShop, type SmallShop } from "./__fixtures__/small-shop";
+import { SHOP_TEXT_TABLES } from "../../shop-texts";
+
+// Sessions answer in Russian until they choose a language.
+const PERMISSION_REPLY = { error: SHOP_TEXT_TABLES.ru.permission };
 
 let shop: SmallShop;
 beforeAll(async () => {
