@@ -214,6 +214,37 @@ describe("tovrapi/changepass", () => {
   });
 });
 
+test.each([
+  [
+    "Russian (4)",
+    4,
+    {
+      edit: { firstname: "Имя должно быть от 1 до 32 символов!", warning: "Внимание: этот E-Mail уже зарегистрирован!" },
+      wrongPassword: "Внимание: текущий пароль указан неверно!",
+      shortPassword: "Пароль должен быть от 4 до 40 символов!",
+      changed: "Успешно: ваш пароль изменён.",
+    },
+  ],
+  [
+    "Turkmen (5)",
+    5,
+    {
+      edit: { firstname: "Ady 1-den 32 harpa çenli bolmaly!", warning: "Duýduryş: bu e-poçta salgysy eýýäm hasaba alnan!" },
+      wrongPassword: "Duýduryş: häzirki açarsöz nädogry!",
+      shortPassword: "Açarsöz 4-den 40 harpa çenli bolmaly!",
+      changed: "Üstünlikli: açarsözüňiz üýtgedildi.",
+    },
+  ],
+])("the account routes answer in the session's language: %s", async (_, languageId, expected) => {
+  const token = session(ANN);
+  app.shopDb.prepare("UPDATE api_session SET language_id = ? WHERE token = ?").run(languageId, token);
+  const edit = { fname: "", lname: "Lee", email: "bob@velmora.example", phone: "+99361" };
+  expect(await call("tovrapi/customeredit", edit, token)).toEqual({ error: expected.edit });
+  expect(await call("tovrapi/changepass", { id: "1", old: "wrong", new: "fresh-pass" }, token)).toEqual({ error: expected.wrongPassword });
+  expect(await call("tovrapi/changepass", { id: "1", old: "ann-secret", new: "abc" }, token)).toEqual({ error: expected.shortPassword });
+  expect(await call("tovrapi/changepass", { id: "1", old: "ann-secret", new: "ann-secret" }, token)).toEqual({ success: expected.changed });
+});
+
 test('tovrapi/customerreg refuses a second account for one e-mail with the code "error"', async () => {
   const fields = { firstname: "Ann", lastname: "Lee", email: "ANN@velmora.example", telephone: "+99361", password: "x1234", newsletter: "1" };
   const count = () => (app.shopDb.prepare("SELECT COUNT(*) AS n FROM customer").get() as { n: number }).n;
