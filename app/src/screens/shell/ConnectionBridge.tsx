@@ -5,9 +5,9 @@ import "./shell.css";
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 
-import { fetchZones } from "../../api/addresses";
 import { sendFCMtoken, setCustomer } from "../../api/session";
 import { useTexts } from "../../l10n";
+import { loadZones } from "../../state/addresses";
 import { reloadAllGlobaLoadables } from "../../state/home-loader";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -22,7 +22,7 @@ type GateContent = "splash" | "noConnection" | "frame";
  */
 async function probe(): Promise<boolean> {
   try {
-    await fetchZones();
+    await loadZones();
     return true;
   } catch {
     return false;
