@@ -106,7 +106,8 @@ test("a session signed in as one customer cannot read another customer's orders 
   )) as { id: string };
   expect(other.id).toMatch(/^\d+$/);
 
-  const refusal = { error: "Warning: You do not have permission to access the API!" };
+  // Both sessions answer in Russian, the language of the app and of a session that chose none.
+  const refusal = { error: "Внимание: у вас нет прав доступа к API!" };
   expect(await callShop(page, shop, "tovrapi/orders", [["id", other.id], ["lang", "4"]], demoToken)).toEqual(refusal);
   expect(await callShop(page, shop, "tovrapi/addresses", [["customer_id", other.id]], demoToken)).toEqual(refusal);
   expect(await callShop(page, shop, "tovrapi/orders", [["id", "1"], ["lang", "4"]], login.api_token)).toEqual(refusal);

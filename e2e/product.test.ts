@@ -155,6 +155,7 @@ test.describe("product page", () => {
     await expect(page.locator("ion-toast")).toHaveText(/Выберите необходимые опции!/);
     await expect(row(page, "Цвет")).toHaveClass(/has-error/);
     await expect(row(page, "Цвет").locator(".option-row__error")).toHaveCSS("color", "rgb(219, 48, 34)");
+    await expect(row(page, "Цвет").locator(".option-row__error")).toHaveText(": Поле «Цвет» обязательно!");
     await keepShot(page, "product-option-errors-ru");
     await test.step("a new choice clears that option's message only", async () => {
       await openRow(page, "Цвет");
@@ -164,5 +165,18 @@ test.describe("product page", () => {
       await expect(row(page, "Размер")).toHaveClass(/has-error/);
     });
     expect(shop.requestsTo("api/cart/products")).toHaveLength(1);
+  });
+
+  test("in Turkmen the server's option message is Turkmen too", async ({ shop, openApp }) => {
+    const product = seededProduct(shop, "all");
+    const page = await openApp({ prefs: { lang: "tr" } });
+    // The session is told the language when the frame opens; the shop answers in it from then on.
+    await expect.poll(() => shop.requestsTo("tovrapi/sesslang").length).toBeGreaterThan(0);
+    // The search call names no language, so the product is found under its Russian name.
+    await openProduct(page, product.name);
+    await page.getByRole("button", { name: "Sebete goşuň" }).click();
+    await expect(page.locator("ion-toast")).toHaveText(/Gerekli wariantlary saýlaň!/);
+    await expect(row(page, "Reňk").locator(".option-row__error")).toHaveText(": «Reňk» meýdany hökmany!");
+    await keepShot(page, "product-option-errors-tr");
   });
 });

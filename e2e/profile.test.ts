@@ -164,6 +164,8 @@ test("addresses: one added, edited and made the default, and the quick order pag
     await expect(form.getByRole("textbox", { name: "Имя", exact: true })).toHaveValue("Aman");
     await expect(form.getByRole("textbox", { name: "Фамилия", exact: true })).toHaveValue("Amanov");
     await expect(form.locator("ion-select .label-text")).toHaveText("Выберите регион");
+    // Regions are named in the active language; the first one is shown until another is picked.
+    await expect(form.locator("ion-select")).toContainText("Ахалский велаят");
     await shot(page, "profile-add-address-ru.png");
     await form.locator(".press-button").click();
     await expect(toast(page, "Неправильно")).toBeVisible();
@@ -239,7 +241,7 @@ test("addresses: one added, edited and made the default, and the quick order pag
   });
 });
 
-test("address pages in Turkmen", async ({ openApp }) => {
+test("address pages in Turkmen", async ({ shop, openApp }) => {
   const page = await openApp({ prefs: { lang: "tr" } });
   await signIn(page);
   await openMenuEntry(page, "Eltip beriş salgylary");
@@ -247,6 +249,8 @@ test("address pages in Turkmen", async ({ openApp }) => {
   await shot(page, "profile-addresses-tr.png");
   await profilePage(page).getByRole("button", { name: "Salgy dörediň" }).click();
   await expect(profilePage(page).locator("ion-select .label-text")).toHaveText("Sebit saýlaň");
+  await expect(profilePage(page).locator("ion-select")).toContainText("Ahal welaýaty");
+  expect(shop.requestsTo("tovrapi/zones").at(-1)?.fields).toEqual([["lang", "5"]]);
   await shot(page, "profile-add-address-tr.png");
   await profilePage(page).getByRole("button", { name: "Yza" }).click();
   await profilePage(page).locator(".address-card").first().getByRole("button", { name: "Salgyny üýtgediňl" }).click();

@@ -3,14 +3,22 @@
 // API session that signed in as that customer (through "tovrapi/customerlogin" or
 // "tovrapi/customerreg").
 //
-// Refusals answer HTTP 200 with PERMISSION_REPLY, {"error":"Warning: You do not have permission to
-// access the API!"}, the shop's own wording for a request it will not serve.
+// Refusals answer HTTP 200 with the permission reply, {"error":"Warning: You do not have permission to
+// access the API!"} in the session's language, the shop's own wording for a request it will not serve.
 import type { RequestContext } from "./context";
 import { RouteRefusal } from "./context";
 import type { ApiSession } from "./db/sessions";
+import { sessionTexts } from "./shop-texts";
 
-export const PERMISSION_TEXT = "Warning: You do not have permission to access the API!";
-export const PERMISSION_REPLY = Object.freeze({ error: PERMISSION_TEXT });
+/** The permission refusal's text in the language of the request's session (Russian without one). */
+export function permissionText(ctx: Pick<RequestContext, "session">): string {
+  return sessionTexts(ctx.session).permission;
+}
+
+/** The permission refusal as a string error, the shape most routes send. */
+export function permissionReply(ctx: Pick<RequestContext, "session">): { error: string } {
+  return { error: permissionText(ctx) };
+}
 
 /** A customer id as sent by the client ("12"), or undefined when it is not a positive integer. */
 export function parseId(text: string | undefined): number | undefined {
@@ -21,8 +29,8 @@ export function parseId(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** The live API session of the request, or a refusal (`reply`, default PERMISSION_REPLY). */
-export function requireSession(ctx: RequestContext, reply: unknown = PERMISSION_REPLY): ApiSession {
+/** The live API session of the request, or a refusal (`reply`, default the permission reply). */
+export function requireSession(ctx: RequestContext, reply: unknown = permissionReply(ctx)): ApiSession {
   if (!ctx.session) throw new RouteRefusal(reply);
   return ctx.session;
 }
@@ -30,12 +38,12 @@ export function requireSession(ctx: RequestContext, reply: unknown = PERMISSION_
 /**
  * Lets the request through only when its API session is signed in as the customer `customerId`
  * (the id the client sent, as text or number). Returns the session and the id; otherwise throws a
- * refusal answered as `reply` (default PERMISSION_REPLY).
+ * refusal answered as `reply` (default the permission reply).
  */
 export function requireCustomer(
   ctx: RequestContext,
   customerId: string | number | undefined,
-  reply: unknown = PERMISSION_REPLY,
+  reply: unknown = permissionReply(ctx),
 ): { session: ApiSession; customerId: number } {
   const id = typeof customerId === "number" ? customerId : parseId(customerId);
   const session = ctx.session;

@@ -1,6 +1,6 @@
 // The titles the shop shows for its totals and its shipping and payment methods, in the session's
 // language, as OpenCart answers them from the language files of its total, shipping and payment
-// extensions. Codes, sort orders and every message text stay as OpenCart has them.
+// extensions. Codes and sort orders stay as OpenCart has them; the messages are in shop-texts.ts.
 import { type LanguageId, RUSSIAN, TURKMEN } from "./languages";
 
 export interface DisplayTitles {

@@ -10,9 +10,12 @@ import { globalUser } from "../state/user";
 import { apiClient } from "./client";
 import { tokenRoute } from "./token";
 
-/** POST "tovrapi/zones" with an empty form. */
-export async function fetchZones(): Promise<Zone[]> {
-  return zonesFromJson(await apiClient.post("tovrapi/zones"));
+/**
+ * POST "tovrapi/zones" with the language id ("4" or "5") as its one field, so the demo shop names the
+ * regions in it; a shop that does not read the field ignores it.
+ */
+export async function fetchZones(langID: string): Promise<Zone[]> {
+  return zonesFromJson(await apiClient.post("tovrapi/zones", [["lang", langID]]));
 }
 
 /** POST "tovrapi/addresses"; the whole list fails on one bad element. */

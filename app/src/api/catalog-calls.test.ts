@@ -148,17 +148,17 @@ describe("address calls", () => {
     expect(s.requests[0]).toMatchObject({ rawRoute: "tovrapi/changedefaultadress&api_token=T1", body: "id=5&address_id=7" });
   });
 
-  test("the address list and the zones decode whole replies; zones post an empty form", async () => {
+  test("the address list and the zones decode whole replies; zones post the language they are named in", async () => {
     const s = await start((r) =>
       r.route === "tovrapi/zones"
         ? { body: '[{"zone_id":"1","country_id":"216","name":"Ahal","code":"A","status":"1"}]' }
         : { body: '[{"address_id":"7","address_2":null}]' },
     );
     expect(await fetchAddresses("5")).toEqual([{ address_id: "7" }]);
-    expect((await fetchZones())[0]?.name).toBe("Ahal");
+    expect((await fetchZones("5"))[0]?.name).toBe("Ahal");
     expect(s.requests.map((r) => [r.rawRoute, r.body])).toEqual([
       ["tovrapi/addresses&api_token=T1", "customer_id=5"],
-      ["tovrapi/zones", ""],
+      ["tovrapi/zones", "lang=5"],
     ]);
   });
 });

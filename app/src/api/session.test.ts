@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
+import { setDataErrOrNotFromJson } from "../models/set-data-err-or-not";
 import { setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { handles } from "../state/handles";
 import { openPreferenceStore, prefs } from "../state/prefs";
 import { globalUser } from "../state/user";
 import { type Answer, type LocalShop, type SeenRequest, startLocalShop } from "./local-shop.test-support";
-import { changeSessionLang, sendFCMtoken, setCustomer } from "./session";
+import { changeSessionLang, isCustomerNotSelected, sendFCMtoken, setCustomer } from "./session";
 
 let shop: LocalShop | undefined;
 let logged: string[];
@@ -54,6 +55,17 @@ describe("setCustomer", () => {
     await expect(setCustomer({ id: "5" })).rejects.toThrow("Http status error [503]");
     expect(s.requests.map((r) => r.route)).toEqual(["tovrapi/login"]);
   });
+});
+
+test.each([
+  ['{"error":{"warning":"Необходимо выбрать покупателя!"}}', true],
+  ['{"error":{"warning":"Müşderini saýlamaly!","telephone":"Telefon belgisi 3-den 32 harpa çenli bolmaly!"}}', true],
+  ['{"error":{"warning":"You must select a customer!"}}', true],
+  ['{"error":{"firstname":"Имя должно быть от 1 до 32 символов!"}}', false],
+  ['{"error":"Внимание: у вас нет прав доступа к API!"}', false],
+  ['{"success":"Данные покупателя успешно изменены"}', false],
+])("a binding reply %s is the refusal to bind the customer: %s, in whatever language", (body, expected) => {
+  expect(isCustomerNotSelected(setDataErrOrNotFromJson(body))).toBe(expected);
 });
 
 describe("changeSessionLang", () => {

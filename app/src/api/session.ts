@@ -32,10 +32,14 @@ export async function bindCustomer(user: OcUser): Promise<SetDataErrOrNot> {
   return setDataErrOrNotFromJson(text);
 }
 
-/** The shop's refusal to bind a customer the API session has not signed in as. */
+/**
+ * The shop's refusal to bind a customer the API session has not signed in as (OpenCart's "You must
+ * select a customer!"). Told by its key: the wording comes from the shop's language pack, and the field
+ * refusals of this call are keyed by their field names.
+ */
 export function isCustomerNotSelected(reply: SetDataErrOrNot): boolean {
   const e = reply.errorValue;
-  return isObject(e) && e.warning === "You must select a customer!";
+  return isObject(e) && typeof e.warning === "string";
 }
 
 /** Tells the session the UI language. Uses the stored token as it is, without a refresh. */

@@ -2,8 +2,8 @@
 // when the shop cannot be reached but the device kept the catalogue.
 import { atom } from "nanostores";
 
-import { fetchZones } from "../api/addresses";
 import { sendFCMtoken, setCustomer } from "../api/session";
+import { loadZones } from "./addresses";
 import { reloadAllGlobaLoadables } from "./home-loader";
 import { hasKeptCatalogue } from "./kept";
 import { globalUser } from "./user";
@@ -17,7 +17,7 @@ export const globalOffline = atom(false);
  */
 export async function probeShop(): Promise<boolean> {
   try {
-    await fetchZones();
+    await loadZones();
     return true;
   } catch {
     return false;

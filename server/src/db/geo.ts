@@ -5,8 +5,11 @@ import type { AddressCountry, AddressLookups, AddressZone } from "../routes/api/
 
 const idOf = (text: string): number | undefined => (/^\d{1,9}$/.test(text) ? Number(text) : undefined);
 
-/** Enabled countries and zones only, as OpenCart's lookups do; anything else has no name. */
-export function addressLookups(db: Database): AddressLookups {
+/**
+ * Enabled countries and zones only, as OpenCart's lookups do; anything else has no name. A zone is
+ * named in the session's language where the shop has that name.
+ */
+export function addressLookups(db: Database, languageId: number): AddressLookups {
   return {
     country(countryId: string): AddressCountry | undefined {
       const id = idOf(countryId);
@@ -31,7 +34,13 @@ export function addressLookups(db: Database): AddressLookups {
     zone(zoneId: string): AddressZone | undefined {
       const id = idOf(zoneId);
       if (id === undefined) return undefined;
-      const row = db.prepare("SELECT name, code FROM zone WHERE zone_id = ? AND status = 1").get(id) as
+      const row = db
+        .prepare(
+          `SELECT COALESCE(zd.name, z.name) AS name, z.code
+             FROM zone z LEFT JOIN zone_description zd ON zd.zone_id = z.zone_id AND zd.language_id = ?
+            WHERE z.zone_id = ? AND z.status = 1`,
+        )
+        .get(languageId, id) as
         | { name: string; code: string }
         | undefined;
       return row ? { name: row.name, code: row.code } : undefined;

@@ -279,6 +279,14 @@ CREATE TABLE IF NOT EXISTS zone (
 );
 CREATE INDEX IF NOT EXISTS zone_country ON zone(country_id);
 
+-- A region's name in a language; where a language has none, the region's own name is shown.
+CREATE TABLE IF NOT EXISTS zone_description (
+  zone_id INTEGER NOT NULL REFERENCES zone(zone_id) ON DELETE CASCADE,
+  language_id INTEGER NOT NULL REFERENCES language(language_id),
+  name TEXT NOT NULL,
+  PRIMARY KEY (zone_id, language_id)
+);
+
 CREATE TABLE IF NOT EXISTS customer_group (
   customer_group_id INTEGER PRIMARY KEY,
   name TEXT NOT NULL

@@ -171,12 +171,13 @@ export const HOSTILE_HTML =
 export const HOSTILE_HTML_PRODUCT_ID = 1;
 export const HOSTILE_HTML_POST_ID = 7;
 
-const ZONES: ReadonlyArray<readonly [number, string, string]> = [
-  [3396, "Ahal Welayaty", "A"],
-  [3397, "Balkan Welayaty", "B"],
-  [3398, "Dashhowuz Welayaty", "D"],
-  [3399, "Lebap Welayaty", "L"],
-  [3400, "Mary Welayaty", "M"],
+// OpenCart's own regions of the country (zone id, name, code), with their Russian and Turkmen names.
+const ZONES: ReadonlyArray<readonly [number, string, string, Pair]> = [
+  [3396, "Ahal Welayaty", "A", ["Ахалский велаят", "Ahal welaýaty"]],
+  [3397, "Balkan Welayaty", "B", ["Балканский велаят", "Balkan welaýaty"]],
+  [3398, "Dashhowuz Welayaty", "D", ["Дашогузский велаят", "Daşoguz welaýaty"]],
+  [3399, "Lebap Welayaty", "L", ["Лебапский велаят", "Lebap welaýaty"]],
+  [3400, "Mary Welayaty", "M", ["Марыйский велаят", "Mary welaýaty"]],
 ];
 
 const ORDER_STATUSES: ReadonlyArray<readonly [number, string, string]> = [
@@ -263,8 +264,10 @@ export function seedShop(db: Database, options: SeedOptions): void {
       postcode_required: 0,
       status: 1,
     });
-    for (const [zoneId, name, code] of ZONES) {
+    for (const [zoneId, name, code, [ru, tk]] of ZONES) {
       ins("zone", { zone_id: zoneId, country_id: SHOP_COUNTRY_ID, name, code, status: 1 });
+      ins("zone_description", { zone_id: zoneId, language_id: RU, name: ru });
+      ins("zone_description", { zone_id: zoneId, language_id: TK, name: tk });
     }
     for (const [id, ru, tk] of ORDER_STATUSES) {
       ins("order_status", { order_status_id: id, language_id: RU, name: ru });

@@ -9,10 +9,19 @@ export interface ZoneRow {
   status: number;
 }
 
-export function listZones(db: Database, countryId: number): ZoneRow[] {
+/**
+ * The enabled regions of a country, by name. With a language, each region is named in it where the
+ * shop has that name, and keeps its own name otherwise; without one, every region keeps its own.
+ */
+export function listZones(db: Database, countryId: number, languageId?: number): ZoneRow[] {
   return db
-    .prepare("SELECT zone_id, country_id, name, code, status FROM zone WHERE country_id = ? AND status = 1 ORDER BY name")
-    .all(countryId) as ZoneRow[];
+    .prepare(
+      `SELECT z.zone_id, z.country_id, COALESCE(zd.name, z.name) AS name, z.code, z.status
+         FROM zone z LEFT JOIN zone_description zd ON zd.zone_id = z.zone_id AND zd.language_id = ?
+        WHERE z.country_id = ? AND z.status = 1
+        ORDER BY 3, z.zone_id`,
+    )
+    .all(languageId ?? null, countryId) as ZoneRow[];
 }
 
 export function findZone(db: Database, zoneId: number): (ZoneRow & { country: string; iso_code_2: string; iso_code_3: string; address_format: string }) | undefined {

@@ -4,7 +4,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { useEffect, useRef, useState } from "react";
 
-import { addAddress, editAddress, fetchZones } from "../../api/addresses";
+import { addAddress, editAddress } from "../../api/addresses";
 import { config } from "../../config";
 import { useTexts } from "../../l10n";
 import type { OcAddress, Zone } from "../../models/address";
@@ -18,6 +18,7 @@ import {
   editAddressFields,
   initialZoneIndex,
 } from "../../state/account";
+import { loadZones } from "../../state/addresses";
 import { textFieldDecor } from "../../state/constants";
 import { useNavHandle } from "../../state/nav";
 import { globalUser } from "../../state/user";
@@ -58,7 +59,7 @@ function AddressFormPage({
 
   useEffect(() => {
     alive.current = true;
-    fetchZones().then(
+    loadZones().then(
       (list) => {
         if (!alive.current) return;
         setZones(list);

@@ -21,11 +21,11 @@ describe("api/cart/add", () => {
     expect(JSON.parse(body)).toEqual({
       error: {
         option: {
-          "218": "Radio required!",
-          "223": "Checkbox required!",
-          "208": "Text required!",
-          "217": "Select required!",
-          "220": "Date &amp; Time required!",
+          "218": "Поле «Radio» обязательно!",
+          "223": "Поле «Checkbox» обязательно!",
+          "208": "Поле «Text» обязательно!",
+          "217": "Поле «Select» обязательно!",
+          "220": "Поле «Date &amp; Time» обязательно!",
         },
       },
     });
@@ -36,14 +36,14 @@ describe("api/cart/add", () => {
     const token = await shop.login();
     const fields = CINEMA_OPTIONS.map(([k, v]) => [k, k === "option[217]" ? "999" : v] as const);
     expect(await add(token, [["product_id", "42"], ["quantity", "2"], ...fields])).toEqual({
-      error: { option: { "217": "Select required!" } },
+      error: { option: { "217": "Поле «Select» обязательно!" } },
     });
   });
 
   it("stores a checkbox with two values as two option rows and prices every modifier", async () => {
     const token = await shop.login();
     expect(await add(token, [["product_id", "42"], ["quantity", "2"], ...CINEMA_OPTIONS])).toEqual({
-      success: "Success: You have modified your shopping cart!",
+      success: "Успешно: корзина покупок изменена!",
     });
     const { body } = await shop.post("api/cart/products", token);
     const reply = JSON.parse(body) as Cart;
@@ -82,17 +82,32 @@ describe("api/cart/add", () => {
   });
 
   it.each([
-    ["below the minimum", [["product_id", "42"], ["quantity", "1"], ...CINEMA_OPTIONS], { error: { minimum: "Minimum order amount for Apple Cinema 30&quot; is 2!" } }],
-    ["a negative quantity", [["product_id", "40"], ["quantity", "-3"]], { error: { minimum: "Minimum order amount for iPhone is 1!" } }],
-    ["more than the stock", [["product_id", "60"], ["quantity", "2"]], { error: { stock: "Products marked with *** are not available in the desired quantity or not in stock!" } }],
-    ["more than an option value's stock", [["product_id", "42"], ["quantity", "6"], ...CINEMA_OPTIONS], { error: { stock: "Products marked with *** are not available in the desired quantity or not in stock!" } }],
-    ["a disabled product", [["product_id", "70"]], { error: { store: "Product can not be bought from the store you have choosen!" } }],
-    ["an unknown product", [["product_id", "1 OR 1=1"]], { error: { store: "Product can not be bought from the store you have choosen!" } }],
+    ["below the minimum", [["product_id", "42"], ["quantity", "1"], ...CINEMA_OPTIONS], { error: { minimum: "Минимальное количество для заказа товара Apple Cinema 30&quot;: 2!" } }],
+    ["a negative quantity", [["product_id", "40"], ["quantity", "-3"]], { error: { minimum: "Минимальное количество для заказа товара iPhone: 1!" } }],
+    ["more than the stock", [["product_id", "60"], ["quantity", "2"]], { error: { stock: "Товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!" } }],
+    ["more than an option value's stock", [["product_id", "42"], ["quantity", "6"], ...CINEMA_OPTIONS], { error: { stock: "Товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!" } }],
+    ["a disabled product", [["product_id", "70"]], { error: { store: "Товар нельзя купить в выбранном магазине!" } }],
+    ["an unknown product", [["product_id", "1 OR 1=1"]], { error: { store: "Товар нельзя купить в выбранном магазине!" } }],
     ["no product at all", [["quantity", "1"]], []],
   ] as const)("refuses %s and leaves the cart as it was", async (_name, fields, reply) => {
     const token = await shop.login();
     expect(await add(token, fields as unknown as Fields)).toEqual(reply);
     expect((await cart(token)).products).toEqual([]);
+  });
+
+  it("refuses in the session's language, with the option and product names filled in", async () => {
+    const token = await shop.login();
+    await shop.post("tovrapi/sesslang", undefined, [["token", token], ["lang", "5"]]);
+    // The fixture's option has no Turkmen name, so the Russian one fills the text.
+    const fields = CINEMA_OPTIONS.filter(([k]) => k !== "option[217]");
+    expect(await add(token, [["product_id", "42"], ["quantity", "2"], ...fields])).toEqual({
+      error: { option: { "217": "«Select» meýdany hökmany!" } },
+    });
+    expect(await add(token, [["product_id", "40"], ["quantity", "0"]])).toEqual({ error: { minimum: "iPhone harydynyň iň az sargyt mukdary: 1!" } });
+    expect(await add(token, [["product_id", "60"], ["quantity", "2"]])).toEqual({
+      error: { stock: "*** bilen bellenen harytlar gerekli mukdarda ýok ýa-da ammarda galmandyr!" },
+    });
+    expect(await add(token, [["product_id", "40"]])).toEqual({ success: "Üstünlikli: söwda sebediňiz üýtgedildi!" });
   });
 
   it("checks the minimum against the product's quantity in the whole cart", async () => {
@@ -101,7 +116,7 @@ describe("api/cart/add", () => {
     // A second line of the same product with other options may hold just one.
     const other = CINEMA_OPTIONS.map(([k, v]) => [k, k === "option[217]" ? "6" : v] as const);
     expect(await add(token, [["product_id", "42"], ["quantity", "1"], ...other])).toEqual({
-      success: "Success: You have modified your shopping cart!",
+      success: "Успешно: корзина покупок изменена!",
     });
   });
 
@@ -126,7 +141,7 @@ describe("api/cart/edit and api/cart/remove", () => {
     await add(token, [["product_id", "40"], ["quantity", "1"]]);
     const line = (await cart(token)).products[0]!;
 
-    const success = { success: "Success: You have modified your shopping cart!" };
+    const success = { success: "Успешно: корзина покупок изменена!" };
     expect((await shop.post("api/cart/edit", stranger, [["key", line.cart_id], ["quantity", "9"]])).json).toEqual(success);
     expect((await shop.post("api/cart/remove", stranger, [["key", line.cart_id]])).json).toEqual(success);
     expect((await cart(token)).products.map((l) => l.quantity)).toEqual(["1"]);
@@ -160,8 +175,8 @@ describe("api/cart/products", () => {
     const { body } = await shop.post("api/cart/products", token);
     const reply = JSON.parse(body) as Cart;
     expect(reply.error).toEqual({
-      stock: "Products marked with *** are not available in the desired quantity or not in stock!",
-      minimum: ["Minimum order amount for Apple Cinema 30&quot; is 2!"],
+      stock: "Товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!",
+      minimum: ["Минимальное количество для заказа товара Apple Cinema 30&quot;: 2!"],
     });
     expect(reply.products.map((l) => [l.product_id, l.stock])).toEqual([["60", false], ["42", true]]);
     // With a stock warning the error block leads the reply.
@@ -198,7 +213,7 @@ describe("api/cart/products", () => {
     // The session signed in as customer 7 (tovrapi/customerlogin does this), then binds it.
     shop.db.prepare("UPDATE api_session SET customer_id = 7 WHERE token = ?").run(token);
     const bind = await shop.post("api/customer", token, [...GUEST.map(([k, v]) => [k, k === "customer_id" ? "7" : v] as const)]);
-    expect(bind.json).toEqual({ success: "You have successfully modified customers" });
+    expect(bind.json).toEqual({ success: "Данные покупателя успешно изменены" });
     await add(token, [["product_id", "40"], ["quantity", "2"]]);
     expect((await cart(token)).products.map((l) => l.quantity)).toEqual(["3"]);
     expect(shop.db.prepare("SELECT customer_id, quantity FROM cart WHERE session_id = ?").all(token)).toEqual([

@@ -1,13 +1,14 @@
 // "api/cart/add", "api/cart/edit", "api/cart/remove" and "api/cart/products", answering as OpenCart 3.0
 // does: HTTP 200 always, the permission refusal as an object on add/products and as a string on
 // edit/remove, "[]" when nothing was asked.
-import { PERMISSION_TEXT, requireSession } from "../../access";
+import { permissionText, requireSession } from "../../access";
 import type { RequestContext } from "../../context";
 import { CartLines, type LineOptions, type OptionChoice } from "../../db/cart-lines";
 import type { ApiSession } from "../../db/sessions";
 import { type FieldNode, ocClean } from "../../http/form";
 import { formatPrice } from "../../money";
 import type { RouteRegistry } from "../../registry";
+import { fill, sessionTexts } from "../../shop-texts";
 import {
   belowMinimum,
   cartKey,
@@ -16,10 +17,10 @@ import {
   pricedLines,
   totals,
 } from "./cart-state";
-import { messages, minimumText, required } from "./checkout-rules";
 
-const PERMISSION_OBJECT = { error: { warning: PERMISSION_TEXT } };
-const PERMISSION_STRING = { error: PERMISSION_TEXT };
+// The permission refusal is an object on add and products, a string on edit and remove.
+const permissionObject = (ctx: RequestContext) => ({ error: { warning: permissionText(ctx) } });
+const permissionString = (ctx: RequestContext) => ({ error: permissionText(ctx) });
 const FREE_CHOICE_TYPES = new Set(["text", "textarea", "file", "date", "datetime", "time"]);
 
 /** PHP's (int) cast of a posted text: the leading integer, 0 when there is none. */
@@ -77,9 +78,10 @@ function validOptions(
 function addOne(ctx: RequestContext, session: ApiSession, productIdText: string): unknown {
   const repo = new CartLines(ctx.db);
   const lang = session.languageId;
+  const texts = sessionTexts(session);
   const lines = pricedLines(ctx, session);
   const product = repo.product(phpInt(productIdText), lang, 1, ctx.now());
-  if (!product) return { error: { store: messages.store } };
+  if (!product) return { error: { store: texts.store } };
 
   const quantityText = ctx.field("quantity");
   const quantity = quantityText === undefined ? 1 : phpInt(quantityText);
@@ -88,7 +90,7 @@ function addOne(ctx: RequestContext, session: ApiSession, productIdText: string)
   const optionErrors: Record<string, string> = {};
   for (const option of repo.productOptions(product.productId, lang)) {
     if (option.required && !given.has(String(option.productOptionId))) {
-      optionErrors[String(option.productOptionId)] = required(option.name);
+      optionErrors[String(option.productOptionId)] = fill(texts.optionRequired, option.name);
     }
   }
   if (Object.keys(optionErrors).length > 0) return { error: { option: optionErrors } };
@@ -101,7 +103,7 @@ function addOne(ctx: RequestContext, session: ApiSession, productIdText: string)
   const lineQuantity = (same?.quantity ?? 0) + quantity;
   const productInCart = lines.filter((l) => l.productId === product.productId).reduce((s, l) => s + l.quantity, 0) + quantity;
   if (quantity < 1 || productInCart < product.minimum) {
-    return { error: { minimum: minimumText(product.name, Math.max(product.minimum, 1)) } };
+    return { error: { minimum: fill(texts.minimum, product.name, Math.max(product.minimum, 1)) } };
   }
   const optionStockShort = options.some(([id, choice]) =>
     (Array.isArray(choice) ? choice : [choice]).some((v) => {
@@ -109,11 +111,11 @@ function addOne(ctx: RequestContext, session: ApiSession, productIdText: string)
       return value !== undefined && value.subtract && value.quantity < lineQuantity;
     }),
   );
-  if (product.quantity < lineQuantity || optionStockShort) return { error: { stock: messages.stock } };
+  if (product.quantity < lineQuantity || optionStockShort) return { error: { stock: texts.stock } };
 
   repo.add(key, product.productId, options, quantity, ctx.now().getTime());
   forgetMethods(session);
-  return { success: messages.cartSuccess };
+  return { success: texts.cartSuccess };
 }
 
 /** The batch form (product[n][product_id], ...): the cart is replaced by the posted entries. */
@@ -136,11 +138,11 @@ function addBatch(ctx: RequestContext, session: ApiSession, entries: Map<string,
     }
   })();
   forgetMethods(session);
-  return { success: messages.cartSuccess };
+  return { success: sessionTexts(session).cartSuccess };
 }
 
 function add(ctx: RequestContext): unknown {
-  const session = requireSession(ctx, PERMISSION_OBJECT);
+  const session = requireSession(ctx, permissionObject(ctx));
   const batch = ctx.tree.get("product");
   if (batch instanceof Map) return addBatch(ctx, session, batch);
   const productId = ctx.field("product_id");
@@ -149,33 +151,34 @@ function add(ctx: RequestContext): unknown {
 }
 
 function edit(ctx: RequestContext): unknown {
-  const session = requireSession(ctx, PERMISSION_STRING);
+  const session = requireSession(ctx, permissionString(ctx));
   const key = phpInt(ctx.field("key"));
   // OpenCart sets any quantity it gets; a line set to 0 or less disappears on the next read.
   if (key > 0) new CartLines(ctx.db).setQuantity(cartKey(session), key, phpInt(ctx.field("quantity")));
   forgetMethods(session, "reward");
-  return { success: messages.cartSuccess };
+  return { success: sessionTexts(session).cartSuccess };
 }
 
 function remove(ctx: RequestContext): unknown {
-  const session = requireSession(ctx, PERMISSION_STRING);
+  const session = requireSession(ctx, permissionString(ctx));
   const keyText = ctx.field("key");
   if (keyText === undefined) return [];
   const key = phpInt(keyText);
   if (key > 0) new CartLines(ctx.db).remove(cartKey(session), key);
   forgetMethods(session, "reward");
-  return { success: messages.cartSuccess };
+  return { success: sessionTexts(session).cartSuccess };
 }
 
 function products(ctx: RequestContext): unknown {
-  const session = requireSession(ctx, PERMISSION_OBJECT);
+  const session = requireSession(ctx, permissionObject(ctx));
+  const texts = sessionTexts(session);
   const lines = pricedLines(ctx, session);
   const reply: Record<string, unknown> = {};
   const error: Record<string, unknown> = {};
   // The stock warning comes first in OpenCart's reply; minimum warnings are added while the lines are
   // listed, so then the error block follows the products.
   if (!hasStock(lines)) {
-    error.stock = messages.stock;
+    error.stock = texts.stock;
     reply.error = error;
   }
   reply.products = lines.map((l) => ({
@@ -191,7 +194,7 @@ function products(ctx: RequestContext): unknown {
     total: formatPrice(l.total),
     reward: l.reward,
   }));
-  const minimum = belowMinimum(lines).map((l) => minimumText(l.name, l.minimum));
+  const minimum = belowMinimum(lines).map((l) => fill(texts.minimum, l.name, l.minimum));
   if (minimum.length > 0) {
     error.minimum = minimum;
     reply.error = error;

@@ -1,29 +1,7 @@
-// Shared rules of the cart and checkout routes: money text, the address checks of the two address
-// routes, and the message texts the stock OpenCart API sends (clients and tests match them verbatim).
+// Shared rules of the cart and checkout routes: the address checks of the two address routes. Their
+// message texts are the shop's texts in the session's language (shop-texts.ts).
 import { lengthBetween } from "../../http/validate";
-
-export const messages = {
-  permission: "Warning: You do not have permission to access the API!",
-  cartSuccess: "Success: You have modified your shopping cart!",
-  store: "Product can not be bought from the store you have choosen!",
-  stock: "Products marked with *** are not available in the desired quantity or not in stock!",
-  orderStock: "Warning: Products marked with *** are not available in the desired quantity or not in stock!",
-  shippingAddressSet: "Success: Shipping address has been set!",
-  shippingMethodSet: "Success: Shipping method has been set!",
-  shippingAddressRequired: "Warning: Shipping address required!",
-  shippingMethodRequired: "Warning: Shipping method required!",
-  noShipping: "Warning: No Shipping options are available!",
-  paymentAddressSet: "Success: Payment address has been set!",
-  paymentMethodSet: "Success: Payment method has been set!",
-  paymentAddressRequired: "Warning: Payment address required!",
-  paymentMethodRequired: "Warning: Payment method required!",
-  noPayment: "Warning: No Payment options are available!",
-  customerRequired: "Warning: Customer details needs to be set!",
-  orderSuccess: "Success: You have modified orders!",
-} as const;
-
-export const required = (name: string): string => `${name} required!`;
-export const minimumText = (name: string, minimum: number): string => `Minimum order amount for ${name} is ${minimum}!`;
+import type { ShopTexts } from "../../shop-texts";
 
 export interface AddressCountry {
   readonly name: string;
@@ -67,11 +45,13 @@ export interface AddressLookups {
  * Checks the posted address fields (already escaped and trimmed) in OpenCart's order and either gives the
  * error object (keys in the order OpenCart fills them) or the session address. `cityMax` is 128 for the
  * shipping address and 32 for the payment address; both share the one (mismatched) message text.
+ * The messages are `texts`, the session's language.
  */
 export function checkAddress(
   read: (name: string) => string,
   lookups: AddressLookups,
   cityMax: number,
+  texts: ShopTexts,
 ): { errors: Record<string, string> } | { address: SessionAddress } {
   const errors: Record<string, string> = {};
   const f = {
@@ -85,16 +65,16 @@ export function checkAddress(
     zone_id: read("zone_id"),
     country_id: read("country_id"),
   };
-  if (!lengthBetween(f.firstname, 1, 32)) errors.firstname = "First Name must be between 1 and 32 characters!";
-  if (!lengthBetween(f.lastname, 1, 32)) errors.lastname = "Last Name must be between 1 and 32 characters!";
-  if (!lengthBetween(f.address_1, 3, 128)) errors.address_1 = "Address 1 must be between 3 and 128 characters!";
-  if (!lengthBetween(f.city, 2, cityMax)) errors.city = "City must be between 3 and 128 characters!";
+  if (!lengthBetween(f.firstname, 1, 32)) errors.firstname = texts.firstname;
+  if (!lengthBetween(f.lastname, 1, 32)) errors.lastname = texts.lastname;
+  if (!lengthBetween(f.address_1, 3, 128)) errors.address_1 = texts.checkoutAddress1;
+  if (!lengthBetween(f.city, 2, cityMax)) errors.city = texts.checkoutCity;
   const country = f.country_id === "" ? undefined : lookups.country(f.country_id);
   if (country?.postcodeRequired && !lengthBetween(f.postcode, 2, 10)) {
-    errors.postcode = "Postcode must be between 2 and 10 characters for this country!";
+    errors.postcode = texts.checkoutPostcode;
   }
-  if (f.country_id === "") errors.country = "Please select a country!";
-  if (f.zone_id === "") errors.zone = "Please select a region / state!";
+  if (f.country_id === "") errors.country = texts.country;
+  if (f.zone_id === "") errors.zone = texts.zone;
   if (Object.keys(errors).length > 0) return { errors };
   // An unknown country or zone is accepted and stored with empty names, as OpenCart does.
   const zone = lookups.zone(f.zone_id);

@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const PERMISSION = "Warning: You do not have permission to access the API!";
+const PERMISSION = "Внимание: у вас нет прав доступа к API!";
 /** A reply body as the shop's PHP writes the given JSON text: same key order, non-ASCII as \uXXXX. */
 const asPhp = (text: string) => phpJson(JSON.parse(text));
 
@@ -49,12 +49,12 @@ describe("checkout steps out of order", () => {
 
   it.each([
     // An empty fresh session gets the stock message: it is the last check that fails.
-    ["order/add on a fresh session", false, "api/order/add", [], { error: "Warning: Products marked with *** are not available in the desired quantity or not in stock!" }],
-    ["order/add with only a cart", true, "api/order/add", [], { error: "Warning: Shipping method required!" }],
-    ["shipping/methods before an address", true, "api/shipping/methods", [], { error: "Warning: Shipping address required!" }],
-    ["shipping/method before the methods", true, "api/shipping/method", [["shipping_method", "flat.flat"]], { error: "Warning: No Shipping options are available!" }],
-    ["payment/methods before an address", true, "api/payment/methods", [], { error: "Warning: Payment address required!" }],
-    ["payment/method before the methods", true, "api/payment/method", [["payment_method", "cod"]], { error: "Warning: No Payment options are available!" }],
+    ["order/add on a fresh session", false, "api/order/add", [], { error: "Внимание: товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!" }],
+    ["order/add with only a cart", true, "api/order/add", [], { error: "Внимание: необходимо выбрать способ доставки!" }],
+    ["shipping/methods before an address", true, "api/shipping/methods", [], { error: "Внимание: необходимо указать адрес доставки!" }],
+    ["shipping/method before the methods", true, "api/shipping/method", [["shipping_method", "flat.flat"]], { error: "Внимание: нет доступных способов доставки!" }],
+    ["payment/methods before an address", true, "api/payment/methods", [], { error: "Внимание: необходимо указать платёжный адрес!" }],
+    ["payment/method before the methods", true, "api/payment/method", [["payment_method", "cod"]], { error: "Внимание: нет доступных способов оплаты!" }],
     ["shipping/address for a cart that ships nothing", false, "api/shipping/address", ADDRESS, []],
     ["shipping/methods for a cart that ships nothing", false, "api/shipping/methods", [], { shipping_methods: [] }],
   ] as const)("%s", async (_name, filled, route, fields, reply) => {
@@ -68,16 +68,44 @@ describe("checkout steps out of order", () => {
     await shop.post("api/shipping/methods", token);
     for (const code of ["flat.cheap", "constructor.x", "__proto__.flat", "flat"]) {
       expect((await shop.post("api/shipping/method", token, [["shipping_method", code]])).json).toEqual({
-        error: "Warning: Shipping method required!",
+        error: "Внимание: необходимо выбрать способ доставки!",
       });
     }
     await shop.post("api/payment/address", token, ADDRESS);
     await shop.post("api/payment/methods", token);
     for (const code of ["bank", "constructor", "toString"]) {
       expect((await shop.post("api/payment/method", token, [["payment_method", code]])).json).toEqual({
-        error: "Warning: Payment method required!",
+        error: "Внимание: необходимо выбрать способ оплаты!",
       });
     }
+  });
+
+  it.each([
+    [
+      "Turkmen (5)",
+      "5",
+      {
+        order: "Duýduryş: eltip bermegiň usulyny saýlamaly!",
+        methods: "Duýduryş: eltip bermegiň salgysyny görkezmeli!",
+        address: { firstname: "Ady 1-den 32 harpa çenli bolmaly!", city: "Şäher 3-den 128 harpa çenli bolmaly!" },
+      },
+    ],
+    [
+      "a language the shop has no pack for (1), in OpenCart's own words",
+      "1",
+      {
+        order: "Warning: Shipping method required!",
+        methods: "Warning: Shipping address required!",
+        address: { firstname: "First Name must be between 1 and 32 characters!", city: "City must be between 3 and 128 characters!" },
+      },
+    ],
+  ] as const)("answers the steps in the session's language: %s", async (_name, lang, expected) => {
+    const token = await withCart();
+    shop.db.prepare("UPDATE api_session SET language_id = ? WHERE token = ?").run(Number(lang), token);
+    expect((await shop.post("api/order/add", token)).json).toEqual({ error: expected.order });
+    expect((await shop.post("api/shipping/methods", token)).json).toEqual({ error: expected.methods });
+    const address = ADDRESS.map(([k, v]) => [k, k === "firstname" ? "" : k === "city" ? "x" : v] as const);
+    expect((await shop.post("api/payment/address", token, address)).json).toEqual({ error: expected.address });
   });
 
   it("checks an address field by field, counting the escaped text", async () => {
@@ -92,12 +120,12 @@ describe("checkout steps out of order", () => {
     ]);
     expect(reply.json).toEqual({
       error: {
-        firstname: "First Name must be between 1 and 32 characters!",
-        lastname: "Last Name must be between 1 and 32 characters!",
-        address_1: "Address 1 must be between 3 and 128 characters!",
-        city: "City must be between 3 and 128 characters!",
-        country: "Please select a country!",
-        zone: "Please select a region / state!",
+        firstname: "Имя должно быть от 1 до 32 символов!",
+        lastname: "Фамилия должна быть от 1 до 32 символов!",
+        address_1: "Адрес должен быть от 3 до 128 символов!",
+        city: "Город должен быть от 3 до 128 символов!",
+        country: "Пожалуйста, выберите страну!",
+        zone: "Пожалуйста, выберите регион / область!",
       },
     });
   });
@@ -143,7 +171,8 @@ describe("a guest order", () => {
     const stockBefore = shop.db.prepare("SELECT product_id, quantity, sold FROM product WHERE product_id IN (40, 42) ORDER BY product_id").all();
 
     const placed = await shop.post("api/order/add", token, [["comment", "ring <twice>"]]);
-    expect(placed.body).toMatch(/^\{"success":"Success: You have modified orders!","order_id":\d+\}$/);
+    expect(placed.json).toEqual({ success: "Успешно: заказы изменены!", order_id: expect.any(Number) as unknown });
+    expect(placed.body).toMatch(/^\{"success":"[^"]+","order_id":\d+\}$/);
     const orderId = (placed.json as { order_id: number }).order_id;
 
     expect(
@@ -212,7 +241,7 @@ describe("a guest order", () => {
     const session = (await shop.post("tovrapi/sessdata", undefined, [["token", token]])).json as Record<string, unknown>;
     expect(session).toMatchObject({ api_id: expect.any(String) as unknown, customer: { firstname: "Aman" }, payment_method: { code: "cod" } });
     expect((await shop.post("api/order/add", token)).json).toEqual({
-      error: "Warning: Products marked with *** are not available in the desired quantity or not in stock!",
+      error: "Внимание: товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!",
     });
   });
 
@@ -233,7 +262,7 @@ describe("a guest order", () => {
     shop.db.prepare("UPDATE product SET quantity = 0 WHERE product_id = 60").run();
     try {
       expect((await shop.post("api/order/add", token)).json).toEqual({
-        error: "Warning: Products marked with *** are not available in the desired quantity or not in stock!",
+        error: "Внимание: товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!",
       });
     } finally {
       shop.db.prepare("UPDATE product SET quantity = 1 WHERE product_id = 60").run();
@@ -247,7 +276,7 @@ describe("a guest order", () => {
     await shop.post("api/cart/add", token, [["product_id", "40"]]);
     await placeSteps(token);
     const bound = await shop.post("api/customer", token, GUEST.map(([k, v]) => [k, k === "customer_id" ? "7" : v] as const));
-    expect(bound.json).toEqual({ success: "You have successfully modified customers" });
+    expect(bound.json).toEqual({ success: "Данные покупателя успешно изменены" });
     // The guest line moved into the customer's cart, so the order still has it.
     const placed = (await shop.post("api/order/add", token)).json as { order_id: number };
     expect(shop.db.prepare("SELECT customer_id FROM shop_order WHERE order_id = ?").get(placed.order_id)).toEqual({ customer_id: 7 });
@@ -260,7 +289,7 @@ describe("a guest order", () => {
     await shop.post("api/payment/address", token, ADDRESS);
     expect((await shop.post("api/payment/methods", token)).json).toEqual({
       payment_methods: [],
-      error: "Warning: No Payment options are available!",
+      error: "Внимание: нет доступных способов оплаты!",
     });
     expect((await shop.post("api/shipping/method", token, [["shipping_method", "free.free"]])).json).toEqual([]);
   });
@@ -329,7 +358,7 @@ describe("display titles in the session's language", () => {
   it("follows a language change made after the methods were chosen", async () => {
     const token = await shop.login();
     const { totals } = await checkout(token);
-    expect(await setLanguage(token, "5")).toEqual({ success: "Success: Session language has been set!" });
+    expect(await setLanguage(token, "5")).toEqual({ success: "Üstünlikli: sessiýanyň dili bellendi!" });
     expect(await totals()).toEqual(TURKMEN.totals);
     expect(await storedOrder(token)).toEqual({
       order: { shipping_method: TURKMEN.flat, payment_method: TURKMEN.cod, language_id: 5 },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { phpJson } from "../../http/php-json";
 import { openTestShop, type TestShop } from "../../test-shop";
 
 let shop: TestShop;
@@ -23,8 +24,8 @@ const sessionData = (token: string) =>
   JSON.parse((shop.app.shopDb.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as { data: string }).data) as Record<string, unknown>;
 
 describe("api/customer", () => {
-  it("answers OpenCart's permission error, byte for byte, without a token or with an unknown one", async () => {
-    const expected = '{"error":{"warning":"Warning: You do not have permission to access the API!"}}';
+  it("answers OpenCart's permission error, byte for byte, in the shop's default language, without a token or with an unknown one", async () => {
+    const expected = phpJson({ error: { warning: "Внимание: у вас нет прав доступа к API!" } });
     expect((await shop.post("api/customer", guest())).body).toBe(expected);
     expect((await shop.post("api/customer", guest(), "0123456789abcdef0123456789")).body).toBe(expected);
   });
@@ -32,7 +33,7 @@ describe("api/customer", () => {
   it("sets a guest, escaping and trimming the fields as OpenCart stores them", async () => {
     const token = await shop.token();
     const reply = await shop.post("api/customer", guest({ firstname: " A&B ", lastname: " Amanov ", telephone: " +99361234567 " }), token);
-    expect(reply.body).toBe('{"success":"You have successfully modified customers"}');
+    expect(reply.body).toBe(phpJson({ success: "Данные покупателя успешно изменены" }));
     expect(reply.headers["cache-control"]).toBe("no-store, no-cache, must-revalidate, post-check=0, pre-check=0");
     expect(sessionData(token).customer).toEqual({
       customer_id: "",
@@ -50,7 +51,14 @@ describe("api/customer", () => {
     await shop.post("api/customer", guest(), token);
     const reply = await shop.post("api/customer", guest({ firstname: "   ", lastname: "x".repeat(33), email: "nope", telephone: "  +9 " }), token);
     expect(reply.body).toBe(
-      '{"error":{"firstname":"First Name must be between 1 and 32 characters!","lastname":"Last Name must be between 1 and 32 characters!","email":"E-Mail Address does not appear to be valid!","telephone":"Telephone must be between 3 and 32 characters!"}}',
+      phpJson({
+        error: {
+          firstname: "Имя должно быть от 1 до 32 символов!",
+          lastname: "Фамилия должна быть от 1 до 32 символов!",
+          email: "E-Mail адрес введён неверно!",
+          telephone: "Телефон должен быть от 3 до 32 символов!",
+        },
+      }),
     );
     expect(sessionData(token)).not.toHaveProperty("customer");
   });
@@ -59,11 +67,15 @@ describe("api/customer", () => {
     const { token, customerId } = await shop.signedIn();
     const stranger = await shop.token();
     const refused = await shop.post("api/customer", guest({ customer_id: customerId }), stranger);
-    expect(refused.body).toBe('{"error":{"warning":"You must select a customer!"}}');
+    expect(refused.body).toBe(phpJson({ error: { warning: "Необходимо выбрать покупателя!" } }));
     expect(sessionData(stranger)).not.toHaveProperty("customer_id");
+    await shop.post("tovrapi/sesslang", [["token", stranger], ["lang", "5"]]);
+    expect((await shop.post("api/customer", guest({ customer_id: customerId, telephone: "1" }), stranger)).json).toEqual({
+      error: { warning: "Müşderini saýlamaly!", telephone: "Telefon belgisi 3-den 32 harpa çenli bolmaly!" },
+    });
 
     const bound = await shop.post("api/customer", guest({ customer_id: customerId }), token);
-    expect(bound.json).toEqual({ success: "You have successfully modified customers" });
+    expect(bound.json).toEqual({ success: "Данные покупателя успешно изменены" });
     expect(sessionData(token)).toMatchObject({ customer_id: Number(customerId), customer: { customer_id: customerId } });
   });
 

@@ -1,13 +1,14 @@
 // api/customer: sets the customer of the order session, answering exactly as OpenCart 3.0.5.1 does.
 // One difference in who may be bound: a real customer id is accepted only when this API session signed
 // in as that customer (tovrapi/customerlogin or tovrapi/customerreg); anything else gets OpenCart's
-// "You must select a customer!", as for an unknown customer. A guest (empty or "0") is always allowed.
-import { parseId, PERMISSION_TEXT } from "../../access";
+// "You must select a customer!" (in the session's language), as for an unknown customer. A guest (empty or "0") is always allowed.
+import { parseId, permissionText } from "../../access";
 import type { RequestContext } from "../../context";
 import { findCustomerById } from "../../db/customers";
 import { ocClean } from "../../http/form";
 import { isEmail, lengthBetween } from "../../http/validate";
 import type { RouteRegistry } from "../../registry";
+import { sessionTexts } from "../../shop-texts";
 
 // Customer groups a client may choose (OpenCart's config_customer_group_display).
 const DISPLAYED_GROUPS = new Set(["1"]);
@@ -16,7 +17,8 @@ const DEFAULT_GROUP = "1";
 function setCustomer(ctx: RequestContext): unknown {
   const session = ctx.session;
   if (session) delete session.data.customer;
-  if (!session) return { error: { warning: PERMISSION_TEXT } };
+  if (!session) return { error: { warning: permissionText(ctx) } };
+  const texts = sessionTexts(session);
 
   const post = (name: string) => ocClean(ctx.field(name) ?? "");
   const customerIdText = post("customer_id");
@@ -27,7 +29,7 @@ function setCustomer(ctx: RequestContext): unknown {
     const id = parseId(customerIdText);
     const customer = id !== undefined ? findCustomerById(ctx.db, id) : undefined;
     if (!customer || customer.status !== 1 || session.customerId !== customer.customer_id) {
-      error.warning = "You must select a customer!";
+      error.warning = texts.customerNotSelected;
     } else {
       boundId = customer.customer_id;
     }
@@ -37,10 +39,10 @@ function setCustomer(ctx: RequestContext): unknown {
   const lastname = post("lastname");
   const email = post("email");
   const telephone = post("telephone");
-  if (!lengthBetween(firstname, 1, 32)) error.firstname = "First Name must be between 1 and 32 characters!";
-  if (!lengthBetween(lastname, 1, 32)) error.lastname = "Last Name must be between 1 and 32 characters!";
-  if (!isEmail(email)) error.email = "E-Mail Address does not appear to be valid!";
-  if (!lengthBetween(telephone, 3, 32)) error.telephone = "Telephone must be between 3 and 32 characters!";
+  if (!lengthBetween(firstname, 1, 32)) error.firstname = texts.firstname;
+  if (!lengthBetween(lastname, 1, 32)) error.lastname = texts.lastname;
+  if (!isEmail(email)) error.email = texts.email;
+  if (!lengthBetween(telephone, 3, 32)) error.telephone = texts.telephone;
 
   if (boundId !== undefined) {
     // OpenCart logs the customer in as soon as the id checks out, even when a field is refused.
@@ -59,7 +61,7 @@ function setCustomer(ctx: RequestContext): unknown {
     telephone,
     custom_field: [],
   };
-  return { success: "You have successfully modified customers" };
+  return { success: texts.customerSuccess };
 }
 
 export function registerRoutes(r: RouteRegistry): void {

@@ -1,13 +1,14 @@
 // "api/order/add": turns the session's cart into an order. The checks run in OpenCart's order and a
 // later failing check replaces the earlier message; the session keeps its customer, addresses and
 // methods, only the cart is emptied.
-import { PERMISSION_TEXT } from "../../access";
+import { permissionReply } from "../../access";
 import type { RequestContext } from "../../context";
 import { CartLines } from "../../db/cart-lines";
 import { EMPTY_ADDRESS, insertOrder, type OrderAddress } from "../../db/order-store";
 import type { ApiSession } from "../../db/sessions";
 import { ocClean } from "../../http/form";
 import type { RouteRegistry } from "../../registry";
+import { fill, sessionTexts } from "../../shop-texts";
 import {
   belowMinimum,
   boundCustomerId,
@@ -25,7 +26,7 @@ import {
   type ShippingQuote,
   totals,
 } from "./cart-state";
-import { messages, minimumText, type SessionAddress } from "./checkout-rules";
+import type { SessionAddress } from "./checkout-rules";
 import { storedPaymentMethods } from "./payment";
 
 /** Orders placed through the API start as "Pending". */
@@ -63,6 +64,7 @@ function place(ctx: RequestContext, session: ApiSession): unknown {
   const data = session.data;
   const lines = pricedLines(ctx, session);
   const shipping = needsShipping(lines);
+  const messages = sessionTexts(session);
   let error: string | undefined;
 
   const customer = objectAt(data, "customer");
@@ -101,7 +103,7 @@ function place(ctx: RequestContext, session: ApiSession): unknown {
   // Stock checkout is off in this shop: a line the stock cannot cover blocks the order.
   if (lines.length === 0 || !hasStock(lines)) error = messages.orderStock;
   const short = belowMinimum(lines)[0];
-  if (short) error = "Warning: " + minimumText(short.name, short.minimum);
+  if (short) error = fill(messages.orderMinimum, short.name, short.minimum);
   if (error !== undefined) return { error };
 
   const payment = data.payment_method as PaymentMethod;
@@ -156,7 +158,7 @@ function place(ctx: RequestContext, session: ApiSession): unknown {
 
 function add(ctx: RequestContext): unknown {
   const session = ctx.session;
-  if (!session) return { error: PERMISSION_TEXT };
+  if (!session) return permissionReply(ctx);
   // The cart is read, the order written, the stock taken and the cart emptied in one immediate
   // transaction, so two requests racing on one session place one order; the other finds the cart empty.
   const before = structuredClone(session.data);

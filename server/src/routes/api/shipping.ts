@@ -1,12 +1,13 @@
 // "api/shipping/address", "api/shipping/methods" and "api/shipping/method". Each first forgets what the
 // step it redoes had stored; checks that fail later overwrite the one error string, as in OpenCart.
-import { PERMISSION_TEXT } from "../../access";
+import { permissionReply } from "../../access";
 import type { RequestContext } from "../../context";
 import { addressLookups } from "../../db/geo";
 import { ocClean } from "../../http/form";
 import type { RouteRegistry } from "../../registry";
+import { sessionTexts } from "../../shop-texts";
 import { needsShipping, ownEntry, pricedLines, sessionAddress, type ShippingMethodGroup, shippingMethods } from "./cart-state";
-import { checkAddress, messages } from "./checkout-rules";
+import { checkAddress } from "./checkout-rules";
 
 /** Shipping addresses take cities up to 128 characters (payment ones up to 32). */
 const SHIPPING_CITY_MAX = 128;
@@ -18,22 +19,29 @@ function address(ctx: RequestContext): unknown {
   if (!session) return [];
   for (const k of ["shipping_address", "shipping_methods", "shipping_method"]) delete session.data[k];
   if (!needsShipping(pricedLines(ctx, session))) return [];
-  const checked = checkAddress((name) => ocClean(ctx.field(name) ?? ""), addressLookups(ctx.db), SHIPPING_CITY_MAX);
+  const texts = sessionTexts(session);
+  const checked = checkAddress(
+    (name) => ocClean(ctx.field(name) ?? ""),
+    addressLookups(ctx.db, session.languageId),
+    SHIPPING_CITY_MAX,
+    texts,
+  );
   if ("errors" in checked) return { error: checked.errors };
   session.data.shipping_address = checked.address;
-  return { success: messages.shippingAddressSet };
+  return { success: texts.shippingAddressSet };
 }
 
 function methods(ctx: RequestContext): unknown {
   const session = ctx.session;
-  if (!session) return { error: PERMISSION_TEXT };
+  if (!session) return permissionReply(ctx);
+  const texts = sessionTexts(session);
   delete session.data.shipping_methods;
   delete session.data.shipping_method;
   const lines = pricedLines(ctx, session);
   if (!needsShipping(lines)) return { shipping_methods: [] };
-  if (!sessionAddress(session, "shipping_address")) return { error: messages.shippingAddressRequired };
+  if (!sessionAddress(session, "shipping_address")) return { error: texts.shippingAddressRequired };
   const offered = shippingMethods(session, lines);
-  if (Object.keys(offered).length === 0) return { shipping_methods: [], error: messages.noShipping };
+  if (Object.keys(offered).length === 0) return { shipping_methods: [], error: texts.noShipping };
   session.data.shipping_methods = offered;
   return { shipping_methods: offered };
 }
@@ -47,7 +55,8 @@ function storedMethods(data: Record<string, unknown>): Record<string, ShippingMe
 
 function method(ctx: RequestContext): unknown {
   const session = ctx.session;
-  if (!session) return { error: PERMISSION_TEXT };
+  if (!session) return permissionReply(ctx);
+  const texts = sessionTexts(session);
   delete session.data.shipping_method;
   if (!needsShipping(pricedLines(ctx, session))) {
     delete session.data.shipping_address;
@@ -55,17 +64,17 @@ function method(ctx: RequestContext): unknown {
     return [];
   }
   let error: string | undefined;
-  if (!sessionAddress(session, "shipping_address")) error = messages.shippingAddressRequired;
+  if (!sessionAddress(session, "shipping_address")) error = texts.shippingAddressRequired;
   const stored = storedMethods(session.data);
   const posted = ctx.field("shipping_method");
   const [group, quote] = posted === undefined ? [] : ocClean(posted).split(".");
   const chosen =
     group !== undefined && quote !== undefined ? ownEntry(ownEntry(stored, group)?.quote, quote) : undefined;
-  if (!stored) error = messages.noShipping;
-  else if (posted === undefined || !chosen) error = messages.shippingMethodRequired;
+  if (!stored) error = texts.noShipping;
+  else if (posted === undefined || !chosen) error = texts.shippingMethodRequired;
   if (error !== undefined || !chosen) return { error };
   session.data.shipping_method = chosen;
-  return { success: messages.shippingMethodSet };
+  return { success: texts.shippingMethodSet };
 }
 
 export function registerRoutes(r: RouteRegistry): void {

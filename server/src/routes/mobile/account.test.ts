@@ -5,10 +5,13 @@ import { join } from "node:path";
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 
-import { PERMISSION_REPLY } from "../../access";
 import { buildApp } from "../../app";
 import { hashPassword, verifyPassword } from "../../db/passwords";
 import { SessionStore } from "../../db/sessions";
+import { SHOP_TEXT_TABLES } from "../../shop-texts";
+
+// Sessions answer in Russian until they choose a language.
+const PERMISSION_REPLY = { error: SHOP_TEXT_TABLES.ru.permission };
 
 type ShopApp = Awaited<ReturnType<typeof buildApp>>;
 
@@ -209,6 +212,37 @@ describe("tovrapi/changepass", () => {
     expect(await call("tovrapi/changepass", fields, token())).toHaveProperty("error");
     expect({ ann: customer(ANN).password, bob: customer(BOB).password }).toEqual(before);
   });
+});
+
+test.each([
+  [
+    "Russian (4)",
+    4,
+    {
+      edit: { firstname: "Имя должно быть от 1 до 32 символов!", warning: "Внимание: этот E-Mail уже зарегистрирован!" },
+      wrongPassword: "Внимание: текущий пароль указан неверно!",
+      shortPassword: "Пароль должен быть от 4 до 40 символов!",
+      changed: "Успешно: ваш пароль изменён.",
+    },
+  ],
+  [
+    "Turkmen (5)",
+    5,
+    {
+      edit: { firstname: "Ady 1-den 32 harpa çenli bolmaly!", warning: "Duýduryş: bu e-poçta salgysy eýýäm hasaba alnan!" },
+      wrongPassword: "Duýduryş: häzirki açarsöz nädogry!",
+      shortPassword: "Açarsöz 4-den 40 harpa çenli bolmaly!",
+      changed: "Üstünlikli: açarsözüňiz üýtgedildi.",
+    },
+  ],
+])("the account routes answer in the session's language: %s", async (_, languageId, expected) => {
+  const token = session(ANN);
+  app.shopDb.prepare("UPDATE api_session SET language_id = ? WHERE token = ?").run(languageId, token);
+  const edit = { fname: "", lname: "Lee", email: "bob@velmora.example", phone: "+99361" };
+  expect(await call("tovrapi/customeredit", edit, token)).toEqual({ error: expected.edit });
+  expect(await call("tovrapi/changepass", { id: "1", old: "wrong", new: "fresh-pass" }, token)).toEqual({ error: expected.wrongPassword });
+  expect(await call("tovrapi/changepass", { id: "1", old: "ann-secret", new: "abc" }, token)).toEqual({ error: expected.shortPassword });
+  expect(await call("tovrapi/changepass", { id: "1", old: "ann-secret", new: "ann-secret" }, token)).toEqual({ success: expected.changed });
 });
 
 test('tovrapi/customerreg refuses a second account for one e-mail with the code "error"', async () => {

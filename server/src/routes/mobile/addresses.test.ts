@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { PERMISSION_REPLY } from "../../access";
+import { SHOP_TEXT_TABLES } from "../../shop-texts";
 import { expectTexts } from "./__fixtures__/kinds";
 import { openSmallShop, type SmallShop } from "./__fixtures__/small-shop";
+
+// Sessions answer in Russian until they choose a language.
+const PERMISSION_REPLY = { error: SHOP_TEXT_TABLES.ru.permission };
 
 let shop: SmallShop;
 beforeAll(async () => {
@@ -146,6 +149,33 @@ describe("address checks", () => {
     expect(Object.keys(germany.error as object)).toEqual(["postcode"]);
     const home = await call("tovrapi/addaddress", token, [["id", "1"], ...form({ postcode: "" })]);
     expect(home).toHaveProperty("success");
+  });
+
+  it.each([
+    [
+      "Russian (4)",
+      4,
+      {
+        fields: { city: "Город должен быть от 2 до 128 символов!", zone_id: "Пожалуйста, выберите регион / область!" },
+        missing: "Внимание: адрес не найден!",
+        added: "Адрес успешно добавлен",
+      },
+    ],
+    [
+      "Turkmen (5)",
+      5,
+      {
+        fields: { city: "Şäher 2-den 128 harpa çenli bolmaly!", zone_id: "Sebiti saýlaň!" },
+        missing: "Duýduryş: salgy tapylmady!",
+        added: "Salgy üstünlikli goşuldy",
+      },
+    ],
+  ])("answers in the session's language: %s", async (_name, languageId, expected) => {
+    const token = shop.tokenFor(1);
+    shop.db.prepare("UPDATE api_session SET language_id = ? WHERE token = ?").run(languageId, token);
+    expect(await call("tovrapi/addaddress", token, [["id", "1"], ...form({ city: "A", zone_id: "" })])).toEqual({ error: expected.fields });
+    expect(await call("tovrapi/changedefaultadress", token, [["id", "1"], ["address_id", "999"]])).toEqual({ error: expected.missing });
+    expect(await call("tovrapi/addaddress", token, [["id", "1"], ...form()])).toMatchObject({ success: expected.added });
   });
 
   it("counts Russian and Turkmen letters as one character each", async () => {

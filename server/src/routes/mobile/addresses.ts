@@ -3,7 +3,7 @@
 // customer can be edited or made the default.
 //
 // Fields are checked the way OpenCart's account address form checks them; a refused address gets
-// {"error": {field: message}} and nothing is saved.
+// {"error": {field: message}} (in the session's language) and nothing is saved.
 import { requireCustomer } from "../../access";
 import type { RequestContext } from "../../context";
 import {
@@ -18,9 +18,8 @@ import {
 } from "../../db/address-book";
 import { lengthBetween } from "../../http/validate";
 import type { RouteRegistry } from "../../registry";
+import { sessionTexts } from "../../shop-texts";
 import { parseId } from "./catalog-params";
-
-const ADDRESS_NOT_FOUND = "Warning: Address not found!";
 
 type FieldErrors = Partial<Record<keyof AddressInput, string>>;
 
@@ -36,23 +35,24 @@ export function readAddress(ctx: RequestContext): { address: AddressInput } | { 
   const city = text("city");
   const countryId = parseId(text("country_id"));
   const zoneId = parseId(text("zone_id"));
+  const texts = sessionTexts(ctx.session);
 
   const errors: FieldErrors = {};
-  if (!lengthBetween(firstname, 1, 32)) errors.firstname = "First Name must be between 1 and 32 characters!";
-  if (!lengthBetween(lastname, 1, 32)) errors.lastname = "Last Name must be between 1 and 32 characters!";
-  if (!lengthBetween(company, 0, 40)) errors.company = "Company must be at most 40 characters!";
-  if (!lengthBetween(address1, 3, 128)) errors.address_1 = "Address must be between 3 and 128 characters!";
-  if (!lengthBetween(address2, 0, 128)) errors.address_2 = "Address 2 must be at most 128 characters!";
-  if (!lengthBetween(city, 2, 128)) errors.city = "City must be between 2 and 128 characters!";
+  if (!lengthBetween(firstname, 1, 32)) errors.firstname = texts.firstname;
+  if (!lengthBetween(lastname, 1, 32)) errors.lastname = texts.lastname;
+  if (!lengthBetween(company, 0, 40)) errors.company = texts.addressCompany;
+  if (!lengthBetween(address1, 3, 128)) errors.address_1 = texts.addressLine1;
+  if (!lengthBetween(address2, 0, 128)) errors.address_2 = texts.addressLine2;
+  if (!lengthBetween(city, 2, 128)) errors.city = texts.addressCity;
 
   const country = countryId === undefined ? undefined : enabledCountry(ctx.db, countryId);
   if (!country || countryId === undefined) {
-    errors.country_id = "Please select a country!";
+    errors.country_id = texts.country;
   } else if (zoneId === undefined || !zoneInCountry(ctx.db, zoneId, countryId)) {
-    errors.zone_id = "Please select a region / state!";
+    errors.zone_id = texts.zone;
   }
   if (country?.postcodeRequired ? !lengthBetween(postcode, 2, 10) : !lengthBetween(postcode, 0, 10)) {
-    errors.postcode = "Postcode must be between 2 and 10 characters!";
+    errors.postcode = texts.addressPostcode;
   }
 
   if (Object.keys(errors).length > 0 || countryId === undefined || zoneId === undefined) return { errors };
@@ -77,32 +77,34 @@ function listAddresses(ctx: RequestContext): unknown {
 }
 
 function addAddress(ctx: RequestContext): unknown {
-  const { customerId } = requireCustomer(ctx, ctx.field("id"));
+  const { session, customerId } = requireCustomer(ctx, ctx.field("id"));
   const read = readAddress(ctx);
   if ("errors" in read) return { error: read.errors };
   const addressId = insertAddress(ctx.db, customerId, read.address);
-  return { success: "Your address has been successfully added", address_id: String(addressId) };
+  return { success: sessionTexts(session).addressAdded, address_id: String(addressId) };
 }
 
 function editAddress(ctx: RequestContext): unknown {
-  const { customerId } = requireCustomer(ctx, ctx.field("customer_id"));
+  const { session, customerId } = requireCustomer(ctx, ctx.field("customer_id"));
+  const texts = sessionTexts(session);
   const addressId = parseId(ctx.field("address_id"));
   if (addressId === undefined || !addressBelongsTo(ctx.db, addressId, customerId)) {
-    return { error: { warning: ADDRESS_NOT_FOUND } };
+    return { error: { warning: texts.addressNotFound } };
   }
   const read = readAddress(ctx);
   if ("errors" in read) return { error: read.errors };
   updateAddress(ctx.db, customerId, addressId, read.address);
-  return { success: "Your address has been successfully updated", address_id: String(addressId) };
+  return { success: texts.addressUpdated, address_id: String(addressId) };
 }
 
 function changeDefault(ctx: RequestContext): unknown {
-  const { customerId } = requireCustomer(ctx, ctx.field("id"));
+  const { session, customerId } = requireCustomer(ctx, ctx.field("id"));
+  const texts = sessionTexts(session);
   const addressId = parseId(ctx.field("address_id"));
   if (addressId === undefined || !setDefaultAddress(ctx.db, customerId, addressId)) {
-    return { error: ADDRESS_NOT_FOUND };
+    return { error: texts.addressNotFound };
   }
-  return { success: "Success: Your default address has been changed!" };
+  return { success: texts.defaultAddressChanged };
 }
 
 export function registerRoutes(r: RouteRegistry): void {

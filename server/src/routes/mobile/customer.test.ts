@@ -97,12 +97,21 @@ describe("tovrapi/fcm", () => {
     const { token, customerId } = await shop.signedIn();
     const other = String(Number(customerId) + 1);
     const refused = await shop.post("tovrapi/fcm", [["id", other], ["token", "device-x"]], token);
-    expect(refused.json).toEqual({ error: "Warning: You do not have permission to access the API!" });
+    expect(refused.json).toEqual({ error: "Внимание: у вас нет прав доступа к API!" });
     const signedOut = await shop.post("tovrapi/fcm", [["id", customerId], ["token", "device-x"]], await shop.token());
     expect(signedOut.json).toHaveProperty("error");
     expect(shop.app.shopDb.prepare("SELECT COUNT(*) AS n FROM push_token").get()).toEqual({ n: 0 });
 
-    expect((await shop.post("tovrapi/fcm", [["id", customerId], ["token", "device-x"]], token)).json).toHaveProperty("success");
+    expect((await shop.post("tovrapi/fcm", [["id", customerId], ["token", " "]], token)).json).toEqual({
+      error: "Внимание: необходим токен push-уведомлений!",
+    });
+    await shop.post("tovrapi/sesslang", [["token", token], ["lang", "5"]]);
+    expect((await shop.post("tovrapi/fcm", [["id", other], ["token", "device-x"]], token)).json).toEqual({
+      error: "Duýduryş: API-ä girmäge rugsadyňyz ýok!",
+    });
+    expect((await shop.post("tovrapi/fcm", [["id", customerId], ["token", "device-x"]], token)).json).toEqual({
+      success: "Üstünlikli: habarnama belgisi saklandy!",
+    });
     expect(shop.app.shopDb.prepare("SELECT customer_id FROM push_token WHERE token = 'device-x'").get()).toEqual({ customer_id: 1 });
   });
 });

@@ -8,6 +8,7 @@ import { authenticate, createCustomer, ocUserOf, savePushToken } from "../../db/
 import { ocClean } from "../../http/form";
 import { isEmail, lengthBetween } from "../../http/validate";
 import type { RouteRegistry } from "../../registry";
+import { sessionTexts } from "../../shop-texts";
 
 // The codes the client knows: "error" (a general failure) and "incorrect" (wrong data).
 const GENERAL_FAILURE = { error: "error" };
@@ -58,11 +59,12 @@ function customerRegister(ctx: RequestContext): unknown {
 }
 
 function registerPushToken(ctx: RequestContext): unknown {
-  const { customerId } = requireCustomer(ctx, ctx.field("id"));
+  const { session, customerId } = requireCustomer(ctx, ctx.field("id"));
+  const texts = sessionTexts(session);
   const token = (ctx.field("token") ?? "").trim();
-  if (token === "" || token.length > 4096) return { error: "Warning: Push token required!" };
+  if (token === "" || token.length > 4096) return { error: texts.pushTokenRequired };
   savePushToken(ctx.db, customerId, token, shopDate(ctx.now()));
-  return { success: "Success: Push token has been saved!" };
+  return { success: texts.pushTokenSaved };
 }
 
 export function registerRoutes(r: RouteRegistry): void {

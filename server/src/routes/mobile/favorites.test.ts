@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { PERMISSION_REPLY } from "../../access";
+import { SHOP_TEXT_TABLES } from "../../shop-texts";
 import { expectProducts } from "./__fixtures__/kinds";
 import { openSmallShop, type SmallShop } from "./__fixtures__/small-shop";
+
+// Sessions answer in Russian until they choose a language.
+const PERMISSION_REPLY = { error: SHOP_TEXT_TABLES.ru.permission };
 
 let shop: SmallShop;
 beforeAll(async () => {
@@ -45,6 +48,19 @@ describe("favourites of the signed-in customer", () => {
     const token = shop.tokenFor(2);
     expect(await change("tovrapi/favoritesadd", product, "2", token)).toHaveProperty("error");
     expect(ids(await favorites("2", token))).toEqual(["5"]);
+  });
+});
+
+describe("favourites in the session's language", () => {
+  it.each([
+    [4, "Внимание: товар не найден!", "Успешно: товар добавлен в избранное!", "Успешно: список избранного изменён!"],
+    [5, "Duýduryş: haryt tapylmady!", "Üstünlikli: haryt halanlaryňyza goşuldy!", "Üstünlikli: halanlaryňyzyň sanawy üýtgedildi!"],
+  ])("language %s", async (languageId, notFound, added, removed) => {
+    const token = shop.tokenFor(1);
+    shop.db.prepare("UPDATE api_session SET language_id = ? WHERE token = ?").run(languageId, token);
+    expect(await change("tovrapi/favoritesadd", "999", "1", token)).toEqual({ error: notFound });
+    expect(await change("tovrapi/favoritesadd", "3", "1", token)).toEqual({ success: added });
+    expect(await change("tovrapi/favoritesremove", "3", "1", token)).toEqual({ success: removed });
   });
 });
 

@@ -8,6 +8,7 @@ import { shopDate } from "../../db/connection";
 import { productExists } from "../../db/product-records";
 import { addToWishlist, removeFromWishlist, wishlistProductIds } from "../../db/wishlist";
 import type { RouteRegistry } from "../../registry";
+import { sessionTexts } from "../../shop-texts";
 import { languageOf, parseId, productsFor } from "./catalog-params";
 
 function listFavorites(ctx: RequestContext): unknown {
@@ -17,21 +18,23 @@ function listFavorites(ctx: RequestContext): unknown {
 }
 
 function addFavorite(ctx: RequestContext): unknown {
-  const { customerId } = requireCustomer(ctx, ctx.field("customer"));
+  const { session, customerId } = requireCustomer(ctx, ctx.field("customer"));
+  const texts = sessionTexts(session);
   const productId = parseId(ctx.field("product"));
   if (productId === undefined || !productExists(ctx.db, productId)) {
-    return { error: "Warning: Product not found!" };
+    return { error: texts.productNotFound };
   }
   addToWishlist(ctx.db, customerId, productId, shopDate(ctx.now()));
-  return { success: "Success: You have added the product to your wish list!" };
+  return { success: texts.wishlistAdded };
 }
 
 function removeFavorite(ctx: RequestContext): unknown {
-  const { customerId } = requireCustomer(ctx, ctx.field("customer"));
+  const { session, customerId } = requireCustomer(ctx, ctx.field("customer"));
+  const texts = sessionTexts(session);
   const productId = parseId(ctx.field("product"));
-  if (productId === undefined) return { error: "Warning: Product not found!" };
+  if (productId === undefined) return { error: texts.productNotFound };
   removeFromWishlist(ctx.db, customerId, productId);
-  return { success: "Success: You have modified your wish list!" };
+  return { success: texts.wishlistModified };
 }
 
 export function registerRoutes(r: RouteRegistry): void {

@@ -187,4 +187,11 @@ describe("tovrapi/docs", () => {
     expect(doc.descr).toBeUndefined();
     expect(doc.error).toEqual(expect.any(String));
   });
+
+  it.each([
+    ["4", "Внимание: информационная страница не найдена!"],
+    ["5", "Duýduryş: maglumat sahypasy tapylmady!"],
+  ])("refuses a missing document in the language asked for (%s)", async (lang, error) => {
+    expect((await shop.get(`tovrapi/docs&id=99&lang=${lang}`)).json).toEqual({ error });
+  });
 });

@@ -1,9 +1,9 @@
 // "tovrapi/sessdata": the checkout keys of the API session named by the posted token, so the client can
 // see whether a shipping address is already set. Only the OpenCart session keys are sent; the shop's
 // own bookkeeping stays inside.
-import { PERMISSION_TEXT } from "../../access";
 import type { RequestContext } from "../../context";
 import type { RouteRegistry } from "../../registry";
+import { sessionTexts } from "../../shop-texts";
 
 const SHARED_KEYS = [
   "customer",
@@ -18,7 +18,7 @@ const SHARED_KEYS = [
 
 function sessionData(ctx: RequestContext): unknown {
   const session = ctx.sessions.find(ctx.field("token"));
-  if (!session) return { error: PERMISSION_TEXT };
+  if (!session) return { error: sessionTexts(undefined).permission };
   const data = session.data;
   const reply: Record<string, unknown> = {
     api_id: String(session.apiId),

@@ -17,7 +17,7 @@ describe("tovrapi/login", () => {
       ["username", apiUser],
       ["key", apiKey],
     ]);
-    expect(reply.json).toEqual({ success: "Success: API session successfully started!", api_token: expect.stringMatching(/^[0-9a-f]{26}$/) as unknown });
+    expect(reply.json).toEqual({ success: "Успешно: сеанс API начат!", api_token: expect.stringMatching(/^[0-9a-f]{26}$/) as unknown });
   });
 
   it.each([
@@ -52,13 +52,16 @@ describe("tovrapi/checksession", () => {
 });
 
 describe("tovrapi/sesslang", () => {
-  it("sets the session's language, and refuses an unknown token or language", async () => {
+  it("sets the session's language and says so in it, and refuses an unknown token or language", async () => {
     const token = await shop.token();
-    expect((await shop.post("tovrapi/sesslang", [["token", token], ["lang", "5"]])).json).toHaveProperty("success");
+    expect((await shop.post("tovrapi/sesslang", [["token", token], ["lang", "5"]])).json).toEqual({ success: "Üstünlikli: sessiýanyň dili bellendi!" });
     const row = shop.app.shopDb.prepare("SELECT language_id FROM api_session WHERE token = ?").get(token);
     expect(row).toEqual({ language_id: 5 });
-    expect((await shop.post("tovrapi/sesslang", [["token", token], ["lang", "9"]])).json).toHaveProperty("error");
-    expect((await shop.post("tovrapi/sesslang", [["lang", "4"]])).json).toHaveProperty("error");
+    // An unknown language is refused in the language the session keeps.
+    expect((await shop.post("tovrapi/sesslang", [["token", token], ["lang", "9"]])).json).toEqual({ error: "Duýduryş: dil tapylmady!" });
+    expect((await shop.post("tovrapi/sesslang", [["token", token], ["lang", "4"]])).json).toEqual({ success: "Успешно: язык сеанса установлен!" });
+    expect((await shop.post("tovrapi/sesslang", [["token", token], ["lang", "9"]])).json).toEqual({ error: "Внимание: язык не найден!" });
+    expect((await shop.post("tovrapi/sesslang", [["lang", "4"]])).json).toEqual({ error: "Внимание: у вас нет прав доступа к API!" });
   });
 });
 

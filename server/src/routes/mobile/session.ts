@@ -1,20 +1,20 @@
 // Token and session routes of the mobile extension: login, session check, session language.
-import { PERMISSION_TEXT } from "../../access";
 import type { RequestContext } from "../../context";
 import { findApiUser } from "../../db/api-users";
 import type { RouteRegistry } from "../../registry";
+import { sessionTexts, shopTexts } from "../../shop-texts";
 
-const LOGIN_SUCCESS = "Success: API session successfully started!";
 const LANGUAGE_IDS = new Set([4, 5]);
 
 function login(ctx: RequestContext): unknown {
   const username = ctx.field("username");
   const key = ctx.field("key");
   const user = username !== undefined && key !== undefined ? findApiUser(ctx.db, username, key) : undefined;
-  // A wrong user or key carries an error and no token, so the client's token check fails cleanly.
-  if (!user) return { error: { key: "Warning: Incorrect API Key!" } };
+  // A wrong user or key carries an error and no token, so the client's token check fails cleanly. A
+  // new session has no language of its own yet: both answers are in the shop's default one.
+  if (!user) return { error: { key: shopTexts(undefined).apiKeyIncorrect } };
   const session = ctx.sessions.create(user.apiId, ctx.ip);
-  return { success: LOGIN_SUCCESS, api_token: session.token };
+  return { success: sessionTexts(session).apiLoginSuccess, api_token: session.token };
 }
 
 function checkSession(ctx: RequestContext): unknown {
@@ -25,13 +25,14 @@ function checkSession(ctx: RequestContext): unknown {
 
 function sessionLanguage(ctx: RequestContext): unknown {
   const session = ctx.sessions.find(ctx.field("token"));
-  if (!session) return { error: PERMISSION_TEXT };
+  if (!session) return { error: sessionTexts(undefined).permission };
   const lang = Number(ctx.field("lang"));
-  if (!LANGUAGE_IDS.has(lang)) return { error: "Warning: Language not found!" };
+  if (!LANGUAGE_IDS.has(lang)) return { error: sessionTexts(session).languageNotFound };
   session.languageId = lang;
   session.data.language = lang === 5 ? "tr" : "ru";
   ctx.sessions.save(session);
-  return { success: "Success: Session language has been set!" };
+  // Said in the language just chosen.
+  return { success: sessionTexts(session).languageSet };
 }
 
 export function registerRoutes(r: RouteRegistry): void {

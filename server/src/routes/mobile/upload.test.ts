@@ -35,7 +35,7 @@ const upload = async (field: string, filename: string, data: Buffer) => {
 describe("tovrapi/upload", () => {
   it("keeps a picture under a server-made name and answers its code", async () => {
     const { json } = await upload("file", "../../etc/IMG 1.png", PNG);
-    expect(json).toEqual({ code: expect.stringMatching(/^[0-9a-f]{40}$/) as unknown, success: "Your file was successfully uploaded!" });
+    expect(json).toEqual({ code: expect.stringMatching(/^[0-9a-f]{40}$/) as unknown, success: "Файл успешно загружен!" });
     const code = (json as { code: string }).code;
     const row = shop.db.prepare("SELECT name, filename, size FROM upload WHERE code = ?").get(code) as {
       name: string;
@@ -47,16 +47,23 @@ describe("tovrapi/upload", () => {
   });
 
   it.each([
-    ["a text file named like a picture", "file", "photo.jpg", Buffer.from("<?php echo 'hi'; ?>"), "Invalid file type!"],
-    ["an HTML page declared as a JPEG", "file", "page.jpeg", Buffer.from("<html><script>alert(1)</script></html>"), "Invalid file type!"],
-    ["an empty file", "file", "empty.jpg", Buffer.alloc(0), "Upload required!"],
-    ["a picture under another field name", "picture", "a.png", PNG, "Upload required!"],
+    ["a text file named like a picture", "file", "photo.jpg", Buffer.from("<?php echo 'hi'; ?>"), "Неверный тип файла!"],
+    ["an HTML page declared as a JPEG", "file", "page.jpeg", Buffer.from("<html><script>alert(1)</script></html>"), "Неверный тип файла!"],
+    ["an empty file", "file", "empty.jpg", Buffer.alloc(0), "Необходимо загрузить файл!"],
+    ["a picture under another field name", "picture", "a.png", PNG, "Необходимо загрузить файл!"],
     // The fixture shop takes at most 64 KiB.
-    ["a picture over the size limit", "file", "big.png", Buffer.concat([PNG, Buffer.alloc(100 * 1024)]), "Warning: File is too big!"],
+    ["a picture over the size limit", "file", "big.png", Buffer.concat([PNG, Buffer.alloc(100 * 1024)]), "Внимание: файл слишком большой!"],
   ])("refuses %s and keeps nothing", async (_name, field, filename, data, error) => {
     const before = existsSync(shop.uploadDir) ? readdirSync(shop.uploadDir).length : 0;
     expect((await upload(field, filename, data)).json).toEqual({ error });
     expect(existsSync(shop.uploadDir) ? readdirSync(shop.uploadDir).length : 0).toBe(before);
+  });
+
+  it("answers in the language of a session the request names", async () => {
+    const token = await shop.login();
+    await shop.post("tovrapi/sesslang", undefined, [["token", token], ["lang", "5"]]);
+    const { body, type } = multipart("file", "photo.jpg", Buffer.from("plain text"));
+    expect((await shop.postRaw(`tovrapi/upload&api_token=${token}`, body, type)).json).toEqual({ error: "Faýlyň görnüşi nädogry!" });
   });
 
   it("tells pictures from other bytes by their signature", () => {

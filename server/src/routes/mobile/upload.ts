@@ -1,17 +1,12 @@
 // "tovrapi/upload": a picture for a file option, sent as the multipart field "file". Only pictures are
 // kept (recognised by their bytes; the client declares every upload "image/jpeg"), up to the size
-// limit; the reply carries the code the client then sends as the option's value.
+// limit; the reply carries the code the client then sends as the option's value. The client sends no
+// token here, so the texts are in the session's language only when an "&api_token=" names one.
 import type { RequestContext } from "../../context";
 import { storeUpload } from "../../db/upload-store";
 import type { RouteRegistry } from "../../registry";
+import { sessionTexts } from "../../shop-texts";
 import { pictureKind } from "./picture-kind";
-
-export const uploadTexts = {
-  success: "Your file was successfully uploaded!",
-  required: "Upload required!",
-  type: "Invalid file type!",
-  size: "Warning: File is too big!",
-} as const;
 
 /** The client's file name kept for display: letters, digits, dots, dashes and spaces, at most 64. */
 function displayName(filename: string, extension: string): string {
@@ -21,18 +16,19 @@ function displayName(filename: string, extension: string): string {
 }
 
 function upload(ctx: RequestContext): unknown {
+  const texts = sessionTexts(ctx.session);
   const file = ctx.files.find((f) => f.field === "file");
-  if (file?.tooLarge || (file && file.data.length > ctx.settings.uploadMaxBytes)) return { error: uploadTexts.size };
-  if (!file || file.data.length === 0) return { error: uploadTexts.required };
+  if (file?.tooLarge || (file && file.data.length > ctx.settings.uploadMaxBytes)) return { error: texts.uploadSize };
+  if (!file || file.data.length === 0) return { error: texts.uploadRequired };
   const kind = pictureKind(file.data);
-  if (!kind) return { error: uploadTexts.type };
+  if (!kind) return { error: texts.uploadType };
   const stored = storeUpload(
     ctx.db,
     ctx.settings.uploadDir,
     { name: displayName(file.filename, kind), extension: kind, data: file.data },
     ctx.now(),
   );
-  return { code: stored.code, success: uploadTexts.success };
+  return { code: stored.code, success: texts.uploadSuccess };
 }
 
 export function registerRoutes(r: RouteRegistry): void {
