@@ -1,8 +1,11 @@
 // "tovrapi/upload": a picture for a file option, sent as the multipart field "file". Only pictures are
 // kept (recognised by their bytes; the client declares every upload "image/jpeg"), up to the size
-// limit; the reply carries the code the client then sends as the option's value.
+// limit; the reply carries the code the client then sends as the option's value. Uploads come only from
+// a live API session (the client adds "&api_token="), and each session may keep a limited number of
+// pictures, and bytes, per hour.
+import { PERMISSION_REPLY } from "../../access";
 import type { RequestContext } from "../../context";
-import { storeUpload } from "../../db/upload-store";
+import { storeUpload, uploadsSince } from "../../db/upload-store";
 import type { RouteRegistry } from "../../registry";
 import { pictureKind } from "./picture-kind";
 
@@ -11,7 +14,10 @@ export const uploadTexts = {
   required: "Upload required!",
   type: "Invalid file type!",
   size: "Warning: File is too big!",
+  limit: "Warning: Upload limit reached! Please try again later.",
 } as const;
+
+const HOUR_MS = 60 * 60 * 1000;
 
 /** The client's file name kept for display: letters, digits, dots, dashes and spaces, at most 64. */
 function displayName(filename: string, extension: string): string {
@@ -21,16 +27,25 @@ function displayName(filename: string, extension: string): string {
 }
 
 function upload(ctx: RequestContext): unknown {
+  const session = ctx.session;
+  if (!session) return PERMISSION_REPLY;
   const file = ctx.files.find((f) => f.field === "file");
   if (file?.tooLarge || (file && file.data.length > ctx.settings.uploadMaxBytes)) return { error: uploadTexts.size };
   if (!file || file.data.length === 0) return { error: uploadTexts.required };
   const kind = pictureKind(file.data);
   if (!kind) return { error: uploadTexts.type };
+  // Counted and stored in one synchronous stretch, so parallel uploads of one session cannot overrun the cap.
+  const now = ctx.now();
+  const used = uploadsSince(ctx.db, session.token, now.getTime() - HOUR_MS);
+  if (used.count + 1 > ctx.settings.uploadsPerHour || used.bytes + file.data.length > ctx.settings.uploadBytesPerHour) {
+    return { error: uploadTexts.limit };
+  }
   const stored = storeUpload(
     ctx.db,
     ctx.settings.uploadDir,
     { name: displayName(file.filename, kind), extension: kind, data: file.data },
-    ctx.now(),
+    now,
+    session.token,
   );
   return { code: stored.code, success: uploadTexts.success };
 }
