@@ -357,23 +357,19 @@ export async function buildApp(options: BuildOptions) {
       now,
     };
 
-    let result: unknown;
+    // Past a limit on failed attempts the route does not run: the refusal is the reply.
     const gate = await attemptLimits(route, request);
-    if (gate.refused) {
-      result = gate.refused.reply;
-      reply.header("Retry-After", String(gate.refused.retryAfterSec));
-    } else {
-      try {
-        result = await entry.handler(ctx);
-      } catch (err) {
-        if (!(err instanceof RouteRefusal)) {
-          await gate.settle(undefined);
-          throw err;
-        }
-        result = err.reply;
-      }
-      await gate.settle(result);
+    const refused = gate.refused;
+    const handler = refused ? () => refused.reply : entry.handler;
+    let result: unknown;
+    try {
+      result = await handler(ctx);
+    } catch (err) {
+      if (!(err instanceof RouteRefusal)) throw err;
+      result = err.reply;
     }
+    if (refused) reply.header("Retry-After", String(refused.retryAfterSec));
+    else await gate.settle(result);
     if (session) sessions.save(session);
 
     noCache(reply);

@@ -60,7 +60,7 @@ type LimitState = Awaited<ReturnType<Limiter>>;
 export interface AttemptGate {
   /** Set when the attempt is refused: answer `reply` with Retry-After `retryAfterSec`, skip the route. */
   readonly refused?: { readonly reply: unknown; readonly retryAfterSec: number };
-  /** Counts the outcome once the route has answered (its reply, or undefined when it failed). */
+  /** Counts the outcome once the route has answered; an attempt that failed the shop keeps its slot. */
   settle(reply: unknown): Promise<void>;
 }
 
@@ -109,7 +109,7 @@ export async function registerAttemptLimits(app: FastifyInstance, settings: Atte
 
     return {
       settle: async (reply) => {
-        if (reply !== undefined && !guard.failed(reply)) {
+        if (!guard.failed(reply)) {
           await failureLimit(request, { refund: true });
         } else if (sessionReserved) {
           // A failed login started no session.
