@@ -60,7 +60,7 @@ type LimitState = Awaited<ReturnType<Limiter>>;
 export interface AttemptGate {
   /** Set when the attempt is refused: answer `reply` with Retry-After `retryAfterSec`, skip the route. */
   readonly refused?: { readonly reply: unknown; readonly retryAfterSec: number };
-  /** Counts the outcome once the route has answered; an attempt that failed the shop keeps its slot. */
+  /** Counts the outcome once the route has answered (a route that threw is not settled: its slot stays taken). */
   settle(reply: unknown): Promise<void>;
 }
 
@@ -87,8 +87,9 @@ export async function registerAttemptLimits(app: FastifyInstance, settings: Atte
   const sessions = app.createRateLimit({ max: settings.sessionsPerHour, timeWindow: 60 * 60 * 1000 });
 
   return async (route, request) => {
-    const guard = GUARDED[route];
+    // Looked up in the map first: a route named like an Object property ("constructor") is no guard.
     const failureLimit = failures.get(route);
+    const guard = failureLimit ? GUARDED[route] : undefined;
     if (!guard || !failureLimit) return OPEN_GATE;
 
     // Reserve a failure slot first, so that parallel attempts cannot all pass a check made before any counted.
