@@ -79,7 +79,10 @@ test.describe("main banners", () => {
 });
 
 test.describe("blog", () => {
-  test("a post carrying a script and an onerror handler runs nothing", async ({ openApp }) => {
+  test("a post carrying a script and an onerror handler runs nothing", async ({ openApp, allowCspViolations }) => {
+    // The sanitiser parses the HTML in an inert document; Chromium still reports the handler it meets there
+    // against the policy, which is the policy doing its part.
+    allowCspViolations(/inline event handler/);
     const page = await openApp();
     await page.locator(".home-content").evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await test.step("open the newest post", async () => {

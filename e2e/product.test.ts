@@ -106,6 +106,10 @@ test.describe("product page", () => {
       const add = lastTo(shop, "api/cart/add")!;
       const upload = shop.requestsTo("tovrapi/upload");
       expect(upload).toHaveLength(1);
+      // The upload went on the app's own shop session, as the add did.
+      const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.token"));
+      expect(upload[0]!.query.api_token).toBe(stored);
+      expect(add.query.api_token).toBe(stored);
       const names = add.fields.map(([k]) => k);
       expect(names.slice(0, 2)).toEqual(["product_id", "quantity"]);
       expect(add.fields.slice(0, 2)).toEqual([

@@ -9,9 +9,32 @@ export interface Fixtures {
   shop: DemoShop;
   /** Opens the app on the shop with empty storage, optionally with stored preferences. */
   openApp: (opts?: { prefs?: Record<string, string>; path?: string }) => Promise<Page>;
+  /**
+   * Lets Content-Security-Policy violations matching `pattern` pass the page check: for a test whose
+   * server HTML is hostile on purpose, where the policy blocking it is the point.
+   */
+  allowCspViolations: (pattern: RegExp) => void;
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & { cspAllowed: RegExp[] }>({
+  // eslint-disable-next-line no-empty-pattern
+  cspAllowed: async ({}, use) => {
+    await use([]);
+  },
+  allowCspViolations: async ({ cspAllowed }, use) => {
+    await use((pattern) => void cspAllowed.push(pattern));
+  },
+  // A test fails when the page reports a Content-Security-Policy violation: the shop's policy must fit
+  // everything the app loads.
+  page: async ({ page, cspAllowed }, use) => {
+    const violations: string[] = [];
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    const unexpected = violations.filter((v) => !cspAllowed.some((pattern) => pattern.test(v)));
+    expect(unexpected, "Content-Security-Policy violations in the console").toEqual([]);
+  },
   // eslint-disable-next-line no-empty-pattern
   shop: async ({}, use) => {
     const shop = await startShop();

@@ -12,6 +12,7 @@ import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 
+import { registerAttemptLimits } from "./attempt-limits";
 import type { RequestContext, ShopSettings, UploadedFile } from "./context";
 import { RawReply, RouteRefusal } from "./context";
 import { openDatabase } from "./db/connection";
@@ -20,7 +21,9 @@ import { SessionStore } from "./db/sessions";
 import { type FieldPair, FormBody, nestFields, parseFormPairs } from "./http/form";
 import { phpJson } from "./http/php-json";
 import { isPicturePath, PictureCache } from "./images/picture";
+import { withRedaction } from "./log-redaction";
 import { type RouteModule, RouteRegistry } from "./registry";
+import { registerSecurityHeaders } from "./security-headers";
 import { type ShopTesting, TestingHooks } from "./testing";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -59,6 +62,20 @@ export interface BuildOptions {
   uploadDir?: string;
   /** Largest accepted upload in bytes (default 5 MB). */
   uploadMaxBytes?: number;
+  /** Pictures one API session may upload per hour (default 20), and their bytes together (default 50 MB). */
+  uploadsPerHour?: number;
+  uploadBytesPerHour?: number;
+  /** Failed attempts (wrong API key, wrong password) per client address and route per window (default 10 in 15 minutes). */
+  authFailuresMax?: number;
+  authFailuresWindowSec?: number;
+  /** New API sessions per client address per hour (default 100). */
+  sessionsPerHour?: number;
+  /** HTTP server time-outs in milliseconds: the request head (default 10 s), the whole request (60 s), an
+   * idle keep-alive connection between requests (5 s), a connection without traffic (30 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  keepAliveTimeoutMs?: number;
+  connectionTimeoutMs?: number;
   /** Largest accepted form body in bytes (default 1 MB). */
   bodyLimit?: number;
   /** Seed an empty database (default true). */
@@ -147,6 +164,11 @@ function isHashedAsset(path: string): boolean {
 /** Reads a multipart body into fields and files, in the order sent. */
 async function readMultipart(request: FastifyRequest, fields: FieldPair[], files: UploadedFile[]): Promise<void> {
   for await (const part of request.parts()) {
+    // A part must name its field; one that does not is the client's fault (PHP drops it; nothing here
+    // could use it).
+    if (typeof part.fieldname !== "string" || part.fieldname === "") {
+      throw Object.assign(new Error("multipart part without a name"), { statusCode: 400, code: "NAMELESS_PART" });
+    }
     if (part.type === "file") {
       try {
         files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
@@ -171,7 +193,11 @@ export async function buildApp(options: BuildOptions) {
     cartLifetimeSec: options.cartLifetimeSec ?? 7 * DAY,
     uploadDir: options.uploadDir ?? join(dirname(options.dbPath), "uploads"),
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
+    uploadsPerHour: options.uploadsPerHour ?? 20,
+    uploadBytesPerHour: options.uploadBytesPerHour ?? 50 * 1024 * 1024,
   };
+  const headersTimeoutMs = options.headersTimeoutMs ?? 10_000;
+  const requestTimeoutMs = Math.max(options.requestTimeoutMs ?? 60_000, headersTimeoutMs);
 
   const db = openDatabase(options.dbPath);
   if (options.seed !== false && !isSeeded(db)) {
@@ -191,10 +217,21 @@ export async function buildApp(options: BuildOptions) {
   await loadRouteModules(registry);
 
   const app: FastifyInstance = Fastify({
-    logger: options.logger ?? false,
+    logger: withRedaction(options.logger ?? false),
     bodyLimit,
     trustProxy: false,
     return503OnClosing: true,
+    // A slow or half-open client cannot hold a connection for long: the request head, the whole request
+    // and a silent connection each have a bound (node answers 408 and closes).
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? 5_000,
+    connectionTimeout: options.connectionTimeoutMs ?? 30_000,
+    http: {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      // How often node looks for requests past their time-outs (default 30 s, longer than the bounds).
+      connectionsCheckingInterval: Math.min(1_000, headersTimeoutMs),
+    },
   });
   const hooks = options.testing ? new TestingHooks(db) : undefined;
   app.decorate("shopDb", db);
@@ -219,6 +256,12 @@ export async function buildApp(options: BuildOptions) {
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, _body, done) => done(null, undefined));
 
   await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
+  await registerSecurityHeaders(app, options.publicUrl?.replace(/\/+$/, ""));
+  const attemptLimits = await registerAttemptLimits(app, {
+    failuresMax: options.authFailuresMax ?? 10,
+    failuresWindowSec: options.authFailuresWindowSec ?? 15 * 60,
+    sessionsPerHour: options.sessionsPerHour ?? 100,
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -234,6 +277,8 @@ export async function buildApp(options: BuildOptions) {
     const path = (request.params as { "*": string })["*"];
     if (!isPicturePath(path)) return reply.status(404).type("text/html; charset=utf-8").send(NOT_FOUND_PAGE);
     reply.header("Cache-Control", "public, max-age=31536000, immutable");
+    // A device build shows the pictures on pages of its own origin.
+    reply.header("Cross-Origin-Resource-Policy", "cross-origin");
     return reply.type("image/png").send(pictures.get(path));
   });
 
@@ -312,13 +357,19 @@ export async function buildApp(options: BuildOptions) {
       now,
     };
 
+    // Past a limit on failed attempts the route does not run: the refusal is the reply.
+    const gate = await attemptLimits(route, request);
+    const refused = gate.refused;
+    const handler = refused ? () => refused.reply : entry.handler;
     let result: unknown;
     try {
-      result = await entry.handler(ctx);
+      result = await handler(ctx);
     } catch (err) {
       if (!(err instanceof RouteRefusal)) throw err;
       result = err.reply;
     }
+    if (refused) reply.header("Retry-After", String(refused.retryAfterSec));
+    else await gate.settle(result);
     if (session) sessions.save(session);
 
     noCache(reply);

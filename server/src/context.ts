@@ -23,6 +23,9 @@ export interface ShopSettings {
   readonly uploadDir: string;
   /** Largest accepted upload, in bytes. */
   readonly uploadMaxBytes: number;
+  /** Pictures one API session may upload in an hour, and their bytes together. */
+  readonly uploadsPerHour: number;
+  readonly uploadBytesPerHour: number;
 }
 
 export interface RequestContext {

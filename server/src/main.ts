@@ -24,8 +24,18 @@ async function main(): Promise<void> {
     cartLifetimeSec: settings.cartLifetimeSec,
     uploadDir: settings.uploadDir,
     uploadMaxBytes: settings.uploadMaxBytes,
+    uploadsPerHour: settings.uploadsPerHour,
+    uploadBytesPerHour: settings.uploadBytesPerHour,
+    authFailuresMax: settings.authFailuresMax,
+    authFailuresWindowSec: settings.authFailuresWindowSec,
+    sessionsPerHour: settings.sessionsPerHour,
+    headersTimeoutMs: settings.headersTimeoutMs,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
+    connectionTimeoutMs: settings.connectionTimeoutMs,
     publicUrl: settings.publicUrl,
-    logger: { level: settings.logLevel, redact: ["req.headers.cookie", "req.headers.authorization"] },
+    // buildApp adds the redaction of tokens, keys and passwords to every request line and error.
+    logger: { level: settings.logLevel },
   });
   // The configured key is the one that counts, also for a database seeded with an earlier key.
   setApiUserKey(app.shopDb, settings.apiUser, settings.apiKey);

@@ -10,6 +10,17 @@ describe("readSettings", () => {
     expect(s).toMatchObject({ port: 8080, host: "0.0.0.0", apiUser: "mobile", apiKey: defaults.apiKey, tokenLifetimeSec: 168 * 3600 });
     expect(s.dbPath).toMatch(/server\/data\/shop\.sqlite$/);
     expect(s.appDir).toMatch(/app\/dist$/);
+    expect(s).toMatchObject({
+      uploadsPerHour: 20,
+      uploadBytesPerHour: 50 * 1024 * 1024,
+      authFailuresMax: 10,
+      authFailuresWindowSec: 15 * 60,
+      sessionsPerHour: 100,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 5_000,
+      connectionTimeoutMs: 30_000,
+    });
   });
 
   it.each([
@@ -19,6 +30,12 @@ describe("readSettings", () => {
     [{ API_USER: "bad user" }, "API_USER"],
     [{ TOKEN_LIFETIME_HOURS: "0" }, "TOKEN_LIFETIME_HOURS"],
     [{ PUBLIC_URL: "ftp://x/y" }, "PUBLIC_URL"],
+    [{ AUTH_FAILURES_MAX: "0" }, "AUTH_FAILURES_MAX"],
+    [{ SESSIONS_PER_HOUR: "many" }, "SESSIONS_PER_HOUR"],
+    // A cap below the largest single upload would refuse every such picture.
+    [{ UPLOAD_MAX_BYTES: "2000000", UPLOAD_BYTES_PER_HOUR: "1000000" }, "UPLOAD_BYTES_PER_HOUR"],
+    // node refuses a head time-out longer than the whole request's.
+    [{ HEADERS_TIMEOUT_SECONDS: "30", REQUEST_TIMEOUT_SECONDS: "20" }, "REQUEST_TIMEOUT_SECONDS"],
   ])("refuses %o", (env, name) => {
     expect(() => readSettings(env, defaults)).toThrow(SettingsError);
     expect(() => readSettings(env, defaults)).toThrow(name);

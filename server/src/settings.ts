@@ -17,6 +17,19 @@ export interface Settings {
   cartLifetimeSec: number;
   uploadDir: string | undefined;
   uploadMaxBytes: number;
+  /** Pictures one API session may upload in an hour, and their bytes together. */
+  uploadsPerHour: number;
+  uploadBytesPerHour: number;
+  /** Failed attempts (wrong API key, wrong customer password) one client address may make per window. */
+  authFailuresMax: number;
+  authFailuresWindowSec: number;
+  /** New API sessions one client address may start in an hour. */
+  sessionsPerHour: number;
+  /** Time-outs of the HTTP server, in milliseconds. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  connectionTimeoutMs: number;
   publicUrl: string | undefined;
   logLevel: string;
 }
@@ -60,6 +73,17 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   const tokenHours = integer("TOKEN_LIFETIME_HOURS", 168, 1, 24 * 365);
   const cartHours = integer("CART_LIFETIME_HOURS", 168, 1, 24 * 365);
   const uploadMaxBytes = integer("UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1024, 50 * 1024 * 1024);
+  const uploadsPerHour = integer("UPLOADS_PER_HOUR", 20, 1, 10_000);
+  const uploadBytesPerHour = integer("UPLOAD_BYTES_PER_HOUR", 50 * 1024 * 1024, 1024, 10 * 1024 * 1024 * 1024);
+  if (uploadBytesPerHour < uploadMaxBytes) problems.push("UPLOAD_BYTES_PER_HOUR must be at least UPLOAD_MAX_BYTES");
+  const authFailuresMax = integer("AUTH_FAILURES_MAX", 10, 1, 10_000);
+  const authFailuresMinutes = integer("AUTH_FAILURES_WINDOW_MINUTES", 15, 1, 24 * 60);
+  const sessionsPerHour = integer("SESSIONS_PER_HOUR", 100, 1, 1_000_000);
+  const headersTimeout = integer("HEADERS_TIMEOUT_SECONDS", 10, 1, 600);
+  const requestTimeout = integer("REQUEST_TIMEOUT_SECONDS", 60, 1, 3600);
+  if (requestTimeout < headersTimeout) problems.push("REQUEST_TIMEOUT_SECONDS must be at least HEADERS_TIMEOUT_SECONDS");
+  const keepAliveTimeout = integer("KEEP_ALIVE_TIMEOUT_SECONDS", 5, 1, 600);
+  const connectionTimeout = integer("CONNECTION_TIMEOUT_SECONDS", 30, 1, 3600);
   const publicUrl = text("PUBLIC_URL");
   if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+$/.test(publicUrl.replace(/\/+$/, ""))) {
     problems.push("PUBLIC_URL must be a scheme and host such as https://shop.example (no path)");
@@ -79,6 +103,15 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
     cartLifetimeSec: cartHours * 3600,
     uploadDir: text("UPLOAD_DIR") !== undefined ? path("UPLOAD_DIR", "") : undefined,
     uploadMaxBytes,
+    uploadsPerHour,
+    uploadBytesPerHour,
+    authFailuresMax,
+    authFailuresWindowSec: authFailuresMinutes * 60,
+    sessionsPerHour,
+    headersTimeoutMs: headersTimeout * 1000,
+    requestTimeoutMs: requestTimeout * 1000,
+    keepAliveTimeoutMs: keepAliveTimeout * 1000,
+    connectionTimeoutMs: connectionTimeout * 1000,
     publicUrl: publicUrl?.replace(/\/+$/, ""),
     logLevel,
   };

@@ -87,6 +87,7 @@ const ENGLISH = {
   uploadRequired: "Upload required!",
   uploadType: "Invalid file type!",
   uploadSize: "Warning: File is too big!",
+  uploadLimit: "Warning: Upload limit reached! Please try again later.",
 } as const;
 
 export type ShopTextKey = keyof typeof ENGLISH;
@@ -162,6 +163,7 @@ const RUSSIAN_TEXTS: ShopTexts = {
   uploadRequired: "Необходимо загрузить файл!",
   uploadType: "Неверный тип файла!",
   uploadSize: "Внимание: файл слишком большой!",
+  uploadLimit: "Внимание: достигнут предел загрузок! Попробуйте позже.",
 };
 
 const TURKMEN_TEXTS: ShopTexts = {
@@ -234,6 +236,7 @@ const TURKMEN_TEXTS: ShopTexts = {
   uploadRequired: "Faýly ýüklemeli!",
   uploadType: "Faýlyň görnüşi nädogry!",
   uploadSize: "Duýduryş: faýl gaty uly!",
+  uploadLimit: "Duýduryş: ýükleme çägine ýetildi! Soňrak synanyşyň.",
 };
 
 /** The tables by language, English under its own code: for tests that compare them. */

@@ -11,12 +11,16 @@ import { config } from "../config";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { ApiFailure } from "./client";
+import { fetchToken } from "./token";
 import { copyName, ImageUploadException, selectImage } from "./upload";
 
 type Shop = Awaited<ReturnType<typeof buildApp>>;
 let shop: Shop;
 let dir: string;
 let device: FakePlatform;
+/** A live session's token. */
+let token: string;
+const liveToken = () => Promise.resolve(token);
 
 const PNG = Buffer.from(
   "89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082",
@@ -28,6 +32,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "velmora-upload-"));
   shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
   (config as { shopUrl: string }).shopUrl = await shop.listen({ port: 0, host: "127.0.0.1" });
+  token = (await fetchToken()).api_token!;
 });
 afterAll(async () => {
   await shop.close();
@@ -42,20 +47,28 @@ beforeEach(() => {
 
 describe("selectImage", () => {
   test("a cancelled picker sends nothing", async () => {
-    expect(await selectImage()).toBeUndefined();
+    let asked = false;
+    expect(
+      await selectImage(() => {
+        asked = true;
+        return liveToken();
+      }),
+    ).toBeUndefined();
+    expect(asked).toBe(false);
     expect(shop.testing!.requestLog()).toEqual([]);
   });
 
   test("a PNG goes as image/jpeg under its own name; the copy is named by the code, so same names never collide", async () => {
     device.nextPickedImage = picked("DCIM/Camera/photo.png");
-    const first = await selectImage();
+    const first = await selectImage(liveToken);
     device.nextPickedImage = picked("Downloads/photo.png");
-    const second = await selectImage();
+    const second = await selectImage(liveToken);
 
-    const files = shop.testing!.requestLog().map((r) => r.files);
-    expect(files).toEqual([
-      [{ field: "file", filename: "photo.png", mimetype: "image/jpeg", size: PNG.length }],
-      [{ field: "file", filename: "photo.png", mimetype: "image/jpeg", size: PNG.length }],
+    const sent = shop.testing!.requestLog().map((r) => ({ token: r.query.api_token, files: r.files }));
+    const file = { field: "file", filename: "photo.png", mimetype: "image/jpeg", size: PNG.length };
+    expect(sent).toEqual([
+      { token, files: [file] },
+      { token, files: [file] },
     ]);
     expect(first?.code).toMatch(/^[0-9a-f]+$/);
     expect(first?.localPath).toBe(`documents/${first?.code}.png`);
@@ -71,14 +84,21 @@ describe("selectImage", () => {
   ])("%s raises ImageUploadException and keeps nothing", async (_, body) => {
     shop.testing!.injectFault("tovrapi/upload", { body, times: 1 });
     device.nextPickedImage = picked("a.jpg");
-    await expect(selectImage()).rejects.toBeInstanceOf(ImageUploadException);
+    await expect(selectImage(liveToken)).rejects.toBeInstanceOf(ImageUploadException);
+    expect(device.documents.size).toBe(0);
+  });
+
+  test("without a session token the shop refuses the picture: the URL says null and nothing is kept", async () => {
+    device.nextPickedImage = picked("a.png");
+    await expect(selectImage(() => Promise.resolve(undefined))).rejects.toBeInstanceOf(ImageUploadException);
+    expect(shop.testing!.requestLog().map((r) => r.query.api_token)).toEqual(["null"]);
     expect(device.documents.size).toBe(0);
   });
 
   test("a transport failure is not an upload refusal", async () => {
     shop.testing!.injectFault("tovrapi/upload", { status: 500, times: 1 });
     device.nextPickedImage = picked("a.jpg");
-    await expect(selectImage()).rejects.toBeInstanceOf(ApiFailure);
+    await expect(selectImage(liveToken)).rejects.toBeInstanceOf(ApiFailure);
   });
 });
 

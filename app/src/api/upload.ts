@@ -1,4 +1,7 @@
-// Picture upload for the "file" options: pick from the gallery, send it, keep a local copy.
+// Picture upload for the "file" options: pick from the gallery, send it, keep a local copy. The upload
+// carries the session token in its URL ("&api_token="), as the customer routes do: the shop takes
+// pictures only from a live session.
+import { withParams } from "../core/form";
 import { t } from "../l10n";
 import { isUploadAccepted, type UploadedImage, type UploadResponse, uploadResponseFromJson } from "../models/upload";
 import { platform } from "../platform";
@@ -21,9 +24,12 @@ export function baseName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
-/** Sends the picture as one "file" part; declared as JPEG whatever its real format, as the shop expects. */
-export async function uploadFile(picked: PickedImage): Promise<UploadResponse> {
-  const text = await apiClient.upload("tovrapi/upload", "file", {
+/**
+ * Sends the picture as one "file" part; declared as JPEG whatever its real format, as the shop expects.
+ * `token` is the session token ("null" in the URL when there is none).
+ */
+export async function uploadFile(picked: PickedImage, token: string | undefined): Promise<UploadResponse> {
+  const text = await apiClient.upload(withParams("tovrapi/upload", [["api_token", token]]), "file", {
     name: baseName(picked.name),
     type: "image/jpeg",
     data: picked.data,
@@ -42,11 +48,15 @@ export function copyName(code: string, pickedName: string): string {
   return ext ? `${safe}.${ext.toLowerCase()}` : safe;
 }
 
-/** Picks, uploads and keeps one picture; undefined when the customer cancels the picker. */
-export async function selectImage(): Promise<UploadedImage | undefined> {
+/**
+ * Picks, uploads and keeps one picture; undefined when the customer cancels the picker. `sessionToken`
+ * gives the token to upload with; it is asked for only once a picture is picked, so the picker opens
+ * straight from the tap.
+ */
+export async function selectImage(sessionToken: () => Promise<string | undefined>): Promise<UploadedImage | undefined> {
   const picked = await platform().imagePicker.pickFromGallery();
   if (!picked) return undefined;
-  const reply = await uploadFile(picked);
+  const reply = await uploadFile(picked, await sessionToken());
   if (!isUploadAccepted(reply)) throw new ImageUploadException();
   const files = platform().files;
   const localPath = await files.saveDocument(copyName(reply.code, picked.name), picked.data);

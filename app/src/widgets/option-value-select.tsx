@@ -7,7 +7,7 @@ import he from "he";
 import { cameraOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 
-import { ImageUploadException, selectImage } from "../api/upload";
+import { ImageUploadException } from "../api/upload";
 import { Log } from "../core/log";
 import { activeLocale, resolvedLocale, type SupportedLocale, useTexts } from "../l10n";
 import type { ProductOption } from "../models/product";
@@ -15,6 +15,7 @@ import { platform } from "../platform";
 import { globalDateFormat, globalDateOnlyFormat, globalTimeFormat, textFieldDecor } from "../state/constants";
 import { type SelectedOption, toggleChecked } from "../state/options";
 import { prefs } from "../state/prefs";
+import { uploadOptionPicture } from "../state/upload";
 import { IonCheckbox } from "./ionic/checkbox";
 import { IonDatetime } from "./ionic/datetime";
 import { IonInput } from "./ionic/input";
@@ -332,7 +333,7 @@ function FileEditor({
     if (uploading) return;
     setUploading(true);
     try {
-      const image = await selectImage();
+      const image = await uploadOptionPicture();
       if (!image) return;
       await prefs.setUploadPath(image.code, image.localPath);
       setPicked(keep(image.bytes));

@@ -477,6 +477,15 @@ CREATE TABLE IF NOT EXISTS upload (
   date_added TEXT NOT NULL
 );
 
+-- The API session each upload came from (its token) and when, for the per-session upload cap. Rows are
+-- only needed for the cap's window and are dropped after it.
+CREATE TABLE IF NOT EXISTS upload_session (
+  upload_id INTEGER PRIMARY KEY REFERENCES upload(upload_id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  added_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_session_token ON upload_session(token, added_ms);
+
 -- Device push tokens ("tovrapi/fcm"); one token belongs to the customer who registered it last.
 CREATE TABLE IF NOT EXISTS push_token (
   token TEXT PRIMARY KEY,

@@ -18,18 +18,37 @@ export function storeUpload(
   dir: string,
   upload: { name: string; extension: string; data: Buffer },
   now: Date,
+  /** The token of the API session that sent the upload; it counts against that session's cap. */
+  sessionToken?: string,
 ): StoredUpload {
   const code = randomBytes(20).toString("hex");
   // The stored name is made here from random bytes; nothing the client sent reaches the path.
   const filename = `${randomBytes(16).toString("hex")}.${upload.extension}`;
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, filename), upload.data, { flag: "wx" });
-  db.prepare("INSERT INTO upload (name, filename, code, size, date_added) VALUES (?, ?, ?, ?, ?)").run(
-    upload.name,
-    filename,
-    code,
-    upload.data.length,
-    shopDate(now),
-  );
+  const uploadId = db
+    .prepare("INSERT INTO upload (name, filename, code, size, date_added) VALUES (?, ?, ?, ?, ?)")
+    .run(upload.name, filename, code, upload.data.length, shopDate(now)).lastInsertRowid;
+  if (sessionToken !== undefined) {
+    db.prepare("INSERT INTO upload_session (upload_id, token, added_ms) VALUES (?, ?, ?)").run(uploadId, sessionToken, now.getTime());
+  }
   return { code, filename };
+}
+
+export interface UploadUse {
+  readonly count: number;
+  readonly bytes: number;
+}
+
+/** How many uploads a session made since `sinceMs`, and their bytes; older bookkeeping rows are dropped. */
+export function uploadsSince(db: Database, sessionToken: string, sinceMs: number): UploadUse {
+  db.prepare("DELETE FROM upload_session WHERE added_ms < ?").run(sinceMs);
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(u.size), 0) AS bytes
+         FROM upload_session s JOIN upload u ON u.upload_id = s.upload_id
+        WHERE s.token = ? AND s.added_ms >= ?`,
+    )
+    .get(sessionToken, sinceMs) as UploadUse;
+  return { count: row.count, bytes: row.bytes };
 }

@@ -3,12 +3,15 @@ import { join } from "node:path";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { openTestShop } from "../../test-shop";
 import { ADDRESS, type CheckoutShop, openCheckoutShop } from "../api/__fixtures__/checkout-shop";
 import { pictureKind } from "./picture-kind";
 
 let shop: CheckoutShop;
+let token: string;
 beforeAll(async () => {
   shop = await openCheckoutShop();
+  token = await shop.login();
 });
 afterAll(() => shop.close());
 
@@ -27,14 +30,25 @@ function multipart(field: string, filename: string, data: Buffer): { body: Buffe
   };
 }
 
-const upload = async (field: string, filename: string, data: Buffer) => {
+/** Uploads on the session of `sessionToken` (default: the fixture's live session; null: no token at all). */
+async function uploadTo(app: CheckoutShop["app"], field: string, filename: string, data: Buffer, sessionToken: string | null) {
   const { body, type } = multipart(field, filename, data);
-  return shop.postRaw("tovrapi/upload", body, type);
-};
+  const res = await app.inject({
+    method: "POST",
+    url: `/index.php?route=tovrapi/upload${sessionToken === null ? "" : `&api_token=${sessionToken}`}`,
+    payload: body,
+    headers: { "content-type": type },
+  });
+  return JSON.parse(res.body) as unknown;
+}
+
+const upload = (field: string, filename: string, data: Buffer, sessionToken: string | null = token) =>
+  uploadTo(shop.app, field, filename, data, sessionToken);
+const uploadCount = () => (existsSync(shop.uploadDir) ? readdirSync(shop.uploadDir).length : 0);
 
 describe("tovrapi/upload", () => {
   it("keeps a picture under a server-made name and answers its code", async () => {
-    const { json } = await upload("file", "../../etc/IMG 1.png", PNG);
+    const json = await upload("file", "../../etc/IMG 1.png", PNG);
     expect(json).toEqual({ code: expect.stringMatching(/^[0-9a-f]{40}$/) as unknown, success: "Файл успешно загружен!" });
     const code = (json as { code: string }).code;
     const row = shop.db.prepare("SELECT name, filename, size FROM upload WHERE code = ?").get(code) as {
@@ -54,9 +68,19 @@ describe("tovrapi/upload", () => {
     // The fixture shop takes at most 64 KiB.
     ["a picture over the size limit", "file", "big.png", Buffer.concat([PNG, Buffer.alloc(100 * 1024)]), "Внимание: файл слишком большой!"],
   ])("refuses %s and keeps nothing", async (_name, field, filename, data, error) => {
-    const before = existsSync(shop.uploadDir) ? readdirSync(shop.uploadDir).length : 0;
-    expect((await upload(field, filename, data)).json).toEqual({ error });
-    expect(existsSync(shop.uploadDir) ? readdirSync(shop.uploadDir).length : 0).toBe(before);
+    const before = uploadCount();
+    expect(await upload(field, filename, data)).toEqual({ error });
+    expect(uploadCount()).toBe(before);
+  });
+
+  it.each([
+    ["no token", null],
+    ["an unknown token", "0123456789abcdef0123456789"],
+    ["a malformed token", "x'--"],
+  ])("takes nothing from a request with %s", async (_name, sessionToken) => {
+    const before = uploadCount();
+    expect(await upload("file", "a.png", PNG, sessionToken)).toEqual({ error: "Внимание: у вас нет прав доступа к API!" });
+    expect(uploadCount()).toBe(before);
   });
 
   it("answers in the language of a session the request names", async () => {
@@ -77,6 +101,38 @@ describe("tovrapi/upload", () => {
       ["pdf", [...Buffer.from("%PDF-1.7")], undefined],
     ];
     for (const [name, bytes, kind] of cases) expect(pictureKind(Uint8Array.from(bytes)), name).toBe(kind);
+  });
+});
+
+describe("the per-session upload cap", () => {
+  it("counts the pictures and bytes each session kept in the last hour", async () => {
+    let clock = new Date("2025-03-01T10:00:00Z");
+    // Three pictures or 2500 bytes an hour, whichever comes first.
+    const capped = await openTestShop({ uploadsPerHour: 3, uploadBytesPerHour: 2500, now: () => clock });
+    try {
+      const [first, second] = [await capped.token(), await capped.token()];
+      const big = Buffer.concat([PNG, Buffer.alloc(1000)]);
+      const send = (t: string, data: Buffer) => uploadTo(capped.app, "file", "p.png", data, t);
+      const kept = (reply: unknown) => (reply as { success?: string }).success !== undefined;
+      const limit = { error: "Внимание: достигнут предел загрузок! Попробуйте позже." };
+
+      expect(kept(await send(first, big))).toBe(true);
+      expect(kept(await send(first, big))).toBe(true);
+      // A third big one would pass 2500 bytes; a small one still fits, and is the third picture.
+      expect(await send(first, big)).toEqual(limit);
+      expect(kept(await send(first, PNG))).toBe(true);
+      expect(await send(first, PNG)).toEqual(limit);
+      // Only what was kept counts, and only for its own session.
+      expect(capped.app.shopDb.prepare("SELECT COUNT(*) AS n FROM upload").get()).toEqual({ n: 3 });
+      expect(kept(await send(second, big))).toBe(true);
+
+      clock = new Date("2025-03-01T10:59:00Z");
+      expect(await send(first, PNG)).toEqual(limit);
+      clock = new Date("2025-03-01T11:00:01Z");
+      expect(kept(await send(first, big))).toBe(true);
+    } finally {
+      await capped.close();
+    }
   });
 });
 
