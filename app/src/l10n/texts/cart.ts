@@ -27,7 +27,7 @@ export const cartTexts = {
   cartLineQuantityMore: ["Увеличить", "Köpelt"],
   pictureError: ["ERROR ", "ERROR "],
   // The discount code under the totals.
-  cartCodeLabel: ["Промокод или подарочный сертификат", "Promokod ýa-da sowgat sertifikaty"],
+  cartCodeLabel: ["Промокод или сертификат", "Promokod ýa-da sertifikat"],
   cartCodeApply: ["Применить", "Ulan"],
   cartCodeOn: ["Применён код", "Ulanylan kod"],
   cartCodeRemove: ["Убрать код", "Kody aýyr"],
