@@ -29,7 +29,10 @@ function firstOrder(shop: DemoShop, lang: number): { id: number; lines: SeededLi
     .all(lang, id) as Array<Omit<SeededLine, "hasRequiredOption"> & { hasRequiredOption: number }>;
   // Names are stored with character references ("Mira &amp; Co"); the app shows them decoded.
   const shown = (name: string) => name.replace(/&amp;/g, "&");
-  return { id, lines: lines.map((l) => ({ ...l, name: shown(l.name), hasRequiredOption: l.hasRequiredOption === 1 })) };
+  return {
+    id,
+    lines: lines.map((l) => ({ ...l, name: shown(l.name), hasRequiredOption: l.hasRequiredOption === 1 })),
+  };
 }
 
 const cartTab = (page: Page): Locator => page.locator('.tab-bridge[data-tab="cart"]');
@@ -39,11 +42,16 @@ async function openOrder(page: Page, menuTitle: string, orderWord: string, order
   await openMenuEntry(page, menuTitle);
   await profilePage(page)
     .locator(".order-card")
-    .filter({ has: page.locator(".order-card-number", { hasText: new RegExp(`^${orderWord} #${orderId}$`) }) })
+    .filter({
+      has: page.locator(".order-card-number", { hasText: new RegExp(`^${orderWord} #${orderId}$`) }),
+    })
     .click();
 }
 
-test("a reorder puts the lines back one by one, opens the cart and links the refused line", async ({ shop, openApp }) => {
+test("a reorder puts the lines back one by one, opens the cart and links the refused line", async ({
+  shop,
+  openApp,
+}) => {
   const order = firstOrder(shop, 4);
   // The seed's first order holds a phone (a required colour) and a laptop without required options.
   const refused = order.lines.filter((l) => l.hasRequiredOption);

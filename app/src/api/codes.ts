@@ -6,7 +6,9 @@ import { apiClient } from "./client";
 
 /** Puts a coupon on the session named by `token` ("null" in the URL when there is none). */
 export async function applyCoupon(token: string | undefined, code: string): Promise<SetDataErrOrNot> {
-  return setDataErrOrNotFromJson(await apiClient.post(withParams("api/coupon", [["api_token", token]]), [["coupon", code]]));
+  return setDataErrOrNotFromJson(
+    await apiClient.post(withParams("api/coupon", [["api_token", token]]), [["coupon", code]]),
+  );
 }
 
 /** Puts a gift voucher on the session named by `token`. */

@@ -31,7 +31,10 @@ beforeEach(async () => {
 
 describe("applyCartCode", () => {
   test("a coupon the shop takes is not tried as a voucher; the cart shows its line", async () => {
-    expect(await applyCartCode("  VELMORA10 ")).toEqual({ kind: "applied", code: { kind: "coupon", code: "VELMORA10" } });
+    expect(await applyCartCode("  VELMORA10 ")).toEqual({
+      kind: "applied",
+      code: { kind: "coupon", code: "VELMORA10" },
+    });
     expect(fields("api/coupon")).toEqual([[["coupon", "VELMORA10"]]]);
     expect(demo.sent("api/coupon")[0]?.query.api_token).toBe(await prefs.get("token"));
     expect(fields("api/voucher")).toEqual([]);
@@ -40,7 +43,10 @@ describe("applyCartCode", () => {
   });
 
   test("a code refused as a coupon goes on as a gift voucher", async () => {
-    expect(await applyCartCode("GIFT300")).toEqual({ kind: "applied", code: { kind: "voucher", code: "GIFT300" } });
+    expect(await applyCartCode("GIFT300")).toEqual({
+      kind: "applied",
+      code: { kind: "voucher", code: "GIFT300" },
+    });
     expect(fields("api/coupon")).toEqual([[["coupon", "GIFT300"]]]);
     expect(fields("api/voucher")).toEqual([[["voucher", "GIFT300"]]]);
     expect(titles()).toContain("Подарочный сертификат (GIFT300)");
@@ -65,7 +71,11 @@ describe("applyCartCode", () => {
     demo.hooks().clearLog();
     await applyCartCode("VELMORA10");
     expect(fields("api/voucher")).toEqual([[["voucher", ""]]]);
-    expect(titles()?.filter((t) => t.includes("(")).sort()).toEqual(["Купон (VELMORA10)"]);
+    expect(
+      titles()
+        ?.filter((t) => t.includes("("))
+        .sort(),
+    ).toEqual(["Купон (VELMORA10)"]);
   });
 
   test("a failure in transport is a failure, not a refusal", async () => {
@@ -85,14 +95,17 @@ describe("removeCartCode", () => {
   test.each([
     ["coupon", "VELMORA10", "Купон (VELMORA10)"],
     ["voucher", "GIFT300", "Подарочный сертификат (GIFT300)"],
-  ] as const)("sends the empty %s, takes the shop's refusal as done and reads the cart", async (kind, code, title) => {
-    await applyCartCode(code);
-    demo.hooks().clearLog();
-    expect(await removeCartCode()).toEqual({ removed: true });
-    expect(fields(`api/${kind}`)).toEqual([[[kind, ""]]]);
-    expect(globalCartCode.get()).toBeUndefined();
-    expect(titles()).not.toContain(title);
-  });
+  ] as const)(
+    "sends the empty %s, takes the shop's refusal as done and reads the cart",
+    async (kind, code, title) => {
+      await applyCartCode(code);
+      demo.hooks().clearLog();
+      expect(await removeCartCode()).toEqual({ removed: true });
+      expect(fields(`api/${kind}`)).toEqual([[[kind, ""]]]);
+      expect(globalCartCode.get()).toBeUndefined();
+      expect(titles()).not.toContain(title);
+    },
+  );
 
   test("a removal lost in transport keeps the code remembered", async () => {
     await applyCartCode("VELMORA10");

@@ -27,7 +27,8 @@ export type ApplyCodeOutcome =
   /** Transport or decoding failure; the cart was not read again. */
   | { readonly kind: "failed"; readonly error: unknown };
 
-export type RemoveCodeOutcome = { readonly removed: true } | { readonly removed: false; readonly error: unknown };
+export type RemoveCodeOutcome =
+  { readonly removed: true } | { readonly removed: false; readonly error: unknown };
 
 const put = (kind: CartCodeKind, token: string | undefined, code: string) =>
   kind === "coupon" ? applyCoupon(token, code) : applyVoucher(token, code);

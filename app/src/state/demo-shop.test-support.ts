@@ -45,5 +45,12 @@ export function withDemoShop(): DemoShopHandle {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
   });
   const hooks = () => shop!.testing!;
-  return { shop: () => shop!, hooks, sent: (route) => hooks().requestLog().filter((r) => r.route === route) };
+  return {
+    shop: () => shop!,
+    hooks,
+    sent: (route) =>
+      hooks()
+        .requestLog()
+        .filter((r) => r.route === route),
+  };
 }

@@ -46,25 +46,47 @@ describe("reorder", () => {
   test("adds the lines one by one, collects the refused ones and reads the cart", async () => {
     demo.hooks().db.prepare("UPDATE product SET status = 0 WHERE product_id = ?").run(hidden.product_id);
     try {
-      const order: OcOrder = { products: [lineOf(withOptions, "1"), lineOf(plain, "2"), lineOf(hidden, "1")] };
+      const order: OcOrder = {
+        products: [lineOf(withOptions, "1"), lineOf(plain, "2"), lineOf(hidden, "1")],
+      };
       const outcome = await reorder(order);
 
       expect(demo.sent("api/cart/add").map((r) => r.fields)).toEqual([
-        [["product_id", String(withOptions.product_id)], ["quantity", "1"]],
-        [["product_id", String(plain.product_id)], ["quantity", "2"]],
-        [["product_id", String(hidden.product_id)], ["quantity", "1"]],
+        [
+          ["product_id", String(withOptions.product_id)],
+          ["quantity", "1"],
+        ],
+        [
+          ["product_id", String(plain.product_id)],
+          ["quantity", "2"],
+        ],
+        [
+          ["product_id", String(hidden.product_id)],
+          ["quantity", "1"],
+        ],
       ]);
       expect(outcome).toEqual({
         kind: "done",
         added: 1,
         refused: [
           { line: order.products[0], reason: { kind: "options" } },
-          { line: order.products[2], reason: { kind: "refused", messages: ["Product can not be bought from the store you have choosen!"] } },
+          {
+            line: order.products[2],
+            reason: {
+              kind: "refused",
+              messages: ["Product can not be bought from the store you have choosen!"],
+            },
+          },
         ],
       });
-      expect(globalCart.get()?.products.map((l) => [l.product_id, l.quantity])).toEqual([[String(plain.product_id), "2"]]);
+      expect(globalCart.get()?.products.map((l) => [l.product_id, l.quantity])).toEqual([
+        [String(plain.product_id), "2"],
+      ]);
       // The cart is read once, after the last add.
-      const routes = demo.hooks().requestLog().map((r) => r.route);
+      const routes = demo
+        .hooks()
+        .requestLog()
+        .map((r) => r.route);
       expect(routes.lastIndexOf("api/cart/add")).toBeLessThan(routes.indexOf("api/cart/products"));
     } finally {
       demo.hooks().db.prepare("UPDATE product SET status = 1 WHERE product_id = ?").run(hidden.product_id);
@@ -102,6 +124,8 @@ describe("productOfLine", () => {
   });
 
   test("gives nothing for a product the shop no longer lists", async () => {
-    expect(await productOfLine({ product_id: "99999", model: plain.model, name: plain.name })).toBeUndefined();
+    expect(
+      await productOfLine({ product_id: "99999", model: plain.model, name: plain.name }),
+    ).toBeUndefined();
   });
 });

@@ -47,7 +47,11 @@ export async function reorder(order: OcOrder): Promise<ReorderOutcome> {
   try {
     for (const line of order.products) {
       try {
-        const reply = await addToCart({ productId: line.product_id ?? "", quantity: orderLineQuantity(line), options: [] });
+        const reply = await addToCart({
+          productId: line.product_id ?? "",
+          quantity: orderLineQuantity(line),
+          options: [],
+        });
         if (changeSucceeded(reply)) added += 1;
         else refused.push({ line, reason: { kind: "refused", messages: refusalMessages(reply) } });
       } catch (e) {

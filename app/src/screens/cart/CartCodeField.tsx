@@ -64,7 +64,13 @@ export function CartCodeField() {
           <span className="cart-code__applied">
             {texts.cartCodeOn} <strong>{on.code}</strong>
           </span>
-          <IonButton fill="clear" size="small" className="cart-code__remove" aria-busy={busy} onClick={remove}>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="cart-code__remove"
+            aria-busy={busy}
+            onClick={remove}
+          >
             {texts.cartCodeRemove}
           </IonButton>
         </div>

@@ -16,7 +16,13 @@ function reasonText(item: RefusedLine, texts: TextTable): string {
   return item.reason.kind === "options" ? texts.reorderNeedsOptions : item.reason.messages.join(" ");
 }
 
-export function ReorderSheet({ refused, onDismiss }: { refused: readonly RefusedLine[]; onDismiss: () => void }) {
+export function ReorderSheet({
+  refused,
+  onDismiss,
+}: {
+  refused: readonly RefusedLine[];
+  onDismiss: () => void;
+}) {
   const texts = useTexts();
   const modal = useRef<HTMLIonModalElement>(null);
   const opening = useRef(false);
@@ -57,7 +63,11 @@ export function ReorderSheet({ refused, onDismiss }: { refused: readonly Refused
           <ul className="reorder-refused__list">
             {refused.map((item, i) => (
               <li key={item.line.order_product_id ?? `i${i}`} className="reorder-refused__line">
-                <button type="button" className="text-link reorder-refused__link" onClick={() => void openProduct(item.line)}>
+                <button
+                  type="button"
+                  className="text-link reorder-refused__link"
+                  onClick={() => void openProduct(item.line)}
+                >
                   {decodeEntities(item.line.name ?? "")}
                 </button>
                 <span className="reorder-refused__why">{reasonText(item, texts)}</span>
