@@ -44,9 +44,9 @@ for (const lang of ["ru", "tr"] as const) {
     await page.locator(".cart-panel__order").click();
     await page.locator(".lite-preorder").waitFor();
     await keepShot(page, `quick-order-${lang}`);
-    await page.locator("ion-input input").nth(0).fill("Aman");
-    await page.locator("ion-input input").nth(1).fill("+99361234567");
-    await page.locator("ion-input input").nth(2).fill("Ashgabat, Magtymguly 1");
+    await page.locator(".lite-preorder ion-input input").nth(0).fill("Aman");
+    await page.locator(".lite-preorder ion-input input").nth(1).fill("+99361234567");
+    await page.locator(".lite-preorder ion-input input").nth(2).fill("Ashgabat, Magtymguly 1");
     await page.locator(".lite-preorder__order").click();
     await page.locator(".order-success__title").waitFor();
     await keepShot(page, `order-success-${lang}`);

@@ -1,9 +1,10 @@
-// Writes a placed order: the order row, its lines with their options, its totals and its first history
-// entry, and takes the ordered quantities off the stock. The caller runs it inside the transaction
+// Writes a placed order: the order row, its lines with their options, its totals, the uses of its coupon
+// and gift voucher and its first history entry, and takes the ordered quantities off the stock. The caller runs it inside the transaction
 // that also empties the cart.
 import type { Database } from "better-sqlite3";
 
 import { shopDate } from "./connection";
+import { DiscountCodes } from "./discount-codes";
 
 export interface OrderAddress {
   firstname: string;
@@ -62,6 +63,10 @@ export interface NewOrder {
   ip: string;
   lines: NewOrderLine[];
   totals: Array<{ code: string; title: string; value: number; sortOrder: number }>;
+  /** The coupon the order used, with its (negative) totals line: one more use of it. */
+  couponUse?: { couponId: number; amount: number };
+  /** The gift voucher the order used, with its (negative) totals line: taken off its balance. */
+  voucherUse?: { voucherId: number; amount: number };
   now: Date;
 }
 
@@ -141,6 +146,9 @@ export function insertOrder(db: Database, o: NewOrder): number {
     "INSERT INTO order_total (order_id, code, title, value, sort_order) VALUES (?, ?, ?, ?, ?)",
   );
   for (const t of o.totals) insertTotal.run(orderId, t.code, t.title, t.value, t.sortOrder);
+  const codes = new DiscountCodes(db);
+  if (o.couponUse) codes.recordCouponUse(o.couponUse.couponId, orderId, o.customerId, o.couponUse.amount, date);
+  if (o.voucherUse) codes.recordVoucherUse(o.voucherUse.voucherId, orderId, o.voucherUse.amount, date);
 
   db.prepare("INSERT INTO order_history (order_id, order_status_id, comment, date_added) VALUES (?, ?, '', ?)").run(
     orderId,

@@ -466,6 +466,61 @@ CREATE TABLE IF NOT EXISTS order_history (
   date_added TEXT NOT NULL
 );
 
+-- Discount codes, as OpenCart keeps them; codes match without regard to letter case, as under
+-- OpenCart's MySQL collation. A coupon takes a percentage ("P") or a fixed amount ("F")
+-- off the sub-total once the sub-total reaches "total"; dates are "YYYY-MM-DD" or '' for none;
+-- uses_total 0 means no limit; a coupon with rows in coupon_product applies only to those products.
+CREATE TABLE IF NOT EXISTS coupon (
+  coupon_id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  type TEXT NOT NULL CHECK (type IN ('P','F')),
+  discount REAL NOT NULL,
+  total REAL NOT NULL DEFAULT 0,
+  date_start TEXT NOT NULL DEFAULT '',
+  date_end TEXT NOT NULL DEFAULT '',
+  uses_total INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1,
+  date_added TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS coupon_product (
+  coupon_id INTEGER NOT NULL REFERENCES coupon(coupon_id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES product(product_id) ON DELETE CASCADE,
+  PRIMARY KEY (coupon_id, product_id)
+);
+
+-- One row per order that used a coupon; the uses of a coupon are counted here.
+CREATE TABLE IF NOT EXISTS coupon_history (
+  coupon_history_id INTEGER PRIMARY KEY,
+  coupon_id INTEGER NOT NULL REFERENCES coupon(coupon_id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES shop_order(order_id) ON DELETE CASCADE,
+  customer_id INTEGER NOT NULL DEFAULT 0,
+  amount REAL NOT NULL,
+  date_added TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS coupon_history_coupon ON coupon_history(coupon_id);
+
+-- Gift vouchers: the balance is the amount plus the (negative) amounts orders took in voucher_history.
+CREATE TABLE IF NOT EXISTS voucher (
+  voucher_id INTEGER PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  from_name TEXT NOT NULL DEFAULT '',
+  to_name TEXT NOT NULL DEFAULT '',
+  amount REAL NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  date_added TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS voucher_history (
+  voucher_history_id INTEGER PRIMARY KEY,
+  voucher_id INTEGER NOT NULL REFERENCES voucher(voucher_id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES shop_order(order_id) ON DELETE CASCADE,
+  amount REAL NOT NULL,
+  date_added TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS voucher_history_voucher ON voucher_history(voucher_id);
+
 -- Uploaded pictures: name is the client's file name, filename the server-made stored name,
 -- code the handle the client sends back as the value of a file option.
 CREATE TABLE IF NOT EXISTS upload (

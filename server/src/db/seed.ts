@@ -24,6 +24,20 @@ export const DEMO_CUSTOMER = {
 
 export const SHOP_COUNTRY_ID = 216;
 
+/** The discount codes the README lists for testers. */
+export const DEMO_CODES = {
+  /** 10 % off any cart. */
+  coupon: "VELMORA10",
+  /** 15 % off, ended on 2024-01-01. */
+  expiredCoupon: "WINTER2023",
+  /** 20 % off the teas only; refused while no tea is in the cart. */
+  teaCoupon: "CHAI20",
+  /** 500 TMT off a sub-total of 5000 TMT or more. */
+  fixedCoupon: "SALE500",
+  /** A gift voucher of 300 TMT. */
+  voucher: "GIFT300",
+} as const;
+
 export function isSeeded(db: Database): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
 }
@@ -588,6 +602,22 @@ export function seedShop(db: Database, options: SeedOptions): void {
       ins("order_total", { order_id: orderId, code: "total", title: titles.total, value: subTotal + shipping, sort_order: 9 });
       ins("order_history", { order_id: orderId, order_status_id: statusId, comment: "", date_added: dateText(day, 600) });
     }
+
+    // Discount codes for testers (listed in the README): a percentage coupon for any cart, one that
+    // ended, one limited to the teas, a fixed one with a minimum sub-total, and a gift voucher.
+    const teas = productsBySub.get(topIds[CATALOGUE.findIndex((t) => t.name[0] === "Продукты")]!) ?? [];
+    if (teas.length === 0) throw new Error("the tea coupon needs the teas");
+    const coupons: ReadonlyArray<readonly [string, string, "P" | "F", number, number, string, string, readonly number[]]> = [
+      ["Скидка 10%", DEMO_CODES.coupon, "P", 10, 0, "", "", []],
+      ["Зимняя распродажа", DEMO_CODES.expiredCoupon, "P", 15, 0, "2023-12-01", "2024-01-01", []],
+      ["Скидка 20% на чай", DEMO_CODES.teaCoupon, "P", 20, 0, "", "", teas],
+      ["500 TMT от 5000 TMT", DEMO_CODES.fixedCoupon, "F", 500, 5000, "", "", []],
+    ];
+    for (const [name, code, type, discount, total, start, end, products] of coupons) {
+      const couponId = ins("coupon", { name, code, type, discount, total, date_start: start, date_end: end, uses_total: 0, status: 1, date_added: dateText(0) });
+      for (const pid of products) ins("coupon_product", { coupon_id: couponId, product_id: pid });
+    }
+    ins("voucher", { code: DEMO_CODES.voucher, from_name: "Velmora Market", to_name: DEMO_CUSTOMER.firstname, amount: 300, status: 1, date_added: dateText(0) });
 
     ins("meta", { key: "seeded", value: "1" });
   })();

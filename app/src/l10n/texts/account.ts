@@ -88,4 +88,16 @@ export const accountTexts = {
   orderProducts: ["Товары в заказе", "Sargydyň harytlary"],
   // Shown before the failure's text where a line's picture could not be fetched; one form for both.
   orderPictureError: ["ERROR ", "ERROR "],
+  // Ordering a past order again.
+  reorder: ["Повторить заказ", "Sargydy gaýtala"],
+  reorderSending: ["Добавляем товары в корзину...", "Harytlar sebede goşulýar..."],
+  reorderFailed: ["Не удалось повторить заказ", "Sargydy gaýtalap bolmady"],
+  reorderRefusedTitle: ["Эти товары не добавлены в корзину", "Bu harytlar sebede goşulmady"],
+  reorderRefusedHint: [
+    "Откройте страницу товара, чтобы добавить его вручную.",
+    "Harydy özüňiz goşmak üçin onuň sahypasyny açyň.",
+  ],
+  reorderNeedsOptions: ["Нужно выбрать параметры товара", "Harydyň aýratynlyklaryny saýlamaly"],
+  reorderProductGone: ["Этот товар больше не продаётся", "Bu haryt indi satylmaýar"],
+  reorderSheetClose: ["Понятно", "Düşnükli"],
 } as const satisfies TextPairs;

@@ -26,4 +26,11 @@ export const cartTexts = {
   cartLineQuantityLess: ["Уменьшить", "Azalt"],
   cartLineQuantityMore: ["Увеличить", "Köpelt"],
   pictureError: ["ERROR ", "ERROR "],
+  // The discount code under the totals.
+  cartCodeLabel: ["Промокод или сертификат", "Promokod ýa-da sertifikat"],
+  cartCodeApply: ["Применить", "Ulan"],
+  cartCodeOn: ["Применён код", "Ulanylan kod"],
+  cartCodeRemove: ["Убрать код", "Kody aýyr"],
+  cartCodeFailed: ["Не удалось применить код", "Kody ulanyp bolmady"],
+  cartCodeRemoveFailed: ["Не удалось убрать код", "Kody aýyryp bolmady"],
 } as const satisfies TextPairs;

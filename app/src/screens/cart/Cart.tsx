@@ -20,6 +20,7 @@ import { IonList } from "../../widgets/ionic/list";
 import { IonProgressBar } from "../../widgets/ionic/progress-bar";
 import { assetUrl, placeholderAsset } from "../../widgets/net-image";
 import { showToast } from "../../widgets/toast";
+import { CartCodeField } from "./CartCodeField";
 import { LitePreorder } from "./LitePreorder";
 
 function RemovableLine({ line }: { line: ProductInCart }) {
@@ -108,6 +109,7 @@ export function Cart() {
             <span className="cart-total__text">{total.text ?? ""}</span>
           </div>
         ))}
+        <CartCodeField />
         <IonButton expand="block" className="cart-panel__order" onClick={() => nav.push(LitePreorder)}>
           {texts.checkout}
         </IonButton>

@@ -1,6 +1,6 @@
 // One past order: its information box and its product lines. Nothing here changes the order.
-import { IonContent, IonPage } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
 
 import { fetchProductImage } from "../../api/product-details";
 import { siteRoot } from "../../config";
@@ -8,9 +8,13 @@ import { decodeEntities } from "../../core/html";
 import { type Json, textOf } from "../../core/json";
 import { useTexts } from "../../l10n";
 import { formatOrderAmount, formatOrderDate, type OcOrder, type OrderProduct } from "../../models/order";
+import { type RefusedLine, reorder, showCart } from "../../state/reorder";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { assetUrl, errorAsset, NetImage, placeholderAsset } from "../../widgets/net-image";
+import { showToast } from "../../widgets/toast";
+import { useAlive } from "../../widgets/use-alive";
+import { ReorderSheet } from "./ReorderSheet";
 
 /** A picture entry of the shop as a URL: taken as it is when it already holds the site root. */
 export function orderImageUrl(entry: string): string {
@@ -85,6 +89,40 @@ export function OrderProductWidget({ line }: { line: OrderProduct }) {
   );
 }
 
+/** Puts the order's lines into the cart again, then shows the cart and what the shop did not take. */
+function ReorderButton({ order }: { order: OcOrder }) {
+  const texts = useTexts();
+  const [sending, setSending] = useState(false);
+  const [refused, setRefused] = useState<readonly RefusedLine[]>([]);
+  const running = useRef(false);
+  const alive = useAlive();
+
+  const press = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSending(true);
+    const outcome = await reorder(order);
+    running.current = false;
+    if (!alive.current) return;
+    setSending(false);
+    if (outcome.kind === "failed") {
+      showToast(texts.reorderFailed);
+      return;
+    }
+    showCart();
+    setRefused(outcome.refused);
+  };
+
+  return (
+    <>
+      <IonButton expand="block" className="order-reorder" aria-busy={sending} onClick={() => void press()}>
+        {sending ? texts.reorderSending : texts.reorder}
+      </IonButton>
+      <ReorderSheet refused={refused} onDismiss={() => setRefused([])} />
+    </>
+  );
+}
+
 export function OrderDetailsScreen({ order }: { order: OcOrder }) {
   const texts = useTexts();
   const rows: [string, string][] = [
@@ -106,6 +144,7 @@ export function OrderDetailsScreen({ order }: { order: OcOrder }) {
             </div>
           ))}
         </div>
+        {order.products.length > 0 && <ReorderButton order={order} />}
         <h2 className="account-heading">{texts.orderProducts}</h2>
         {order.products.map((p, i) => (
           <OrderProductWidget key={p.order_product_id ?? `i${i}`} line={p} />

@@ -25,6 +25,7 @@ import {
   navKeyHome,
   navKeyProfile,
 } from "../../state/nav";
+import { tabRequest } from "../../state/tab-switch";
 import { useIonAlert } from "../../widgets/ionic/alert";
 import { Home } from "../home/Home";
 import { OfflineBar } from "./offline-bar";
@@ -118,6 +119,17 @@ export function TabBase() {
     setCurrent(index);
     setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
   };
+
+  useEffect(
+    () =>
+      tabRequest.listen((request) => {
+        const index = allScreens.findIndex((tab) => tab.key === request?.tab);
+        if (index < 0) return;
+        setCurrent(index);
+        setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+      }),
+    [],
+  );
 
   useEffect(() => {
     // The server session learns the interface language each time the frame is created.

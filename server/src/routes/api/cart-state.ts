@@ -1,11 +1,13 @@
 // The cart as every cart and checkout route sees it: the session's lines priced and checked the way
 // OpenCart's cart library does it, the totals, and the shipping and payment methods on offer.
+import { codeTexts } from "../../code-texts";
 import type { RequestContext } from "../../context";
 import { type CartKey, CartLines, type LineOptions } from "../../db/cart-lines";
 import type { ApiSession } from "../../db/sessions";
 import { displayTitles, paymentTitle, shippingTitle } from "../../display-titles";
 import { formatPrice } from "../../money";
 import type { SessionAddress } from "./checkout-rules";
+import { couponDiscount, type SessionCodes, sessionCodes, voucherDiscount } from "./codes";
 
 export interface PricedOption {
   readonly product_option_id: string;
@@ -35,7 +37,7 @@ export interface PricedLine {
 }
 
 export interface Total {
-  readonly code: "sub_total" | "shipping" | "total";
+  readonly code: "sub_total" | "coupon" | "shipping" | "voucher" | "total";
   readonly title: string;
   readonly value: number;
   readonly sortOrder: number;
@@ -192,13 +194,26 @@ export function chosenPaymentTitle(session: ApiSession, method: PaymentMethod): 
 }
 
 /**
- * The order totals in the session's language, sorted as the shop's total extensions are (sub-total 1,
- * shipping 3, total 9).
+ * The order totals in the session's language, sorted as the shop's total extensions are: sub-total 1,
+ * coupon 2, shipping 3, gift voucher 8, total 9. The coupon and the voucher count only while they are
+ * good for the cart.
  */
-export function totals(session: ApiSession, lines: readonly PricedLine[]): Total[] {
+export function totals(ctx: RequestContext, session: ApiSession, lines: readonly PricedLine[]): Total[] {
+  return totalsWith(session, lines, sessionCodes(ctx, session, lines));
+}
+
+/** The totals with the session's codes already checked (the order keeps what they took). */
+export function totalsWith(session: ApiSession, lines: readonly PricedLine[], codes: SessionCodes): Total[] {
   const titles = displayTitles(session.languageId);
   const subTotal = lines.reduce((sum, l) => sum + l.total, 0);
   const out: Total[] = [{ code: "sub_total", title: titles.subTotal, value: subTotal, sortOrder: 1 }];
+  const running = () => out.reduce((s, t) => s + t.value, 0);
+  if (codes.coupon) {
+    const off = couponDiscount(codes.coupon, lines, running());
+    if (off > 0) {
+      out.push({ code: "coupon", title: codeTexts(session.languageId).couponTitle(codes.coupon.code), value: -off, sortOrder: 2 });
+    }
+  }
   const shipping = chosenShipping(session);
   if (shipping && needsShipping(lines)) {
     const cost = Number(shipping.cost);
@@ -209,8 +224,13 @@ export function totals(session: ApiSession, lines: readonly PricedLine[]): Total
       sortOrder: 3,
     });
   }
-  const sum = out.reduce((s, t) => s + t.value, 0);
-  out.push({ code: "total", title: titles.total, value: sum, sortOrder: 9 });
+  if (codes.voucher) {
+    const off = voucherDiscount(codes.voucher, running());
+    if (off > 0) {
+      out.push({ code: "voucher", title: codeTexts(session.languageId).voucherTitle(codes.voucher.code), value: -off, sortOrder: 8 });
+    }
+  }
+  out.push({ code: "total", title: titles.total, value: running(), sortOrder: 9 });
   return out;
 }
 
@@ -244,8 +264,12 @@ export function shippingMethods(session: ApiSession, lines: readonly PricedLine[
  * Cash on delivery, titled in the session's language: offered when the cart ships and the order total
  * reaches its 0.01 minimum.
  */
-export function paymentMethods(session: ApiSession, lines: readonly PricedLine[]): Record<string, PaymentMethod> {
-  const total = totals(session, lines).find((t) => t.code === "total")?.value ?? 0;
+export function paymentMethods(
+  ctx: RequestContext,
+  session: ApiSession,
+  lines: readonly PricedLine[],
+): Record<string, PaymentMethod> {
+  const total = totals(ctx, session, lines).find((t) => t.code === "total")?.value ?? 0;
   if (!needsShipping(lines) || total < 0.01) return {};
   return { cod: { code: "cod", title: displayTitles(session.languageId).cashOnDelivery, terms: "", sort_order: "5" } };
 }

@@ -200,7 +200,7 @@ function products(ctx: RequestContext): unknown {
     reply.error = error;
   }
   reply.vouchers = [];
-  reply.totals = totals(session, lines).map((t) => ({ title: t.title, text: formatPrice(t.value) }));
+  reply.totals = totals(ctx, session, lines).map((t) => ({ title: t.title, text: formatPrice(t.value) }));
   return reply;
 }
 

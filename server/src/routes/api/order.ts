@@ -24,9 +24,10 @@ import {
   sessionAddress,
   type ShippingMethodGroup,
   type ShippingQuote,
-  totals,
+  totalsWith,
 } from "./cart-state";
 import type { SessionAddress } from "./checkout-rules";
+import { sessionCodes } from "./codes";
 import { storedPaymentMethods } from "./payment";
 
 /** Orders placed through the API start as "Pending". */
@@ -108,7 +109,10 @@ function place(ctx: RequestContext, session: ApiSession): unknown {
 
   const payment = data.payment_method as PaymentMethod;
   const quote = shipping ? (data.shipping_method as ShippingQuote) : undefined;
-  const orderTotals = totals(session, lines);
+  const codes = sessionCodes(ctx, session, lines);
+  const orderTotals = totalsWith(session, lines, codes);
+  const couponLine = orderTotals.find((t) => t.code === "coupon");
+  const voucherLine = orderTotals.find((t) => t.code === "voucher");
   const orderId = insertOrder(ctx.db, {
     apiToken: session.token,
     customerId: boundCustomerId(session),
@@ -150,6 +154,8 @@ function place(ctx: RequestContext, session: ApiSession): unknown {
       optionValueIds: [...l.optionValueIds],
     })),
     totals: orderTotals.map((t) => ({ code: t.code, title: t.title, value: t.value, sortOrder: t.sortOrder })),
+    ...(codes.coupon && couponLine ? { couponUse: { couponId: codes.coupon.couponId, amount: couponLine.value } } : {}),
+    ...(codes.voucher && voucherLine ? { voucherUse: { voucherId: codes.voucher.voucherId, amount: voucherLine.value } } : {}),
     now: ctx.now(),
   });
   new CartLines(ctx.db).clear(cartKey(session));

@@ -34,7 +34,7 @@ function methods(ctx: RequestContext): unknown {
   delete session.data.payment_methods;
   delete session.data.payment_method;
   if (!sessionAddress(session, "payment_address")) return { error: texts.paymentAddressRequired };
-  const offered = paymentMethods(session, pricedLines(ctx, session));
+  const offered = paymentMethods(ctx, session, pricedLines(ctx, session));
   if (Object.keys(offered).length === 0) return { payment_methods: [], error: texts.noPayment };
   session.data.payment_methods = offered;
   return { payment_methods: offered };
