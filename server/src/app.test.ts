@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { buildApp, readShopDefaults } from "./app";
-import { groupMoney, type TestingHooks } from "./testing";
 import { openTestShop, type TestShop } from "./test-shop";
+import { groupMoney, type TestingHooks } from "./testing";
 
 let shop: TestShop;
 beforeAll(async () => {

@@ -229,6 +229,22 @@ describe("liteOrder", () => {
     expect(field(apiCalls().find((r) => r.route === "api/shipping/method"), "shipping_method")).toBe("free.free");
   });
 
+  test.each<[string, Parameters<ReturnType<typeof hooks>["injectFault"]>[1], number]>([
+    ["dropped after the shop stored the order", { dropAfter: true, times: 1 }, 1],
+    ["cut off after the shop stored the order", { cutOff: true, times: 1 }, 1],
+    ["a 500 before the shop did anything", { status: 500, times: 1 }, 0],
+    ["an HTML page before the shop did anything", { body: "<html></html>", contentType: "text/html", times: 1 }, 0],
+  ])("an order reply %s comes back as lost, whatever the shop did", async (_, fault, stored) => {
+    await cartWithOneLine();
+    const before = orders().length;
+    hooks().injectFault("api/order/add", fault);
+    const outcome = await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined);
+    expect(outcome.placed).toBe(false);
+    expect(outcome.replyLost).toBeDefined();
+    expect(orders()).toHaveLength(before + stored);
+    await expect(liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).resolves.toBe(stored === 0);
+  });
+
   test("a transport failure or an undecodable reply fails the sequence at that call", async () => {
     await cartWithOneLine();
     hooks().injectFault("api/payment/methods", { status: 500, times: 1 });
