@@ -125,6 +125,12 @@ export interface OrderOutcome {
    * may well have placed the order. `failure` is what the transport or the decoder raised.
    */
   readonly replyLost?: { readonly failure: unknown };
+  /**
+   * True when the refusal came from the order call itself. A browser resends a request whose reused
+   * connection died before any reply, so a lost reply can come back as the shop's refusal of a second
+   * order call on the cart the first one already emptied.
+   */
+  readonly atOrderCall?: true;
 }
 
 /**
@@ -193,7 +199,7 @@ export async function placeLiteOrder(
     return { placed: false, replyLost: { failure: e } };
   }
   logOutcome("Setted order ", isSuccess(order), "error");
-  return isSuccess(order) ? { placed: true } : refused(order);
+  return isSuccess(order) ? { placed: true } : { ...refused(order), atOrderCall: true };
 }
 
 /** True when the order was placed; a lost reply of the order call fails with what lost it. */

@@ -2,8 +2,10 @@
 //
 // The shop turns the session's cart into the order and empties the cart in the same call, so when
 // the reply of "api/order/add" never arrives or cannot be read, the cart tells what happened: the
-// lines it held are gone when the order was placed, and still there when it was not. The order call
-// is never sent again until the cart has told.
+// lines it held are gone when the order was placed, and still there when it was not. The same goes
+// for a refusal of the order call: the browser resends a request whose reused connection died before
+// any reply, and the resent call is refused on the cart the first one emptied. The order call is never
+// sent again until the cart has told.
 import { type OrderOutcome, placeLiteOrder } from "../api/checkout";
 import type { OcAddress } from "../models/address";
 import type { OcCart } from "../models/cart";
@@ -26,14 +28,13 @@ export type PressOutcome =
   | { readonly kind: "unconfirmed" };
 
 /**
- * What the cart read after a lost order reply says: true when the cart that held lines before the
- * order holds none now (the order was placed), false when it still holds lines (it was not); undefined
- * when it tells nothing (no cart could be read, or there were no lines to begin with).
+ * What the cart read after an unanswered or refused order call says: true when the cart that held
+ * lines before the order holds none now (the order was placed), false when it still holds lines or
+ * held none to begin with (no order could be placed); undefined when no cart could be read.
  */
 export function placedByCart(linesBefore: number, after: OcCart | undefined): boolean | undefined {
   if (after === undefined) return undefined;
-  if (after.products.length > 0) return false;
-  return linesBefore > 0 ? true : undefined;
+  return after.products.length === 0 && linesBefore > 0;
 }
 
 export interface OrderDeps {
@@ -93,12 +94,15 @@ export class OrderPress {
     } catch (e) {
       return { kind: "failed", error: e };
     }
-    if (outcome.replyLost) {
+    if (outcome.replyLost || outcome.atOrderCall) {
       this.unsettled = linesBefore;
       const told = await this.cartTells(linesBefore);
       if (told === undefined) return { kind: "unconfirmed" };
       this.unsettled = undefined;
-      return told ? { kind: "placed" } : { kind: "failed", error: outcome.replyLost.failure };
+      if (told) return { kind: "placed" };
+      return outcome.replyLost
+        ? { kind: "failed", error: outcome.replyLost.failure }
+        : { kind: "refused", error: outcome.error };
     }
     if (!outcome.placed) return { kind: "refused", error: outcome.error };
     try {
