@@ -150,10 +150,11 @@ test.describe("quick order", () => {
     await toQuickOrder(page, shop);
     await fillGuest(page);
     const before = orders(shop).length;
-    shop.fault("api/order/add", { dropAfter: true, times: 1 });
-    // Every cart read is lost until the connection comes back.
-    shop.fault("api/cart/products", { drop: true });
+    shop.fault("api/order/add", { delayMs: 800, dropAfter: true, times: 1 });
     await orderButton(page).click();
+    // Once the order call is out, every cart read is lost until the connection comes back.
+    await expect.poll(() => shop.requestsTo("api/order/add").length).toBe(1);
+    shop.fault("api/cart/products", { drop: true });
     await expect(page.locator("ion-toast")).toHaveText(/Не удалось узнать, принят ли заказ/);
     await expect(orderButton(page)).toHaveText(/Продолжить/);
     expect(orders(shop)).toHaveLength(before + 1);

@@ -151,6 +151,7 @@ describe("liteOrder", () => {
       "api/shipping/method",
       "api/payment/methods",
       "api/payment/method",
+      "api/cart/products",
       "api/order/add",
     ]);
     const customer = calls[0];
@@ -241,6 +242,8 @@ describe("liteOrder", () => {
     const outcome = await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined);
     expect(outcome.placed).toBe(false);
     expect(outcome.replyLost).toBeDefined();
+    // The cart was read just before the order call went out.
+    expect(outcome.linesBefore).toBe(1);
     expect(orders()).toHaveLength(before + stored);
     await expect(liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).resolves.toBe(stored === 0);
   });

@@ -6,6 +6,7 @@ import { config } from "../config";
 import { isObject, type Json, parseJson, textOf } from "../core/json";
 import { Log } from "../core/log";
 import type { OcAddress } from "../models/address";
+import { ocCartFromJson } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
 import { type PaymentMethod,paymentMethodToJson, paysToList } from "../models/payment-method";
 import { type SessionData,sessionDataFromJson } from "../models/sess-data";
@@ -93,6 +94,11 @@ export async function addOrder(): Promise<SetDataErrOrNot> {
   return sendOrder();
 }
 
+/** The number of lines the session's cart holds right now, read without preparing shipping. */
+async function cartLinesNow(): Promise<number> {
+  return ocCartFromJson(await apiClient.post(await tokenRoute("api/cart/products"))).products.length;
+}
+
 /** The order call itself, once the token is fresh. */
 async function sendOrder(): Promise<SetDataErrOrNot> {
   return setDataErrOrNotFromJson(await apiClient.post(await tokenRoute("api/order/add")));
@@ -131,6 +137,8 @@ export interface OrderOutcome {
    * order call on the cart the first one already emptied.
    */
   readonly atOrderCall?: true;
+  /** The lines the cart held just before the order call went out (absent when it never went out). */
+  readonly linesBefore?: number;
 }
 
 /**
@@ -191,15 +199,18 @@ export async function placeLiteOrder(
 
   Log.warning("Request order...");
   await refreshToken();
+  // What the cart holds now is what an unanswered or refused order call is judged by afterwards: lines
+  // gone from the cart then mean the order took them, not that they had expired before.
+  const linesBefore = await cartLinesNow();
   let order: SetDataErrOrNot;
   try {
     order = await sendOrder();
   } catch (e) {
     Log.error(`Setted order: no readable reply (${e instanceof Error ? e.message : String(e)})`);
-    return { placed: false, replyLost: { failure: e } };
+    return { placed: false, replyLost: { failure: e }, linesBefore };
   }
   logOutcome("Setted order ", isSuccess(order), "error");
-  return isSuccess(order) ? { placed: true } : { ...refused(order), atOrderCall: true };
+  return isSuccess(order) ? { placed: true } : { ...refused(order), atOrderCall: true, linesBefore };
 }
 
 /** True when the order was placed; a lost reply of the order call fails with what lost it. */

@@ -56,6 +56,8 @@ describe("OrderPress", () => {
     ["a refusal of a preparing step reads nothing", [{ placed: false, error: "Warning" }], [], "refused", { orders: 1, reads: 0 }],
     ["a refused order call on the emptied cart: placed", [refusedCall], [cart(0)], "placed", { orders: 1, reads: 1 }],
     ["a refused order call with the lines still there: refused", [refusedCall], [cart(1)], "refused", { orders: 1, reads: 1 }],
+    // The lines had expired before the order call went out: an empty cart then proves no order.
+    ["a refused order call on a cart already empty before it: refused", [{ ...refusedCall, linesBefore: 0 }], [cart(0)], "refused", { orders: 1, reads: 1 }],
     ["a refused order call and no cart to read: unconfirmed", [refusedCall], [new ApiFailure("x")], "unconfirmed", { orders: 1, reads: 1 }],
     ["a failure before the order call reads nothing", [new ApiFailure("Failed to fetch")], [], "failed", { orders: 1, reads: 0 }],
     ["a lost reply and an emptied cart: placed", [lost], [cart(0)], "placed", { orders: 1, reads: 1 }],

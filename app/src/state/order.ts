@@ -42,7 +42,7 @@ export interface OrderDeps {
   place(input: OrderInput): Promise<OrderOutcome>;
   /** Reads the cart and publishes it. */
   readCart(): Promise<OcCart>;
-  /** The number of lines of the cart as last read. */
+  /** The number of lines of the cart as last read (when the sequence did not read them itself). */
   linesNow(): number;
 }
 
@@ -95,8 +95,9 @@ export class OrderPress {
       return { kind: "failed", error: e };
     }
     if (outcome.replyLost || outcome.atOrderCall) {
-      this.unsettled = linesBefore;
-      const told = await this.cartTells(linesBefore);
+      const held = outcome.linesBefore ?? linesBefore;
+      this.unsettled = held;
+      const told = await this.cartTells(held);
       if (told === undefined) return { kind: "unconfirmed" };
       this.unsettled = undefined;
       if (told) return { kind: "placed" };
