@@ -93,9 +93,12 @@ test.describe("cart", () => {
     const add = page.getByRole("button", { name: "Добавить в корзину" });
 
     await test.step("the shop answers the add with a 500: not added, and the toast says what to do", async () => {
+      const reads = shop.requestsTo("api/cart/products").length;
       shop.fault("api/cart/add", { status: 500, times: 1 });
       await add.click();
       await expect(page.locator("ion-toast")).toHaveText(/^Не удалось добавить товар в корзину\. Проверьте подключение/);
+      // The cart is read again in the background, in case the shop took the line after all.
+      await expect.poll(() => shop.requestsTo("api/cart/products").length).toBe(reads + 1);
       await expect(page.locator(".cart-badge")).toHaveCount(0);
     });
 
