@@ -124,23 +124,20 @@ test.describe("sign-in", () => {
     await expect(profilePage(page).locator(".profile-name")).toHaveText(demo.name);
   });
 
-  test("a sign-in reply that does not decode leaves the button at ... and stores nothing", async ({ shop, openApp }) => {
+  test("a sign-in reply that does not decode says the sign-in failed, offers another try and stores nothing", async ({ shop, openApp }) => {
     const page = await openApp();
     await openProfileTab(page);
     await profilePage(page).locator(".choose-tile.outlined").click();
     // the customer id as a number: the record cannot be read
     shop.fault("tovrapi/customerlogin", { body: '{"id":1,"fname":"Aman","error":null}', times: 1 });
-    const replied = page.waitForResponse((r) => r.url().includes("route=tovrapi/customerlogin"));
     await submitLogin(page, demo.email, demo.password);
-    await (await replied).finished();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await expect(loginSheet(page).locator(".press-button")).toHaveText("...");
+    await expect(toast(page, "Ошибка входа")).toBeVisible();
+    await expect(loginSheet(page).locator(".press-button")).toHaveText("Попробовать еще раз");
     expect(shop.requestsTo("api/customer")).toHaveLength(0);
     expect(await page.evaluate(() => [localStorage.getItem("CapacitorStorage.id"), localStorage.getItem("CapacitorStorage.login")])).toEqual([
       null,
       null,
     ]);
-    // the button stays active: the next tap is a new attempt
     await loginSheet(page).locator(".press-button").click();
     await expect(loginSheet(page)).toBeHidden();
     await expect(profilePage(page).locator(".profile-name")).toHaveText(demo.name);

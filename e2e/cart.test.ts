@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 
-import { addPlainProduct, keepShot, openCartTab, otherPlainProduct, seededProduct } from "./cart-helpers";
+import { addPlainProduct, keepShot, openCartTab, openProduct, otherPlainProduct, seededProduct } from "./cart-helpers";
 import { expect, test } from "./support/fixtures";
 
 /** Drags a cart line far to the left, past the removal threshold. */
@@ -91,6 +91,35 @@ test.describe("cart", () => {
       await swipeAway(page, lines.first());
       await expect(lines).toHaveCount(1);
       await expect(total).not.toHaveText(before ?? "");
+      await expect(page.locator(".cart-badge")).toHaveText("1");
+    });
+  });
+
+  test("an add that fails, and a cart read after an add that fails, each say so in a toast", async ({ shop, openApp }) => {
+    const page = await openApp();
+    const product = seededProduct(shop, "plain");
+    await openProduct(page, product.name);
+    const add = page.getByRole("button", { name: "Добавить в корзину" });
+
+    await test.step("the shop answers the add with a 500: not added, and the toast says what to do", async () => {
+      const reads = shop.requestsTo("api/cart/products").length;
+      shop.fault("api/cart/add", { status: 500, times: 1 });
+      await add.click();
+      await expect(page.locator("ion-toast")).toHaveText(/^Не удалось добавить товар в корзину\. Проверьте подключение/);
+      // The cart is read again in the background, in case the shop took the line after all.
+      await expect.poll(() => shop.requestsTo("api/cart/products").length).toBe(reads + 1);
+      await expect(page.locator(".cart-badge")).toHaveCount(0);
+    });
+
+    await test.step("the shop takes the line but the cart read after it fails: the toast says it was added", async () => {
+      shop.fault("api/cart/products", { body: "<html></html>", contentType: "text/html", times: 1 });
+      await add.click();
+      await expect(page.locator("ion-toast").last()).toHaveText(/^Товар добавлен в корзину, но обновить корзину не удалось/);
+      expect(shop.requestsTo("api/cart/add").at(-1)?.fields).toContainEqual(["product_id", product.id]);
+    });
+
+    await test.step("the next add reads the cart as usual", async () => {
+      await add.click();
       await expect(page.locator(".cart-badge")).toHaveText("1");
     });
   });

@@ -98,7 +98,67 @@ async function shownPrices(page: Page): Promise<number[]> {
   return texts.map((t) => Number(/[\d.]+/.exec(t)?.[0]));
 }
 
+/** The amount each visible card's price line starts with, its digit groups written apart by `sep`. */
+async function shownGroupedPrices(page: Page, sep: string): Promise<number[]> {
+  const texts = await topPage(page).locator(".product-card .card-price").allTextContents();
+  const amount = new RegExp(`^\\d{1,3}(?:${sep}\\d{3})*\\.\\d{2}TMT`);
+  return texts.map((t) => {
+    const m = amount.exec(t)?.[0];
+    return m === undefined ? Number.NaN : Number(m.slice(0, -3).split(sep).join(""));
+  });
+}
+
 test.describe("product list tools", () => {
+  for (const [label, sep] of [
+    ["a comma", ","],
+    ["a space", " "],
+    ["a no-break space", "\u00a0"],
+  ] as const) {
+    test(`prices written with ${label} between digit groups sort and filter by their amount`, async ({ shop, openApp }) => {
+      // As a shop with another language pack writes them: "6,945.00TMT", "6 945.00TMT".
+      shop.app.testing!.groupPrices(sep);
+      const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
+      await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();
+      await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
+      await expect(topPage(page).locator(".product-card").first()).toBeVisible();
+
+      await test.step("the cards show the prices as the shop wrote them", async () => {
+        const prices = await shownGroupedPrices(page, sep);
+        expect(prices.length).toBeGreaterThan(2);
+        expect(prices.every((p) => p >= 1000)).toBe(true);
+      });
+
+      await test.step("sorting by price, high to low, orders by the amounts", async () => {
+        await topPage(page).getByRole("button", { name: "Сортировка" }).click();
+        await page.getByRole("radio", { name: "Цена (высокая > низкая)" }).click();
+        await expect(page.getByRole("radiogroup")).toHaveCount(0);
+        await expect
+          .poll(async () => {
+            const shown = await shownGroupedPrices(page, sep);
+            return shown.length > 2 && shown.every((p, i) => i === 0 || p <= shown[i - 1]!);
+          })
+          .toBe(true);
+        const shown = await shownGroupedPrices(page, sep);
+        expect(shown[0]).toBeGreaterThan(shown[shown.length - 1]!);
+      });
+
+      await test.step("a filter from 3000 to 8000 keeps the prices within it", async () => {
+        await topPage(page).getByRole("button", { name: "Фильтр" }).click();
+        await page.getByRole("textbox", { name: "От" }).fill("3000");
+        await page.getByRole("textbox", { name: "До" }).fill("8000");
+        await page.getByRole("button", { name: "Применить" }).click();
+        await expect
+          .poll(async () => {
+            const shown = await shownGroupedPrices(page, sep);
+            return shown.length > 0 && shown.every((p) => p >= 3000 && p <= 8000);
+          })
+          .toBe(true);
+        await expect(topPage(page).getByText("Список пуст")).toHaveCount(0);
+      });
+    });
+  }
+
+
   test("a sort orders the loaded prices and a price filter keeps those up to the bound", async ({ shop, openApp }) => {
     const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
     await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();

@@ -118,6 +118,73 @@ test.describe("quick order", () => {
     await expect(page.locator(".cart-page").last()).toBeVisible();
   });
 
+  for (const [how, fault, calls] of [
+    // The browser itself resends a request whose reused connection died before any reply; the shop
+    // refuses that second call on the emptied cart.
+    ["dropped", { dropAfter: true }, 2],
+    // A reply cut off after its head is not resent: the app is left with an unreadable reply.
+    ["cut off", { cutOff: true }, 1],
+  ] as const) {
+    test(`an order whose reply is ${how} after the shop stored it shows the confirmation; a second tap places nothing`, async ({ shop, openApp }) => {
+      const page = await openApp();
+      await toQuickOrder(page, shop);
+      await fillGuest(page);
+      const before = orders(shop).length;
+      shop.fault("api/order/add", { delayMs: 600, ...fault, times: 1 });
+      await orderButton(page).click();
+      await expect(orderButton(page)).toHaveText("Загрузка...");
+      await orderButton(page).click({ force: true });
+      await expect(page.locator(".order-success__title")).toHaveText("Заказ успешно добавлен!");
+      // The taps sent one order call; the browser may have resent it once.
+      expect(shop.requestsTo("api/order/add").length).toBeLessThanOrEqual(calls);
+      expect(orders(shop)).toHaveLength(before + 1);
+      expect(orderLines(shop, orders(shop).at(-1)!.order_id)).toHaveLength(1);
+      await expect(page.locator("ion-toast")).toHaveCount(0);
+      await page.getByText("Продолжить покупки").click();
+      await expect(page.getByText("Корзина пуста")).toBeVisible();
+      await expect(page.locator(".cart-badge")).toHaveCount(0);
+    });
+  }
+
+  test("a lost order reply with no cart to tell keeps the order unsettled; the next tap reads the cart and sends no order", async ({ shop, openApp }) => {
+    const page = await openApp();
+    await toQuickOrder(page, shop);
+    await fillGuest(page);
+    const before = orders(shop).length;
+    shop.fault("api/order/add", { delayMs: 800, dropAfter: true, times: 1 });
+    await orderButton(page).click();
+    // Once the order call is out, every cart read is lost until the connection comes back.
+    await expect.poll(() => shop.requestsTo("api/order/add").length).toBe(1);
+    shop.fault("api/cart/products", { drop: true });
+    await expect(page.locator("ion-toast")).toHaveText(/Не удалось узнать, принят ли заказ/);
+    await expect(orderButton(page)).toHaveText(/Продолжить/);
+    expect(orders(shop)).toHaveLength(before + 1);
+    const orderCalls = shop.requestsTo("api/order/add").length;
+
+    shop.clearFaults();
+    await orderButton(page).click();
+    await expect(page.locator(".order-success__title")).toBeVisible();
+    expect(shop.requestsTo("api/order/add")).toHaveLength(orderCalls);
+    expect(orders(shop)).toHaveLength(before + 1);
+  });
+
+  test("an order reply lost before the shop acted shows the failure; the next tap places the order once", async ({ shop, openApp }) => {
+    const page = await openApp();
+    await toQuickOrder(page, shop);
+    await fillGuest(page);
+    const before = orders(shop).length;
+    shop.fault("api/order/add", { status: 500, times: 1 });
+    await orderButton(page).click();
+    await expect(page.locator("ion-toast")).toHaveText("Не удалось оформить заказ");
+    expect(orders(shop)).toHaveLength(before);
+    await expect(page.locator(".cart-badge")).toHaveText("1");
+
+    await orderButton(page).click();
+    await expect(page.locator(".order-success__title")).toBeVisible();
+    expect(shop.requestsTo("api/order/add")).toHaveLength(2);
+    expect(orders(shop)).toHaveLength(before + 1);
+  });
+
   test("a double tap on the order button places one order", async ({ shop, openApp }) => {
     const page = await openApp();
     await toQuickOrder(page, shop);

@@ -4,8 +4,9 @@ import { join } from "node:path";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { buildApp } from "./app";
+import { buildApp, readShopDefaults } from "./app";
 import { openTestShop, type TestShop } from "./test-shop";
+import { groupMoney, type TestingHooks } from "./testing";
 
 let shop: TestShop;
 beforeAll(async () => {
@@ -148,6 +149,45 @@ describe("test support", () => {
     await expect(fetch(`${address}/index.php?route=tovrapi/zones`, { method: "POST" })).rejects.toThrow();
     const after = await fetch(`${address}/index.php?route=tovrapi/zones`, { method: "POST" });
     expect(after.status).toBe(200);
+  });
+
+  it("drops the reply after the route ran, or cuts it off halfway: the route's effects are kept", async () => {
+    const t = shop.app.testing!;
+    const address = `http://127.0.0.1:${(shop.app.server.address() as { port: number }).port}`;
+    const login = () => fetch(`${address}/index.php?route=tovrapi/login`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ username: readShopDefaults().apiUser, key: readShopDefaults().apiKey }).toString(),
+    });
+    const sessions = () => (t.db.prepare("SELECT COUNT(*) AS n FROM api_session").get() as { n: number }).n;
+
+    let before = sessions();
+    t.injectFault("tovrapi/login", { dropAfter: true, times: 1 });
+    await expect(login()).rejects.toThrow();
+    expect(sessions()).toBe(before + 1);
+
+    before = sessions();
+    t.injectFault("tovrapi/login", { cutOff: true, times: 1 });
+    const cut = await login();
+    expect(cut.status).toBe(200);
+    await expect(cut.text()).rejects.toThrow();
+    expect(sessions()).toBe(before + 1);
+
+    t.injectFault("tovrapi/zones", { body: "<html>oops</html>", contentType: "text/html", times: 1 });
+    const html = await fetch(`${address}/index.php?route=tovrapi/zones`, { method: "POST" });
+    expect([html.headers.get("content-type"), await html.text()]).toEqual(["text/html", "<html>oops</html>"]);
+  });
+
+  it("groups the money texts of its replies only while asked to", async () => {
+    const t = shop.app.testing!;
+    expect(groupMoney("6945.00TMT", ",")).toBe("6,945.00TMT");
+    expect(groupMoney("Size L (+1250.00TMT)", "\u00a0")).toBe("Size L (+1\u00a0250.00TMT)");
+    expect(groupMoney("1234567.50TMT and 999.00TMT", " ")).toBe("1 234 567.50TMT and 999.00TMT");
+    t.groupPrices(",");
+    const zones = await shop.post("tovrapi/zones");
+    expect(zones.status).toBe(200);
+    expect((t as TestingHooks).regroup({ a: ["12500.00TMT", 12500, "12500"] })).toEqual({ a: ["12,500.00TMT", 12500, "12500"] });
+    t.groupPrices(undefined);
   });
 
   it("does not exist without testing: true", async () => {

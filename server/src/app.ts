@@ -24,7 +24,7 @@ import { isPicturePath, PictureCache } from "./images/picture";
 import { withRedaction } from "./log-redaction";
 import { type RouteModule, RouteRegistry } from "./registry";
 import { registerSecurityHeaders } from "./security-headers";
-import { type ShopTesting, TestingHooks } from "./testing";
+import { type Fault, type ShopTesting, TestingHooks } from "./testing";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -283,6 +283,7 @@ export async function buildApp(options: BuildOptions) {
   });
 
   const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
+    let fault: Fault | undefined;
     const query = queryRecord(request.query);
     const route = query.route ?? "";
     let fields: FieldPair[] = [];
@@ -308,18 +309,19 @@ export async function buildApp(options: BuildOptions) {
         query: { ...rest },
         files: files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
       });
-      const fault = hooks.take(route);
+      fault = hooks.take(route);
+      const delayMs = fault?.delayMs;
       if (fault) {
-        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
         if (fault.drop) {
           reply.hijack();
           request.raw.socket.destroy();
           return;
         }
-        if (fault.status !== undefined || fault.body !== undefined) {
+        if (!fault.dropAfter && !fault.cutOff && (fault.status !== undefined || fault.body !== undefined)) {
           return reply
             .status(fault.status ?? 200)
-            .header("content-type", "application/json")
+            .header("content-type", fault.contentType ?? "application/json")
             .send(Buffer.from(fault.body ?? "", "utf8"));
         }
       }
@@ -373,10 +375,31 @@ export async function buildApp(options: BuildOptions) {
     if (session) sessions.save(session);
 
     noCache(reply);
+    if (fault && (fault.dropAfter || fault.cutOff)) {
+      // The route has run and its effects are stored; the reply is lost on the way (wholly or in part).
+      const body =
+        fault.body !== undefined
+          ? Buffer.from(fault.body, "utf8")
+          : result instanceof RawReply
+            ? Buffer.from(result.body, "utf8")
+            : Buffer.from((entry.options.leadingChar ? "\uFEFF" : "") + phpJson(hooks!.regroup(result ?? [])), "utf8");
+      reply.hijack();
+      const socket = request.raw.socket;
+      if (fault.dropAfter) {
+        socket.destroy();
+        return;
+      }
+      reply.raw.writeHead(fault.status ?? 200, {
+        "content-type": fault.contentType ?? "application/json",
+        "content-length": String(body.length),
+      });
+      reply.raw.write(body.subarray(0, Math.floor(body.length / 2)), () => socket.end());
+      return;
+    }
     if (result instanceof RawReply) {
       return reply.status(result.status).type(result.contentType).send(result.body);
     }
-    const json = phpJson(result === undefined ? [] : result);
+    const json = phpJson(hooks ? hooks.regroup(result === undefined ? [] : result) : result === undefined ? [] : result);
     // OpenCart's exact content type: no charset parameter.
     reply.header("content-type", "application/json");
     return reply.send(Buffer.from(entry.options.leadingChar ? "\uFEFF" + json : json, "utf8"));

@@ -20,10 +20,22 @@ export interface Fault {
   delayMs?: number;
   /** Answer with this status (the body is `body`, or empty). */
   status?: number;
-  /** Destroy the connection without an answer. */
+  /** Destroy the connection without an answer, before the route runs. */
   drop?: true;
+  /**
+   * Let the route run and keep its effects (an order stored, a cart line added), then destroy the
+   * connection before any of the reply is sent.
+   */
+  dropAfter?: true;
+  /**
+   * Send the head (with the full length) and the first half of the reply, then close the connection.
+   * The route runs and keeps its effects; with `body`, that body is the one cut.
+   */
+  cutOff?: true;
   /** Answer this body instead of the route's reply (status `status`, or 200). */
   body?: string;
+  /** The content type of `body` (default "application/json"). */
+  contentType?: string;
   /** Apply to this many requests, then stop (default: every request). */
   times?: number;
 }
@@ -33,12 +45,18 @@ export interface ShopTesting {
   clearLog(): void;
   injectFault(route: string, fault: Fault): void;
   clearFaults(): void;
+  /**
+   * Writes every money text of the replies ("6945.00TMT") with this thousands separator between digit
+   * groups ("6,945.00TMT"), as shops with other language packs do; undefined goes back to none.
+   */
+  groupPrices(separator: string | undefined): void;
   readonly db: Database;
 }
 
 export class TestingHooks implements ShopTesting {
   private log: LoggedRequest[] = [];
   private faults = new Map<string, Fault[]>();
+  private priceSeparator: string | undefined;
 
   constructor(readonly db: Database) {}
 
@@ -63,6 +81,25 @@ export class TestingHooks implements ShopTesting {
     this.faults.clear();
   }
 
+  groupPrices(separator: string | undefined): void {
+    this.priceSeparator = separator;
+  }
+
+  /** The reply value with its money texts grouped, when grouping is on; otherwise the value itself. */
+  regroup(value: unknown): unknown {
+    const sep = this.priceSeparator;
+    if (sep === undefined) return value;
+    const walk = (v: unknown): unknown => {
+      if (typeof v === "string") return groupMoney(v, sep);
+      if (Array.isArray(v)) return v.map(walk);
+      if (v !== null && typeof v === "object" && Object.getPrototypeOf(v) === Object.prototype) {
+        return Object.fromEntries(Object.entries(v).map(([k, e]) => [k, walk(e)]));
+      }
+      return v;
+    };
+    return walk(value);
+  }
+
   record(entry: LoggedRequest): void {
     this.log.push(entry);
   }
@@ -79,4 +116,11 @@ export class TestingHooks implements ShopTesting {
     }
     return fault;
   }
+}
+
+/** "12500.00TMT" with separator "," is "12,500.00TMT"; amounts anywhere inside the text are grouped. */
+export function groupMoney(text: string, separator: string): string {
+  return text.replace(/(\d+)(\.\d{2}TMT)/g, (_m, whole: string, tail: string) =>
+    whole.replace(/\B(?=(\d{3})+$)/g, separator) + tail,
+  );
 }

@@ -151,6 +151,7 @@ describe("liteOrder", () => {
       "api/shipping/method",
       "api/payment/methods",
       "api/payment/method",
+      "api/cart/products",
       "api/order/add",
     ]);
     const customer = calls[0];
@@ -227,6 +228,24 @@ describe("liteOrder", () => {
     hooks().injectFault("api/shipping/methods", { body: "{}", times: 1 });
     await liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined);
     expect(field(apiCalls().find((r) => r.route === "api/shipping/method"), "shipping_method")).toBe("free.free");
+  });
+
+  test.each<[string, Parameters<ReturnType<typeof hooks>["injectFault"]>[1], number]>([
+    ["dropped after the shop stored the order", { dropAfter: true, times: 1 }, 1],
+    ["cut off after the shop stored the order", { cutOff: true, times: 1 }, 1],
+    ["a 500 before the shop did anything", { status: 500, times: 1 }, 0],
+    ["an HTML page before the shop did anything", { body: "<html></html>", contentType: "text/html", times: 1 }, 0],
+  ])("an order reply %s comes back as lost, whatever the shop did", async (_, fault, stored) => {
+    await cartWithOneLine();
+    const before = orders().length;
+    hooks().injectFault("api/order/add", fault);
+    const outcome = await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined);
+    expect(outcome.placed).toBe(false);
+    expect(outcome.replyLost).toBeDefined();
+    // The cart was read just before the order call went out.
+    expect(outcome.linesBefore).toBe(1);
+    expect(orders()).toHaveLength(before + stored);
+    await expect(liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).resolves.toBe(stored === 0);
   });
 
   test("a transport failure or an undecodable reply fails the sequence at that call", async () => {

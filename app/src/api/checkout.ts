@@ -6,6 +6,7 @@ import { config } from "../config";
 import { isObject, type Json, parseJson, textOf } from "../core/json";
 import { Log } from "../core/log";
 import type { OcAddress } from "../models/address";
+import { ocCartFromJson } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
 import { type PaymentMethod,paymentMethodToJson, paysToList } from "../models/payment-method";
 import { type SessionData,sessionDataFromJson } from "../models/sess-data";
@@ -90,6 +91,16 @@ export async function setPaymentMethod(): Promise<SetDataErrOrNot> {
 
 export async function addOrder(): Promise<SetDataErrOrNot> {
   await refreshToken();
+  return sendOrder();
+}
+
+/** The number of lines the session's cart holds right now, read without preparing shipping. */
+async function cartLinesNow(): Promise<number> {
+  return ocCartFromJson(await apiClient.post(await tokenRoute("api/cart/products"))).products.length;
+}
+
+/** The order call itself, once the token is fresh. */
+async function sendOrder(): Promise<SetDataErrOrNot> {
   return setDataErrOrNotFromJson(await apiClient.post(await tokenRoute("api/order/add")));
 }
 
@@ -114,6 +125,20 @@ export interface OrderOutcome {
   readonly placed: boolean;
   /** The server's words when it refused a step and sent any. */
   readonly error?: string;
+  /**
+   * Present when the order call went out but its reply never came or could not be read (the connection
+   * dropped, the reply was cut off or timed out, a bad status, a body that does not decode): the shop
+   * may well have placed the order. `failure` is what the transport or the decoder raised.
+   */
+  readonly replyLost?: { readonly failure: unknown };
+  /**
+   * True when the refusal came from the order call itself. A browser resends a request whose reused
+   * connection died before any reply, so a lost reply can come back as the shop's refusal of a second
+   * order call on the cart the first one already emptied.
+   */
+  readonly atOrderCall?: true;
+  /** The lines the cart held just before the order call went out (absent when it never went out). */
+  readonly linesBefore?: number;
 }
 
 /**
@@ -122,7 +147,8 @@ export interface OrderOutcome {
  *
  * The sequence stops at the first step the server refuses, without sending the order call: an order
  * placed on a half-prepared session would carry the wrong customer, address or method. Transport and
- * decoding failures propagate to the caller.
+ * decoding failures of the preparing steps propagate to the caller; those of the order call itself come
+ * back as `replyLost`, because by then the order may exist.
  */
 export async function placeLiteOrder(
   address: OcAddress | undefined,
@@ -172,12 +198,22 @@ export async function placeLiteOrder(
   if (!isSuccess(pay)) return refused(pay);
 
   Log.warning("Request order...");
-  const order = await addOrder();
+  await refreshToken();
+  // What the cart holds now is what an unanswered or refused order call is judged by afterwards: lines
+  // gone from the cart then mean the order took them, not that they had expired before.
+  const linesBefore = await cartLinesNow();
+  let order: SetDataErrOrNot;
+  try {
+    order = await sendOrder();
+  } catch (e) {
+    Log.error(`Setted order: no readable reply (${e instanceof Error ? e.message : String(e)})`);
+    return { placed: false, replyLost: { failure: e }, linesBefore };
+  }
   logOutcome("Setted order ", isSuccess(order), "error");
-  return isSuccess(order) ? { placed: true } : refused(order);
+  return isSuccess(order) ? { placed: true } : { ...refused(order), atOrderCall: true, linesBefore };
 }
 
-/** True when the order was placed. */
+/** True when the order was placed; a lost reply of the order call fails with what lost it. */
 export async function liteOrder(
   address: OcAddress | undefined,
   addressText: string,
@@ -185,5 +221,7 @@ export async function liteOrder(
   phone: string,
   customer: OcUser | undefined,
 ): Promise<boolean> {
-  return (await placeLiteOrder(address, addressText, name, phone, customer)).placed;
+  const outcome = await placeLiteOrder(address, addressText, name, phone, customer);
+  if (outcome.replyLost) throw outcome.replyLost.failure;
+  return outcome.placed;
 }

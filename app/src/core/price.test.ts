@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 
-import { parseDoubleFromPrice, toPercents } from "./price";
+import { parseDoubleFromPrice, readPriceAmount, toPercents } from "./price";
 
 describe("parseDoubleFromPrice", () => {
   test.each<[string, number]>([
@@ -15,6 +15,40 @@ describe("parseDoubleFromPrice", () => {
 
   test.each(["TMT", "", "1.2.3TMT"])("%j has no single number in it: NaN", (text) => {
     expect(parseDoubleFromPrice(text)).toBeNaN();
+  });
+});
+
+describe("readPriceAmount", () => {
+  test.each<[string, number]>([
+    ["90.00", 90],
+    ["1250.00", 1250],
+    ["6,945.00", 6945],
+    ["1 250.00", 1250],
+    ["1\u00a0250.00", 1250],
+    ["1\u202f250.00", 1250],
+    ["12,345,678.90", 12345678.9],
+    ["1 234 567", 1234567],
+    [" 999.5 ", 999.5],
+    ["0.99", 0.99],
+    [".5", 0.5],
+  ])("%j reads %d", (text, expected) => {
+    expect(readPriceAmount(text)).toBe(expected);
+  });
+
+  test.each([
+    "",
+    "TMT",
+    "12,50", // a decimal comma is not a digit group
+    "1,2345.00",
+    "1234,567.00", // a first group longer than three digits
+    "1,234 567.00", // two kinds of separator
+    "1,,234.00",
+    "1.234,00",
+    "1.2.3",
+    "1e3",
+    ",123",
+  ])("%j is not an amount", (text) => {
+    expect(readPriceAmount(text)).toBeUndefined();
   });
 });
 

@@ -12,6 +12,22 @@ export function parseDoubleFromPrice(text: string): number {
   return Number(kept);
 }
 
+// Shops write digit groups apart with their language pack's thousands separator: a comma ("6,945.00"),
+// a space, a no-break space or a narrow no-break space ("1 250.00"). The decimals always follow a point.
+const grouped = /^[+-]?(?:\d{1,3}(?:([, \u00a0\u202f])\d{3})(?:\1\d{3})*|\d+)(?:\.\d*)?$|^[+-]?\.\d+$/;
+
+/**
+ * The amount of a price text whose currency has been taken off ("6,945.00", "1 250.00", "90.00"), read
+ * as a decimal number; spaces around it do not count. Undefined when it is not one: letters, two kinds
+ * of separator, or a digit group that is not three digits long ("12,50", "1,2345.00").
+ */
+export function readPriceAmount(text: string): number | undefined {
+  const t = text.trim();
+  if (!grouped.test(t)) return undefined;
+  const n = Number(t.replace(/[, \u00a0\u202f]/g, ""));
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /**
  * The discount of `special` against `price` in whole percent, halves rounded away from zero.
  * A price of 0 gives 0 (there is no discount to show).

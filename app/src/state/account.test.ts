@@ -136,12 +136,12 @@ describe("sign-in", () => {
     expect(globalUser.get()).toBeUndefined();
   });
 
-  test("a reply whose id is a number does not decode: no toast, the button stays, nothing stored", async () => {
+  test("a reply whose id is a number does not decode: the sign-in failure toast, another try, nothing stored", async () => {
     await shopAnswering({ "tovrapi/customerlogin": { body: '{"id":7,"fname":"Ann"}' } });
     const outcome = await signIn({ login: "a", password: "b", savePass: true });
     expect(outcome).toEqual({ kind: "undecodable" });
-    expect(stateAfter(outcome)).toBeUndefined();
-    expect(toastAfter(outcome)).toBeUndefined();
+    expect(stateAfter(outcome)).toBe("error");
+    expect(toastAfter(outcome)).toEqual({ key: "loginFailed" });
     expect(await fake.preferences.get("id")).toBeUndefined();
   });
 });

@@ -62,7 +62,7 @@ export type SignInOutcome =
   | { readonly kind: "bindingRefused" }
   /** The call failed in transport (or before it was sent); `message` is the transport's text. */
   | { readonly kind: "failed"; readonly message: string }
-  /** A reply did not decode: nothing is stored and the button stays as it is. */
+  /** A reply did not decode: nothing is stored; the form says the sign-in failed and offers another try. */
   | { readonly kind: "undecodable" };
 
 function failureOutcome(e: unknown): SignInOutcome {
@@ -144,8 +144,6 @@ export function stateAfter(outcome: SignInOutcome): LoginStates | undefined {
   switch (outcome.kind) {
     case "done":
       return "done";
-    case "undecodable":
-      return undefined;
     default:
       return "error";
   }
@@ -157,6 +155,7 @@ export function toastAfter(outcome: SignInOutcome): { key: TextKey } | { text: s
     case "refused":
       return outcome.toast ? { key: outcome.toast } : undefined;
     case "bindingRefused":
+    case "undecodable":
       return { key: "loginFailed" };
     case "failed":
       return { text: outcome.message };

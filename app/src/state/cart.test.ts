@@ -109,6 +109,12 @@ describe("removeLine", () => {
     expect(api.fetchCart).not.toHaveBeenCalled();
     expect(globalCart.get()).toBeUndefined();
   });
+
+  test("a removal whose cart read fails says the cart could not be refreshed", async () => {
+    api.removeFromCart.mockResolvedValue({ success: "ok" });
+    api.fetchCart.mockRejectedValue(new ApiFailure("Failed to fetch"));
+    expect(await removeLine("3")).toEqual({ removed: false, message: "Не удалось обновить корзину. Проверьте подключение к интернету" });
+  });
 });
 
 describe("addAndRefresh", () => {
@@ -123,12 +129,24 @@ describe("addAndRefresh", () => {
   test.each<[string, () => Promise<unknown>, string]>([
     ["a stock warning", () => Promise.resolve({ error: { warning: "w" } }), "not-added"],
     ["option errors", () => Promise.reject(new OptionException(new Map([["218", "Radio required!"]]))), "options"],
-    ["a transport failure", () => Promise.reject(new ApiFailure("")), "failed"],
     ["a number reply", () => Promise.resolve(new LosslessNumber("1")), "not-added"],
   ])("%s leaves the cart as it was (%s)", async (_, reply, kind) => {
     api.addToCart.mockImplementation(reply);
     expect((await addAndRefresh(send)).kind).toBe(kind);
     expect(api.fetchCart).not.toHaveBeenCalled();
+    expect(globalCart.get()).toBeUndefined();
+  });
+
+  test("a failed add reads the cart in the background, since the shop may have taken the line", async () => {
+    api.addToCart.mockRejectedValue(new ApiFailure("Failed to fetch"));
+    expect((await addAndRefresh(send)).kind).toBe("failed");
+    await vi.waitFor(() => expect(globalCart.get()).toBe(freshCart));
+  });
+
+  test("a taken line whose cart read fails is told apart from a failed add", async () => {
+    api.addToCart.mockResolvedValue({ success: "ok" });
+    api.fetchCart.mockRejectedValue(new ApiFailure("Http status error [500]"));
+    expect(await addAndRefresh(send)).toEqual({ kind: "added-unread", error: new ApiFailure("Http status error [500]") });
     expect(globalCart.get()).toBeUndefined();
   });
 });

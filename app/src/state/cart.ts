@@ -3,6 +3,8 @@ import { atom } from "nanostores";
 
 import { addToCart, changeError, changeSucceeded, editCart, fetchCart, OptionException, removeFromCart } from "../api/cart";
 import { Debouncer } from "../core/debouncer";
+import { notice } from "../core/notice";
+import { t } from "../l10n";
 import type { OcCart, ProductInCart } from "../models/cart";
 import type { ProductSend } from "../models/product-send";
 
@@ -30,37 +32,53 @@ export type AddOutcome =
   /** The server answered without success (a stock warning, for example): nothing changes. */
   | { readonly kind: "not-added" }
   | { readonly kind: "options"; readonly errors: ReadonlyMap<string, string> }
-  /** Transport or decoding failure of the add or of the cart read: nothing is shown. */
-  | { readonly kind: "failed"; readonly error: unknown };
+  /**
+   * The add failed in transport or its reply did not decode: the line may or may not have gone in
+   * (the reply can be lost after the shop took it), so the cart is read again in the background.
+   */
+  | { readonly kind: "failed"; readonly error: unknown }
+  /** The shop took the line but the cart read after it failed: the cart on screen is the old one. */
+  | { readonly kind: "added-unread"; readonly error: unknown };
 
 /** One add-to-cart press after the ready check: the add, then the cart read when the server took it. */
 export async function addAndRefresh(send: ProductSend): Promise<AddOutcome> {
+  let reply;
   try {
-    const reply = await addToCart(send);
-    if (!changeSucceeded(reply)) return { kind: "not-added" };
-    await reloadCart();
-    return { kind: "added" };
+    reply = await addToCart(send);
   } catch (e) {
     if (e instanceof OptionException) return { kind: "options", errors: e.options };
+    reloadCart().catch(() => undefined);
     return { kind: "failed", error: e };
   }
+  if (!changeSucceeded(reply)) return { kind: "not-added" };
+  try {
+    await reloadCart();
+  } catch (e) {
+    return { kind: "added-unread", error: e };
+  }
+  return { kind: "added" };
 }
 
 export type RemoveOutcome = { readonly removed: true } | { readonly removed: false; readonly message?: string };
 
 /**
  * A swipe removal: accepted only once the server has removed the line and the fresh cart is in.
- * A refusal carries the server's error text; a failure in transport carries the failure's text.
+ * A refusal carries the server's error text; a failure in transport carries the failure's text; a
+ * cart that cannot be read after the removal says so in the shopper's words.
  */
 export async function removeLine(cartId: string): Promise<RemoveOutcome> {
   try {
     const reply = await removeFromCart(cartId);
     if (!changeSucceeded(reply)) return { removed: false, message: changeError(reply) };
-    await reloadCart();
-    return { removed: true };
   } catch (e) {
     return { removed: false, message: e instanceof Error ? e.message : String(e) };
   }
+  try {
+    await reloadCart();
+  } catch {
+    return { removed: false, message: t("cartReadFailed") };
+  }
+  return { removed: true };
 }
 
 /** The line's quantity as the server holds it, read as a decimal integer; 1 when it is not one. */
@@ -126,7 +144,7 @@ export class CartLineQuantity {
     globalCartLoading.set(true);
     try {
       const reply = await editCart(this.line.cart_id, this.newQuantity.get());
-      if (changeSucceeded(reply)) await reloadCart();
+      if (changeSucceeded(reply)) await reloadCart().catch(() => notice(t("cartReadFailed")));
     } catch {
       // The cart stays as it was; the blue quantity shows the change was not taken.
     } finally {

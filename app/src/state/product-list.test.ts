@@ -97,6 +97,19 @@ describe("sortProducts", () => {
     expect(ids(sorted)).toEqual(expected);
   });
 
+  it("orders and filters prices written with digit grouping by their amount", () => {
+    const list = [
+      product("a", "6,945.00TMT"),
+      product("b", "1\u00a0250.00TMT"),
+      product("c", "980.00TMT"),
+      product("d", "12 500.00TMT"),
+    ];
+    expect(ids(sortProducts([...list], SortType.priceMinMax))).toEqual(["c", "b", "a", "d"]);
+    expect(ids(filterByPriceRange({ from: 1000, to: 7000 }, list))).toEqual(["a", "b"]);
+    // The shown text stays as the shop wrote it.
+    expect(filterByPriceRange({ from: 6945 }, list)?.[0]?.price).toBe("6,945.00TMT");
+  });
+
   it("leaves the list as it is without an order", () => {
     const list = make();
     expect(ids(sortProducts(list, undefined))).toEqual(["k", "n", "i", "j"]);

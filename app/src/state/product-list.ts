@@ -5,6 +5,7 @@ import { atom, type ReadableAtom } from "nanostores";
 
 import { trimPrice } from "../api/client";
 import { productPageSize } from "../api/products";
+import { readPriceAmount } from "../core/price";
 import type { Category } from "../models/category";
 import type { Product } from "../models/product";
 
@@ -38,14 +39,11 @@ export interface PriceRange {
 
 /**
  * The price a product is compared by: its "price" without the three-character currency tail, read as
- * a decimal number; undefined when that is not a number (such a product passes no price bound and
- * sorts after every priced product).
+ * a decimal number whose digit groups may stand apart ("6,945.00TMT"); undefined when that is not a
+ * number (such a product passes no price bound and sorts after every priced product).
  */
 export function productPrice(p: Pick<Product, "price">): number | undefined {
-  const text = trimPrice(p.price).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
+  return readPriceAmount(trimPrice(p.price));
 }
 
 function brandOf(p: Product): Brand {

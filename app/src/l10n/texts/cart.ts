@@ -17,12 +17,28 @@ export const cartTexts = {
   orderSending: ["Загрузка...", "Ýüklenilýär..."],
   orderContinue: ["Продолжить", "Dowam et"],
   orderFailed: ["Не удалось оформить заказ", "Sargyt edip bolmady"],
+  orderUnconfirmed: [
+    "Не удалось узнать, принят ли заказ. Проверьте подключение к интернету и нажмите «Продолжить»: сначала мы проверим корзину, второй заказ не уйдёт",
+    "Sargydyň kabul edilendigini bilip bolmady. Internet baglanyşygyny barlaň we «Dowam et» düwmesine basyň: ilki sebedi barlarys, ikinji sargyt iberilmez",
+  ],
   orderPlacedTitle: ["Заказ успешно добавлен!", "Sargyt üstünlikli goşuldy!"],
   orderPlacedText: [
     "Ваш заказ был принят, и будет выполнен в ближайшее время. Список заказов можно посмотреть в Истории заказов. Спасибо, что выбираете нас!",
     "Sargydyňyz kabul edildi we mümkin boldugyça gysga wagtda tamamlanar. Sargytlaryň sanawyny Sargyt taryhynda görüp bilersiňiz. Bizi saýlanyňyz üçin sag boluň!",
   ],
   continueShopping: ["Продолжить покупки", "Söwda etmegi dowam et"],
+  cartAddFailed: [
+    "Не удалось добавить товар в корзину. Проверьте подключение к интернету и загляните в корзину, прежде чем добавлять снова",
+    "Harydy sebede goşup bolmady. Internet baglanyşygyny barlaň we gaýtadan goşmazdan öň sebede serediň",
+  ],
+  cartAddedUnread: [
+    "Товар добавлен в корзину, но обновить корзину не удалось. Проверьте подключение к интернету",
+    "Haryt sebede goşuldy, emma sebedi täzeläp bolmady. Internet baglanyşygyny barlaň",
+  ],
+  cartReadFailed: [
+    "Не удалось обновить корзину. Проверьте подключение к интернету",
+    "Sebedi täzeläp bolmady. Internet baglanyşygyny barlaň",
+  ],
   cartLineQuantityLess: ["Уменьшить", "Azalt"],
   cartLineQuantityMore: ["Увеличить", "Köpelt"],
   pictureError: ["ERROR ", "ERROR "],

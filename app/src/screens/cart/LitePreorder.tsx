@@ -11,6 +11,7 @@ import { useTexts } from "../../l10n";
 import { globalAddresses } from "../../state/addresses";
 import { textFieldDecor } from "../../state/constants";
 import { useNavHandle } from "../../state/nav";
+import { quickOrder } from "../../state/order";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonFooter } from "../../widgets/ionic/footer";
@@ -18,7 +19,7 @@ import { IonInput } from "../../widgets/ionic/input";
 import { IonSelect, IonSelectOption } from "../../widgets/ionic/select";
 import { OrderSuccess } from "../../widgets/order-success";
 import { showToast } from "../../widgets/toast";
-import { addressCaption, buyerName, defaultAddressIndex, OrderGate, pressOrder } from "./preorder-logic";
+import { addressCaption, buyerName, defaultAddressIndex } from "./preorder-logic";
 
 export function LitePreorder() {
   const texts = useTexts();
@@ -34,7 +35,6 @@ export function LitePreorder() {
   const [phone, setPhone] = useState(() => buyer?.phone ?? "");
   const [addressText, setAddressText] = useState("");
   const [isSending, setIsSending] = useState(false);
-  const gate = useRef(new OrderGate());
   const alive = useRef(true);
 
   useEffect(() => {
@@ -57,22 +57,25 @@ export function LitePreorder() {
   const hasSaved = addresses !== undefined && addresses.length > 0;
 
   const order = () => {
-    void gate.current.run(async () => {
-      setIsSending(true);
-      const address =
-        addresses !== undefined && selectedAddress !== undefined ? addresses[selectedAddress] : undefined;
-      const outcome = await pressOrder({ address, addressText, name, phone, buyer });
+    // Presses while an order is on its way are ignored.
+    if (quickOrder.busy) return;
+    setIsSending(true);
+    const address =
+      addresses !== undefined && selectedAddress !== undefined ? addresses[selectedAddress] : undefined;
+    void quickOrder.press({ address, addressText, name, phone, buyer }).then((outcome) => {
       // A page closed while its order was sent is left alone: the fresh cart is in, and popping now
       // would close whatever page the buyer went on to.
-      if (!alive.current) return;
+      if (!outcome || !alive.current) return;
       if (outcome.kind === "placed") {
         nav.pop();
         nav.push(OrderSuccess);
+      } else if (outcome.kind === "unconfirmed") {
+        showToast(texts.orderUnconfirmed);
       } else {
         const why = outcome.kind === "refused" ? outcome.error : undefined;
         showToast(why ? `${texts.orderFailed}: ${why}` : texts.orderFailed);
       }
-      if (alive.current) setIsSending(false);
+      setIsSending(false);
     });
   };
 

@@ -81,6 +81,10 @@ export function OneProduct({ product }: OneProductProps) {
       if (outcome.kind === "options") {
         setOptionErrors(outcome.errors);
         showToast(texts.chooseRequiredOptions);
+      } else if (outcome.kind === "failed") {
+        showToast(texts.cartAddFailed);
+      } else if (outcome.kind === "added-unread") {
+        showToast(texts.cartAddedUnread);
       }
     });
   };

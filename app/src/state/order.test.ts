@@ -1,0 +1,97 @@
+import { describe, expect, test } from "vitest";
+
+import type { OrderOutcome } from "../api/checkout";
+import { ApiFailure } from "../api/client";
+import type { OcCart } from "../models/cart";
+import { type OrderDeps, OrderPress, placedByCart } from "./order";
+
+const line = { cart_id: "1", product_id: "40", name: "Tea", model: "T1", option: [], quantity: "2" };
+const cart = (lines: number): OcCart => ({
+  error: undefined,
+  products: Array.from({ length: lines }, (_, i) => ({ ...line, cart_id: String(i + 1) })),
+  vouchers: [],
+  totals: [],
+});
+const lost: OrderOutcome = { placed: false, replyLost: { failure: new ApiFailure("Failed to fetch") } };
+const refusedCall: OrderOutcome = { placed: false, error: "Warning: Products marked with ***", atOrderCall: true };
+const input = { address: undefined, addressText: "Magtymguly 1", name: "Aman", phone: "+993", buyer: undefined };
+
+/** A shop double: each order call and each cart read takes the next scripted answer (an Error fails it). */
+function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error>, linesBefore = 1) {
+  const calls = { orders: 0, reads: 0 };
+  const deps: OrderDeps = {
+    place: () => {
+      calls.orders += 1;
+      const next = orders.shift();
+      if (next === undefined) throw new Error("no more order answers scripted");
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    readCart: () => {
+      calls.reads += 1;
+      const next = carts.shift();
+      if (next === undefined) throw new Error("no more cart answers scripted");
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    },
+    linesNow: () => linesBefore,
+  };
+  return { press: new OrderPress(deps), calls };
+}
+
+describe("placedByCart", () => {
+  test.each<[number, OcCart | undefined, boolean | undefined]>([
+    [2, cart(0), true],
+    [2, cart(2), false],
+    [2, cart(1), false],
+    [0, cart(0), false],
+    [2, undefined, undefined],
+  ])("%d lines before, then %j: %s", (before, after, expected) => {
+    expect(placedByCart(before, after)).toBe(expected);
+  });
+});
+
+describe("OrderPress", () => {
+  test.each<[string, Array<OrderOutcome | Error>, Array<OcCart | Error>, string, { orders: number; reads: number }]>([
+    ["a placed order reads the cart once", [{ placed: true }], [cart(0)], "placed", { orders: 1, reads: 1 }],
+    ["a placed order stays placed when the cart read fails", [{ placed: true }], [new ApiFailure("x")], "placed", { orders: 1, reads: 1 }],
+    ["a refusal of a preparing step reads nothing", [{ placed: false, error: "Warning" }], [], "refused", { orders: 1, reads: 0 }],
+    ["a refused order call on the emptied cart: placed", [refusedCall], [cart(0)], "placed", { orders: 1, reads: 1 }],
+    ["a refused order call with the lines still there: refused", [refusedCall], [cart(1)], "refused", { orders: 1, reads: 1 }],
+    // The lines had expired before the order call went out: an empty cart then proves no order.
+    ["a refused order call on a cart already empty before it: refused", [{ ...refusedCall, linesBefore: 0 }], [cart(0)], "refused", { orders: 1, reads: 1 }],
+    ["a refused order call and no cart to read: unconfirmed", [refusedCall], [new ApiFailure("x")], "unconfirmed", { orders: 1, reads: 1 }],
+    ["a failure before the order call reads nothing", [new ApiFailure("Failed to fetch")], [], "failed", { orders: 1, reads: 0 }],
+    ["a lost reply and an emptied cart: placed", [lost], [cart(0)], "placed", { orders: 1, reads: 1 }],
+    ["a lost reply and the lines still there: failed", [lost], [cart(1)], "failed", { orders: 1, reads: 1 }],
+    ["a lost reply and no cart to read: unconfirmed", [lost], [new ApiFailure("x")], "unconfirmed", { orders: 1, reads: 1 }],
+  ])("%s", async (_, orders, carts, kind, calls) => {
+    const s = script(orders, carts);
+    expect((await s.press.press(input))?.kind).toBe(kind);
+    expect(s.calls).toEqual(calls);
+  });
+
+  test("after an unconfirmed order the next press reads the cart and sends no second order when it emptied", async () => {
+    const s = script([lost], [new ApiFailure("x"), new ApiFailure("x"), cart(0)]);
+    expect((await s.press.press(input))?.kind).toBe("unconfirmed");
+    expect((await s.press.press(input))?.kind).toBe("unconfirmed");
+    expect((await s.press.press(input))?.kind).toBe("placed");
+    expect(s.calls).toEqual({ orders: 1, reads: 3 });
+  });
+
+  test("after an unconfirmed order whose lines are still there, the next press places the order", async () => {
+    const s = script([lost, { placed: true }], [new ApiFailure("x"), cart(1), cart(0)]);
+    expect((await s.press.press(input))?.kind).toBe("unconfirmed");
+    expect((await s.press.press(input))?.kind).toBe("placed");
+    expect(s.calls).toEqual({ orders: 2, reads: 3 });
+    // Settled: a later press runs the sequence at once.
+    expect(s.press.busy).toBe(false);
+  });
+
+  test("a press while one runs is ignored", async () => {
+    const s = script([{ placed: true }], [cart(0)]);
+    const first = s.press.press(input);
+    expect(s.press.busy).toBe(true);
+    expect(await s.press.press(input)).toBeUndefined();
+    expect((await first)?.kind).toBe("placed");
+    expect(s.calls.orders).toBe(1);
+  });
+});
