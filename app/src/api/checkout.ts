@@ -7,6 +7,7 @@ import { isObject, type Json, parseJson, textOf } from "../core/json";
 import { Log } from "../core/log";
 import type { OcAddress } from "../models/address";
 import type { OcUser } from "../models/oc-user";
+import { type OrderAddReply, orderAddReplyFromJson } from "../models/order-add";
 import { type PaymentMethod,paymentMethodToJson, paysToList } from "../models/payment-method";
 import { type SessionData,sessionDataFromJson } from "../models/sess-data";
 import {
@@ -88,9 +89,10 @@ export async function setPaymentMethod(): Promise<SetDataErrOrNot> {
   return setterReply(await apiClient.post(await tokenRoute("api/payment/method"), [["payment_method", "cod"]]));
 }
 
-export async function addOrder(): Promise<SetDataErrOrNot> {
+/** Places the session's cart as an order; `comment` is the shopper's note, which the shop stores with it. */
+export async function addOrder(comment = ""): Promise<OrderAddReply> {
   await refreshToken();
-  return setDataErrOrNotFromJson(await apiClient.post(await tokenRoute("api/order/add")));
+  return orderAddReplyFromJson(await apiClient.post(await tokenRoute("api/order/add"), [["comment", comment]]));
 }
 
 function logOutcome(text: string, ok: boolean, failLevel: "warning" | "error"): void {
@@ -114,6 +116,8 @@ export interface OrderOutcome {
   readonly placed: boolean;
   /** The server's words when it refused a step and sent any. */
   readonly error?: string;
+  /** The placed order's number, when the shop sent one. */
+  readonly orderId?: string;
 }
 
 /**
@@ -130,6 +134,7 @@ export async function placeLiteOrder(
   name: string,
   phone: string,
   customer: OcUser | undefined,
+  comment = "",
 ): Promise<OrderOutcome> {
   const refused = (r: SetDataErrOrNot): OrderOutcome => ({ placed: false, error: refusalText(r.errorValue) });
 
@@ -172,9 +177,10 @@ export async function placeLiteOrder(
   if (!isSuccess(pay)) return refused(pay);
 
   Log.warning("Request order...");
-  const order = await addOrder();
+  const order = await addOrder(comment);
   logOutcome("Setted order ", isSuccess(order), "error");
-  return isSuccess(order) ? { placed: true } : refused(order);
+  if (!isSuccess(order)) return refused(order);
+  return order.order_id !== undefined ? { placed: true, orderId: order.order_id } : { placed: true };
 }
 
 /** True when the order was placed. */

@@ -4,6 +4,7 @@ import { placeLiteOrder } from "../../api/checkout";
 import type { OcAddress } from "../../models/address";
 import type { OcUser } from "../../models/oc-user";
 import { reloadCart } from "../../state/cart";
+import { orderComment, rememberGuest } from "../../state/quick-order";
 
 /** The index of the buyer's default address; when several match the last one wins. */
 export function defaultAddressIndex(list: readonly OcAddress[], buyer: OcUser | undefined): number | undefined {
@@ -27,7 +28,7 @@ export function buyerName(buyer: OcUser | undefined): string {
 }
 
 export type PressOutcome =
-  | { readonly kind: "placed" }
+  | { readonly kind: "placed"; readonly orderId?: string }
   | { readonly kind: "refused"; readonly error?: string }
   | { readonly kind: "failed"; readonly error: unknown };
 
@@ -37,27 +38,34 @@ export interface OrderInput {
   readonly name: string;
   readonly phone: string;
   readonly buyer: OcUser | undefined;
+  /** The note for the courier; sent trimmed and cut to its limit. */
+  readonly comment?: string;
 }
 
 /**
  * Runs the order sequence and, once the order is placed, reads the (now empty) cart. A placed order
  * stays placed even when that read fails: the confirmation is shown and the cart catches up on the
- * next change.
+ * next change. A guest's placed order keeps the details typed for the next one. Blanks around the
+ * typed texts are not sent.
  */
 export async function pressOrder(input: OrderInput): Promise<PressOutcome> {
+  const name = input.name.trim();
+  const phone = input.phone.trim();
+  const addressText = input.addressText.trim();
   let outcome;
   try {
-    outcome = await placeLiteOrder(input.address, input.addressText, input.name, input.phone, input.buyer);
+    outcome = await placeLiteOrder(input.address, addressText, name, phone, input.buyer, orderComment(input.comment ?? ""));
   } catch (e) {
     return { kind: "failed", error: e };
   }
   if (!outcome.placed) return { kind: "refused", error: outcome.error };
+  if (!input.buyer) await rememberGuest({ name, phone, address: addressText }).catch(() => undefined);
   try {
     await reloadCart();
   } catch {
     // see above
   }
-  return { kind: "placed" };
+  return outcome.orderId !== undefined ? { kind: "placed", orderId: outcome.orderId } : { kind: "placed" };
 }
 
 /** Lets exactly one press run at a time; presses while one runs are ignored. */

@@ -12,7 +12,7 @@ import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
 import { addAndRefresh } from "../../state/cart";
-import { useNavHandle } from "../../state/nav";
+import { openTab, useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -20,6 +20,7 @@ import { HtmlView } from "../../widgets/html-view";
 import { IonModal } from "../../widgets/ionic/modal";
 import { HeartButton, StarRow } from "../../widgets/product-cards/card-parts";
 import { showToast } from "../../widgets/toast";
+import { AllScreenKeys } from "../shell/tabs";
 import { OptionRows } from "./option-rows";
 import { ProductGallery } from "./product-gallery";
 import { openDocument, RelatedStrip } from "./related";
@@ -82,7 +83,9 @@ export function OneProduct({ product }: OneProductProps) {
       ready.current = true;
       if (!alive.current) return;
       setBusy(false);
-      if (outcome.kind === "options") {
+      if (outcome.kind === "added") {
+        showToast(texts.addedToCart, { text: texts.goToCart, onPress: () => openTab(AllScreenKeys.cart) });
+      } else if (outcome.kind === "options") {
         setOptionErrors(outcome.errors);
         showToast(texts.chooseRequiredOptions);
       }
@@ -113,6 +116,8 @@ export function OneProduct({ product }: OneProductProps) {
             selected={selectedOptions}
             errors={optionErrors}
             picturesShort={texts.picturesShort}
+            requiredLabel={texts.requiredOption}
+            requiredNote={texts.requiredOptionsNote}
             onOpen={setOpenOption}
           />
           <div className="one-product__buy-row">

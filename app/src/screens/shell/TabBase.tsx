@@ -17,6 +17,7 @@ import { type TextKey, useTexts } from "../../l10n";
 import { platform } from "../../platform";
 import { globalCart } from "../../state/cart";
 import {
+  globalTabRequest,
   NavHandleContext,
   type NavHost,
   NavKey,
@@ -117,6 +118,21 @@ export function TabBase() {
     setCurrent(index);
     setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
   };
+
+  useEffect(
+    () =>
+      globalTabRequest.listen((request) => {
+        const index = allScreens.findIndex((t) => t.key === request?.key);
+        if (index < 0) return;
+        if (index === currentRef.current) {
+          allScreens[index]?.stack.popToRoot();
+          return;
+        }
+        setCurrent(index);
+        setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+      }),
+    [],
+  );
 
   useEffect(() => {
     // The server session learns the interface language each time the frame is created.
