@@ -13,7 +13,8 @@ export interface ToastAction {
 }
 
 export function showToast(text: string, action?: ToastAction): void {
-  const tabBar = document.querySelector<HTMLElement>("ion-tab-bar");
+  // Above the tab bar, so that the cart badge stays in sight (the frame's bar is a plain <nav>).
+  const tabBar = document.querySelector<HTMLElement>("nav.tab-bar, ion-tab-bar");
   const options = {
     message: text,
     duration: action ? withActionMs : shortMs,
