@@ -3,7 +3,7 @@
 // and the toast after an add to the cart.
 import type { Page } from "@playwright/test";
 
-import { addPlainProduct, keepShot, openCartTab, openProduct, seededProduct } from "./cart-helpers";
+import { addPlainProduct, keepShot as keepAnyShot, openCartTab, openProduct, seededProduct } from "./cart-helpers";
 import { openMenuEntry, openProfileTab, profilePage, signIn } from "./support/account";
 import { expect, test } from "./support/fixtures";
 import type { DemoShop } from "./support/shop";
@@ -13,6 +13,14 @@ const db = (shop: DemoShop) => shop.app.testing!.db;
 const lastOrder = (shop: DemoShop) => db(shop).prepare("SELECT * FROM shop_order ORDER BY order_id DESC LIMIT 1").get() as Row | undefined;
 const shopPhone = (shop: DemoShop) =>
   (db(shop).prepare("SELECT telephone FROM contact WHERE language_id = 4").get() as { telephone: string }).telephone;
+
+/** A screenshot once the page transitions and sheet animations have run their course. */
+async function keepShot(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length))
+    .toBe(0);
+  await keepAnyShot(page, name);
+}
 
 const quickOrder = (page: Page) => page.locator(".lite-preorder");
 const input = (page: Page, label: RegExp) => quickOrder(page).locator("ion-input", { hasText: label }).locator("input");
