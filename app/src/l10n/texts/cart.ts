@@ -42,7 +42,7 @@ export const cartTexts = {
   courierComment: ["Комментарий для курьера", "Kuryer üçin bellik"],
   courierCommentHint: [
     "Ориентир, «позвоните заранее» и т. п.",
-    "Ýer bellik, «öňünden jaň ediň» we ş.m.",
+    "Golaýdaky nyşan, «öňünden jaň ediň» we ş.m.",
   ],
   rememberedDetails: ["Данные из прошлого заказа", "Öňki sargytdaky maglumatlar"],
   clearRemembered: ["Очистить", "Arassala"],
