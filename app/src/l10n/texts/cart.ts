@@ -41,8 +41,8 @@ export const cartTexts = {
   buyerAddressTooLong: ["Адрес не должен быть длиннее 128 символов", "Salgy 128 harpdan uzyn bolmaly däl"],
   courierComment: ["Комментарий для курьера", "Kuryer üçin bellik"],
   courierCommentHint: [
-    "Ориентир, «позвоните заранее» и т. п.",
-    "Golaýdaky nyşan, «öňünden jaň ediň» we ş.m.",
+    "Ориентир, «позвоните заранее» и\u00a0т.\u00a0п.",
+    "Golaýdaky nyşan, «öňünden jaň ediň» we\u00a0ş.m.",
   ],
   rememberedDetails: ["Данные из прошлого заказа", "Öňki sargytdaky maglumatlar"],
   clearRemembered: ["Очистить", "Arassala"],
