@@ -63,6 +63,7 @@ export default tseslint.config(
                 "IonSelect",
                 "IonSelectOption",
                 "IonSpinner",
+                "IonTextarea",
                 "IonToggle",
                 "useIonAlert",
               ],

@@ -70,7 +70,8 @@ test.describe("cart", () => {
     await test.step("refused in transport: the line comes back and the failure shows", async () => {
       shop.fault("api/cart/remove", { status: 500, times: 1 });
       await swipeAway(page, lines.first());
-      await expect(page.locator("ion-toast")).toHaveText(/Http status error \[500\]/);
+      // the toast of the adds may still be showing
+      await expect(page.locator("ion-toast", { hasText: /Http status error \[500\]/ })).toBeVisible();
       await expect(lines).toHaveCount(2);
       await expect
         .poll(() => lines.first().evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount()))

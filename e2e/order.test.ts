@@ -92,7 +92,8 @@ test.describe("quick order", () => {
     const before = orders(shop).length;
     shop.fault("api/payment/address", { body: '{"error":{"city":"City must be between 2 and 128 characters!"}}', times: 1 });
     await orderButton(page).click();
-    await expect(page.locator("ion-toast")).toHaveText(/Не удалось оформить заказ: City must be between 2 and 128 characters!/);
+    // the toast of the add may still be showing
+    await expect(page.locator("ion-toast", { hasText: /Не удалось оформить заказ: City must be between 2 and 128 characters!/ })).toBeVisible();
     expect(shop.requestsTo("api/order/add")).toHaveLength(0);
     expect(orders(shop)).toHaveLength(before);
     await expect(orderButton(page)).toHaveText(/Продолжить/);

@@ -192,7 +192,10 @@ describe("liteOrder", () => {
       country_id: "5",
       zone_id: "3397",
     };
-    expect(await placeLiteOrder(saved, "ignored", "Maya", "+99365000000", undefined)).toEqual({ placed: true });
+    expect(await placeLiteOrder(saved, "ignored", "Maya", "+99365000000", undefined)).toEqual({
+      placed: true,
+      orderId: String(orders().at(-1)!.order_id),
+    });
     const [ship, pay] = apiCalls().filter((r) => r.route.endsWith("/address"));
     for (const r of [ship, pay]) {
       expect(r?.fields).toEqual([
@@ -221,6 +224,30 @@ describe("liteOrder", () => {
     expect(routes.at(-1)).toBe(route);
     expect(routes).not.toContain("api/order/add");
     expect(orders()).toHaveLength(before);
+  });
+
+  test("the courier note goes with the order call and is stored with the order; the order number comes back", async () => {
+    await cartWithOneLine();
+    const note = "Ориентир: синие ворота, позвоните заранее";
+    const outcome = await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+99361234567", undefined, note);
+    const add = apiCalls().find((r) => r.route === "api/order/add");
+    expect(add?.fields).toEqual([["comment", note]]);
+    const stored = orders().at(-1)!;
+    expect(stored.comment).toBe(note);
+    expect(outcome).toEqual({ placed: true, orderId: String(stored.order_id) });
+  });
+
+  test.each<[string, string, string | undefined]>([
+    ["a number, as OpenCart sends it", '{"success":"Success: You have modified orders!","order_id":57}', "57"],
+    ["a string of digits", '{"success":"ok","order_id":"58"}', "58"],
+    ["absent", '{"success":"ok"}', undefined],
+    ["of another kind", '{"success":"ok","order_id":{"id":1}}', undefined],
+    ["a fraction", '{"success":"ok","order_id":5.5}', undefined],
+  ])("an order_id that is %s", async (_, body, orderId) => {
+    await cartWithOneLine();
+    hooks().injectFault("api/order/add", { body, times: 1 });
+    const outcome = await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined);
+    expect(outcome).toEqual(orderId === undefined ? { placed: true } : { placed: true, orderId });
   });
 
   test("without shipping methods on offer the sequence asks for free shipping", async () => {

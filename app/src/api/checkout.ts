@@ -8,6 +8,7 @@ import { Log } from "../core/log";
 import type { OcAddress } from "../models/address";
 import { ocCartFromJson } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
+import { type OrderAddReply, orderAddReplyFromJson } from "../models/order-add";
 import { type PaymentMethod,paymentMethodToJson, paysToList } from "../models/payment-method";
 import { type SessionData,sessionDataFromJson } from "../models/sess-data";
 import {
@@ -89,9 +90,10 @@ export async function setPaymentMethod(): Promise<SetDataErrOrNot> {
   return setterReply(await apiClient.post(await tokenRoute("api/payment/method"), [["payment_method", "cod"]]));
 }
 
-export async function addOrder(): Promise<SetDataErrOrNot> {
+/** Places the session's cart as an order; `comment` is the shopper's note, which the shop stores with it. */
+export async function addOrder(comment = ""): Promise<OrderAddReply> {
   await refreshToken();
-  return sendOrder();
+  return sendOrder(comment);
 }
 
 /** The number of lines the session's cart holds right now, read without preparing shipping. */
@@ -100,8 +102,8 @@ async function cartLinesNow(): Promise<number> {
 }
 
 /** The order call itself, once the token is fresh. */
-async function sendOrder(): Promise<SetDataErrOrNot> {
-  return setDataErrOrNotFromJson(await apiClient.post(await tokenRoute("api/order/add")));
+async function sendOrder(comment: string): Promise<OrderAddReply> {
+  return orderAddReplyFromJson(await apiClient.post(await tokenRoute("api/order/add"), [["comment", comment]]));
 }
 
 function logOutcome(text: string, ok: boolean, failLevel: "warning" | "error"): void {
@@ -139,6 +141,8 @@ export interface OrderOutcome {
   readonly atOrderCall?: true;
   /** The lines the cart held just before the order call went out (absent when it never went out). */
   readonly linesBefore?: number;
+  /** The placed order's number, when the shop sent one. */
+  readonly orderId?: string;
 }
 
 /**
@@ -156,6 +160,7 @@ export async function placeLiteOrder(
   name: string,
   phone: string,
   customer: OcUser | undefined,
+  comment = "",
 ): Promise<OrderOutcome> {
   const refused = (r: SetDataErrOrNot): OrderOutcome => ({ placed: false, error: refusalText(r.errorValue) });
 
@@ -202,15 +207,16 @@ export async function placeLiteOrder(
   // What the cart holds now is what an unanswered or refused order call is judged by afterwards: lines
   // gone from the cart then mean the order took them, not that they had expired before.
   const linesBefore = await cartLinesNow();
-  let order: SetDataErrOrNot;
+  let order: OrderAddReply;
   try {
-    order = await sendOrder();
+    order = await sendOrder(comment);
   } catch (e) {
     Log.error(`Setted order: no readable reply (${e instanceof Error ? e.message : String(e)})`);
     return { placed: false, replyLost: { failure: e }, linesBefore };
   }
   logOutcome("Setted order ", isSuccess(order), "error");
-  return isSuccess(order) ? { placed: true } : { ...refused(order), atOrderCall: true, linesBefore };
+  if (!isSuccess(order)) return { ...refused(order), atOrderCall: true, linesBefore };
+  return order.order_id !== undefined ? { placed: true, orderId: order.order_id } : { placed: true };
 }
 
 /** True when the order was placed; a lost reply of the order call fails with what lost it. */

@@ -43,7 +43,13 @@ describe("ocOrderFromJson", () => {
       ]),
     );
     expect(order?.products.map((p) => p.order_product_id)).toEqual(["5", "6"]);
+    expect(order?.comment).toBeUndefined();
     expect(order?.products[0]).toEqual(line);
+  });
+
+  test("the courier note is read when the shop sends it, and fails the reply when it is not text", () => {
+    expect(ocOrderFromJson('[{"id":"9","comment":"Call &quot;first&quot;"}]')[0]?.comment).toBe("Call &quot;first&quot;");
+    expect(() => ocOrderFromJson('[{"id":"9","comment":5}]')).toThrow(FormatError);
   });
 
   test.each([

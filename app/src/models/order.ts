@@ -34,6 +34,8 @@ export interface OcOrder {
   readonly total?: string;
   readonly currency?: string;
   readonly products: readonly OrderProduct[];
+  /** The shopper's note for the courier, with character references as stored; absent or "" when none. */
+  readonly comment?: string;
 }
 
 const orderProductKeys = [
@@ -78,6 +80,7 @@ export function ocOrderFromObject(v: Json, path = "$"): OcOrder {
     total: optString(o, "total", path),
     currency: optString(o, "currency", path),
     products: optListOf(o, "products", orderProductFromJson, path) ?? [],
+    comment: optString(o, "comment", path),
   };
 }
 
@@ -101,6 +104,8 @@ export function ocOrderToJson(order: OcOrder): string {
     ["total", order.total],
     ["currency", order.currency],
     ["products", order.products.map((p) => Object.fromEntries(orderProductEntries(p).map(([k, v]) => [k, v ?? null])))],
+    // written only when there is one, so an order without a note writes exactly the record's keys
+    ...(order.comment !== undefined ? [["comment", order.comment] as const] : []),
   ]);
 }
 

@@ -91,6 +91,19 @@ describe("productsFromJson", () => {
   });
 
   it.each([
+    ["\"1\"", "1", true],
+    ["\"0\"", "0", false],
+    ["true", true, true],
+    ["false", false, false],
+    ["absent (a shop that does not say)", undefined, undefined],
+    ["null", null, undefined],
+    ["an unexpected text", "yes", false],
+  ])("an option's required flag %s reads as %s", (_, required, expected) => {
+    const p = one({ product_options: [{ name: "n", id: "1", type: "radio", values: [], required }] });
+    expect(p.product_options[0]?.required).toBe(expected);
+  });
+
+  it.each([
     ["rating as a string", { rating: "4" }],
     ["rating as a fraction", { rating: 4.5 }],
     ["favorite as a number", { favorite: 1 }],

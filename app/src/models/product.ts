@@ -30,6 +30,12 @@ export interface ProductOption {
   /** "checkbox", "radio", "file", "text", "textarea", "datetime", "date", "time"; anything else acts as "radio". */
   readonly type: string;
   readonly values: readonly Value[];
+  /**
+   * Whether the cart refuses the product without a value for this option. The shop sends "1" or "0"
+   * (OpenCart's own text, a boolean from other builds); a shop that sends nothing leaves it unknown,
+   * and any other value counts as not required rather than losing the whole product list.
+   */
+  readonly required?: boolean;
 }
 
 export interface ProductCategory {
@@ -102,7 +108,13 @@ export function productOptionFromJson(v: Json, path = "$"): ProductOption {
     id: reqString(o, "id", path),
     type: reqString(o, "type", path),
     values: reqList(o, "values", valueFromJson, path),
+    required: requiredFlag(o.required),
   };
+}
+
+function requiredFlag(v: Json | undefined): boolean | undefined {
+  if (v === undefined || v === null) return undefined;
+  return v === true || v === "1" || (isLosslessNumber(v) && v.value === "1");
 }
 
 export function productCategoryFromJson(v: Json, path = "$"): ProductCategory {

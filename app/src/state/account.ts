@@ -14,6 +14,7 @@ import type { TextKey } from "../l10n";
 import type { OcAddress, Zone } from "../models/address";
 import { copyWith, type OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
+import { rememberedBuyer } from "./remembered-buyer";
 import { globalUser } from "./user";
 import { Usr } from "./usr";
 
@@ -87,6 +88,8 @@ export async function completeSignIn(
     const bound = await setCustomer(user);
     if (!isSuccess(bound)) return { kind: "bindingRefused" };
     await Usr.saveInCache(user, save);
+    // A signed-in shopper orders with their account's details; a guest's from this device go.
+    await rememberedBuyer.clear();
     void sendFCMtoken().catch(() => undefined);
     return { kind: "done" };
   } catch (e) {

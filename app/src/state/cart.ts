@@ -153,3 +153,14 @@ export class CartLineQuantity {
     }
   }
 }
+
+/**
+ * A cart line's chosen options as one text, "Цвет: Красный, Размер: M", in the server's order. A file
+ * option's value is an upload code, so it shows the picture count caption instead, as the product
+ * page's option row does.
+ */
+export function lineOptionsText(line: Pick<ProductInCart, "option">, picturesShort: string): string {
+  return line.option
+    .map((o) => `${o.name ?? ""}: ${o.type === "file" ? `1 ${picturesShort}` : (o.value ?? "")}`)
+    .join(", ");
+}

@@ -1,5 +1,6 @@
 // The per-tab page stacks. Each tab root hosts an IonNav and attaches it to its handle; through the
 // handle any code can push a page onto that tab's stack, ask whether it can go back and pop it.
+import { atom } from "nanostores";
 import { type ComponentType,createContext, createElement, useContext } from "react";
 
 /** What a page stack offers to the code that opens pages. */
@@ -118,4 +119,14 @@ export const NavHandleContext = createContext<NavHandle>(new NavKey("none"));
 /** The nearest page stack: the one of the tab the calling component sits in. */
 export function useNavHandle(): NavHandle {
   return useContext(NavHandleContext);
+}
+
+/**
+ * A request to show a tab, by its key ("cart"), answered by the tab frame: another tab is selected;
+ * the current one goes back to its root. A fresh object each time, so asking twice is heard twice.
+ */
+export const globalTabRequest = atom<{ readonly key: string } | undefined>(undefined);
+
+export function openTab(key: string): void {
+  globalTabRequest.set({ key });
 }

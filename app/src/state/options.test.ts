@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 
 import type { ProductOption } from "../models/product";
-import { lowerQuantity, optionFields, optionSummary, prepareOptions, type SelectedOption, toggleChecked } from "./options";
+import { lowerQuantity, optionFields, optionSummary, prepareOptions, type SelectedOption, splitPriceSuffix, toggleChecked } from "./options";
 
 const opt = (id: string, type: string, name = `Opt ${id}`): ProductOption => ({ id, type, name, values: [] });
 const product = {
@@ -109,5 +109,18 @@ describe("lowerQuantity", () => {
     [5, "2.5", 4],
   ])("from %i with minimum %j gives %i", (q, minimum, expected) => {
     expect(lowerQuantity(q, minimum)).toBe(expected);
+  });
+});
+
+describe("splitPriceSuffix", () => {
+  test.each([
+    ["Синий (+10.00TMT)", { label: "Синий", price: "(+10.00TMT)" }],
+    ["Gyzyl (-1 250.00 TMT)", { label: "Gyzyl", price: "(-1 250.00 TMT)" }],
+    ["Красный", { label: "Красный" }],
+    ["Размер (XL)", { label: "Размер (XL)" }],
+    ["(+5.00TMT)", { label: "", price: "(+5.00TMT)" }],
+    ["Набор (+) и (+)", { label: "Набор (+) и (+)" }],
+  ])("%s", (caption, parts) => {
+    expect(splitPriceSuffix(caption)).toEqual(parts);
   });
 });

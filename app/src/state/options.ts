@@ -114,3 +114,14 @@ export function lowerQuantity(quantity: number, minimum: string): number {
   const floor = Number.isFinite(parsed) ? Math.max(parsed, 1) : 1;
   return quantity > floor ? quantity - 1 : quantity;
 }
+
+/**
+ * A value caption split before its price modifier, "Синий (+10.00TMT)" into "Синий" and
+ * "(+10.00TMT)", so that the price can be kept on one line. A caption without a trailing bracketed
+ * modifier (a sign, then a figure) comes back whole, with no price.
+ */
+export function splitPriceSuffix(caption: string): { readonly label: string; readonly price?: string } {
+  const m = /^(.*?)\s*(\([+-][^()]*\d[^()]*\))$/.exec(caption);
+  if (!m) return { label: caption };
+  return { label: m[1] ?? "", price: m[2] };
+}

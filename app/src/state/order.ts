@@ -11,6 +11,7 @@ import type { OcAddress } from "../models/address";
 import type { OcCart } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
 import { globalCart, reloadCart } from "./cart";
+import { orderComment, rememberGuest } from "./quick-order";
 
 export interface OrderInput {
   readonly address: OcAddress | undefined;
@@ -18,10 +19,12 @@ export interface OrderInput {
   readonly name: string;
   readonly phone: string;
   readonly buyer: OcUser | undefined;
+  /** The note for the courier; sent trimmed and cut to its limit. */
+  readonly comment?: string;
 }
 
 export type PressOutcome =
-  | { readonly kind: "placed" }
+  | { readonly kind: "placed"; readonly orderId?: string }
   | { readonly kind: "refused"; readonly error?: string }
   | { readonly kind: "failed"; readonly error: unknown }
   /** The order call's reply was lost and the cart could not be read to tell: the order may be placed. */
@@ -47,7 +50,7 @@ export interface OrderDeps {
 }
 
 const liveDeps: OrderDeps = {
-  place: (i) => placeLiteOrder(i.address, i.addressText, i.name, i.phone, i.buyer),
+  place: (i) => placeLiteOrder(i.address, i.addressText, i.name, i.phone, i.buyer, orderComment(i.comment ?? "")),
   readCart: reloadCart,
   linesNow: () => globalCart.get()?.products.length ?? 0,
 };
@@ -68,12 +71,20 @@ export class OrderPress {
     return this.running;
   }
 
-  /** One press; undefined when it was ignored because another one is running. */
-  async press(input: OrderInput): Promise<PressOutcome | undefined> {
+  /**
+   * One press; undefined when it was ignored because another one is running. Blanks around the typed
+   * texts are not sent, and a guest's placed order keeps the details typed for the next one.
+   */
+  async press(typed: OrderInput): Promise<PressOutcome | undefined> {
     if (this.running) return undefined;
     this.running = true;
+    const input = { ...typed, name: typed.name.trim(), phone: typed.phone.trim(), addressText: typed.addressText.trim() };
     try {
-      return await this.run(input);
+      const outcome = await this.run(input);
+      if (outcome.kind === "placed" && !input.buyer) {
+        await rememberGuest({ name: input.name, phone: input.phone, address: input.addressText }).catch(() => undefined);
+      }
+      return outcome;
     } finally {
       this.running = false;
     }
@@ -111,7 +122,7 @@ export class OrderPress {
     } catch {
       // A placed order stays placed: the confirmation shows and the cart catches up on the next read.
     }
-    return { kind: "placed" };
+    return outcome.orderId !== undefined ? { kind: "placed", orderId: outcome.orderId } : { kind: "placed" };
   }
 
   private async cartTells(linesBefore: number): Promise<boolean | undefined> {

@@ -16,7 +16,9 @@ export type PlainKey =
   | "phone"
   | "adressid"
   | "news"
-  | "login";
+  | "login"
+  /** A guest's name, phone and address from the last order (see remembered-buyer.ts). */
+  | "buyer";
 export type PrefKey = PlainKey | "pass";
 
 /** Upload codes are kept under a prefix of their own so a code can never overwrite a fixed key. */

@@ -9,7 +9,7 @@ import type { OcOrder, OrderProduct } from "../models/order";
 import type { Product } from "../models/product";
 import { reloadCart } from "./cart";
 import { navKeyCart } from "./nav";
-import { openTab } from "./tab-switch";
+import { openTab } from "./nav";
 
 export type RefusalReason =
   /** The product has required options, which an order line does not carry. */

@@ -58,4 +58,29 @@ describe("CartProduct", () => {
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(api.editCart).toHaveBeenCalledTimes(1);
   });
+
+  test("the chosen options show under the name, a file option by its picture count, references decoded", () => {
+    render(
+      <CartProduct
+        line={{
+          ...line("1"),
+          option: [
+            { product_option_id: "227", product_option_value_id: "17", name: "Цвет", value: "Tom &amp; Jerry", type: "select" },
+            { product_option_id: "230", product_option_value_id: "", name: "Фото", value: "a1b2c3d4", type: "file" },
+          ],
+        }}
+      />,
+    );
+    expect(screen.getByText("Цвет: Tom & Jerry, Фото: 1 изобр.")).toBeTruthy();
+  });
+
+  test("a line without options shows no options line; the remove button is there only with a removal to run", () => {
+    const onRemove = vi.fn();
+    const view = render(<CartProduct line={line("1")} />);
+    expect(view.container.querySelector(".cart-line__options")).toBeNull();
+    expect(screen.queryByRole("button", { name: /Удалить из корзины/ })).toBeNull();
+    view.rerender(<CartProduct line={line("1")} onRemove={onRemove} />);
+    fireEvent.click(screen.getByRole("button", { name: "Удалить из корзины: Tea" }));
+    expect(onRemove).toHaveBeenCalledTimes(1);
+  });
 });

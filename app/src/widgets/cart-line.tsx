@@ -1,10 +1,10 @@
-// One cart line: picture, name (flagged when the stock cannot cover it), the quantity control that
-// sends its change one second after the last press, and the line total. The swipe that removes it
-// lives in the cart screen.
+// One cart line: picture, name (flagged when the stock cannot cover it), the options chosen for it, the
+// quantity control that sends its change one second after the last press, the line total, and a
+// remove button. The removal itself (shared with the swipe) lives in the cart screen.
 import { IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import he from "he";
-import { add, remove } from "ionicons/icons";
+import { add, remove, trashOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 
 import { fetchProductImage } from "../api/product-details";
@@ -12,7 +12,7 @@ import { siteRoot } from "../config";
 import { type Json, textOf } from "../core/json";
 import { useTexts } from "../l10n";
 import type { ProductInCart } from "../models/cart";
-import { CartLineQuantity, globalCartImages } from "../state/cart";
+import { CartLineQuantity, globalCartImages, lineOptionsText } from "../state/cart";
 import { IonSpinner } from "./ionic/spinner";
 import { assetUrl, errorAsset, NetImage, placeholderAsset } from "./net-image";
 
@@ -84,7 +84,13 @@ function LinePicture({ line, alt }: { line: ProductInCart; alt: string }) {
   }
 }
 
-export function CartProduct({ line }: { line: ProductInCart }) {
+export interface CartProductProps {
+  readonly line: ProductInCart;
+  /** Removes the line as a swipe would; no button is drawn without it. */
+  readonly onRemove?: () => void;
+}
+
+export function CartProduct({ line, onRemove }: CartProductProps) {
   const texts = useTexts();
   // Each fresh cart starts the line again from the server's quantity, except that a fresh cart brought
   // in by another line's change keeps this line's change still waiting out its second: it is sent,
@@ -100,13 +106,27 @@ export function CartProduct({ line }: { line: ProductInCart }) {
   const outOfStock = line.stock === false;
   const name = (outOfStock ? "***" : "") + he.decode(line.name);
   const pending = String(quantity) !== line.quantity;
+  const options = lineOptionsText(line, texts.picturesShort);
   return (
     <div className="cart-line">
       <div className="cart-line__picture">
         <LinePicture line={line} alt={he.decode(line.name)} />
       </div>
       <div className="cart-line__body">
-        <div className={outOfStock ? "cart-line__name is-out" : "cart-line__name"}>{name}</div>
+        <div className="cart-line__head">
+          <div className={outOfStock ? "cart-line__name is-out" : "cart-line__name"}>{name}</div>
+          {onRemove && (
+            <button
+              type="button"
+              className="cart-line__remove"
+              aria-label={`${texts.removeFromCart}: ${he.decode(line.name)}`}
+              onClick={onRemove}
+            >
+              <IonIcon icon={trashOutline} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        {options !== "" && <div className="cart-line__options">{he.decode(options)}</div>}
         <div className="cart-line__row">
           <div className="cart-line__quantity">
             <button type="button" className="cart-line__round" aria-label={texts.cartLineQuantityLess} onClick={() => control.less()}>

@@ -13,7 +13,7 @@ import { activeLocale, resolvedLocale, type SupportedLocale, useTexts } from "..
 import type { ProductOption } from "../models/product";
 import { platform } from "../platform";
 import { globalDateFormat, globalDateOnlyFormat, globalTimeFormat, textFieldDecor } from "../state/constants";
-import { type SelectedOption, toggleChecked } from "../state/options";
+import { type SelectedOption, splitPriceSuffix, toggleChecked } from "../state/options";
 import { prefs } from "../state/prefs";
 import { uploadOptionPicture } from "../state/upload";
 import { IonCheckbox } from "./ionic/checkbox";
@@ -170,11 +170,22 @@ function ChipEditor({
             className={on ? "option-chip is-on" : "option-chip"}
             onClick={() => onChange([{ optionID: option.id, valueId: v.value, valueName: v.name }])}
           >
-            {he.decode(v.name)}
+            <ChipCaption caption={he.decode(v.name)} />
           </button>
         );
       })}
     </div>
+  );
+}
+
+/** A chip's caption with its price modifier on a line of its own that never breaks. */
+function ChipCaption({ caption }: { caption: string }) {
+  const { label, price } = splitPriceSuffix(caption);
+  if (price === undefined) return <>{caption}</>;
+  return (
+    <>
+      <span className="option-chip__label">{label}</span> <span className="option-chip__price">{price}</span>
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
-// The confirmation shown once the server has accepted an order.
+// The confirmation shown once the server has accepted an order: its number when the shop sent one,
+// and for a guest, who has no order history to look in, the shop's phone.
 import { IonContent, IonPage } from "@ionic/react";
 
 import { useTexts } from "../l10n";
@@ -6,7 +7,14 @@ import { useNavHandle } from "../state/nav";
 import { assetUrl } from "./net-image";
 import { PressButton } from "./sheet-parts";
 
-export function OrderSuccess() {
+export interface OrderSuccessProps {
+  /** The number the shop gave the order; nothing is shown without one. */
+  readonly orderId?: string;
+  /** The shop's phone, given for a guest's order. */
+  readonly shopPhone?: string;
+}
+
+export function OrderSuccess({ orderId, shopPhone }: OrderSuccessProps) {
   const texts = useTexts();
   const nav = useNavHandle();
   return (
@@ -15,7 +23,17 @@ export function OrderSuccess() {
         <div className="order-success__body">
           <img src={assetUrl("assets/bags.png")} alt="" aria-hidden="true" width={220} height={220} decoding="async" />
           <h1 className="order-success__title">{texts.orderPlacedTitle}</h1>
+          {orderId !== undefined && (
+            <p className="order-success__number">
+              {texts.orderNumber}: <strong data-testid="order-number">{orderId}</strong>
+            </p>
+          )}
           <p className="order-success__text">{texts.orderPlacedText}</p>
+          {shopPhone !== undefined && (
+            <p className="order-success__phone">
+              {texts.guestShopPhone}: <strong data-testid="shop-phone">{shopPhone}</strong>
+            </p>
+          )}
           <PressButton
             text={texts.continueShopping}
             className="order-success__button"

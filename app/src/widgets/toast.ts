@@ -3,15 +3,25 @@
 import { setNoticeSink } from "../core/notice";
 
 const shortMs = 2000;
+/** A toast that offers a way on stays a little longer, so there is time to tap it. */
+const withActionMs = 3500;
 
-export function showToast(text: string): void {
-  const tabBar = document.querySelector<HTMLElement>("ion-tab-bar");
+/** A button on the toast: its caption and what a tap does (the toast then closes). */
+export interface ToastAction {
+  readonly text: string;
+  readonly onPress: () => void;
+}
+
+export function showToast(text: string, action?: ToastAction): void {
+  // Above the tab bar, so that the cart badge stays in sight (the frame's bar is a plain <nav>).
+  const tabBar = document.querySelector<HTMLElement>("nav.tab-bar, ion-tab-bar");
   const options = {
     message: text,
-    duration: shortMs,
+    duration: action ? withActionMs : shortMs,
     position: "bottom",
     positionAnchor: tabBar && tabBar.offsetParent !== null ? tabBar : undefined,
-    cssClass: "app-toast",
+    cssClass: action ? "app-toast app-toast--action" : "app-toast",
+    ...(action ? { buttons: [{ text: action.text, handler: () => action.onPress() }] } : {}),
   } as const;
   // ion-toast loads with the first toast; toasts asked for meanwhile keep their order.
   void import("./toast-element")

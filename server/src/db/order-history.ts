@@ -16,6 +16,8 @@ export interface OrderHistoryRow {
   currency_code: string;
   currency_value: number;
   status: string | null;
+  /** The shopper's note for the courier, stored as OpenCart stores it (character references for <>&"). */
+  comment: string;
 }
 
 export interface OrderLineRow {
@@ -41,7 +43,7 @@ export function customerOrders(db: Database, customerId: number, languageId: num
       `SELECT o.order_id, o.date_added,
               o.shipping_address_1, o.shipping_address_2, o.shipping_city, o.shipping_zone,
               o.payment_address_1, o.payment_address_2, o.payment_city, o.payment_zone,
-              o.total, o.currency_code, o.currency_value, s.name AS status
+              o.total, o.currency_code, o.currency_value, s.name AS status, o.comment
          FROM shop_order o
          LEFT JOIN order_status s ON s.order_status_id = o.order_status_id AND s.language_id = ?
         WHERE o.customer_id = ? AND o.order_status_id > 0

@@ -25,6 +25,8 @@ export interface ProductOptionJson {
   id: string;
   type: string;
   values: ProductValueJson[];
+  /** "1" when the cart refuses the product without a value for this option, "0" otherwise (OpenCart's own text). */
+  required: "1" | "0";
 }
 
 export interface ProductJson {
@@ -80,6 +82,7 @@ interface OptionRow {
   product_option_id: number;
   type: string;
   name: string;
+  required: number;
 }
 
 interface ValueRow {
@@ -135,7 +138,7 @@ export function productRecords(
 
   const options = db
     .prepare(
-      `SELECT po.product_id, po.product_option_id, o.type,
+      `SELECT po.product_id, po.product_option_id, o.type, po.required,
               COALESCE(od.name, odd.name, '') AS name
          FROM product_option po
          JOIN "option" o ON o.option_id = po.option_id
@@ -189,6 +192,7 @@ export function productRecords(
           value: String(v.product_option_value_id),
           name: v.price !== 0 ? `${v.name} (${v.price_prefix}${formatPrice(v.price)})` : v.name,
         })),
+        required: o.required === 1 ? "1" : "0",
       })),
       product_categories: (categoriesByProduct.get(id) ?? []).map((c) => ({ id: String(c.category_id), name: c.name })),
       product_id: String(row.product_id),

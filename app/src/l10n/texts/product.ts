@@ -12,6 +12,10 @@ export const productTexts = {
   imageUploadFailed: ["Не удалось выгрузить изображение!", "Surat ýükläp bolmady!"],
   // The file option's summary reads the same in both languages.
   picturesShort: ["изобр.", "изобр."],
+  addedToCart: ["Товар добавлен в корзину", "Haryt sebete goşuldy"],
+  goToCart: ["В корзину", "Sebete geç"],
+  requiredOption: ["обязательная опция", "hökmany wariant"],
+  requiredOptionsNote: ["* — обязательные опции", "* — hökmany wariantlar"],
   quantityLess: ["Уменьшить количество", "Mukdaryny azalt"],
   quantityMore: ["Увеличить количество", "Mukdaryny köpelt"],
   choosePicture: ["Выбрать изображение", "Surat saýla"],

@@ -53,7 +53,7 @@ function RemovableLine({ line }: { line: ProductInCart }) {
         {strip}
       </IonItemOptions>
       <IonItem lines="none" className="cart-item">
-        <CartProduct line={line} />
+        <CartProduct line={line} onRemove={() => void onSwipe()} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void onSwipe()}>
         {strip}

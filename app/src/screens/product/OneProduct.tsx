@@ -12,7 +12,7 @@ import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
 import { addAndRefresh } from "../../state/cart";
 import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
-import { useNavHandle } from "../../state/nav";
+import { openTab, useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -20,6 +20,7 @@ import { HtmlView } from "../../widgets/html-view";
 import { IonModal } from "../../widgets/ionic/modal";
 import { HeartButton, StarRow } from "../../widgets/product-cards/card-parts";
 import { showToast } from "../../widgets/toast";
+import { AllScreenKeys } from "../shell/tabs";
 import { OptionRows } from "./option-rows";
 import { ProductGallery } from "./product-gallery";
 import { openDocument, RelatedStrip } from "./related";
@@ -78,7 +79,9 @@ export function OneProduct({ product }: OneProductProps) {
       ready.current = true;
       if (!alive.current) return;
       setBusy(false);
-      if (outcome.kind === "options") {
+      if (outcome.kind === "added") {
+        showToast(texts.addedToCart, { text: texts.goToCart, onPress: () => openTab(AllScreenKeys.cart) });
+      } else if (outcome.kind === "options") {
         setOptionErrors(outcome.errors);
         showToast(texts.chooseRequiredOptions);
       } else if (outcome.kind === "failed") {
@@ -113,6 +116,8 @@ export function OneProduct({ product }: OneProductProps) {
             selected={selectedOptions}
             errors={optionErrors}
             picturesShort={texts.picturesShort}
+            requiredLabel={texts.requiredOption}
+            requiredNote={texts.requiredOptionsNote}
             onOpen={setOpenOption}
           />
           <div className="one-product__buy-row">

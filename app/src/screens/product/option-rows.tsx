@@ -1,4 +1,5 @@
-// One row per product option: its name, the server's complaint in red, and a summary of the choice.
+// One row per product option: its name (with a red star when the shop requires a value), the server's
+// complaint in red, and a summary of the choice; under the rows, what the star means.
 import { IonIcon } from "@ionic/react";
 import he from "he";
 import { chevronDown } from "ionicons/icons";
@@ -11,12 +12,18 @@ export interface OptionRowsProps {
   readonly selected: ReadonlyArray<readonly SelectedOption[]>;
   readonly errors: ReadonlyMap<string, string>;
   readonly picturesShort: string;
+  /** Read out after a required option's name instead of the star. */
+  readonly requiredLabel: string;
+  /** The note under the rows that explains the star; shown when any option is required. */
+  readonly requiredNote: string;
   readonly onOpen: (index: number) => void;
 }
 
-export function OptionRows({ options, selected, errors, picturesShort, onOpen }: OptionRowsProps) {
+export function OptionRows({ options, selected, errors, picturesShort, requiredLabel, requiredNote, onOpen }: OptionRowsProps) {
   if (options.length === 0) return null;
+  const anyRequired = options.some((o) => o.required === true);
   return (
+    <>
     <div className="option-rows">
       {options.map((option, i) => {
         const error = errors.get(option.id);
@@ -31,6 +38,14 @@ export function OptionRows({ options, selected, errors, picturesShort, onOpen }:
           >
             <span className="option-row__text">
               {he.decode(option.name)}
+              {option.required === true && (
+                <>
+                  <span className="option-row__required" aria-hidden="true">
+                    *
+                  </span>
+                  <span className="visually-hidden">, {requiredLabel}</span>
+                </>
+              )}
               {error !== undefined && <span className="option-row__error">: {he.decode(error)}</span>}
               {summary !== undefined && <span className="option-row__summary">: {he.decode(summary)}</span>}
             </span>
@@ -39,5 +54,7 @@ export function OptionRows({ options, selected, errors, picturesShort, onOpen }:
         );
       })}
     </div>
+    {anyRequired && <p className="option-rows__note">{requiredNote}</p>}
+    </>
   );
 }

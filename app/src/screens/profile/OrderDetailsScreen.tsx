@@ -131,6 +131,8 @@ export function OrderDetailsScreen({ order }: { order: OcOrder }) {
     [texts.orderAddress, order.address ?? "-"],
     [texts.orderTotal, formatOrderAmount(order.total, order.currency)],
   ];
+  // The courier note comes with character references, as the shop stores it.
+  const note = decodeEntities(order.comment ?? "").trim();
   return (
     <IonPage>
       <CustomAppBar title={`${texts.orderWord} #${order.id ?? ""}`} back />
@@ -143,6 +145,12 @@ export function OrderDetailsScreen({ order }: { order: OcOrder }) {
               <strong>{value}</strong>
             </div>
           ))}
+          {note !== "" && (
+            <div className="order-info-row order-info-note">
+              <span>{texts.orderComment}</span>
+              <p>{note}</p>
+            </div>
+          )}
         </div>
         {order.products.length > 0 && <ReorderButton order={order} />}
         <h2 className="account-heading">{texts.orderProducts}</h2>

@@ -17,6 +17,7 @@ import { type TextKey, useTexts } from "../../l10n";
 import { platform } from "../../platform";
 import { globalCart } from "../../state/cart";
 import {
+  globalTabRequest,
   NavHandleContext,
   type NavHost,
   NavKey,
@@ -25,7 +26,6 @@ import {
   navKeyHome,
   navKeyProfile,
 } from "../../state/nav";
-import { tabRequest } from "../../state/tab-switch";
 import { useIonAlert } from "../../widgets/ionic/alert";
 import { Home } from "../home/Home";
 import { OfflineBar } from "./offline-bar";
@@ -122,9 +122,13 @@ export function TabBase() {
 
   useEffect(
     () =>
-      tabRequest.listen((request) => {
-        const index = allScreens.findIndex((tab) => tab.key === request?.tab);
+      globalTabRequest.listen((request) => {
+        const index = allScreens.findIndex((t) => t.key === request?.key);
         if (index < 0) return;
+        if (index === currentRef.current) {
+          allScreens[index]?.stack.popToRoot();
+          return;
+        }
         setCurrent(index);
         setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
       }),

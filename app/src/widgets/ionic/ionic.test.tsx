@@ -21,6 +21,7 @@ import { IonRadio, IonRadioGroup } from "./radio";
 import { IonRefresher, IonRefresherContent } from "./refresher";
 import { IonSelect, IonSelectOption } from "./select";
 import { IonSpinner } from "./spinner";
+import { IonTextarea } from "./textarea";
 import { IonToggle } from "./toggle";
 
 afterEach(cleanup);
@@ -57,6 +58,7 @@ describe("element wrappers", () => {
     ["IonSelect", "ion-select", IonSelect as Loose],
     ["IonSelectOption", "ion-select-option", IonSelectOption as Loose],
     ["IonSpinner", "ion-spinner", IonSpinner as Loose],
+    ["IonTextarea", "ion-textarea", IonTextarea as Loose],
     ["IonToggle", "ion-toggle", IonToggle as Loose],
     ["IonItem", "ion-item", IonItem as Loose],
     ["IonItemOption", "ion-item-option", IonItemOption as Loose],

@@ -53,6 +53,8 @@ function fill(app: ShopApp): void {
     [12, ANN, "Lost 3", "", "Dashoguz", "", "", "", 10, 0, "2024-04-02 08:00:00", "2024-04-02 08:00:00"],
     [20, BOB, "Bob street", "", "Balkan", "", "", "", 5, 1, "2024-04-03 08:00:00", "2024-04-03 08:00:00"],
   );
+  // a note for the courier, kept as order/add stores it
+  run("UPDATE shop_order SET comment = ? WHERE order_id = 11", ["Позвоните &quot;заранее&quot;"]);
   run(
     `INSERT INTO order_product (order_product_id, order_id, product_id, name, model, quantity, price, total, tax, reward)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -114,6 +116,7 @@ describe("tovrapi/orders", () => {
       status: "Ожидание",
       total: "1250.00",
       currency: "TMT",
+      comment: "",
       products: [
         {
           order_product_id: "100",
@@ -131,7 +134,7 @@ describe("tovrapi/orders", () => {
       ],
     });
     // no shipping address: the payment address stands in; no lines: an empty list
-    expect(reply[0]).toMatchObject({ address: "Pay street 2, Mary", total: "99.50", products: [] });
+    expect(reply[0]).toMatchObject({ address: "Pay street 2, Mary", total: "99.50", products: [], comment: "Позвоните &quot;заранее&quot;" });
   });
 
   test("status names follow the language; a status without a name there is left out", async () => {

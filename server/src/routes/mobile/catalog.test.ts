@@ -99,8 +99,9 @@ describe("tovrapi/product", () => {
             { value: "17", name: "Красный" },
             { value: "18", name: "Синий (+10.00TMT)" },
           ],
+          required: "1",
         },
-        { name: "Надпись", id: "228", type: "text", values: [] },
+        { name: "Надпись", id: "228", type: "text", values: [], required: "1" },
       ],
     });
     expect(p!.thumb).toMatch(/\/image\/cache\/catalog\/product\/g1-228x228\.png$/);

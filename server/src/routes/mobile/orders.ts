@@ -56,6 +56,8 @@ function orders(ctx: RequestContext): unknown {
     total: plainAmount(o.total * o.currency_value),
     currency: o.currency_code,
     products: lines.get(o.order_id) ?? [],
+    // the shopper's note for the courier as it was stored with the order; "" when there was none
+    comment: o.comment,
   }));
 }
 

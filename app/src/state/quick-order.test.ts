@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, test } from "vitest";
+
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { setPlatform } from "../platform/index";
+import { handles } from "./handles";
+import { openPreferenceStore } from "./prefs";
+import { checkBuyer, commentLimit, offeredDetails, orderComment, phoneIsValid } from "./quick-order";
+import { rememberedBuyer, rememberedBuyerFromText, rememberedBuyerToText } from "./remembered-buyer";
+
+describe("phoneIsValid", () => {
+  test.each([
+    ["+99361234567", true],
+    ["+993 61 23-45-67", true],
+    ["61234567", true],
+    ["(12) 34-56-78", true],
+    ["  +993 61 234567  ", true],
+    ["+993", false],
+    ["+993 61", false],
+    ["1234567", false],
+    ["1234567890123456", false],
+    ["+993 61 234567 доб. 2", false],
+    ["61234567+", false],
+    ["", false],
+  ])("%s is %s", (text, valid) => {
+    expect(phoneIsValid(text)).toBe(valid);
+  });
+});
+
+describe("checkBuyer", () => {
+  const guest = { name: "Aman", phone: "+99361234567", addressText: "Mary, Bitarap 5", guest: true, typedAddress: true };
+  const signedIn = { ...guest, guest: false };
+
+  test.each([
+    ["a complete guest", guest, {}],
+    ["the guest's starting single space as name", { ...guest, name: " " }, { name: "buyerNameMissing" }],
+    ["a name of 33 letters", { ...guest, name: "А".repeat(33) }, { name: "buyerNameTooLong" }],
+    ["a name of 32 letters between blanks", { ...guest, name: `  ${"Ý".repeat(32)} ` }, {}],
+    ["a short phone", { ...guest, phone: "+993" }, { phone: "buyerPhoneInvalid" }],
+    ["an address of two letters", { ...guest, addressText: " Ma " }, { address: "buyerAddressMissing" }],
+    ["an address of 129 letters", { ...guest, addressText: "a".repeat(129) }, { address: "buyerAddressTooLong" }],
+    ["everything empty", { ...guest, name: "", phone: "", addressText: "" }, { name: "buyerNameMissing", phone: "buyerPhoneInvalid", address: "buyerAddressMissing" }],
+    // a signed-in buyer's account is the order's customer: the phone is not sent
+    ["a signed-in buyer with an odd stored phone", { ...signedIn, phone: "123" }, {}],
+    ["a signed-in buyer typing an address without a name", { ...signedIn, name: " " }, { name: "buyerNameMissing" }],
+    ["a signed-in buyer with a saved address", { ...signedIn, name: "", addressText: "", typedAddress: false }, {}],
+  ] as const)("%s", (_, input, errors) => {
+    expect(checkBuyer(input)).toEqual(errors);
+  });
+});
+
+test("orderComment drops surrounding blanks and keeps at most the limit, counting characters", () => {
+  expect(orderComment("  позвоните заранее \n")).toBe("позвоните заранее");
+  const long = "ý".repeat(commentLimit + 20);
+  expect(orderComment(long)).toHaveLength(commentLimit);
+  // a character outside the basic plane is one character, never cut in half
+  expect(Array.from(orderComment("😀".repeat(commentLimit + 1)))).toHaveLength(commentLimit);
+});
+
+describe("offeredDetails", () => {
+  const start = { name: " ", phone: "", address: "" };
+  const remembered = { name: "Aman", phone: "+99361234567", address: "Mary" };
+
+  test("a guest whose fields are as the page started them gets the remembered details", () => {
+    expect(offeredDetails(start, start, remembered, true)).toEqual(remembered);
+  });
+
+  test.each([
+    ["typing began before the read", { ...start, phone: "+9" }, remembered, true],
+    ["nothing remembered", start, undefined, true],
+    ["a signed-in buyer", start, remembered, false],
+  ])("nothing changes when %s", (_, current, stored, guest) => {
+    expect(offeredDetails(start, current, stored, guest)).toBeUndefined();
+  });
+});
+
+describe("remembered details", () => {
+  test.each([
+    ["missing", undefined],
+    ["not JSON", "Aman"],
+    ["a list", '["Aman","+993","Mary"]'],
+    ["null", "null"],
+    ["a field missing", '{"name":"Aman","phone":"+993"}'],
+    ["a field of another kind", '{"name":"Aman","phone":99361234567,"address":"Mary"}'],
+  ])("a stored value that is %s gives no details", (_, text) => {
+    expect(rememberedBuyerFromText(text)).toBeUndefined();
+  });
+
+  test("read back as written, extra keys ignored", () => {
+    const b = { name: "Aman \"Ata\"", phone: "+99361234567", address: "Mary, Bitarap 5" };
+    expect(rememberedBuyerFromText(rememberedBuyerToText(b))).toEqual(b);
+    expect(rememberedBuyerFromText('{"name":"A","phone":"1","address":"M","comment":"x"}')).toEqual({ name: "A", phone: "1", address: "M" });
+  });
+
+  describe("in the preference store", () => {
+    let device: FakePlatform;
+    beforeEach(async () => {
+      handles.preferenceStore = undefined;
+      device = createFakePlatform();
+      setPlatform(device);
+      await openPreferenceStore();
+    });
+
+    test("kept under one key, and gone once cleared", async () => {
+      await rememberedBuyer.save({ name: "Aman", phone: "+99361234567", address: "Mary" });
+      expect(JSON.parse(device.preferences.data.get("buyer") ?? "null")).toEqual({ name: "Aman", phone: "+99361234567", address: "Mary" });
+      expect(await rememberedBuyer.load()).toEqual({ name: "Aman", phone: "+99361234567", address: "Mary" });
+      await rememberedBuyer.clear();
+      expect(device.preferences.data.has("buyer")).toBe(false);
+      expect(await rememberedBuyer.load()).toBeUndefined();
+    });
+
+    test("blank details are not kept, and a damaged stored value is not offered", async () => {
+      await rememberedBuyer.save({ name: " ", phone: "", address: "" });
+      expect(device.preferences.data.has("buyer")).toBe(false);
+      device.preferences.data.set("buyer", '{"name":1}');
+      expect(await rememberedBuyer.load()).toBeUndefined();
+    });
+  });
+});

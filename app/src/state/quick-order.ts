@@ -1,0 +1,119 @@
+// The quick order page's rules that need no drawing: the checks of the buyer's fields before anything
+// is sent, the courier note, the shop's phone for a guest's confirmation, and the delivery method the
+// session holds for the summary.
+import { fetchSessData } from "../api/checkout";
+import type { TextKey } from "../l10n";
+import { HomeCustomType } from "../models/home-custom";
+import { globalHomeCustoms } from "./home";
+import { type RememberedBuyer, rememberedBuyer } from "./remembered-buyer";
+
+/** Turkmenistan's calling code, shown as the phone field's hint. */
+export const phonePrefix = "+993";
+/** The longest courier note the page takes. */
+export const commentLimit = 500;
+/** OpenCart refuses a first name longer than this (api/customer, shipping and payment address). */
+export const nameLimit = 32;
+/** OpenCart's bounds for an address line. */
+export const addressMin = 3;
+export const addressLimit = 128;
+
+export type BuyerField = "name" | "phone" | "address";
+export type BuyerErrors = Readonly<Partial<Record<BuyerField, TextKey>>>;
+
+export interface BuyerCheckInput {
+  readonly name: string;
+  readonly phone: string;
+  readonly addressText: string;
+  /** A guest sends the name and phone as the order's customer; a signed-in buyer sends the account. */
+  readonly guest: boolean;
+  /** The address is typed by hand (not a saved one). */
+  readonly typedAddress: boolean;
+}
+
+const length = (text: string) => Array.from(text).length;
+
+/**
+ * A phone number as people write one: an optional leading "+", then 8 to 15 digits, which may be
+ * grouped with spaces, hyphens, dots or brackets ("+993 61 23-45-67", "(12) 34-56-78").
+ */
+export function phoneIsValid(text: string): boolean {
+  const t = text.trim();
+  if (!/^\+?[\d\s().-]+$/.test(t)) return false;
+  const digits = t.replace(/\D/g, "").length;
+  return digits >= 8 && digits <= 15;
+}
+
+/**
+ * What the form must fix before the order is sent, by field. The name goes to the shop as the guest's
+ * first name and as the typed address's first name; the phone only for a guest; the typed address as
+ * the address line. A signed-in buyer choosing a saved address sends none of them.
+ */
+export function checkBuyer(i: BuyerCheckInput): BuyerErrors {
+  const errors: Partial<Record<BuyerField, TextKey>> = {};
+  const needsName = i.guest || i.typedAddress;
+  const name = i.name.trim();
+  if (needsName && name === "") errors.name = "buyerNameMissing";
+  else if (needsName && length(name) > nameLimit) errors.name = "buyerNameTooLong";
+  if (i.guest && !phoneIsValid(i.phone)) errors.phone = "buyerPhoneInvalid";
+  if (i.typedAddress) {
+    const address = length(i.addressText.trim());
+    if (address < addressMin) errors.address = "buyerAddressMissing";
+    else if (address > addressLimit) errors.address = "buyerAddressTooLong";
+  }
+  return errors;
+}
+
+export function hasErrors(e: BuyerErrors): boolean {
+  return Object.keys(e).length > 0;
+}
+
+/** The note as it is sent: without surrounding blanks, at most `commentLimit` characters. */
+export function orderComment(text: string): string {
+  return Array.from(text.trim()).slice(0, commentLimit).join("");
+}
+
+/** The shop's phone from the contacts that came with the home data; undefined before they arrive. */
+export function shopPhone(): string | undefined {
+  const phone = globalHomeCustoms.get()?.get(HomeCustomType.contacts)?.phone.trim();
+  return phone ? phone : undefined;
+}
+
+/**
+ * The title of the shipping method the session holds (the cart read chose it), as the shop words
+ * it; undefined when the session has none or the read fails.
+ */
+export async function loadDeliveryMethod(): Promise<string | undefined> {
+  try {
+    const title = (await fetchSessData()).shipping_method?.title?.trim();
+    return title ? title : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface BuyerDetails {
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+}
+
+/**
+ * The fields to offer once the remembered details are read: the remembered ones for a guest whose
+ * fields are still as the page started them; otherwise nothing changes (undefined), so typing that
+ * began before the read is never overwritten.
+ */
+export function offeredDetails(
+  start: BuyerDetails,
+  current: BuyerDetails,
+  remembered: RememberedBuyer | undefined,
+  guest: boolean,
+): BuyerDetails | undefined {
+  if (!guest || !remembered) return undefined;
+  const untouched = current.name === start.name && current.phone === start.phone && current.address === start.address;
+  return untouched ? { name: remembered.name, phone: remembered.phone, address: remembered.address } : undefined;
+}
+
+/** After a guest's placed order: the details typed are kept for the next one. */
+export function rememberGuest(details: BuyerDetails): Promise<void> {
+  return rememberedBuyer.save({ name: details.name.trim(), phone: details.phone.trim(), address: details.address.trim() });
+}
