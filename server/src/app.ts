@@ -61,6 +61,11 @@ export interface BuildOptions {
   uploadMaxBytes?: number;
   /** Largest accepted form body in bytes (default 1 MB). */
   bodyLimit?: number;
+  /**
+   * With testing only: "api/customer" binds any existing customer without a prior sign-in, as a stock
+   * OpenCart does (default: only the customer the session signed in as). Ignored without testing.
+   */
+  bindAnyCustomer?: boolean;
   /** Seed an empty database (default true). */
   seed?: boolean;
   /** The clock (tests move it). */
@@ -171,6 +176,7 @@ export async function buildApp(options: BuildOptions) {
     cartLifetimeSec: options.cartLifetimeSec ?? 7 * DAY,
     uploadDir: options.uploadDir ?? join(dirname(options.dbPath), "uploads"),
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
+    bindAnyCustomer: options.testing === true && options.bindAnyCustomer === true,
   };
 
   const db = openDatabase(options.dbPath);

@@ -23,6 +23,11 @@ export interface ShopSettings {
   readonly uploadDir: string;
   /** Largest accepted upload, in bytes. */
   readonly uploadMaxBytes: number;
+  /**
+   * Test-only (buildApp with testing: true): "api/customer" binds any existing customer without a
+   * prior sign-in and keeps it through a guest binding, as a stock OpenCart 3.0.5.1 does.
+   */
+  readonly bindAnyCustomer: boolean;
 }
 
 export interface RequestContext {

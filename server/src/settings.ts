@@ -59,6 +59,9 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   if (!/^[A-Za-z0-9]{32,256}$/.test(apiKey)) problems.push("API_KEY must be 32 to 256 letters and digits");
   const tokenHours = integer("TOKEN_LIFETIME_HOURS", 168, 1, 24 * 365);
   const cartHours = integer("CART_LIFETIME_HOURS", 168, 1, 24 * 365);
+  // In seconds, for trying out a lapsed session or cart by hand; when set, they win over the hours.
+  const tokenSeconds = integer("TOKEN_LIFETIME_SECONDS", tokenHours * 3600, 1, 24 * 365 * 3600);
+  const cartSeconds = integer("CART_LIFETIME_SECONDS", cartHours * 3600, 1, 24 * 365 * 3600);
   const uploadMaxBytes = integer("UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1024, 50 * 1024 * 1024);
   const publicUrl = text("PUBLIC_URL");
   if (publicUrl !== undefined && !/^https?:\/\/[^/\s]+$/.test(publicUrl.replace(/\/+$/, ""))) {
@@ -75,8 +78,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
     appDir: path("APP_DIR", join(serverDir, "..", "app", "dist")),
     apiUser,
     apiKey,
-    tokenLifetimeSec: tokenHours * 3600,
-    cartLifetimeSec: cartHours * 3600,
+    tokenLifetimeSec: tokenSeconds,
+    cartLifetimeSec: cartSeconds,
     uploadDir: text("UPLOAD_DIR") !== undefined ? path("UPLOAD_DIR", "") : undefined,
     uploadMaxBytes,
     publicUrl: publicUrl?.replace(/\/+$/, ""),

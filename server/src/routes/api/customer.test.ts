@@ -67,9 +67,56 @@ describe("api/customer", () => {
     expect(sessionData(token)).toMatchObject({ customer_id: Number(customerId), customer: { customer_id: customerId } });
   });
 
+  it("a guest binding clears the session's customer: the cart goes to the guest, the customer's data needs a new sign-in", async () => {
+    const { token, customerId } = await shop.signedIn();
+    await shop.post("api/customer", guest({ customer_id: customerId }), token);
+    expect((await shop.post("api/customer", guest(), token)).json).toEqual({ success: "You have successfully modified customers" });
+    expect(sessionData(token)).not.toHaveProperty("customer_id");
+    const orders = await shop.post("tovrapi/orders", [["id", customerId], ["lang", "4"]], token);
+    expect(orders.json).not.toBeInstanceOf(Array);
+    // Binding the customer again now needs a sign-in.
+    expect((await shop.post("api/customer", guest({ customer_id: customerId }), token)).json).toEqual({
+      error: { warning: "You must select a customer!" },
+    });
+  });
+
   it("falls back to the default group for a group a client may not choose", async () => {
     const token = await shop.token();
     await shop.post("api/customer", guest({ customer_group_id: "7" }), token);
     expect(sessionData(token).customer).toMatchObject({ customer_group_id: "1" });
+  });
+});
+
+describe("api/customer on a shop that binds as a stock OpenCart does (bindAnyCustomer)", () => {
+  let lenient: TestShop;
+  beforeAll(async () => {
+    lenient = await openTestShop({ bindAnyCustomer: true });
+  });
+  afterAll(() => lenient.close());
+  const data = (token: string) =>
+    JSON.parse((lenient.app.shopDb.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as { data: string }).data) as Record<string, unknown>;
+
+  it("binds an existing customer without a sign-in and keeps it through a guest binding; an unknown one is refused", async () => {
+    const token = await lenient.token();
+    const bound = await lenient.post("api/customer", guest({ customer_id: "1" }), token);
+    expect(bound.json).toEqual({ success: "You have successfully modified customers" });
+    expect(data(token)).toMatchObject({ customer_id: 1 });
+    await lenient.post("api/customer", guest(), token);
+    expect(data(token)).toMatchObject({ customer_id: 1 });
+    expect((await lenient.post("api/customer", guest({ customer_id: "9999" }), token)).json).toEqual({
+      error: { warning: "You must select a customer!" },
+    });
+  });
+
+  it("is a testing setting only: a normal build refuses as the demo shop does", async () => {
+    const plain = await openTestShop({ testing: false, bindAnyCustomer: true });
+    try {
+      const token = await plain.token();
+      expect((await plain.post("api/customer", guest({ customer_id: "1" }), token)).json).toEqual({
+        error: { warning: "You must select a customer!" },
+      });
+    } finally {
+      await plain.close();
+    }
   });
 });
