@@ -26,4 +26,6 @@ export const cartTexts = {
   cartLineQuantityLess: ["Уменьшить", "Azalt"],
   cartLineQuantityMore: ["Увеличить", "Köpelt"],
   pictureError: ["ERROR ", "ERROR "],
+  /** Followed by the names of the products, joined by ", ". */
+  cartLinesNotKept: ["Не удалось вернуть в корзину: ", "Sebede gaýtaryp bolmady: "],
 } as const satisfies TextPairs;

@@ -3,7 +3,7 @@
 import { placeLiteOrder } from "../../api/checkout";
 import type { OcAddress } from "../../models/address";
 import type { OcUser } from "../../models/oc-user";
-import { reloadCart } from "../../state/cart";
+import { clearCartRecord, reloadCart } from "../../state/cart";
 
 /** The index of the buyer's default address; when several match the last one wins. */
 export function defaultAddressIndex(list: readonly OcAddress[], buyer: OcUser | undefined): number | undefined {
@@ -40,7 +40,8 @@ export interface OrderInput {
 }
 
 /**
- * Runs the order sequence and, once the order is placed, reads the (now empty) cart. A placed order
+ * Runs the order sequence and, once the order is placed, forgets the device's record of the cart lines
+ * and reads the (now empty) cart. A placed order
  * stays placed even when that read fails: the confirmation is shown and the cart catches up on the
  * next change.
  */
@@ -53,6 +54,8 @@ export async function pressOrder(input: OrderInput): Promise<PressOutcome> {
   }
   if (!outcome.placed) return { kind: "refused", error: outcome.error };
   try {
+    // The ordered lines leave the device's record first, or the empty cart would bring them back.
+    await clearCartRecord();
     await reloadCart();
   } catch {
     // see above
