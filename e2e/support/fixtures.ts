@@ -3,18 +3,20 @@
 // reached through the in-process instance, never over HTTP.
 import { expect, type Page,test as base } from "@playwright/test";
 
-import { type DemoShop, startShop } from "./shop";
+import { type DemoShop, type ShopOptions, startShop } from "./shop";
 
 export interface Fixtures {
+  /** How the test's shop is built (test.use({ shopOptions: ... })); the demo shop's defaults otherwise. */
+  shopOptions: ShopOptions;
   shop: DemoShop;
   /** Opens the app on the shop with empty storage, optionally with stored preferences. */
   openApp: (opts?: { prefs?: Record<string, string>; path?: string }) => Promise<Page>;
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  shop: async ({}, use) => {
-    const shop = await startShop();
+  shopOptions: [{}, { option: true }],
+  shop: async ({ shopOptions }, use) => {
+    const shop = await startShop(shopOptions);
     await use(shop);
     await shop.close();
   },
