@@ -148,6 +148,18 @@ describe("a shop that binds any customer, as a stock OpenCart does", () => {
     expect(boundCustomer(token)).toBe(demo.id);
     expect((await fetchOrders()).length).toBeGreaterThan(0);
   });
+
+  test.each([
+    ["a customer is current: bound again, then the cart is read", true, ["api/customer", "api/cart/products"]],
+    ["nobody is signed in: the cart the start could not read is read", false, ["api/cart/products"]],
+  ])("the connection came back, %s", async (_name, signedIn, expected) => {
+    const token = await liveToken();
+    await onDevice({ ...(signedIn ? signedInKeys : {}), token });
+    if (signedIn) globalUser.set({ id: demo.id, fname: "Aman", lname: "Amanov", email: demo.email, phone: "+99365000000" });
+    hooks().clearLog();
+    Usr.rebindAfterReconnect();
+    await vi.waitFor(() => expect(keyRoutes()).toEqual(expected));
+  });
 });
 
 describe("a shop that binds only the customer its session signed in as (the demo shop)", () => {

@@ -39,6 +39,23 @@ function rereadCart(): void {
   void reloadCart().catch(() => undefined);
 }
 
+/**
+ * Binds a restored customer without waiting; a shop that binds only the customer its session signed
+ * in as refuses one it lost, and then the sign-in is recovered. Once the shop answered, the cart is
+ * read again for whoever is bound now.
+ */
+function bindRestored(user: OcUser): void {
+  void setCustomer(user).then(
+    async (reply) => {
+      if (isCustomerNotSelected(reply)) await recoverSignIn();
+      rereadCart();
+    },
+    () => {
+      // Unreported: the connectivity gate binds the customer again after a successful retry.
+    },
+  );
+}
+
 export const Usr = {
   /**
    * Stores the customer's present fields (an absent one leaves the earlier value), the login and
@@ -64,16 +81,17 @@ export const Usr = {
     const restored = await storedCustomer();
     if (!restored) return;
     globalUser.set(restored);
-    void setCustomer(restored).then(
-      async (reply) => {
-        // A shop that binds only the customer its session signed in as refuses one it lost.
-        if (isCustomerNotSelected(reply)) await recoverSignIn();
-        rereadCart();
-      },
-      () => {
-        // Unreported: the connectivity gate binds the customer again after a successful retry.
-      },
-    );
+    bindRestored(restored);
+  },
+
+  /**
+   * The connection came back after a failed start: binds the current customer again as the restore
+   * does, or, with nobody signed in, reads the cart the start could not read. Not waited for.
+   */
+  rebindAfterReconnect(): void {
+    const user = globalUser.get();
+    if (user) bindRestored(user);
+    else rereadCart();
   },
 
   /**
