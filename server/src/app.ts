@@ -62,8 +62,9 @@ export interface BuildOptions {
   /** Largest accepted form body in bytes (default 1 MB). */
   bodyLimit?: number;
   /**
-   * With testing only: "api/customer" binds any existing customer without a prior sign-in, as a stock
-   * OpenCart does (default: only the customer the session signed in as). Ignored without testing.
+   * With testing only: "api/customer" binds any existing customer without a prior sign-in, and the
+   * cart of a bound customer hides the guest's lines, as a stock OpenCart does (default: only the
+   * customer the session signed in as, and the guest's lines merged into theirs). Ignored without testing.
    */
   bindAnyCustomer?: boolean;
   /** Seed an empty database (default true). */

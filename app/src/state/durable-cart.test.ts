@@ -14,6 +14,7 @@ import { setNoticeSink } from "../core/notice";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { pressOrder } from "../screens/cart/preorder-logic";
+import { signIn } from "./account";
 import { addAndRefresh, CartLineQuantity, globalCart, reloadCart, removeLine } from "./cart";
 import { handles } from "./handles";
 import { openPreferenceStore, prefs } from "./prefs";
@@ -21,6 +22,7 @@ import { globalUser } from "./user";
 
 type Shop = Awaited<ReturnType<typeof buildApp>>;
 let shop: Shop;
+let lenient: Shop | undefined;
 let dir: string;
 let device: FakePlatform;
 let notices: string[];
@@ -76,6 +78,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setNoticeSink(undefined);
+  await lenient?.close();
   await shop.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -178,5 +181,35 @@ describe("a cart the shop forgot", () => {
     await vi.waitFor(() => reloadCart());
     expect(globalCart.get()?.products).toEqual([]);
     expect(adds()).toHaveLength(0);
+  });
+});
+
+describe("a sign-in on a shop that hides the guest's lines once a customer is bound (a stock OpenCart)", () => {
+  test("the guest's lines follow the shopper into their account", async () => {
+    lenient = await buildApp({ testing: true, bindAnyCustomer: true, dbPath: join(dir, "lenient.sqlite"), logger: false });
+    (config as { shopUrl: string }).shopUrl = await lenient.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const a = plain[0]!;
+      await add(a, 2);
+      expect(
+        await signIn({ login: "demo@velmora.example", password: "velmora2024", savePass: false }),
+      ).toEqual({ kind: "done" });
+      // The read after the binding comes back empty; the recorded line goes back, now the customer's.
+      const rows = () =>
+        lenient!.testing!.db
+          .prepare("SELECT customer_id, quantity FROM cart WHERE session_id = ? ORDER BY cart_id")
+          .all(device.preferences.data.get("token"));
+      await vi.waitFor(() =>
+        expect(rows()).toEqual([
+          { customer_id: 0, quantity: 2 },
+          { customer_id: 1, quantity: 2 },
+        ]),
+      );
+      await vi.waitFor(() => expect(lenient!.testing!.requestLog().at(-1)?.route).toBe("api/cart/products"));
+      await vi.waitFor(() => expect(cartIds()).toEqual([[a.id, "2"]]));
+      expect(notices).toEqual([]);
+    } finally {
+      (config as { shopUrl: string }).shopUrl = `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
+    }
   });
 });

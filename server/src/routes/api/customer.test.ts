@@ -108,6 +108,23 @@ describe("api/customer on a shop that binds as a stock OpenCart does (bindAnyCus
     });
   });
 
+  it("hides the guest's cart lines once a customer is bound, and shows them again for the guest", async () => {
+    const token = await lenient.token();
+    const plain = lenient.app.shopDb
+      .prepare(
+        `SELECT product_id FROM product WHERE status = 1 AND quantity > 5 AND minimum <= 1
+           AND product_id NOT IN (SELECT product_id FROM product_option) ORDER BY product_id LIMIT 1`,
+      )
+      .get() as { product_id: number };
+    await lenient.post("api/cart/add", [["product_id", String(plain.product_id)], ["quantity", "1"]], token);
+    const lines = async () => ((await lenient.post("api/cart/products", [], token)).json as { products: unknown[] }).products.length;
+    expect(await lines()).toBe(1);
+    await lenient.post("api/customer", guest({ customer_id: "1" }), token);
+    expect(await lines()).toBe(0);
+    lenient.app.shopDb.prepare("UPDATE api_session SET data = json_remove(data, '$.customer_id') WHERE token = ?").run(token);
+    expect(await lines()).toBe(1);
+  });
+
   it("is a testing setting only: a normal build refuses as the demo shop does", async () => {
     const plain = await openTestShop({ testing: false, bindAnyCustomer: true });
     try {
