@@ -6,10 +6,10 @@ import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 
 import { fetchZones } from "../../api/addresses";
-import { sendFCMtoken } from "../../api/session";
+import { sendFCMtoken, setCustomer } from "../../api/session";
 import { useTexts } from "../../l10n";
 import { reloadAllGlobaLoadables } from "../../state/home-loader";
-import { Usr } from "../../state/usr";
+import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { assetUrl } from "../../widgets/net-image";
 import { TabBase } from "./TabBase";
@@ -74,7 +74,8 @@ export function NoInternetConnectionScreen({ onConnected }: NoInternetConnection
     setChecking(true);
     if (await probe()) {
       reloadAllGlobaLoadables();
-      Usr.rebindAfterReconnect();
+      const user = globalUser.get();
+      if (user) setCustomer(user).catch(() => undefined);
       onConnected();
     } else {
       setChecking(false);
