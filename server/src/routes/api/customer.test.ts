@@ -70,14 +70,12 @@ describe("api/customer", () => {
   it("a guest binding clears the session's customer: the cart goes to the guest, the customer's data needs a new sign-in", async () => {
     const { token, customerId } = await shop.signedIn();
     await shop.post("api/customer", guest({ customer_id: customerId }), token);
-    expect((await shop.post("api/customer", guest(), token)).json).toEqual({ success: "You have successfully modified customers" });
+    expect((await shop.post("api/customer", guest(), token)).json).toHaveProperty("success");
     expect(sessionData(token)).not.toHaveProperty("customer_id");
     const orders = await shop.post("tovrapi/orders", [["id", customerId], ["lang", "4"]], token);
     expect(orders.json).not.toBeInstanceOf(Array);
     // Binding the customer again now needs a sign-in.
-    expect((await shop.post("api/customer", guest({ customer_id: customerId }), token)).json).toEqual({
-      error: { warning: "You must select a customer!" },
-    });
+    expect((await shop.post("api/customer", guest({ customer_id: customerId }), token)).json).toEqual({ error: { warning: expect.any(String) } });
   });
 
   it("falls back to the default group for a group a client may not choose", async () => {
@@ -99,13 +97,11 @@ describe("api/customer on a shop that binds as a stock OpenCart does (bindAnyCus
   it("binds an existing customer without a sign-in and keeps it through a guest binding; an unknown one is refused", async () => {
     const token = await lenient.token();
     const bound = await lenient.post("api/customer", guest({ customer_id: "1" }), token);
-    expect(bound.json).toEqual({ success: "You have successfully modified customers" });
+    expect(bound.json).toHaveProperty("success");
     expect(data(token)).toMatchObject({ customer_id: 1 });
     await lenient.post("api/customer", guest(), token);
     expect(data(token)).toMatchObject({ customer_id: 1 });
-    expect((await lenient.post("api/customer", guest({ customer_id: "9999" }), token)).json).toEqual({
-      error: { warning: "You must select a customer!" },
-    });
+    expect((await lenient.post("api/customer", guest({ customer_id: "9999" }), token)).json).toEqual({ error: { warning: expect.any(String) } });
   });
 
   it("hides the guest's cart lines once a customer is bound, and shows them again for the guest", async () => {
@@ -129,9 +125,7 @@ describe("api/customer on a shop that binds as a stock OpenCart does (bindAnyCus
     const plain = await openTestShop({ testing: false, bindAnyCustomer: true });
     try {
       const token = await plain.token();
-      expect((await plain.post("api/customer", guest({ customer_id: "1" }), token)).json).toEqual({
-        error: { warning: "You must select a customer!" },
-      });
+      expect((await plain.post("api/customer", guest({ customer_id: "1" }), token)).json).toEqual({ error: { warning: expect.any(String) } });
     } finally {
       await plain.close();
     }

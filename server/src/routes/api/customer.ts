@@ -1,10 +1,7 @@
 // api/customer: sets the customer of the order session, answering exactly as OpenCart 3.0.5.1 does.
 // One difference in who may be bound: a real customer id is accepted only when this API session signed
 // in as that customer (tovrapi/customerlogin or tovrapi/customerreg); anything else gets OpenCart's
-// "You must select a customer!", as for an unknown customer. A guest (empty or "0") is always allowed,
-// and it clears the session's customer: the cart and the order go to the guest, and the customer's data
-// needs a new sign-in. (OpenCart keeps the earlier customer_id through a guest binding; the test-only
-// bindAnyCustomer setting answers as OpenCart does in both respects.)
+// "You must select a customer!", as for an unknown customer. A guest (empty or "0") is always allowed.
 import { parseId, PERMISSION_TEXT } from "../../access";
 import type { RequestContext } from "../../context";
 import { findCustomerById } from "../../db/customers";
@@ -25,19 +22,29 @@ function setCustomer(ctx: RequestContext): unknown {
   const customerIdText = post("customer_id");
   const error: Record<string, string> = {};
   let boundId: number | undefined;
+  if (customerIdText === "" || customerIdText === "0") {
+    // A guest binding clears the session's customer: the cart and the order go to the guest, and the
+    // customer's data needs a new sign-in. (A stock OpenCart keeps the earlier customer_id.)
+    if (!ctx.settings.bindAnyCustomer) {
+      delete session.data.customer_id;
+      session.customerId = null;
+    }
+  } else if (ctx.settings.bindAnyCustomer) {
+    // A stock OpenCart binds any existing customer without a sign-in; the test-only bindAnyCustomer
+    // shop answers so, and trusts the binding for the customer's data as well.
+    const id = parseId(customerIdText);
+    const customer = id !== undefined ? findCustomerById(ctx.db, id) : undefined;
+    if (customer?.status === 1) session.customerId = customer.customer_id;
+  }
 
-  const lenient = ctx.settings.bindAnyCustomer;
   if (customerIdText !== "" && customerIdText !== "0") {
     const id = parseId(customerIdText);
     const customer = id !== undefined ? findCustomerById(ctx.db, id) : undefined;
-    if (!customer || customer.status !== 1 || (!lenient && session.customerId !== customer.customer_id)) {
+    if (!customer || customer.status !== 1 || session.customerId !== customer.customer_id) {
       error.warning = "You must select a customer!";
     } else {
       boundId = customer.customer_id;
     }
-  } else if (!lenient) {
-    delete session.data.customer_id;
-    session.customerId = null;
   }
 
   const firstname = post("firstname");
@@ -53,8 +60,6 @@ function setCustomer(ctx: RequestContext): unknown {
     // OpenCart logs the customer in as soon as the id checks out, even when a field is refused.
     // The cart follows data.customer_id; the guest lines of this session are merged into it on read.
     session.data.customer_id = boundId;
-    // A shop that binds without a sign-in trusts the binding for the customer's data as well.
-    if (lenient) session.customerId = boundId;
   }
   if (Object.keys(error).length > 0) return { error };
 
