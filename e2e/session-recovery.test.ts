@@ -1,7 +1,51 @@
-// A signed-in customer whose API session the shop lost: after a restart the app either signs in again
-// by itself (remembered password) or shows the signed-out profile with the login filled in.
+// A stored customer after a restart: on a shop that binds any customer (as a stock OpenCart does) the
+// binding alone keeps them signed in; on the demo shop, which binds only the customer its session signed
+// in as, a lost session signs in again by itself (remembered password) or shows the signed-out profile
+// with the login filled in.
+import { shopToken } from "./cart-helpers";
 import { appToken, demo, loginSheet, openMenuEntry, openProfileTab, profilePage, shot, signIn } from "./support/account";
 import { expect, test } from "./support/fixtures";
+
+const storedCustomer = {
+  lang: "ru",
+  id: "1",
+  firstname: "Aman",
+  lastname: "Amanov",
+  email: demo.email,
+  phone: "+99365000000",
+  login: demo.email,
+};
+
+test.describe("a shop that binds any customer, as a stock OpenCart does", () => {
+  test.use({ shopOptions: { bindAnyCustomer: true } });
+
+  test("a stored customer without a remembered password stays signed in, on its token and on a new one", async ({ shop, openApp }) => {
+    const token = await shopToken(shop);
+    const page = await openApp({ prefs: { ...storedCustomer, token } });
+
+    await test.step("the restore binds the customer; the order history loads", async () => {
+      await openProfileTab(page);
+      await expect(profilePage(page).locator(".profile-name")).toHaveText(demo.name);
+      await expect.poll(() => shop.requestsTo("api/customer").length).toBeGreaterThan(0);
+      expect(shop.requestsTo("api/customer")[0]!.query.api_token).toBe(token);
+      await openMenuEntry(page, "Мои заказы");
+      await expect(profilePage(page).locator(".order-card")).toHaveCount(2);
+    });
+
+    await test.step("the shop drops the session: after a restart the new token binds the customer, no sign-in", async () => {
+      shop.app.testing!.db.prepare("DELETE FROM api_session WHERE token = ?").run(token);
+      shop.clearLog();
+      await page.reload();
+      await openProfileTab(page);
+      await expect(profilePage(page).locator(".profile-name")).toHaveText(demo.name);
+      await expect.poll(() => appToken(page)).not.toBe(token);
+      const newToken = await appToken(page);
+      await expect.poll(() => shop.requestsTo("api/customer").filter((r) => r.query.api_token === newToken).length).toBeGreaterThan(0);
+      expect(shop.requestsTo("tovrapi/customerlogin")).toHaveLength(0);
+      expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.id"))).toBe("1");
+    });
+  });
+});
 
 test("the session row is gone: the remembered password signs in again and the order history loads", async ({
   shop,

@@ -5,10 +5,9 @@ import "./widgets/toast";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
-import { fetchCart } from "./api/cart";
 import { MyApp } from "./app";
 import { platform } from "./platform";
-import { globalCart } from "./state/cart";
+import { reloadCart } from "./state/cart";
 import { handles } from "./state/handles";
 import { openPreferenceStore } from "./state/prefs";
 import { installSignInRecovery, Usr } from "./state/usr";
@@ -27,8 +26,8 @@ export async function startUp(): Promise<void> {
   try {
     // Also moves a password left in the plain store by an earlier version into protected storage.
     await openPreferenceStore();
-    // cart preload
-    globalCart.set(await fetchCart());
+    // cart preload (lines the shop forgot since the last run are put back)
+    await reloadCart();
   } catch {
     // No store (or no cart): start-up goes on; refreshToken opens the store again on its first run.
   }

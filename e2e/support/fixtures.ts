@@ -3,9 +3,11 @@
 // reached through the in-process instance, never over HTTP.
 import { expect, type Page,test as base } from "@playwright/test";
 
-import { type DemoShop, startShop } from "./shop";
+import { type DemoShop, type ShopOptions, startShop } from "./shop";
 
 export interface Fixtures {
+  /** How the test's shop is built (test.use({ shopOptions: ... })); the demo shop's defaults otherwise. */
+  shopOptions: ShopOptions;
   shop: DemoShop;
   /** Opens the app on the shop with empty storage, optionally with stored preferences. */
   openApp: (opts?: { prefs?: Record<string, string>; path?: string }) => Promise<Page>;
@@ -17,6 +19,7 @@ export interface Fixtures {
 }
 
 export const test = base.extend<Fixtures & { cspAllowed: RegExp[] }>({
+  shopOptions: [{}, { option: true }],
   // eslint-disable-next-line no-empty-pattern
   cspAllowed: async ({}, use) => {
     await use([]);
@@ -35,9 +38,8 @@ export const test = base.extend<Fixtures & { cspAllowed: RegExp[] }>({
     const unexpected = violations.filter((v) => !cspAllowed.some((pattern) => pattern.test(v)));
     expect(unexpected, "Content-Security-Policy violations in the console").toEqual([]);
   },
-  // eslint-disable-next-line no-empty-pattern
-  shop: async ({}, use) => {
-    const shop = await startShop();
+  shop: async ({ shopOptions }, use) => {
+    const shop = await startShop(shopOptions);
     await use(shop);
     await shop.close();
   },

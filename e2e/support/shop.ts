@@ -4,13 +4,16 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { buildApp } from "../../server/src/app";
+import { buildApp, type BuildOptions } from "../../server/src/app";
 import type { Fault, LoggedRequest } from "../../server/src/testing";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "..", "app", "dist");
 
 export type { Fault, LoggedRequest };
+
+/** What a test may change about its shop: how it binds customers, and the lifetimes. */
+export type ShopOptions = Pick<BuildOptions, "bindAnyCustomer" | "tokenLifetimeSec" | "cartLifetimeSec">;
 
 type ShopApp = Awaited<ReturnType<typeof buildApp>>;
 
@@ -24,12 +27,16 @@ export interface DemoShop {
   clearLog(): void;
   fault(route: string, fault: Fault): void;
   clearFaults(): void;
+  /** Moves the shop's clock forward (sessions and cart lines age by it). */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
-export async function startShop(): Promise<DemoShop> {
+export async function startShop(options: ShopOptions = {}): Promise<DemoShop> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
-  const app = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), appDir, logger: false });
+  let offsetMs = 0;
+  const now = () => new Date(Date.now() + offsetMs);
+  const app = await buildApp({ ...options, testing: true, dbPath: join(dir, "shop.sqlite"), appDir, logger: false, now });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   const testing = app.testing!;
   const requests = () => testing.requestLog();
@@ -41,6 +48,9 @@ export async function startShop(): Promise<DemoShop> {
     clearLog: () => testing.clearLog(),
     fault: (route, f) => testing.injectFault(route, f),
     clearFaults: () => testing.clearFaults(),
+    advanceClock: (ms) => {
+      offsetMs += ms;
+    },
     close: async () => {
       // A page may still hold a connection (a delayed fault, a keep-alive); the shop must not wait for it.
       const closing = app.close();

@@ -78,6 +78,12 @@ export interface BuildOptions {
   connectionTimeoutMs?: number;
   /** Largest accepted form body in bytes (default 1 MB). */
   bodyLimit?: number;
+  /**
+   * With testing only: "api/customer" binds any existing customer without a prior sign-in, and the
+   * cart of a bound customer hides the guest's lines, as a stock OpenCart does (default: only the
+   * customer the session signed in as, and the guest's lines merged into theirs). Ignored without testing.
+   */
+  bindAnyCustomer?: boolean;
   /** Seed an empty database (default true). */
   seed?: boolean;
   /** The clock (tests move it). */
@@ -195,6 +201,7 @@ export async function buildApp(options: BuildOptions) {
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     uploadsPerHour: options.uploadsPerHour ?? 20,
     uploadBytesPerHour: options.uploadBytesPerHour ?? 50 * 1024 * 1024,
+    bindAnyCustomer: options.testing === true && options.bindAnyCustomer === true,
   };
   const headersTimeoutMs = options.headersTimeoutMs ?? 10_000;
   const requestTimeoutMs = Math.max(options.requestTimeoutMs ?? 60_000, headersTimeoutMs);

@@ -26,6 +26,12 @@ export interface ShopSettings {
   /** Pictures one API session may upload in an hour, and their bytes together. */
   readonly uploadsPerHour: number;
   readonly uploadBytesPerHour: number;
+  /**
+   * Test-only (buildApp with testing: true): "api/customer" binds any existing customer without a
+   * prior sign-in and keeps it through a guest binding, and the cart shows only the bound customer's
+   * lines (the guest's are hidden, not merged), as a stock OpenCart 3.0.5.1 does.
+   */
+  readonly bindAnyCustomer: boolean;
 }
 
 export interface RequestContext {

@@ -41,6 +41,17 @@ describe("readSettings", () => {
     expect(() => readSettings(env, defaults)).toThrow(name);
   });
 
+  it("takes the lifetimes in seconds when given, over the hours", () => {
+    expect(readSettings({ TOKEN_LIFETIME_HOURS: "2", CART_LIFETIME_HOURS: "3" }, defaults)).toMatchObject({
+      tokenLifetimeSec: 7200,
+      cartLifetimeSec: 10800,
+    });
+    expect(
+      readSettings({ TOKEN_LIFETIME_HOURS: "2", TOKEN_LIFETIME_SECONDS: "30", CART_LIFETIME_SECONDS: "20" }, defaults),
+    ).toMatchObject({ tokenLifetimeSec: 30, cartLifetimeSec: 20 });
+    expect(() => readSettings({ CART_LIFETIME_SECONDS: "0" }, defaults)).toThrow("CART_LIFETIME_SECONDS");
+  });
+
   it("reports every bad setting at once", () => {
     try {
       readSettings({ PORT: "x", CART_LIFETIME_HOURS: "-1" }, defaults);

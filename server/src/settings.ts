@@ -72,6 +72,9 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   if (!/^[A-Za-z0-9]{32,256}$/.test(apiKey)) problems.push("API_KEY must be 32 to 256 letters and digits");
   const tokenHours = integer("TOKEN_LIFETIME_HOURS", 168, 1, 24 * 365);
   const cartHours = integer("CART_LIFETIME_HOURS", 168, 1, 24 * 365);
+  // In seconds, for trying out a lapsed session or cart by hand; when set, they win over the hours.
+  const tokenSeconds = integer("TOKEN_LIFETIME_SECONDS", tokenHours * 3600, 1, 24 * 365 * 3600);
+  const cartSeconds = integer("CART_LIFETIME_SECONDS", cartHours * 3600, 1, 24 * 365 * 3600);
   const uploadMaxBytes = integer("UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1024, 50 * 1024 * 1024);
   const uploadsPerHour = integer("UPLOADS_PER_HOUR", 20, 1, 10_000);
   const uploadBytesPerHour = integer("UPLOAD_BYTES_PER_HOUR", 50 * 1024 * 1024, 1024, 10 * 1024 * 1024 * 1024);
@@ -99,8 +102,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
     appDir: path("APP_DIR", join(serverDir, "..", "app", "dist")),
     apiUser,
     apiKey,
-    tokenLifetimeSec: tokenHours * 3600,
-    cartLifetimeSec: cartHours * 3600,
+    tokenLifetimeSec: tokenSeconds,
+    cartLifetimeSec: cartSeconds,
     uploadDir: text("UPLOAD_DIR") !== undefined ? path("UPLOAD_DIR", "") : undefined,
     uploadMaxBytes,
     uploadsPerHour,

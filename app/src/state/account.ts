@@ -14,6 +14,7 @@ import type { TextKey } from "../l10n";
 import type { OcAddress, Zone } from "../models/address";
 import { copyWith, type OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
+import { reloadCart } from "./cart";
 import { rememberedBuyer } from "./remembered-buyer";
 import { globalUser } from "./user";
 import { Usr } from "./usr";
@@ -73,7 +74,7 @@ function failureOutcome(e: unknown): SignInOutcome {
 
 /**
  * Asks the shop for the customer, binds the API session to it, stores it and makes it current, then
- * registers the push token without waiting. Runs to its end even when the form that started it has
+ * reads the cart again and registers the push token, neither waited for. Runs to its end even when the form that started it has
  * closed; the form applies the outcome only while it is open.
  */
 export async function completeSignIn(
@@ -90,6 +91,8 @@ export async function completeSignIn(
     await Usr.saveInCache(user, save);
     // A signed-in shopper orders with their account's details; a guest's from this device go.
     await rememberedBuyer.clear();
+    // The shop shows a session's cart by its customer: read it again for the one now bound.
+    void reloadCart().catch(() => undefined);
     void sendFCMtoken().catch(() => undefined);
     return { kind: "done" };
   } catch (e) {

@@ -7,6 +7,17 @@ import { notice } from "../core/notice";
 import { t } from "../l10n";
 import type { OcCart, ProductInCart } from "../models/cart";
 import type { ProductSend } from "../models/product-send";
+import {
+  type CartRecord,
+  linesToReAdd,
+  recordAdd,
+  recordAfterReAdd,
+  type RecordedLine,
+  recordRemove,
+  recordSetQuantity,
+  sendOf,
+} from "./cart-record";
+import { prefs } from "./prefs";
 
 /** The cart; replaced only by a fresh fetchCart result. Undefined until the first fetch succeeds. */
 export const globalCart = atom<OcCart | undefined>(undefined);
@@ -20,9 +31,91 @@ export const globalCartLoading = atom<boolean>(false);
  */
 export const globalCartImages = atom<Map<string, string>>(new Map());
 
-/** Replaces the cart by a fresh read. */
-export async function reloadCart(): Promise<OcCart> {
+// ---- The device's record of the lines added, and putting back what the shop forgot ----
+
+let recordWrites: Promise<unknown> = Promise.resolve();
+
+/** Changes the stored record; changes run one after the other, so none is lost to another. */
+export function updateCartRecord(change: (record: CartRecord) => CartRecord): Promise<void> {
+  const next = recordWrites.then(async () => prefs.setCartRecord(change(await prefs.getCartRecord())));
+  recordWrites = next.catch(() => undefined);
+  return next;
+}
+
+/** Forgets every recorded line: after a placed order, and at sign-out. */
+export function clearCartRecord(): Promise<void> {
+  return updateCartRecord(() => []);
+}
+
+/** The record change for the cart line with this id, as the last cart read showed it. */
+function updateRecordOfLine(cartId: string, change: (record: CartRecord, line: ProductInCart) => CartRecord): Promise<void> {
+  const line = globalCart.get()?.products.find((l) => l.cart_id === cartId);
+  if (!line) return Promise.resolve();
+  return updateCartRecord((r) => change(r, line));
+}
+
+/** Bumped by every pass that added lines again: a read started before it may show their absence. */
+let reAddPasses = 0;
+let restoreQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Adds back, in record order, the recorded lines the fresh read lost; a line the shop refuses leaves the
+ * record and is named in one toast. A failure in transport ends the pass: the lines not yet added stay
+ * recorded for the next read. Then the cart is read again.
+ */
+async function reAddLines(lines: readonly RecordedLine[]): Promise<OcCart> {
+  const kept: RecordedLine[] = [];
+  const refused: RecordedLine[] = [];
+  try {
+    for (const line of lines) {
+      try {
+        if (changeSucceeded(await addToCart(sendOf(line)))) kept.push(line);
+        else refused.push(line);
+      } catch (e) {
+        if (!(e instanceof OptionException)) throw e;
+        refused.push(line);
+      }
+    }
+  } finally {
+    const token = await prefs.get("token");
+    await updateCartRecord((r) => recordAfterReAdd(r, kept, refused, token));
+    reAddPasses += 1;
+    if (refused.length > 0) notice(t("cartLinesNotKept") + [...new Set(refused.map((l) => l.name))].join(", "));
+  }
+  return fetchCart();
+}
+
+/** One pass at a time, so two reads of a forgotten cart do not both add its lines back. */
+function restoreForgotten(cart: OcCart, passesBefore: number): Promise<OcCart> {
+  const run = restoreQueue.then(async () => {
+    await recordWrites;
+    const lost = linesToReAdd(await prefs.getCartRecord(), cart, await prefs.get("token"));
+    if (lost.length === 0) return cart;
+    // Lines were put back since this read left: it is stale, read again rather than add twice.
+    if (passesBefore !== reAddPasses) return fetchCart();
+    return reAddLines(lost);
+  });
+  restoreQueue = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Replaces the cart by a fresh read; when the read lost lines the device recorded (the shop forgot the
+ * session or the lines), they are added back first and the cart read again.
+ */
+/**
+ * Reads the cart and publishes it as the shop holds it, without putting back lines the device recorded:
+ * for telling whether an order whose reply was lost emptied it.
+ */
+export async function readCartAsIs(): Promise<OcCart> {
   const cart = await fetchCart();
+  globalCart.set(cart);
+  return cart;
+}
+
+export async function reloadCart(): Promise<OcCart> {
+  const passesBefore = reAddPasses;
+  const cart = await restoreForgotten(await fetchCart(), passesBefore);
   globalCart.set(cart);
   return cart;
 }
@@ -40,8 +133,11 @@ export type AddOutcome =
   /** The shop took the line but the cart read after it failed: the cart on screen is the old one. */
   | { readonly kind: "added-unread"; readonly error: unknown };
 
-/** One add-to-cart press after the ready check: the add, then the cart read when the server took it. */
-export async function addAndRefresh(send: ProductSend): Promise<AddOutcome> {
+/**
+ * One add-to-cart press after the ready check: the add, then the cart read when the server took it.
+ * A line the shop took is recorded on the device under `name` (the product id when none is given).
+ */
+export async function addAndRefresh(send: ProductSend, name?: string): Promise<AddOutcome> {
   let reply;
   try {
     reply = await addToCart(send);
@@ -51,6 +147,12 @@ export async function addAndRefresh(send: ProductSend): Promise<AddOutcome> {
     return { kind: "failed", error: e };
   }
   if (!changeSucceeded(reply)) return { kind: "not-added" };
+  try {
+    const token = await prefs.get("token");
+    await updateCartRecord((r) => recordAdd(r, { ...send, name: name ?? send.productId }, token));
+  } catch {
+    // The shop took the line; a record that cannot be written only means it is not put back later.
+  }
   try {
     await reloadCart();
   } catch (e) {
@@ -70,6 +172,7 @@ export async function removeLine(cartId: string): Promise<RemoveOutcome> {
   try {
     const reply = await removeFromCart(cartId);
     if (!changeSucceeded(reply)) return { removed: false, message: changeError(reply) };
+    await updateRecordOfLine(cartId, recordRemove);
   } catch (e) {
     return { removed: false, message: e instanceof Error ? e.message : String(e) };
   }
@@ -143,8 +246,12 @@ export class CartLineQuantity {
     this.sending = true;
     globalCartLoading.set(true);
     try {
-      const reply = await editCart(this.line.cart_id, this.newQuantity.get());
-      if (changeSucceeded(reply)) await reloadCart().catch(() => notice(t("cartReadFailed")));
+      const quantity = this.newQuantity.get();
+      const reply = await editCart(this.line.cart_id, quantity);
+      if (changeSucceeded(reply)) {
+        await updateRecordOfLine(this.line.cart_id, (r, line) => recordSetQuantity(r, line, quantity));
+        await reloadCart().catch(() => notice(t("cartReadFailed")));
+      }
     } catch {
       // The cart stays as it was; the blue quantity shows the change was not taken.
     } finally {

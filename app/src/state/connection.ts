@@ -2,11 +2,11 @@
 // when the shop cannot be reached but the device kept the catalogue.
 import { atom } from "nanostores";
 
-import { sendFCMtoken, setCustomer } from "../api/session";
+import { sendFCMtoken } from "../api/session";
 import { loadZones } from "./addresses";
 import { reloadAllGlobaLoadables } from "./home-loader";
 import { hasKeptCatalogue } from "./kept";
-import { globalUser } from "./user";
+import { Usr } from "./usr";
 
 /** True while the app runs on the device's copy because the shop did not answer. */
 export const globalOffline = atom(false);
@@ -47,8 +47,8 @@ export async function reconnect(): Promise<boolean> {
   if (!(await probeShop())) return false;
   globalOffline.set(false);
   reloadAllGlobaLoadables();
-  const user = globalUser.get();
-  if (user) setCustomer(user).catch(() => undefined);
+  // The stored customer is bound to the session again (or the guest's cart read).
+  Usr.rebindAfterReconnect();
   sendFCMtoken().catch(() => undefined);
   return true;
 }

@@ -19,6 +19,13 @@ const input = { address: undefined, addressText: "Magtymguly 1", name: "Aman", p
 /** A shop double: each order call and each cart read takes the next scripted answer (an Error fails it). */
 function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error>, linesBefore = 1) {
   const calls = { orders: 0, reads: 0 };
+  let forgets = 0;
+  const read = () => {
+    calls.reads += 1;
+    const next = carts.shift();
+    if (next === undefined) throw new Error("no more cart answers scripted");
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  };
   const deps: OrderDeps = {
     place: () => {
       calls.orders += 1;
@@ -26,15 +33,14 @@ function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error
       if (next === undefined) throw new Error("no more order answers scripted");
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
-    readCart: () => {
-      calls.reads += 1;
-      const next = carts.shift();
-      if (next === undefined) throw new Error("no more cart answers scripted");
-      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    readCart: read,
+    readCartAsIs: read,
+    forgetOrdered: async () => {
+      forgets += 1;
     },
     linesNow: () => linesBefore,
   };
-  return { press: new OrderPress(deps), calls };
+  return { press: new OrderPress(deps), calls, forgets: () => forgets };
 }
 
 describe("placedByCart", () => {
@@ -67,6 +73,8 @@ describe("OrderPress", () => {
     const s = script(orders, carts);
     expect((await s.press.press(input))?.kind).toBe(kind);
     expect(s.calls).toEqual(calls);
+    // Only an order known to be placed forgets the device's record of the cart lines.
+    expect(s.forgets()).toBe(kind === "placed" ? 1 : 0);
   });
 
   test("after an unconfirmed order the next press reads the cart and sends no second order when it emptied", async () => {

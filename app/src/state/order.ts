@@ -10,7 +10,7 @@ import { type OrderOutcome, placeLiteOrder } from "../api/checkout";
 import type { OcAddress } from "../models/address";
 import type { OcCart } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
-import { globalCart, reloadCart } from "./cart";
+import { clearCartRecord, globalCart, readCartAsIs, reloadCart } from "./cart";
 import { orderComment, rememberGuest } from "./quick-order";
 
 export interface OrderInput {
@@ -43,8 +43,12 @@ export function placedByCart(linesBefore: number, after: OcCart | undefined): bo
 export interface OrderDeps {
   /** Runs the order sequence. */
   place(input: OrderInput): Promise<OrderOutcome>;
-  /** Reads the cart and publishes it. */
+  /** Reads the cart and publishes it (putting back lines a lapsed session lost). */
   readCart(): Promise<OcCart>;
+  /** Reads the cart as the shop holds it, nothing put back: what tells whether an order emptied it. */
+  readCartAsIs(): Promise<OcCart>;
+  /** Forgets the device's record of the ordered lines, or the empty cart after the order would bring them back. */
+  forgetOrdered(): Promise<void>;
   /** The number of lines of the cart as last read (when the sequence did not read them itself). */
   linesNow(): number;
 }
@@ -52,6 +56,8 @@ export interface OrderDeps {
 const liveDeps: OrderDeps = {
   place: (i) => placeLiteOrder(i.address, i.addressText, i.name, i.phone, i.buyer, orderComment(i.comment ?? "")),
   readCart: reloadCart,
+  readCartAsIs,
+  forgetOrdered: clearCartRecord,
   linesNow: () => globalCart.get()?.products.length ?? 0,
 };
 
@@ -118,6 +124,7 @@ export class OrderPress {
     }
     if (!outcome.placed) return { kind: "refused", error: outcome.error };
     try {
+      await this.deps.forgetOrdered();
       await this.deps.readCart();
     } catch {
       // A placed order stays placed: the confirmation shows and the cart catches up on the next read.
@@ -126,11 +133,14 @@ export class OrderPress {
   }
 
   private async cartTells(linesBefore: number): Promise<boolean | undefined> {
+    let placed: boolean | undefined;
     try {
-      return placedByCart(linesBefore, await this.deps.readCart());
+      placed = placedByCart(linesBefore, await this.deps.readCartAsIs());
     } catch {
       return undefined;
     }
+    if (placed) await this.deps.forgetOrdered().catch(() => undefined);
+    return placed;
   }
 }
 

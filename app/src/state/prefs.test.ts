@@ -65,3 +65,19 @@ describe("upload paths", () => {
     expect(device.preferences.log).toEqual([]);
   });
 });
+
+describe("the record of the cart lines", () => {
+  test("a damaged record reads as empty and is dropped; an empty one removes the key", async () => {
+    const device = createFakePlatform({ preferences: { cart: '{"lines":[{"product_id":40}]}' } });
+    setPlatform(device);
+    await openPreferenceStore();
+    expect(await prefs.getCartRecord()).toEqual([]);
+    expect(device.preferences.data.has("cart")).toBe(false);
+
+    const line = { productId: "40", name: "Рубашка", quantity: 2, options: [["option[1]", "2"]] as const, token: "T" };
+    await prefs.setCartRecord([line]);
+    expect(await prefs.getCartRecord()).toEqual([line]);
+    await prefs.setCartRecord([]);
+    expect(device.preferences.data.has("cart")).toBe(false);
+  });
+});

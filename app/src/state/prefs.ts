@@ -3,6 +3,7 @@
 // An absent preference store holds nothing and every write is skipped.
 import { platform } from "../platform";
 import type { PreferenceStore } from "../platform/types";
+import { type CartRecord, cartRecordFromJson, cartRecordToJson } from "./cart-record";
 import { handles } from "./handles";
 
 export type PlainKey =
@@ -23,6 +24,9 @@ export type PrefKey = PlainKey | "pass";
 
 /** Upload codes are kept under a prefix of their own so a code can never overwrite a fixed key. */
 const uploadPrefix = "upload:";
+
+/** The device's record of the cart lines added (cart-record.ts). */
+const cartRecordKey = "cart";
 
 // "lang" is read synchronously by Usr.langID(); this copy is loaded when the store opens and kept
 // in step with every write through prefs. It belongs to the store instance it was read from.
@@ -82,6 +86,31 @@ export const prefs = {
     const s = store();
     if (!s) return;
     await quietly(() => s.set(uploadPrefix + code, path));
+  },
+
+  /**
+   * The device's record of the cart lines; empty when none is stored, and when the stored one does not
+   * decode (a damaged record must not stop the app: it is dropped).
+   */
+  async getCartRecord(): Promise<CartRecord> {
+    const s = store();
+    if (!s) return [];
+    const text = await quietly(() => s.get(cartRecordKey));
+    if (text === undefined) return [];
+    try {
+      return cartRecordFromJson(text);
+    } catch {
+      await quietly(() => s.remove(cartRecordKey));
+      return [];
+    }
+  },
+
+  /** Stores the record; an empty one removes the key. */
+  async setCartRecord(record: CartRecord): Promise<void> {
+    const s = store();
+    if (!s) return;
+    if (record.length === 0) await quietly(() => s.remove(cartRecordKey));
+    else await quietly(() => s.set(cartRecordKey, cartRecordToJson(record)));
   },
 
   /** The stored "lang", synchronously; undefined when the store is not open or holds none. */

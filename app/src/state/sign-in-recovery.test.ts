@@ -1,6 +1,8 @@
 // @vitest-environment node
-// A stored customer whose API session the shop no longer knows (a new token, or a session that never
-// signed in as it), against the demo shop built in-process on a fresh database.
+// A stored customer and a new or restored API session: bound with api/customer; only when the shop
+// refuses that binding (the demo shop binds only the customer its session signed in as) is the sign-in
+// recovered. Against the demo shop built in-process, and against one that binds as a stock OpenCart
+// does (any existing customer, no sign-in needed).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,6 +23,8 @@ import { globalUser } from "./user";
 import { installSignInRecovery, recoverSignIn, Usr } from "./usr";
 
 type Shop = Awaited<ReturnType<typeof buildApp>>;
+let strict: Shop;
+let lenient: Shop;
 let shop: Shop;
 let dir: string;
 let device: FakePlatform;
@@ -31,6 +35,9 @@ const hooks = () => shop.testing!;
 const routes = () => hooks().requestLog().map((r) => r.route);
 const field = (r: LoggedRequest | undefined, name: string) => r?.fields.find(([k]) => k === name)?.[1];
 const stored = (key: string) => device.preferences.data.get(key);
+/** The calls that matter here: token checks and the cart's shipping preparation left out. */
+const prep = new Set(["tovrapi/checksession", "tovrapi/sessdata", "api/shipping/address", "api/shipping/methods", "api/shipping/method"]);
+const keyRoutes = () => routes().filter((r) => !prep.has(r));
 
 /** What the device keeps for a customer signed in earlier, with a stale seeded name to tell records apart. */
 const signedInKeys = {
@@ -48,7 +55,14 @@ async function onDevice(prefs: Record<string, string>, protectedKeys: Record<str
   await openPreferenceStore();
 }
 
-/** The customer the shop's order session holds for `token` (set by a successful binding only). */
+async function use(which: Shop): Promise<void> {
+  shop = which;
+  (config as { shopUrl: string }).shopUrl = `http://127.0.0.1:${(which.server.address() as { port: number }).port}`;
+  hooks().clearFaults();
+  hooks().clearLog();
+}
+
+/** The customer the shop's session holds for `token` (set by a successful binding only). */
 function boundCustomer(token: string): string | undefined {
   const row = hooks().db.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as { data: string } | undefined;
   const data = JSON.parse(row?.data ?? "{}") as { customer?: { customer_id?: string } };
@@ -62,22 +76,27 @@ async function liveToken(): Promise<string> {
   return stored("token")!;
 }
 
+/** Lets a recovery or cart read that would follow show itself before the log is read. */
+const settle = () => new Promise((r) => setTimeout(r, 100));
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "velmora-recovery-"));
-  shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
-  (config as { shopUrl: string }).shopUrl = await shop.listen({ port: 0, host: "127.0.0.1" });
+  strict = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
+  lenient = await buildApp({ testing: true, bindAnyCustomer: true, dbPath: join(dir, "lenient.sqlite"), logger: false });
+  await strict.listen({ port: 0, host: "127.0.0.1" });
+  await lenient.listen({ port: 0, host: "127.0.0.1" });
 });
 
 afterAll(async () => {
-  await shop.close();
+  await strict.close();
+  await lenient.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   handles.preferenceStore = undefined;
   globalUser.set(undefined);
-  hooks().clearFaults();
-  hooks().clearLog();
+  await use(strict);
   installSignInRecovery();
   logged = [];
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
@@ -85,7 +104,9 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A cart read started in the background ends before the next test changes the shop.
+  await settle();
   // Neither the password nor a token ever reaches the log.
   const token = stored("token");
   for (const line of logged) {
@@ -95,16 +116,62 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe("a new token while a customer is signed in", () => {
+describe("a shop that binds any customer, as a stock OpenCart does", () => {
+  beforeEach(() => use(lenient));
+
   test.each([
     ["the stored token expired", { token: "EXPIRED" }],
     ["no token was stored", {}],
-  ])("%s: the remembered password signs in again with the new token, then the customer is bound", async (_name, token) => {
+  ])("%s: the new token binds the stored customer; no sign-in, none needed without a remembered password", async (_name, token) => {
+    await onDevice({ ...signedInKeys, ...token });
+    await refreshToken();
+    expect(routes().slice(-2)).toEqual(["tovrapi/login", "api/customer"]);
+    const newToken = stored("token")!;
+    expect(hooks().requestLog().at(-1)?.query.api_token).toBe(newToken);
+    expect(boundCustomer(newToken)).toBe(demo.id);
+    expect(globalUser.get()).toBeUndefined(); // refreshToken alone publishes nobody
+    expect(stored("id")).toBe(demo.id);
+    expect(stored("login")).toBe(demo.email);
+  });
+
+  test("a restore on a valid token binds and reads the cart again; the customer stays signed in without a password", async () => {
+    const token = await liveToken();
+    await onDevice({ ...signedInKeys, token });
+    hooks().clearLog();
+
+    await Usr.setUserFromMemory();
+    await vi.waitFor(() => expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]));
+    await settle();
+    expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]);
+    expect(globalUser.get()).toMatchObject({ id: demo.id, fname: "Old name" });
+    expect(stored("id")).toBe(demo.id);
+    expect(boundCustomer(token)).toBe(demo.id);
+    expect((await fetchOrders()).length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ["a customer is current: bound again, then the cart is read", true, ["api/customer", "api/cart/products"]],
+    ["nobody is signed in: the cart the start could not read is read", false, ["api/cart/products"]],
+  ])("the connection came back, %s", async (_name, signedIn, expected) => {
+    const token = await liveToken();
+    await onDevice({ ...(signedIn ? signedInKeys : {}), token });
+    if (signedIn) globalUser.set({ id: demo.id, fname: "Aman", lname: "Amanov", email: demo.email, phone: "+99365000000" });
+    hooks().clearLog();
+    Usr.rebindAfterReconnect();
+    await vi.waitFor(() => expect(keyRoutes()).toEqual(expected));
+  });
+});
+
+describe("a shop that binds only the customer its session signed in as (the demo shop)", () => {
+  test.each([
+    ["the stored token expired", { token: "EXPIRED" }],
+    ["no token was stored", {}],
+  ])("%s: the new token's binding is refused, so the remembered password signs in again and binds", async (_name, token) => {
     await onDevice({ ...signedInKeys, ...token }, { pass: demo.password });
     await refreshToken();
 
     const log = hooks().requestLog();
-    expect(routes().slice(-3)).toEqual(["tovrapi/login", "tovrapi/customerlogin", "api/customer"]);
+    expect(routes().slice(-4)).toEqual(["tovrapi/login", "api/customer", "tovrapi/customerlogin", "api/customer"]);
     const newToken = stored("token")!;
     expect(newToken).not.toBe("EXPIRED");
     const signIn = log.at(-2)!;
@@ -130,21 +197,20 @@ describe("a new token while a customer is signed in", () => {
     expect(routes()).toEqual([]);
   });
 
-  test("a restored customer is signed in again before its binding goes out, so the binding succeeds", async () => {
+  test("a restore on an expired token: signed in again inside the refresh, so the restore's own binding succeeds", async () => {
     await onDevice({ ...signedInKeys, token: "EXPIRED" }, { pass: demo.password });
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(routes().filter((r) => r === "api/customer")).toHaveLength(2));
-    // The recovery's binding, then the restore's own one, both with the new token.
-    expect(routes()).toEqual([
-      "tovrapi/checksession",
+    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"));
+    expect(keyRoutes()).toEqual([
       "tovrapi/login",
+      "api/customer",
       "tovrapi/customerlogin",
       "api/customer",
       "api/customer",
+      "api/cart/products",
     ]);
-    await vi.waitFor(() => expect(boundCustomer(stored("token")!)).toBe(demo.id));
+    expect(boundCustomer(stored("token")!)).toBe(demo.id);
     expect(globalUser.get()).toMatchObject({ id: demo.id, fname: "Aman" });
-    expect((await fetchOrders()).length).toBeGreaterThan(0);
   });
 
   test.each<[string, Record<string, string>, Fault | undefined]>([
@@ -164,7 +230,8 @@ describe("a new token while a customer is signed in", () => {
     expect(device.protectedStore.data.get("pass")).toBe(protectedKeys.pass);
     expect(stored("token")).not.toBe("EXPIRED");
     expect(stored("lang")).toBe("tr");
-    expect(routes()).not.toContain("api/customer");
+    // One binding, refused; none after the recovery gave up.
+    expect(routes().filter((r) => r === "api/customer")).toHaveLength(1);
     // The restore that follows finds nobody.
     await Usr.setUserFromMemory();
     expect(globalUser.get()).toBeUndefined();
@@ -176,39 +243,35 @@ describe("a new token while a customer is signed in", () => {
     expect(routes()).toEqual(["tovrapi/checksession", "tovrapi/login"]);
     expect(stored("login")).toBe(demo.email);
   });
-});
 
-describe("a valid token", () => {
-  test("nothing beyond the check and the restore's binding; the customer stays", async () => {
+  test("a valid token the customer signed in with: the restore binds and reads the cart, nothing more", async () => {
     const token = await liveToken();
     expect((await fetchOcUser(demo.email, demo.password)).id).toBe(demo.id);
     await onDevice({ ...signedInKeys, token }, { pass: demo.password });
     hooks().clearLog();
 
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(routes()).toEqual(["tovrapi/checksession", "api/customer"]));
-    // Give a recovery, if one were started, the time to show itself.
-    await new Promise((r) => setTimeout(r, 100));
-    expect(routes()).toEqual(["tovrapi/checksession", "api/customer"]);
+    await vi.waitFor(() => expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]));
+    await settle();
+    expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]);
     expect(globalUser.get()).toMatchObject({ id: demo.id, fname: "Old name" });
     expect(stored("token")).toBe(token);
   });
-});
 
-describe("a restore whose binding the shop refuses: the session never signed in as the customer", () => {
-  test("the remembered password signs in again and the customer is bound", async () => {
+  test("a restore refused on a valid token: the remembered password signs in again, then the cart is read", async () => {
     const token = await liveToken();
     await onDevice({ ...signedInKeys, token }, { pass: demo.password });
     hooks().clearLog();
 
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(globalUser.get()?.fname).toBe("Aman"));
-    expect(routes()).toEqual(["tovrapi/checksession", "api/customer", "tovrapi/customerlogin", "api/customer"]);
+    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"));
+    expect(keyRoutes()).toEqual(["api/customer", "tovrapi/customerlogin", "api/customer", "api/cart/products"]);
+    expect(globalUser.get()?.fname).toBe("Aman");
     expect(stored("token")).toBe(token);
     expect((await fetchOrders()).length).toBeGreaterThan(0);
   });
 
-  test("without a remembered password the customer is signed out with the login kept", async () => {
+  test("a restore refused without a remembered password: signed out with the login kept", async () => {
     const token = await liveToken();
     await onDevice({ ...signedInKeys, token });
     hooks().clearLog();
@@ -218,7 +281,7 @@ describe("a restore whose binding the shop refuses: the session never signed in 
     await vi.waitFor(() => expect(globalUser.get()).toBeUndefined());
     expect(stored("id")).toBeUndefined();
     expect(stored("login")).toBe(demo.email);
-    expect(routes()).toEqual(["tovrapi/checksession", "api/customer"]);
+    expect(routes()).not.toContain("tovrapi/customerlogin");
   });
 
   test("another refusal (a field the shop will not take) signs nobody out", async () => {
@@ -228,9 +291,9 @@ describe("a restore whose binding the shop refuses: the session never signed in 
     hooks().clearLog();
 
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(routes()).toEqual(["tovrapi/checksession", "api/customer"]));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(routes()).toEqual(["tovrapi/checksession", "api/customer"]);
+    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"));
+    await settle();
+    expect(routes()).not.toContain("tovrapi/customerlogin");
     expect(globalUser.get()).toMatchObject({ id: demo.id });
   });
 });

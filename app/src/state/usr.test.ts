@@ -122,12 +122,12 @@ describe("Usr.setUserFromMemory", () => {
 });
 
 describe("Usr.exit", () => {
-  test("forgets the customer and the credentials; token and lang stay", async () => {
-    await open({ token: "T1", lang: "tr" });
+  test("forgets the customer, the credentials, the cart record and the token; lang stays", async () => {
+    await open({ token: "T1", lang: "tr", cart: '{"lines":[{"product_id":"40","name":"X","quantity":1,"options":[]}]}' });
     await Usr.saveInCache(aman, { login: "aman", password: "s3cret" });
     await Usr.exit();
     expect(globalUser.get()).toBeUndefined();
-    expect([...device.preferences.data.keys()].sort()).toEqual(["lang", "token"]);
+    expect([...device.preferences.data.keys()].sort()).toEqual(["lang"]);
     expect(device.protectedStore.data.size).toBe(0);
     // The sign-in form then opens empty.
     expect(await Usr.savedLogin()).toBeUndefined();

@@ -1,11 +1,12 @@
-// Saves, restores and forgets the signed-in customer, and signs it in again when the shop's session
-// lost it. The customer itself is globalUser.
+// Saves, restores and forgets the signed-in customer, binds it to every new API session, and signs it
+// in again when the shop refuses that binding. The customer itself is globalUser.
 import { fetchOcUser } from "../api/account";
 import { bindCustomer, isCustomerNotSelected, setCustomer } from "../api/session";
 import { setNewTokenHandler } from "../api/token";
 import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
+import { clearCartRecord, globalCart, reloadCart } from "./cart";
 import { langID, type PlainKey, prefs } from "./prefs";
 import { globalUser } from "./user";
 
@@ -23,6 +24,36 @@ const storedFields: ReadonlyArray<readonly [keyof OcUser, PlainKey]> = [
 
 async function removeCustomerKeys(): Promise<void> {
   for (const [, key] of storedFields) await prefs.remove(key);
+}
+
+/** The customer stored at the last sign-in, or undefined when nobody is signed in. */
+async function storedCustomer(): Promise<OcUser | undefined> {
+  if ((await prefs.get("id")) === undefined) return undefined;
+  const user: Record<string, string | undefined> = {};
+  for (const [field, key] of storedFields) user[field] = await prefs.get(key);
+  return user as OcUser;
+}
+
+/** Reads the cart for the session's customer as it is now; a failure waits for the next change. */
+function rereadCart(): void {
+  void reloadCart().catch(() => undefined);
+}
+
+/**
+ * Binds a restored customer without waiting; a shop that binds only the customer its session signed
+ * in as refuses one it lost, and then the sign-in is recovered. Once the shop answered, the cart is
+ * read again for whoever is bound now.
+ */
+function bindRestored(user: OcUser): void {
+  void setCustomer(user).then(
+    async (reply) => {
+      if (isCustomerNotSelected(reply)) await recoverSignIn();
+      rereadCart();
+    },
+    () => {
+      // Unreported: the connectivity gate binds the customer again after a successful retry.
+    },
+  );
 }
 
 export const Usr = {
@@ -43,35 +74,46 @@ export const Usr = {
 
   /**
    * Restores the customer stored at the last sign-in, publishes it and starts binding it to the
-   * session without waiting. The store is asynchronous, so this resolves once globalUser is set.
+   * session without waiting; once the shop answered, the cart is read again for that customer. The
+   * store is asynchronous, so this resolves once globalUser is set.
    */
   async setUserFromMemory(): Promise<void> {
-    const id = await prefs.get("id");
-    if (id === undefined) return;
-    const user: Record<string, string | undefined> = {};
-    for (const [field, key] of storedFields) user[field] = await prefs.get(key);
-    const restored = user as OcUser;
+    const restored = await storedCustomer();
+    if (!restored) return;
     globalUser.set(restored);
-    void setCustomer(restored).then(
-      // A session that never signed in as this customer (the shop lost it) refuses the binding.
-      (reply) => (isCustomerNotSelected(reply) ? recoverSignIn() : undefined),
-      () => {
-        // Unreported: the connectivity gate binds the customer again after a successful retry.
-      },
-    );
+    bindRestored(restored);
   },
 
-  /** Signs out locally: forgets the customer and the remembered credentials; "token" and "lang" stay. */
+  /**
+   * The connection came back after a failed start: binds the current customer again as the restore
+   * does, or, with nobody signed in, reads the cart the start could not read. Not waited for.
+   */
+  rebindAfterReconnect(): void {
+    const user = globalUser.get();
+    if (user) bindRestored(user);
+    else rereadCart();
+  },
+
+  /**
+   * Signs out: forgets the customer, the remembered credentials, the record of the cart lines and the
+   * API token, whose shop session is still the customer's (the next call takes a fresh one, and the
+   * cart is read on it at once); "lang" stays.
+   */
   async exit(): Promise<void> {
     await removeCustomerKeys();
     await prefs.remove("login");
     await prefs.remove("pass");
+    await prefs.remove("token");
+    await clearCartRecord();
     globalUser.set(undefined);
+    // The customer's lines must not stay on screen for the next person until the read arrives.
+    globalCart.set(undefined);
+    rereadCart();
   },
 
   /**
    * Signs out locally but keeps "login" and "pass", so the sign-in form opens filled in: for a
-   * customer the shop's session no longer knows. "token" and "lang" stay.
+   * customer the shop's session no longer knows. "token", "lang" and the record of the cart lines stay.
    */
   async exitKeepingLogin(): Promise<void> {
     await removeCustomerKeys();
@@ -134,7 +176,24 @@ export function recoverSignIn(): Promise<void> {
   return recoveries;
 }
 
-/** From now on a new API token (which no customer has signed in with yet) recovers the sign-in. */
+/**
+ * Binds the stored customer to a new API session; when the shop refuses that binding (it binds only
+ * the customer the session signed in as), recovers the sign-in. Runs while the refresh that stored the
+ * token waits for it, so it binds with the stored token as it is. A failed binding changes nothing.
+ */
+async function bindToNewToken(): Promise<void> {
+  const user = await storedCustomer();
+  if (!user) return;
+  let reply;
+  try {
+    reply = await bindCustomer(user);
+  } catch {
+    return;
+  }
+  if (isCustomerNotSelected(reply)) await recoverSignIn();
+}
+
+/** From now on a new API token binds the stored customer, or recovers the sign-in when refused. */
 export function installSignInRecovery(): void {
-  setNewTokenHandler(recoverSignIn);
+  setNewTokenHandler(bindToNewToken);
 }

@@ -1,5 +1,5 @@
-// The sign-out sheet: sign out, switch user, or cancel. Sign-out is local only: no server call, the
-// API token and the session binding stay as they are.
+// The sign-out sheet: sign out, switch user, or cancel. Sign-out forgets the customer and the API token
+// whose shop session holds them (Usr.exit); the next call takes a fresh token.
 import { IonButton, IonIcon } from "@ionic/react";
 import { logOutOutline, swapHorizontalOutline } from "ionicons/icons";
 import { useRef } from "react";

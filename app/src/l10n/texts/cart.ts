@@ -72,4 +72,6 @@ export const cartTexts = {
   orderNumber: ["Номер заказа", "Sargydyň belgisi"],
   guestShopPhone: ["По вопросам заказа звоните", "Sargyt barada soragyňyz bolsa, jaň ediň"],
   orderComment: ["Комментарий", "Bellik"],
+  /** Followed by the names of the products, joined by ", ". */
+  cartLinesNotKept: ["Не удалось вернуть в корзину: ", "Sebede gaýtaryp bolmady: "],
 } as const satisfies TextPairs;

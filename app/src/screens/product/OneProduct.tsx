@@ -75,7 +75,7 @@ export function OneProduct({ product }: OneProductProps) {
     }
     ready.current = false;
     setBusy(true);
-    void addAndRefresh(productSend(product, quantity, selectedOptions)).then((outcome) => {
+    void addAndRefresh(productSend(product, quantity, selectedOptions), productName(product)).then((outcome) => {
       ready.current = true;
       if (!alive.current) return;
       setBusy(false);

@@ -105,7 +105,8 @@ export function pricedLines(ctx: RequestContext, session: ApiSession): PricedLin
   const nowMs = ctx.now().getTime();
   repo.purgeExpired(nowMs - ctx.settings.cartLifetimeSec * 1000);
   const key = cartKey(session);
-  repo.mergeGuestLines(key, nowMs);
+  // A stock OpenCart (bindAnyCustomer) hides the guest's lines once a customer is bound instead.
+  if (!ctx.settings.bindAnyCustomer) repo.mergeGuestLines(key, nowMs);
   const lang = session.languageId;
   const group = customerGroupId(session);
   const lines: PricedLine[] = [];

@@ -271,10 +271,11 @@ describe("a guest order", () => {
 
   it("files the order of a bound customer under that customer", async () => {
     const token = await shop.login();
-    // The session signed in as customer 7 (tovrapi/customerlogin does this) and binds it.
-    shop.db.prepare("UPDATE api_session SET customer_id = 7 WHERE token = ?").run(token);
     await shop.post("api/cart/add", token, [["product_id", "40"]]);
     await placeSteps(token);
+    // Then the session signs in as customer 7 (tovrapi/customerlogin does this; a guest binding would
+    // have signed it out again) and binds it.
+    shop.db.prepare("UPDATE api_session SET customer_id = 7 WHERE token = ?").run(token);
     const bound = await shop.post("api/customer", token, GUEST.map(([k, v]) => [k, k === "customer_id" ? "7" : v] as const));
     expect(bound.json).toEqual({ success: "Данные покупателя успешно изменены" });
     // The guest line moved into the customer's cart, so the order still has it.

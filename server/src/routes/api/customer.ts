@@ -24,6 +24,20 @@ function setCustomer(ctx: RequestContext): unknown {
   const customerIdText = post("customer_id");
   const error: Record<string, string> = {};
   let boundId: number | undefined;
+  if (customerIdText === "" || customerIdText === "0") {
+    // A guest binding clears the session's customer: the cart and the order go to the guest, and the
+    // customer's data needs a new sign-in. (A stock OpenCart keeps the earlier customer_id.)
+    if (!ctx.settings.bindAnyCustomer) {
+      delete session.data.customer_id;
+      session.customerId = null;
+    }
+  } else if (ctx.settings.bindAnyCustomer) {
+    // A stock OpenCart binds any existing customer without a sign-in; the test-only bindAnyCustomer
+    // shop answers so, and trusts the binding for the customer's data as well.
+    const id = parseId(customerIdText);
+    const customer = id !== undefined ? findCustomerById(ctx.db, id) : undefined;
+    if (customer?.status === 1) session.customerId = customer.customer_id;
+  }
 
   if (customerIdText !== "" && customerIdText !== "0") {
     const id = parseId(customerIdText);

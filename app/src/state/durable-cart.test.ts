@@ -1,0 +1,215 @@
+// @vitest-environment node
+// The device's record of the cart lines against the demo shop built in-process: a cart the shop forgot
+// (the session dropped, as a real shop does after an hour idle) comes back, once, in order; a line the
+// shop refuses leaves the record and is named; an order and a sign-out forget the record.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+
+import { buildApp } from "../../../server/src/app";
+import { config } from "../config";
+import { setNoticeSink } from "../core/notice";
+import { setPlatform } from "../platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { signIn } from "./account";
+import { addAndRefresh, CartLineQuantity, globalCart, reloadCart, removeLine } from "./cart";
+import { handles } from "./handles";
+import { OrderPress } from "./order";
+import { openPreferenceStore, prefs } from "./prefs";
+import { globalUser } from "./user";
+
+type Shop = Awaited<ReturnType<typeof buildApp>>;
+let shop: Shop;
+let lenient: Shop | undefined;
+let dir: string;
+let device: FakePlatform;
+let notices: string[];
+
+const db = () => shop.testing!.db;
+const adds = () => shop.testing!.requestLog().filter((r) => r.route === "api/cart/add");
+const cartIds = () => (globalCart.get()?.products ?? []).map((l) => [l.product_id, l.quantity]);
+
+interface Seeded {
+  id: string;
+  name: string;
+}
+let plain: Seeded[];
+let withSelect: Seeded & { field: string; value: string };
+
+/** The shop forgets the app's session, with its cart, as when it went unused past its lifetime. */
+function dropSession(): void {
+  const token = device.preferences.data.get("token");
+  db().prepare("DELETE FROM cart WHERE session_id = ?").run(token);
+  expect(db().prepare("DELETE FROM api_session WHERE token = ?").run(token).changes).toBe(1);
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "velmora-durable-"));
+  shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
+  (config as { shopUrl: string }).shopUrl = await shop.listen({ port: 0, host: "127.0.0.1" });
+  plain = (
+    db()
+      .prepare(
+        `SELECT p.product_id AS id, d.name AS name FROM product p JOIN product_description d
+           ON d.product_id = p.product_id AND d.language_id = 4
+         WHERE p.status = 1 AND p.minimum = 1 AND p.quantity > 20
+           AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
+         ORDER BY p.product_id LIMIT 3`,
+      )
+      .all() as Array<{ id: number; name: string }>
+  ).map((r) => ({ id: String(r.id), name: r.name }));
+  const sel = db()
+    .prepare(
+      `SELECT p.product_id AS id, d.name AS name, po.product_option_id AS po, v.product_option_value_id AS pov
+         FROM product p JOIN product_description d ON d.product_id = p.product_id AND d.language_id = 4
+         JOIN product_option po ON po.product_id = p.product_id
+         JOIN "option" o ON o.option_id = po.option_id AND o.type = 'select'
+         JOIN product_option_value v ON v.product_option_id = po.product_option_id AND v.quantity > 20
+        WHERE p.status = 1 AND p.minimum = 1 AND p.quantity > 20
+          AND NOT EXISTS (SELECT 1 FROM product_option x
+                           WHERE x.product_id = p.product_id AND x.required = 1 AND x.product_option_id <> po.product_option_id)
+        ORDER BY p.product_id, v.product_option_value_id LIMIT 1`,
+    )
+    .get() as { id: number; name: string; po: number; pov: number };
+  withSelect = { id: String(sel.id), name: sel.name, field: `option[${sel.po}]`, value: String(sel.pov) };
+});
+
+afterAll(async () => {
+  setNoticeSink(undefined);
+  await lenient?.close();
+  await shop.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  handles.preferenceStore = undefined;
+  globalUser.set(undefined);
+  globalCart.set(undefined);
+  device = createFakePlatform({});
+  setPlatform(device);
+  await openPreferenceStore();
+  notices = [];
+  setNoticeSink((text) => notices.push(text));
+  shop.testing!.clearLog();
+});
+
+const add = (p: Seeded, quantity = 1, options: Array<[string, string]> = []) =>
+  addAndRefresh({ productId: p.id, quantity, options }, p.name).then((o) => expect(o.kind).toBe("added"));
+
+describe("a cart the shop forgot", () => {
+  test("comes back in record order with the options as sent; a line the shop refuses leaves the record and is named once", async () => {
+    const [a, b] = plain as [Seeded, Seeded];
+    await add(a, 2);
+    await add(withSelect, 1, [[withSelect.field, withSelect.value]]);
+    await add(b);
+    const oldToken = device.preferences.data.get("token");
+    dropSession();
+    db().prepare("UPDATE product SET status = 0 WHERE product_id = ?").run(Number(b.id));
+    shop.testing!.clearLog();
+    try {
+      await reloadCart();
+    } finally {
+      db().prepare("UPDATE product SET status = 1 WHERE product_id = ?").run(Number(b.id));
+    }
+
+    expect(device.preferences.data.get("token")).not.toBe(oldToken);
+    expect(adds().map((r) => r.fields)).toEqual([
+      [["product_id", a.id], ["quantity", "2"]],
+      [["product_id", withSelect.id], ["quantity", "1"], [withSelect.field, withSelect.value]],
+      [["product_id", b.id], ["quantity", "1"]],
+    ]);
+    expect(cartIds()).toEqual([[a.id, "2"], [withSelect.id, "1"]]);
+    expect(notices).toEqual([`Не удалось вернуть в корзину: ${b.name}`]);
+    expect((await prefs.getCartRecord()).map((l) => l.productId)).toEqual([a.id, withSelect.id]);
+
+    // The cart holds its lines again: a further read adds nothing.
+    shop.testing!.clearLog();
+    await reloadCart();
+    expect(adds()).toHaveLength(0);
+  });
+
+  test("an add on the new token brings the other lines back, without adding the new one twice", async () => {
+    const [a, b, c] = plain as [Seeded, Seeded, Seeded];
+    await add(a);
+    await add(b);
+    dropSession();
+    shop.testing!.clearLog();
+    await add(c, 3);
+    expect(adds().map((r) => r.fields[0]![1])).toEqual([c.id, a.id, b.id]);
+    expect(cartIds()).toEqual([[c.id, "3"], [a.id, "1"], [b.id, "1"]]);
+    expect(notices).toEqual([]);
+  });
+
+  test("quantity changes and removals keep the record in step; two reads at once add each line once", async () => {
+    const [a, b] = plain as [Seeded, Seeded];
+    await add(a);
+    await add(b);
+    const lineOf = (id: string) => globalCart.get()!.products.find((l) => l.product_id === id)!;
+    const control = new CartLineQuantity(lineOf(a.id));
+    control.newQuantity.set(4);
+    await control.send();
+    control.dispose();
+    expect((await removeLine(lineOf(b.id).cart_id)).removed).toBe(true);
+    expect((await prefs.getCartRecord()).map((l) => [l.productId, l.quantity])).toEqual([[a.id, 4]]);
+
+    dropSession();
+    shop.testing!.clearLog();
+    await Promise.all([reloadCart(), reloadCart()]);
+    expect(adds().map((r) => r.fields)).toEqual([[["product_id", a.id], ["quantity", "4"]]]);
+    expect(cartIds()).toEqual([[a.id, "4"]]);
+  });
+
+  test("a placed order forgets the record: the empty cart after it stays empty", async () => {
+    await add(plain[0]!);
+    const outcome = await new OrderPress().press({
+      address: undefined,
+      addressText: "Ашхабад, ул. Магтымгулы 1",
+      name: "Aman Amanov",
+      phone: "+99361234567",
+      buyer: undefined,
+    });
+    expect(outcome?.kind).toBe("placed");
+    expect(await prefs.getCartRecord()).toEqual([]);
+    expect(globalCart.get()?.products).toEqual([]);
+    expect(adds()).toHaveLength(1);
+  });
+
+  test("a damaged record does not stop the cart read", async () => {
+    device.preferences.data.set("cart", "{not json");
+    await vi.waitFor(() => reloadCart());
+    expect(globalCart.get()?.products).toEqual([]);
+    expect(adds()).toHaveLength(0);
+  });
+});
+
+describe("a sign-in on a shop that hides the guest's lines once a customer is bound (a stock OpenCart)", () => {
+  test("the guest's lines follow the shopper into their account", async () => {
+    lenient = await buildApp({ testing: true, bindAnyCustomer: true, dbPath: join(dir, "lenient.sqlite"), logger: false });
+    (config as { shopUrl: string }).shopUrl = await lenient.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const a = plain[0]!;
+      await add(a, 2);
+      expect(
+        await signIn({ login: "demo@velmora.example", password: "velmora2024", savePass: false }),
+      ).toEqual({ kind: "done" });
+      // The read after the binding comes back empty; the recorded line goes back, now the customer's.
+      const rows = () =>
+        lenient!.testing!.db
+          .prepare("SELECT customer_id, quantity FROM cart WHERE session_id = ? ORDER BY cart_id")
+          .all(device.preferences.data.get("token"));
+      await vi.waitFor(() =>
+        expect(rows()).toEqual([
+          { customer_id: 0, quantity: 2 },
+          { customer_id: 1, quantity: 2 },
+        ]),
+      );
+      await vi.waitFor(() => expect(lenient!.testing!.requestLog().at(-1)?.route).toBe("api/cart/products"));
+      await vi.waitFor(() => expect(cartIds()).toEqual([[a.id, "2"]]));
+      expect(notices).toEqual([]);
+    } finally {
+      (config as { shopUrl: string }).shopUrl = `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
+    }
+  });
+});
