@@ -16,7 +16,9 @@ export type PlainKey =
   | "phone"
   | "adressid"
   | "news"
-  | "login";
+  | "login"
+  // The last searches, a JSON array of texts (state/recent-searches.ts).
+  | "recent_searches";
 export type PrefKey = PlainKey | "pass";
 
 /** Upload codes are kept under a prefix of their own so a code can never overwrite a fixed key. */
