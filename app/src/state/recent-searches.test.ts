@@ -20,7 +20,9 @@ describe("addRecentSearch", () => {
     ["puts a new text first", ["чай"], "кресло", undefined, ["кресло", "чай"]],
     ["moves a repeated text to the front, in its latest spelling", ["чай", "Кресло", "лампа"], "кресло", undefined, ["кресло", "чай", "лампа"]],
     ["trims the text", ["чай"], "  кресло ", undefined, ["кресло", "чай"]],
-    ["drops the text the new one refines", ["поду", "чай"], "подушка", "поду", ["подушка", "чай"]],
+    ["drops the text the new one types on from", ["поду", "чай"], "подушка", "поду", ["подушка", "чай"]],
+    ["drops the text the new one types back from", ["подушка", "чай"], "поду", "подушка", ["поду", "чай"]],
+    ["keeps the last text when the new one is another search", ["лампа", "чай"], "подушка", "лампа", ["подушка", "лампа", "чай"]],
     ["keeps ten, dropping the oldest", ten, "new", undefined, ["new", ...ten.slice(0, 9)]],
     ["keeps ten when the text was among them", ten, "text 9", undefined, ["text 9", ...ten.slice(0, 9)]],
   ])("%s", (_case, list, text, replaces, expected) => {

@@ -13,14 +13,20 @@ export const recentSearchesLimit = 10;
 const fold = (text: string) => text.trim().toLocaleLowerCase("ru");
 
 /**
- * `text` first, without the earlier entries equal to it (or to `replaces`, the text it refines: "подушка"
- * typed on after "поду" was searched), cut to the limit. A blank text changes nothing.
+ * `text` first, without the earlier entries equal to it, cut to the limit. `replaces` is the text the
+ * same search page remembered last: when the new text only types on or back from it ("подушка" after
+ * "поду"), that entry goes too. A blank text changes nothing.
  */
 export function addRecentSearch(list: readonly string[], text: string, replaces?: string): readonly string[] {
   const entry = text.trim();
   if (entry === "") return list;
-  const dropped = new Set([fold(entry), ...(replaces === undefined ? [] : [fold(replaces)])]);
-  return [entry, ...list.filter((t) => !dropped.has(fold(t)))].slice(0, recentSearchesLimit);
+  const key = fold(entry);
+  const refined = replaces === undefined ? undefined : fold(replaces);
+  const dropped = (t: string) => {
+    const f = fold(t);
+    return f === key || (f === refined && refined !== "" && (key.startsWith(f) || f.startsWith(key)));
+  };
+  return [entry, ...list.filter((t) => !dropped(t))].slice(0, recentSearchesLimit);
 }
 
 /**
@@ -54,11 +60,9 @@ let read: { store: PreferenceStore | undefined; done: Promise<void> } | undefine
 /** Reads the stored list once per preference store; later calls wait for that read. */
 export function loadRecentSearches(): Promise<void> {
   const store = handles.preferenceStore;
-  if (read?.store !== store) {
-    read = {
-      store,
-      done: prefs.get("recent_searches").then((stored) => recentSearches.set(decodeRecentSearches(stored))),
-    };
+  if (read === undefined || read.store !== store) {
+    const done = prefs.get("recent_searches").then((stored) => recentSearches.set(decodeRecentSearches(stored)));
+    read = { store, done };
   }
   return read.done;
 }
