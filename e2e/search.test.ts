@@ -29,17 +29,20 @@ for (const lang of ["ru", "tr"] as const) {
       await box.press("p");
       await box.press("x");
       lastKey = Date.now();
-      await expect.poll(() => shop.requestsTo("tovrapi/search").length, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => shop.requestsTo("tovrapi/search").length, { timeout: 5000 }).toBeGreaterThan(0);
       expect(Date.now() - lastKey).toBeGreaterThanOrEqual(900);
       expect(field(shop.requestsTo("tovrapi/search")[0]!, "search")).toBe("Sarpx");
+      // It finds nothing, so the same keys on the Russian layout are tried once, and the page says so.
       await expect(topPage(page).getByText(t.nothing)).toBeVisible();
+      await expect(topPage(page).locator(".search-switched")).toContainText("«Ыфкзч»");
+      expect(shop.requestsTo("tovrapi/search").map((r) => field(r, "search"))).toEqual(["Sarpx", "Ыфкзч"]);
     });
 
     await test.step("a match lists its products", async () => {
       await box.fill("");
       await box.pressSequentially("Sarp");
       await expect(topPage(page).locator(".product-card").first()).toBeVisible();
-      expect(shop.requestsTo("tovrapi/search").map((r) => field(r, "search"))).toEqual(["Sarpx", "Sarp"]);
+      expect(shop.requestsTo("tovrapi/search").map((r) => field(r, "search"))).toEqual(["Sarpx", "Ыфкзч", "Sarp"]);
       await page.screenshot({ path: `e2e/artifacts/search-${lang}.png` });
     });
 

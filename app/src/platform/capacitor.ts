@@ -20,6 +20,7 @@ import type {
   PreferenceStore,
   ProtectedStore,
   PushService,
+  Sharer,
   UrlLauncher,
 } from "./types";
 import { createWebVault } from "./web-vault";
@@ -237,6 +238,16 @@ const webUrlLauncher: UrlLauncher = {
   },
 };
 
+// The share code (and the share plugin) loads when the customer first shares something.
+function lazySharer(native: boolean): Sharer {
+  return {
+    async share(content) {
+      const m = await import("./share");
+      return (native ? m.deviceSharer : m.webSharer).share(content);
+    },
+  };
+}
+
 export function capacitorPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
@@ -250,5 +261,6 @@ export function capacitorPlatform(): Platform {
     imagePicker: native ? deviceImagePicker : webImagePicker,
     files: native ? deviceFiles : webFiles(),
     urlLauncher: native ? deviceUrlLauncher : webUrlLauncher,
+    sharer: lazySharer(native),
   } satisfies Platform;
 }

@@ -9,6 +9,9 @@ import type {
   PreferenceStore,
   ProtectedStore,
   PushService,
+  ShareContent,
+  ShareOutcome,
+  Sharer,
   UrlLauncher,
 } from "./types";
 
@@ -57,6 +60,9 @@ export interface FakePlatform extends Platform {
   nextPickedImage: PickedImage | undefined;
   readonly documents: Map<string, Blob>;
   readonly openedUrls: string[];
+  /** Everything shared, in order; every share ends with `shareOutcome`. */
+  readonly shared: ShareContent[];
+  shareOutcome: ShareOutcome;
 }
 
 export function createFakePlatform(
@@ -66,6 +72,7 @@ export function createFakePlatform(
   const protectedStore = new MemoryStore(init.protected);
   const documents = new Map<string, Blob>();
   const openedUrls: string[] = [];
+  const shared: ShareContent[] = [];
 
   const push: PushService = {
     async registrationToken() {
@@ -111,6 +118,12 @@ export function createFakePlatform(
       openedUrls.push(url);
     },
   };
+  const sharer: Sharer = {
+    async share(content) {
+      shared.push(content);
+      return fake.shareOutcome;
+    },
+  };
 
   const fake = {
     preferences,
@@ -128,6 +141,8 @@ export function createFakePlatform(
     nextPickedImage: undefined as PickedImage | undefined,
     documents,
     openedUrls,
+    shared,
+    shareOutcome: "shared" as ShareOutcome,
     async openPreferences() {
       fake.opened += 1;
       if (fake.openFails) throw new Error("preferences unavailable");
@@ -139,6 +154,7 @@ export function createFakePlatform(
     imagePicker,
     files,
     urlLauncher,
+    sharer,
   } satisfies FakePlatform;
   return fake;
 }
