@@ -14,7 +14,7 @@ import {
   globalHomeRecommended,
   globalLongBanners,
 } from "./home";
-import { reloadAllGlobaLoadables } from "./home-loader";
+import { pendingHomeLoads, refreshHome, reloadAllGlobaLoadables } from "./home-loader";
 import { attachPreferenceStore } from "./prefs";
 import { globalUser } from "./user";
 
@@ -163,5 +163,31 @@ describe("reloadAllGlobaLoadables", () => {
     // the loads that did answer were replaced by fresh lists
     expect(globalHomeBestSellers.get()).not.toBe(before[3]);
     expect(toasts).toEqual(["Connection refused"]);
+  });
+});
+
+describe("refreshHome", () => {
+  it("settles once the last reply is in; a block is pending until its own load has settled, failed or not", async () => {
+    serve({ ...goodReplies, "tovrapi/blog": new Error("Connection refused") });
+    const shop = vi.mocked(fetch).getMockImplementation()!;
+    let releaseLatest = () => {};
+    const latestHeld = new Promise<void>((r) => (releaseLatest = r));
+    vi.mocked(fetch).mockImplementation(async (url, init) => {
+      if (String(url).includes("route=tovrapi/homelatest")) await latestHeld;
+      return shop(url as string, init as RequestInit);
+    });
+    let settled = false;
+    const refreshing = refreshHome().then(() => (settled = true));
+    expect([...pendingHomeLoads.get()].sort()).toEqual(
+      ["bestSellers", "blog", "homeCategories", "latest", "longBanners", "partners", "recommended"].sort(),
+    );
+    await settle();
+    expect([...pendingHomeLoads.get()]).toEqual(["latest"]);
+    expect(globalHomeBestSellers.get()).toBeDefined();
+    expect(settled).toBe(false);
+    releaseLatest();
+    await refreshing;
+    expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
+    expect(pendingHomeLoads.get().size).toBe(0);
   });
 });
