@@ -80,10 +80,14 @@ test("a product list: placeholders for its first page; a pull fetches the select
   await top().getByRole("button", { name: /: Электроника$/ }).click();
   await top().getByRole("button", { name: "Смартфоны", exact: true }).click();
 
-  await test.step("row placeholders until the first page arrives", async () => {
-    await expect(top().locator(".product-card--skeleton").first()).toBeVisible();
-    await expect(top().locator(".product-card:not(.product-card--skeleton)").first()).toBeVisible();
-    await expect(top().locator(".product-card--skeleton")).toHaveCount(0);
+  await test.step("row placeholders until the first page arrives, where its cards then stand", async () => {
+    const placeholder = top().locator(".skeleton-card").nth(1);
+    await expect(placeholder).toBeVisible();
+    const before = await placeholder.boundingBox();
+    await expect(top().locator(".product-card").nth(1)).toBeVisible();
+    await expect(top().locator(".skeleton-card")).toHaveCount(0);
+    const after = (await top().locator(".product-card").nth(1).boundingBox())!;
+    for (const side of ["x", "y", "width", "height"] as const) expect(after[side]).toBeCloseTo(before![side], 0);
   });
 
   await test.step("a pull asks for the first page of the same sub-category, and the list stays meanwhile", async () => {
@@ -94,7 +98,7 @@ test("a product list: placeholders for its first page; a pull fetches the select
     await pullDown(page, top().locator(".ion-content-scroll-host"));
     await expect.poll(count(shop, "tovrapi/product")).toBeGreaterThan(0);
     expect(shop.requestsTo("tovrapi/product")[0]!.fields).toEqual(first.fields);
-    await expect(top().locator(".product-card--skeleton")).toHaveCount(0);
+    await expect(top().locator(".skeleton-card")).toHaveCount(0);
     await expect(top().locator(".product-card").first()).toBeVisible();
     await expect.poll(count(shop, "tovrapi/product")).toBe(2);
     expect(shop.requestsTo("tovrapi/product").map((r) => r.fields.find(([k]) => k === "start")?.[1])).toEqual(["0", "20"]);
@@ -104,6 +108,7 @@ test("a product list: placeholders for its first page; a pull fetches the select
     shop.clearLog();
     const list = top().locator(".ion-content-scroll-host");
     await list.evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
     await pullDown(page, list);
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(600);
     expect(shop.requestsTo("tovrapi/product")).toHaveLength(0);
@@ -118,13 +123,15 @@ test("favourites and the order history: placeholders before the first reply; a p
   await signIn(page);
 
   await test.step("the favourites tab", async () => {
-    shop.fault("tovrapi/favorites", { delayMs: 2000, times: 1 });
+    // Every read is slow, the home screen's and the tab's own.
+    shop.fault("tovrapi/favorites", { delayMs: 2000 });
     await page.reload();
     await page.getByRole("button", { name: "Избранное", exact: true }).click();
     const favs = page.locator('.tab-bridge[data-tab="favs"] .ion-page').last();
-    await expect(favs.locator(".product-card--skeleton").first()).toBeVisible();
-    await expect(favs.locator(".product-card:not(.product-card--skeleton)").first()).toBeVisible();
-    await expect(favs.locator(".product-card--skeleton")).toHaveCount(0);
+    await expect(favs.locator(".skeleton-card").first()).toBeVisible();
+    await expect(favs.locator(".product-card").first()).toBeVisible();
+    await expect(favs.locator(".skeleton-card")).toHaveCount(0);
+    shop.clearFaults();
     const reads = shop.requestsTo("tovrapi/favorites").length;
     await pullDown(page, favs.locator(".ion-content-scroll-host"));
     await expect.poll(count(shop, "tovrapi/favorites")).toBe(reads + 1);
@@ -135,11 +142,11 @@ test("favourites and the order history: placeholders before the first reply; a p
     await openProfileTab(page);
     await openMenuEntry(page, "Мои заказы");
     const orders = profilePage(page);
-    await expect(orders.locator(".order-card").first()).toBeVisible();
-    await expect(orders.getByRole("status")).toBeVisible();
+    await expect(orders.locator(".skeleton-order-card").first()).toBeVisible();
+    await expect(orders.locator(".order-card")).toHaveCount(0);
     await page.screenshot({ path: "e2e/artifacts/orders-skeleton-ru.png" });
     await expect(orders.locator(".order-card-number").first()).toBeVisible();
-    await expect(orders.getByRole("status")).toHaveCount(0);
+    await expect(orders.locator(".skeleton-order-card")).toHaveCount(0);
     const reads = shop.requestsTo("tovrapi/orders").length;
     await pullDown(page, orders.locator("ion-content"));
     await expect.poll(count(shop, "tovrapi/orders")).toBe(reads + 1);

@@ -3,6 +3,8 @@
 // the home tab's start-up code. It binds to the scroll element present when it mounts: a page whose
 // list scrolls itself (react-virtuoso's `.ion-content-scroll-host`) remounts it, with a new `key`, when
 // that element comes or goes.
+import "./pull-to-refresh.css";
+
 import { lazy, Suspense } from "react";
 
 export interface PullToRefreshProps {

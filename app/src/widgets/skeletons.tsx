@@ -33,7 +33,7 @@ export function SkeletonRegion({ children, className }: { children: ReactNode; c
 /** The wide row card of product lists (ProductCard): the 110 × 110 picture and four text lines. */
 export function ProductRowSkeleton() {
   return (
-    <div className="product-card product-card--row product-card--skeleton">
+    <div className="skeleton-card skeleton-card--row">
       <Skeleton width={110} height={110} />
       <div className="skeleton-text">
         <Line width="40%" />
@@ -48,7 +48,7 @@ export function ProductRowSkeleton() {
 /** The grid tile of product lists (ProductCardTable), filling its cell. */
 export function ProductTileSkeleton() {
   return (
-    <div className="product-card product-card--grid product-card--skeleton">
+    <div className="skeleton-card skeleton-card--grid">
       <Skeleton width="100%" style={{ flex: "1 1 auto", borderRadius: 0 }} />
       <div className="skeleton-text" style={{ flex: "none", padding: "6px 8px 10px" }}>
         <Line width="40%" />
@@ -76,13 +76,13 @@ export function StripTileSkeleton({ side, lines }: { side: number; lines: number
 /** One card of the order history (OrderCard): number, date and address; status and total. */
 export function OrderCardSkeleton() {
   return (
-    <div className="order-card">
-      <span className="order-card-left">
+    <div className="skeleton-order-card">
+      <span>
         <Line width="45%" />
         <Line width="35%" />
         <Line width="80%" />
       </span>
-      <span className="order-card-right">
+      <span>
         <Line width="50%" />
         <Line width="60%" />
       </span>
