@@ -81,13 +81,19 @@ test("a product list: placeholders for its first page; a pull fetches the select
   await top().getByRole("button", { name: "Смартфоны", exact: true }).click();
 
   await test.step("row placeholders until the first page arrives, where its cards then stand", async () => {
+    // Measured against the page's content area: the page itself may still be sliding in.
+    const boxIn = (card: Locator) =>
+      card.evaluate((el) => {
+        const c = el.closest("ion-content")!.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return [r.left - c.left, r.top - c.top, r.width, r.height].map(Math.round);
+      });
     const placeholder = top().locator(".skeleton-card").nth(1);
     await expect(placeholder).toBeVisible();
-    const before = await placeholder.boundingBox();
+    const before = await boxIn(placeholder);
     await expect(top().locator(".product-card").nth(1)).toBeVisible();
     await expect(top().locator(".skeleton-card")).toHaveCount(0);
-    const after = (await top().locator(".product-card").nth(1).boundingBox())!;
-    for (const side of ["x", "y", "width", "height"] as const) expect(after[side]).toBeCloseTo(before![side], 0);
+    expect(await boxIn(top().locator(".product-card").nth(1))).toEqual(before);
   });
 
   await test.step("a pull asks for the first page of the same sub-category, and the list stays meanwhile", async () => {

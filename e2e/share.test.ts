@@ -19,12 +19,9 @@ for (const lang of ["ru", "tr"] as const) {
         },
       });
     });
-    const product = seededProduct(shop, "plain");
-    const { name: shown } = shop.app
-      .testing!.db.prepare("SELECT name FROM product_description WHERE product_id = ? AND language_id = ?")
-      .get(product.id, lang === "ru" ? 4 : 5) as { name: string };
+    const product = seededProduct(shop, "plain", lang);
     await openApp({ prefs: { lang } });
-    await openProduct(page, shown);
+    await openProduct(page, product.name);
     const name = await page.locator(".one-product").last().locator(".one-product__name").innerText();
     await page.getByRole("button", { name: lang === "ru" ? "Поделиться" : "Paýlaş" }).click();
     await expect

@@ -15,7 +15,7 @@ export const discoveryTexts = {
   ],
   searchSwitchedNothing: ["Искали и в другой раскладке:", "Klawiaturanyň başga dilinde hem gözlenildi:"],
   shareProduct: ["Поделиться", "Paýlaş"],
-  shareDialogTitle: ["Поделиться товаром", "Haryt bilen paýlaş"],
+  shareDialogTitle: ["Поделиться товаром", "Harydy paýlaş"],
   shareLinkCopied: ["Ссылка на товар скопирована", "Harydyň salgysy göçürildi"],
   shareFailed: ["Не удалось поделиться", "Paýlaşyp bolmady"],
 } as const satisfies TextPairs;
