@@ -11,8 +11,11 @@ export interface SeededProduct {
   readonly name: string;
 }
 
-/** A product of the seed: `all` has an option of every kind, `plain` has none and plenty of stock. */
-export function seededProduct(shop: DemoShop, kind: "all" | "plain"): SeededProduct {
+/**
+ * A product of the seed: `all` has an option of every kind, `plain` has none and plenty of stock. Its
+ * name is the one the interface language shows (search answers in that language).
+ */
+export function seededProduct(shop: DemoShop, kind: "all" | "plain", lang: "ru" | "tr" = "ru"): SeededProduct {
   const db = shop.app.testing!.db;
   const sql =
     kind === "all"
@@ -26,7 +29,11 @@ export function seededProduct(shop: DemoShop, kind: "all" | "plain"): SeededProd
            AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
          ORDER BY p.product_id LIMIT 1`;
   const row = db.prepare(sql).get() as { id: number; name: string };
-  return { id: String(row.id), name: row.name };
+  if (lang === "ru") return { id: String(row.id), name: row.name };
+  const tr = db
+    .prepare("SELECT name FROM product_description WHERE product_id = ? AND language_id = 5")
+    .get(row.id) as { name: string };
+  return { id: String(row.id), name: tr.name };
 }
 
 /** Opens a product's page through the search of the home tab. */

@@ -18,8 +18,8 @@ const kinds = [
 
 for (const lang of ["ru", "tr"] as const) {
   test(`product, sheets, cart, quick order and confirmation in ${lang}`, async ({ shop, openApp }) => {
-    const product = seededProduct(shop, "all");
-    const plain = seededProduct(shop, "plain");
+    const product = seededProduct(shop, "all", lang);
+    const plain = seededProduct(shop, "plain", lang);
     const page: Page = await openApp({ prefs: { lang } });
     await openProduct(page, product.name);
     await keepShot(page, `product-${lang}`);

@@ -55,15 +55,15 @@ describe("catalogue calls", () => {
     expect(s.requests[0]?.body).toBe("lang=5");
   });
 
-  test("search sends the text as typed and decodes the reply untrimmed", async () => {
+  test("search sends the text as typed, then the language, and decodes the reply untrimmed", async () => {
     const s = await start(() => ({ body: `[${product("7")}]` }));
-    expect((await fetchSearch("чай & co"))[0]?.product_id).toBe("7");
-    expect(s.requests[0]?.body).toBe("search=%D1%87%D0%B0%D0%B9+%26+co");
+    expect((await fetchSearch("чай & co", "5"))[0]?.product_id).toBe("7");
+    expect(s.requests[0]?.body).toBe("search=%D1%87%D0%B0%D0%B9+%26+co&lang=5");
   });
 
   test("a transport failure is the generic failure; a bad reply is a format error", async () => {
     await start((r) => (r.route === "tovrapi/search" ? { status: 500 } : { body: '\uFEFF{"not":"a list"}' }));
-    await expect(fetchSearch("abcd")).rejects.toMatchObject({ name: "ApiFailure", message: "Http status error [500]" });
+    await expect(fetchSearch("abcd", "4")).rejects.toMatchObject({ name: "ApiFailure", message: "Http status error [500]" });
     await expect(fetchProducts("1", 0)).rejects.toMatchObject({ name: "FormatError" });
   });
 });

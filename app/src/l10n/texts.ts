@@ -3,6 +3,7 @@ import { accountTexts } from "./texts/account";
 import { cartTexts } from "./texts/cart";
 import { catalogTexts } from "./texts/catalog";
 import { commonTexts } from "./texts/common";
+import { discoveryTexts } from "./texts/discovery";
 import { productTexts } from "./texts/product";
 import { shellTexts } from "./texts/shell";
 
@@ -23,6 +24,15 @@ export const allTexts = {
   ...(accountTexts as Disjoint<
     typeof shellTexts & typeof commonTexts & typeof catalogTexts & typeof productTexts & typeof cartTexts,
     typeof accountTexts
+  >),
+  ...(discoveryTexts as Disjoint<
+    typeof shellTexts &
+      typeof commonTexts &
+      typeof catalogTexts &
+      typeof productTexts &
+      typeof cartTexts &
+      typeof accountTexts,
+    typeof discoveryTexts
   >),
 };
 

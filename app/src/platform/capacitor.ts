@@ -21,6 +21,7 @@ import type {
   PreferenceStore,
   ProtectedStore,
   PushService,
+  Sharer,
   UrlLauncher,
 } from "./types";
 import { createWebVault } from "./web-vault";
@@ -238,6 +239,16 @@ const webUrlLauncher: UrlLauncher = {
   },
 };
 
+// The share code (and the share plugin) loads when the customer first shares something.
+function lazySharer(native: boolean): Sharer {
+  return {
+    async share(content) {
+      const m = await import("./share");
+      return (native ? m.deviceSharer : m.webSharer).share(content);
+    },
+  };
+}
+
 export function capacitorPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
@@ -253,5 +264,6 @@ export function capacitorPlatform(): Platform {
     urlLauncher: native ? deviceUrlLauncher : webUrlLauncher,
     // IndexedDB serves the WebView as well as the browser.
     keptReplies: webKeptReplies(config.deviceCopyMaxChars),
+    sharer: lazySharer(native),
   } satisfies Platform;
 }

@@ -10,6 +10,9 @@ import type {
   PreferenceStore,
   ProtectedStore,
   PushService,
+  ShareContent,
+  ShareOutcome,
+  Sharer,
   UrlLauncher,
 } from "./types";
 
@@ -71,6 +74,9 @@ export interface FakePlatform extends Platform {
   readonly documents: Map<string, Blob>;
   readonly openedUrls: string[];
   readonly keptReplies: MemoryKeptReplies;
+  /** Everything shared, in order; every share ends with `shareOutcome`. */
+  readonly shared: ShareContent[];
+  shareOutcome: ShareOutcome;
 }
 
 export function createFakePlatform(
@@ -80,6 +86,7 @@ export function createFakePlatform(
   const protectedStore = new MemoryStore(init.protected);
   const documents = new Map<string, Blob>();
   const openedUrls: string[] = [];
+  const shared: ShareContent[] = [];
 
   const push: PushService = {
     async registrationToken() {
@@ -125,6 +132,12 @@ export function createFakePlatform(
       openedUrls.push(url);
     },
   };
+  const sharer: Sharer = {
+    async share(content) {
+      shared.push(content);
+      return fake.shareOutcome;
+    },
+  };
 
   const fake = {
     preferences,
@@ -142,6 +155,8 @@ export function createFakePlatform(
     nextPickedImage: undefined as PickedImage | undefined,
     documents,
     openedUrls,
+    shared,
+    shareOutcome: "shared" as ShareOutcome,
     async openPreferences() {
       fake.opened += 1;
       if (fake.openFails) throw new Error("preferences unavailable");
@@ -154,6 +169,7 @@ export function createFakePlatform(
     files,
     urlLauncher,
     keptReplies: new MemoryKeptReplies(),
+    sharer,
   } satisfies FakePlatform;
   return fake;
 }

@@ -62,6 +62,25 @@ export interface KeptReplyStore {
   put(key: string, text: string): Promise<void>;
 }
 
+export interface ShareContent {
+  /** The subject (of a mail, say). */
+  readonly title: string;
+  readonly text: string;
+  readonly url: string;
+  /** The heading of the share sheet, where the platform shows one (Android). */
+  readonly dialogTitle: string;
+}
+
+/**
+ * How a share ended: handed to the device's share sheet, the address copied to the clipboard (no
+ * share sheet here), cancelled by the customer, or not possible at all.
+ */
+export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
+
+export interface Sharer {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 export interface Platform {
   openPreferences(): Promise<PreferenceStore>;
   readonly protectedStore: ProtectedStore;
@@ -72,4 +91,5 @@ export interface Platform {
   readonly files: AppFiles;
   readonly urlLauncher: UrlLauncher;
   readonly keptReplies: KeptReplyStore;
+  readonly sharer: Sharer;
 }

@@ -22,12 +22,18 @@ export function findInFavs(productId: string, list: readonly Product[] | undefin
  */
 export const favoriteIds = computed(globalFavorites, (list) => new Set(list?.map((p) => p.product_id)));
 
+/** How many reads of the favourites page are under way; its placeholders show while the list is absent. */
+export const favoritesReads = atom(0);
+
 /** Reads the favourites and publishes them; a failed read leaves the held list as it was. */
 export async function reloadFavorites(): Promise<void> {
+  favoritesReads.set(favoritesReads.get() + 1);
   try {
     globalFavorites.set(await fetchFavorites());
   } catch {
     // Background load: nothing is shown.
+  } finally {
+    favoritesReads.set(favoritesReads.get() - 1);
   }
 }
 

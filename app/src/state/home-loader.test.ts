@@ -15,7 +15,7 @@ import {
   globalHomeRecommended,
   globalLongBanners,
 } from "./home";
-import { reloadAllGlobaLoadables } from "./home-loader";
+import { pendingHomeLoads, refreshHome, reloadAllGlobaLoadables } from "./home-loader";
 import { attachPreferenceStore } from "./prefs";
 import { globalUser } from "./user";
 
@@ -192,16 +192,18 @@ describe("reloadAllGlobaLoadables", () => {
     for (const a of homeAtoms) a.set(undefined);
 
     // A live reply that never comes: the kept lists are drawn meanwhile.
-    let answer: (r: Response) => void = () => undefined;
+    const held: Array<(r: Response) => void> = [];
     vi.stubGlobal(
       "fetch",
-      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+      vi.fn(() => new Promise<Response>((resolve) => held.push(resolve))),
     );
     reloadAllGlobaLoadables();
     await settle();
     expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
     expect(categories.get()?.map((c) => c.id)).toEqual(["20"]);
-    answer(new Response("x"));
+    // Let the held calls end (their replies do not decode), so no load stays under way.
+    for (const answer of held) answer(new Response("x"));
+    await settle();
 
     // The shop unreachable: every value comes from the copy, and no toast is shown.
     for (const a of homeAtoms) a.set(undefined);
@@ -220,5 +222,31 @@ describe("reloadAllGlobaLoadables", () => {
     await settle();
     expect(globalHomeLatest.get()).toBeUndefined();
     expect(toasts).toHaveLength(1);
+  });
+});
+
+describe("refreshHome", () => {
+  it("settles once the last reply is in; a block is pending until its own load has settled, failed or not", async () => {
+    serve({ ...goodReplies, "tovrapi/blog": new Error("Connection refused") });
+    const shop = vi.mocked(fetch).getMockImplementation()!;
+    let releaseLatest = () => {};
+    const latestHeld = new Promise<void>((r) => (releaseLatest = r));
+    vi.mocked(fetch).mockImplementation(async (url, init) => {
+      if (String(url).includes("route=tovrapi/homelatest")) await latestHeld;
+      return shop(url as string, init as RequestInit);
+    });
+    let settled = false;
+    const refreshing = refreshHome().then(() => (settled = true));
+    expect([...pendingHomeLoads.get()].sort()).toEqual(
+      ["bestSellers", "blog", "homeCategories", "latest", "longBanners", "partners", "recommended"].sort(),
+    );
+    await settle();
+    expect([...pendingHomeLoads.get()]).toEqual(["latest"]);
+    expect(globalHomeBestSellers.get()).toBeDefined();
+    expect(settled).toBe(false);
+    releaseLatest();
+    await refreshing;
+    expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
+    expect(pendingHomeLoads.get().size).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
 // reloadAllGlobaLoadables: starts every home load at once and publishes each result as its reply
 // arrives. Nothing is awaited and no failure is shown (the main-banner call shows its own toast):
 // a load that fails, or whose reply does not decode, leaves its value as it was.
+import { atom } from "nanostores";
+
 import { fetchBlog } from "../api/blog";
 import { fetchCategories } from "../api/categories";
 import { fetchFavorites } from "../api/favorites";
@@ -33,33 +35,77 @@ import { keptHooks } from "./kept";
 import { globalUser } from "./user";
 import { Usr } from "./usr";
 
+/** The home blocks whose load is under way; a block drawn before its data shows a placeholder meanwhile. */
+export type HomeLoadKey = "longBanners" | "latest" | "bestSellers" | "homeCategories" | "recommended" | "blog" | "partners";
+
+export const pendingHomeLoads = atom<ReadonlySet<HomeLoadKey>>(new Set());
+
+// Two reloads may overlap: a block is pending while any of its loads is.
+const inFlight = new Map<HomeLoadKey, number>();
+
+function track(key: HomeLoadKey, delta: 1 | -1): void {
+  const n = (inFlight.get(key) ?? 0) + delta;
+  if (n > 0) inFlight.set(key, n);
+  else inFlight.delete(key);
+  pendingHomeLoads.set(new Set(inFlight.keys()));
+}
+
 /**
  * Starts one load. A catalogue load gets the device's copy: its kept reply is published at once and
- * the live reply replaces it; offline, the kept reply is all there is.
+ * the live reply replaces it; offline, the kept reply is all there is. The customer's own loads
+ * (`kept: false`) are always live.
  */
-function load<T>(request: (keep?: KeptHooks<T>) => Promise<T>, publish: (value: T) => void, kept = true): void {
-  void (async () => {
+function load<T>(
+  request: (keep?: KeptHooks<T>) => Promise<T>,
+  publish: (value: T) => void,
+  { key, kept = true }: { readonly key?: HomeLoadKey; readonly kept?: boolean } = {},
+): Promise<void> {
+  if (key) track(key, 1);
+  return (async () => {
     try {
       publish(await request(kept ? keptHooks(publish) : undefined));
     } catch {
       // Background load: the value keeps what it had.
+    } finally {
+      if (key) track(key, -1);
     }
   })();
 }
 
-export function reloadAllGlobaLoadables(): void {
-  load<Category[]>((keep) => fetchCategories(Usr.langID(), keep), (list) => categories.set(list));
-  load(fetchMainBanners, (groups) => globalLongBanners.set(groups.get("1")));
-  load<Product[]>((keep) => fetchHomeLatest({ limit: 10 }, keep), (list) => globalHomeLatest.set(list));
-  load<Product[]>((keep) => fetchHomeBestsellers({ limit: 10 }, keep), (list) => globalHomeBestSellers.set(list));
-  load(fetchHomeCategories, (list) => globalHomeCategories.set(list));
-  load<Product[]>((keep) => fetchHomeRecommended({ limit: 10 }, keep), (list) => globalHomeRecommended.set(list));
-  load(fetchBlog, (list) => globalHomeBlog.set(list));
+function startAll(): Promise<void>[] {
+  const loads = [
+    load<Category[]>((keep) => fetchCategories(Usr.langID(), keep), (list) => categories.set(list)),
+    load(fetchMainBanners, (groups) => globalLongBanners.set(groups.get("1")), { key: "longBanners" }),
+    load<Product[]>((keep) => fetchHomeLatest({ limit: 10 }, keep), (list) => globalHomeLatest.set(list), {
+      key: "latest",
+    }),
+    load<Product[]>((keep) => fetchHomeBestsellers({ limit: 10 }, keep), (list) => globalHomeBestSellers.set(list), {
+      key: "bestSellers",
+    }),
+    load(fetchHomeCategories, (list) => globalHomeCategories.set(list), { key: "homeCategories" }),
+    load<Product[]>((keep) => fetchHomeRecommended({ limit: 10 }, keep), (list) => globalHomeRecommended.set(list), {
+      key: "recommended",
+    }),
+    load(fetchBlog, (list) => globalHomeBlog.set(list), { key: "blog" }),
+  ];
   // Favourites are the customer's own and always live.
-  if (globalUser.get()?.id) load(() => fetchFavorites(), (list) => globalFavorites.set(list), false);
-  // The language is read when the reply arrives, as the contacts block is built then.
-  load(fetchHomeCustom, (value) => globalHomeCustoms.set(homeCustomsFromDynamicData(value, Usr.langID())));
-  load(fetchBanners, (list) => globalBanners.set(ocBannersById(list)));
+  if (globalUser.get()?.id) loads.push(load(() => fetchFavorites(), (list) => globalFavorites.set(list), { kept: false }));
+  loads.push(
+    // The language is read when the reply arrives, as the contacts block is built then.
+    load(fetchHomeCustom, (value) => globalHomeCustoms.set(homeCustomsFromDynamicData(value, Usr.langID()))),
+    load(fetchBanners, (list) => globalBanners.set(ocBannersById(list)), { key: "partners" }),
+  );
+  return loads;
+}
+
+/** Starts every home load and returns at once. */
+export function reloadAllGlobaLoadables(): void {
+  void startAll();
+}
+
+/** The same loads for the home screen's pull to refresh: settles once every reply is in (or failed). */
+export async function refreshHome(): Promise<void> {
+  await Promise.all(startAll());
 }
 
 /** Fetches the home category tiles again (after the language dialog closes); a failure changes nothing. */

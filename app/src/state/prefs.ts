@@ -19,7 +19,9 @@ export type PlainKey =
   | "news"
   | "login"
   /** A guest's name, phone and address from the last order (see remembered-buyer.ts). */
-  | "buyer";
+  | "buyer"
+  // The last searches, a JSON array of texts (state/recent-searches.ts).
+  | "recent_searches";
 export type PrefKey = PlainKey | "pass";
 
 /** Upload codes are kept under a prefix of their own so a code can never overwrite a fixed key. */

@@ -234,4 +234,47 @@ describe("createProductListStore", () => {
     // Only the new tab's look-ahead (start 20 of "22") was started.
     expect(calls.slice(2).map((c) => [c.id, c.start])).toEqual([["22", 20]]);
   });
+
+  it("a reload starts the tab over from its first page, showing the old list until that page replaces it", async () => {
+    const { calls, fetchPage } = controlledFetch();
+    const store = createProductListStore(cat, 1, fetchPage);
+    void store.loadMore();
+    calls[0]!.resolve(page("a", 20));
+    await flush();
+    calls[1]!.resolve([]);
+    await flush();
+    void store.loadMore(); // would ask for start 20; the reload drops it
+    store.setSortType(SortType.nameZA);
+    const reloading = store.reload();
+    expect(calls.slice(2).map((c) => [c.id, c.start])).toEqual([
+      ["22", 20],
+      ["22", 0],
+    ]);
+    expect(store.state.get()).toMatchObject({ noMore: true, footer: "loading" });
+    expect(store.state.get().productList).toHaveLength(20);
+    calls[2]!.resolve(page("late", 20));
+    calls[3]!.resolve(page("b", 2));
+    await reloading;
+    // The chosen order applies to the fresh list; the paging goes on after its first page.
+    expect(ids(store.state.get().productList)).toEqual(["b1", "b0"]);
+    expect(store.state.get()).toMatchObject({ offset: 20, noMore: false, footer: "idle", tab: 2 });
+    expect([calls[4]!.id, calls[4]!.start]).toEqual(["22", 20]);
+  });
+
+  it("a failed reload keeps the list shown; with nothing shown it is a failed first page", async () => {
+    const { calls, fetchPage } = controlledFetch();
+    const store = createProductListStore(cat, undefined, fetchPage);
+    const firstFails = store.reload();
+    calls[0]!.reject(new Error("Http status error [500]"));
+    await firstFails;
+    expect(store.state.get()).toMatchObject({ productList: [], footer: "failure" });
+    void store.loadMore();
+    calls[1]!.resolve(page("a", 20));
+    await flush();
+    const again = store.reload();
+    calls[3]!.reject(new Error("Http status error [500]"));
+    await again;
+    expect(store.state.get()).toMatchObject({ offset: 20, footer: "idle" });
+    expect(store.state.get().productList).toHaveLength(20);
+  });
 });

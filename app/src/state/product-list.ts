@@ -190,6 +190,27 @@ export function pageFailed(state: ProductListState, generation: number): Product
   return { ...state, productList: state.productList ?? [], footer: "failure" };
 }
 
+/**
+ * A pull to refresh starts the selected tab over from its first page. The list shown stays until that
+ * page arrives; a page still loading for the list as it was is dropped.
+ */
+export function reloadStarted(state: ProductListState): ProductListState {
+  return { ...state, footer: "loading", generation: state.generation + 1 };
+}
+
+/** The first page replaces the whole list; the paging goes on from there. */
+export function reloadArrived(state: ProductListState, generation: number, page: readonly Product[]): ProductListState {
+  if (generation !== state.generation) return state;
+  return arranged({ ...state, productList: [...page], offset: productPageSize, noMore: false, footer: "idle" });
+}
+
+/** A failed reload keeps the list shown and its paging; with nothing shown yet it is a failed first page. */
+export function reloadFailed(state: ProductListState, generation: number): ProductListState {
+  if (generation !== state.generation) return state;
+  if (state.productList === undefined) return { ...state, productList: [], footer: "failure" };
+  return { ...state, footer: "idle" };
+}
+
 /** Only an empty look-ahead page ends the paging; its products are never kept. */
 export function lookAheadArrived(
   state: ProductListState,
@@ -227,6 +248,8 @@ export interface ProductListStore {
   /** Loads the next page; false when it failed. Does nothing (and returns false) while a page is loading. */
   loadMore(): Promise<boolean>;
   selectTab(tab: number): void;
+  /** Starts the selected tab over from its first page, keeping what is shown until it arrives. */
+  reload(): Promise<void>;
   toggleGridMode(): void;
   setPriceRange(range: PriceRange | undefined): void;
   setSortType(sortType: SortType | undefined): void;
@@ -253,14 +276,31 @@ export function createProductListStore(
       return false;
     }
     update((s) => pageArrived(s, generation, page));
-    if (state.get().generation === generation) {
-      // The look-ahead only tells whether there is more; the next loadMore fetches that page itself.
-      fetchPage(subCategoryFilter, offset + productPageSize).then(
-        (next) => update((s) => lookAheadArrived(s, generation, next)),
-        () => undefined,
-      );
-    }
+    lookAhead(generation, subCategoryFilter, offset + productPageSize);
     return true;
+  }
+
+  // The look-ahead only tells whether there is more; the next loadMore fetches that page itself.
+  function lookAhead(generation: number, id: string, start: number): void {
+    if (state.get().generation !== generation) return;
+    fetchPage(id, start).then(
+      (next) => update((s) => lookAheadArrived(s, generation, next)),
+      () => undefined,
+    );
+  }
+
+  async function reload(): Promise<void> {
+    update(reloadStarted);
+    const { generation, subCategoryFilter } = state.get();
+    let page: readonly Product[];
+    try {
+      page = await fetchPage(subCategoryFilter, 0);
+    } catch {
+      update((s) => reloadFailed(s, generation));
+      return;
+    }
+    update((s) => reloadArrived(s, generation, page));
+    lookAhead(generation, subCategoryFilter, productPageSize);
   }
 
   return {
@@ -270,6 +310,7 @@ export function createProductListStore(
       update((s) => selectTab(s, tab));
       void loadMore();
     },
+    reload,
     toggleGridMode: () => update(toggleGridMode),
     setPriceRange: (range) => update((s) => setPriceRange(s, range)),
     setSortType: (sortType) => update((s) => setSortType(s, sortType)),

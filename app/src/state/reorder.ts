@@ -10,6 +10,7 @@ import type { Product } from "../models/product";
 import { reloadCart } from "./cart";
 import { navKeyCart } from "./nav";
 import { openTab } from "./nav";
+import { Usr } from "./usr";
 
 export type RefusalReason =
   /** The product has required options, which an order line does not carry. */
@@ -81,7 +82,7 @@ export async function productOfLine(line: OrderProduct): Promise<Product | undef
   if (line.product_id === undefined) return undefined;
   for (const text of [line.model, line.name]) {
     if (text === undefined || text.trim() === "") continue;
-    const found = (await fetchSearch(text)).find((p) => p.product_id === line.product_id);
+    const found = (await fetchSearch(text, Usr.langID())).find((p) => p.product_id === line.product_id);
     if (found) return found;
   }
   return undefined;

@@ -16,9 +16,11 @@ export interface CustomAppBarProps {
   readonly back?: boolean;
   readonly lang?: boolean;
   readonly search?: boolean;
+  /** Page-specific buttons, drawn at the end before the search and language buttons. */
+  readonly actions?: ReactNode;
 }
 
-export function CustomAppBar({ title, back = false, lang = false, search = false }: CustomAppBarProps) {
+export function CustomAppBar({ title, back = false, lang = false, search = false, actions }: CustomAppBarProps) {
   const texts = useTexts();
   const nav = useNavHandle();
   return (
@@ -32,8 +34,9 @@ export function CustomAppBar({ title, back = false, lang = false, search = false
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>
-        {(search || lang) && (
+        {(search || lang || actions) && (
           <IonButtons slot="end">
+            {actions}
             {search && (
               <IonButton aria-label={texts.appBarSearch} onClick={() => openSearchPage(nav)}>
                 <IonIcon slot="icon-only" icon={searchIcon} aria-hidden="true" />
@@ -43,7 +46,7 @@ export function CustomAppBar({ title, back = false, lang = false, search = false
           </IonButtons>
         )}
         {/* keeps the title centred when only one side has buttons */}
-        {back && !search && !lang && <IonButtons slot="end" className="app-bar-spacer" />}
+        {back && !search && !lang && !actions && <IonButtons slot="end" className="app-bar-spacer" />}
       </IonToolbar>
     </IonHeader>
   );

@@ -15,10 +15,11 @@ import type { Product } from "../../models/product";
 import { loadProductsPage } from "../../state/catalogue-loads";
 import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
-import { IonSpinner } from "../../widgets/ionic/spinner";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
 import { ProductCardTable } from "../../widgets/product-cards/ProductCardTable";
+import { PullToRefresh } from "../../widgets/pull-to-refresh";
+import { ProductRowSkeleton, ProductTileSkeleton, SkeletonRegion } from "../../widgets/skeletons";
 import { FilterDialog } from "./FilterDialog";
 import { ListFooter } from "./ListFooter";
 import { SortDialog } from "./SortDialog";
@@ -100,10 +101,24 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
 
   let content;
   if (shown === undefined) {
-    content = (
-      <div className="catalog-center">
-        <IonSpinner aria-label={texts.catalogLoading} />
-      </div>
+    // The first page is on its way: placeholders of the cards it will bring, in the form chosen.
+    content = state.gridMode ? (
+      <SkeletonRegion>
+        <div className="products-grid-top" />
+        <div className="products-grid">
+          {[0, 1, 2, 3].map((i) => (
+            <div key={i} className="products-grid__cell">
+              <ProductTileSkeleton />
+            </div>
+          ))}
+        </div>
+      </SkeletonRegion>
+    ) : (
+      <SkeletonRegion>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <ProductRowSkeleton key={i} />
+        ))}
+      </SkeletonRegion>
     );
   } else if (shown.length === 0) {
     content = <p className="catalog-center">{texts.listEmpty}</p>;
@@ -180,7 +195,11 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
           </button>
         </div>
       </IonHeader>
-      <IonContent scrollY={false}>{content}</IonContent>
+      <IonContent scrollY={false}>
+        {/* Bound to the list that scrolls itself, so it is set up again when that list comes or goes. */}
+        <PullToRefresh key={shown === undefined || shown.length === 0 ? "page" : state.gridMode ? "grid" : "list"} onRefresh={store.reload} />
+        {content}
+      </IonContent>
       <SortDialog
         isOpen={dialog === "sort"}
         current={state.sortType}

@@ -1,58 +1,130 @@
 // The search page: the typed text goes out one second after the last change that leaves it longer
-// than three characters; the latest search is the one shown.
+// than three characters; the latest search is the one shown. Under the empty field the recent
+// searches; as the text is typed, the matching categories of the tree the app holds; and a text that
+// finds nothing is tried once more as typed on the other keyboard layout.
 import "./catalog.css";
+import "./search.css";
 import "../../widgets/product-cards/product-cards.css";
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
-import { arrowBack, close } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useStore } from "@nanostores/react";
+import { arrowBack, close, timeOutline } from "ionicons/icons";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 
-import { fetchSearch } from "../../api/search";
 import { debncr } from "../../core/debouncer";
 import { useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
+import { categories } from "../../state/catalog";
 import { useNavHandle } from "../../state/nav";
+import { clearRecentSearches, loadRecentSearches, recentSearches, rememberSearch } from "../../state/recent-searches";
+import { categorySuggestions, searchProducts } from "../../state/search";
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
 import { useAlive } from "../../widgets/use-alive";
+import { ProductsPage } from "../shell/shared-pages";
 
 export type SearchFuture =
   | { readonly state: "waiting" }
   | { readonly state: "failed"; readonly message: string }
-  | { readonly state: "done"; readonly list: readonly Product[] };
+  | { readonly state: "done"; readonly list: readonly Product[]; readonly switchedText?: string };
 
 /** Only a text of four or more characters is searched for. */
 export const qualifies = (text: string) => text.length > 3;
 
+function SwitchedNote({ lead, text }: { lead: string; text: string }) {
+  return (
+    <p className="search-switched" role="status">
+      {lead} <strong>{`«${text}»`}</strong>
+    </p>
+  );
+}
+
+function RecentSearches({ onSearch }: { onSearch: (text: string) => void }) {
+  const texts = useTexts();
+  const recent = useStore(recentSearches);
+  if (recent.length === 0) return null;
+  return (
+    <section className="search-recent" aria-labelledby="search-recent-title">
+      <div className="search-recent__header">
+        <h2 id="search-recent-title" className="search-recent__title">
+          {texts.searchRecentTitle}
+        </h2>
+        <button type="button" className="search-recent__clear" onClick={() => void clearRecentSearches()}>
+          {texts.searchRecentClear}
+        </button>
+      </div>
+      <ul className="search-recent__list">
+        {recent.map((t) => (
+          <li key={t}>
+            <button
+              type="button"
+              className="search-recent__item"
+              aria-label={`${texts.searchRecentAgain}: ${t}`}
+              onClick={() => onSearch(t)}
+            >
+              <IonIcon icon={timeOutline} aria-hidden="true" />
+              <span>{t}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 export function Search() {
   const texts = useTexts();
   const nav = useNavHandle();
+  const tree = useStore(categories);
   const [text, setText] = useState("");
   const [future, setFuture] = useState<SearchFuture>({ state: "done", list: [] });
   const latest = useRef(0);
+  // The text this page remembered last: typing on from it replaces it in the recent searches.
+  const remembered = useRef<string | undefined>(undefined);
   // A send still waiting when the page closes finds it gone and does nothing.
   const alive = useAlive();
+  const suggestions = useMemo(() => categorySuggestions(tree, text), [tree, text]);
+
+  useEffect(() => {
+    void loadRecentSearches();
+  }, []);
+
+  const search = (value: string) => {
+    const seq = ++latest.current;
+    setFuture({ state: "waiting" });
+    searchProducts(value).then(
+      ({ list, switchedText }) => {
+        if (!alive.current || seq !== latest.current) return;
+        setFuture({ state: "done", list, switchedText });
+        if (list.length > 0) {
+          const found = switchedText ?? value;
+          void rememberSearch(found, remembered.current);
+          remembered.current = found;
+        }
+      },
+      (e: unknown) => {
+        if (alive.current && seq === latest.current) {
+          setFuture({ state: "failed", message: e instanceof Error ? e.message : String(e) });
+        }
+      },
+    );
+  };
 
   const onText = (value: string) => {
     setText(value);
     if (!qualifies(value)) return;
     debncr.run(() => {
-      if (!alive.current) return;
-      const seq = ++latest.current;
-      setFuture({ state: "waiting" });
-      fetchSearch(value).then(
-        (list) => {
-          if (alive.current && seq === latest.current) setFuture({ state: "done", list });
-        },
-        (e: unknown) => {
-          if (alive.current && seq === latest.current) {
-            setFuture({ state: "failed", message: e instanceof Error ? e.message : String(e) });
-          }
-        },
-      );
+      if (alive.current) search(value);
     });
+  };
+
+  // A recent search runs at once; a send still waiting for an earlier text is dropped.
+  const searchAgain = (value: string) => {
+    debncr.cancel();
+    setText(value);
+    search(value);
   };
 
   let body;
@@ -64,25 +136,34 @@ export function Search() {
       </div>
     );
   } else if (text === "") {
-    body = null;
+    body = <RecentSearches onSearch={searchAgain} />;
   } else if (future.state === "failed") {
     body = <p className="catalog-center catalog-error">{future.message}</p>;
   } else if (future.list.length > 0) {
     body = (
-      <Virtuoso
-        className="ion-content-scroll-host"
-        style={{ height: "100%" }}
-        data={future.list as Product[]}
-        computeItemKey={(i, p) => `${i}:${p.product_id}`}
-        itemContent={(_, p) => (
-          <ProductTap product={p}>
-            <ProductCard product={p} />
-          </ProductTap>
-        )}
-      />
+      <div className="search-results">
+        {future.switchedText !== undefined && <SwitchedNote lead={texts.searchSwitchedFound} text={future.switchedText} />}
+        <Virtuoso
+          className="ion-content-scroll-host search-results__list"
+          data={future.list as Product[]}
+          computeItemKey={(i, p) => `${i}:${p.product_id}`}
+          itemContent={(_, p) => (
+            <ProductTap product={p}>
+              <ProductCard product={p} />
+            </ProductTap>
+          )}
+        />
+      </div>
     );
   } else {
-    body = <p className="catalog-center">{texts.searchPageNothing}</p>;
+    body = (
+      <>
+        {future.switchedText !== undefined && (
+          <SwitchedNote lead={texts.searchSwitchedNothing} text={future.switchedText} />
+        )}
+        <p className="catalog-center">{texts.searchPageNothing}</p>
+      </>
+    );
   }
 
   return (
@@ -109,6 +190,21 @@ export function Search() {
             </button>
           </div>
         </IonToolbar>
+        {suggestions.length > 0 && (
+          <div className="search-suggestions" role="list" aria-label={texts.searchSuggestions}>
+            {suggestions.map((s) => (
+              <button
+                key={`${s.category.id}/${s.subIndex ?? ""}`}
+                type="button"
+                role="listitem"
+                className="search-suggestion"
+                onClick={() => nav.push(ProductsPage, { category: s.category, subIndex: s.subIndex })}
+              >
+                {s.name}
+              </button>
+            ))}
+          </div>
+        )}
       </IonHeader>
       {/* The result list scrolls itself; the other bodies scroll with the page. */}
       <IonContent scrollY={!(text !== "" && future.state === "done" && future.list.length > 0)}>

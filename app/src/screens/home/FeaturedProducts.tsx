@@ -9,6 +9,8 @@ import type { Product } from "../../models/product";
 import { keptHooks } from "../../state/kept";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { ProductCard, ProductTap } from "../../widgets/product-cards";
+import { PullToRefresh } from "../../widgets/pull-to-refresh";
+import { useAlive } from "../../widgets/use-alive";
 
 export interface FeaturedProductsProps {
   readonly title?: string;
@@ -27,6 +29,7 @@ export function featuredTitle(title: string | undefined, products: readonly Prod
 
 export function FeaturedProducts({ title, products: first, loader, limit }: FeaturedProductsProps) {
   const [products, setProducts] = useState<readonly Product[]>(first);
+  const alive = useAlive();
 
   useEffect(() => {
     if (limit === undefined) return;
@@ -45,6 +48,15 @@ export function FeaturedProducts({ title, products: first, loader, limit }: Feat
     <IonPage>
       <CustomAppBar title={featuredTitle(title, products)} back search />
       <IonContent>
+        {limit !== undefined && (
+          <PullToRefresh
+            onRefresh={() =>
+              loader({ limit }).then((list) => {
+                if (alive.current) setProducts(list);
+              })
+            }
+          />
+        )}
         <div className="featured-list">
           {products.map((p) => (
             <ProductTap key={p.product_id} product={p}>

@@ -22,9 +22,12 @@ import {
   globalHomeRecommended,
   globalLongBanners,
 } from "../../state/home";
-import { reloadAllGlobaLoadables } from "../../state/home-loader";
+import { type HomeLoadKey, pendingHomeLoads, refreshHome, reloadAllGlobaLoadables } from "../../state/home-loader";
 import { navKeyHome, useNavHandle } from "../../state/nav";
-import { ProductCardList, ProductTap } from "../../widgets/product-cards";
+import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
+import { PullToRefresh } from "../../widgets/pull-to-refresh";
+import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
+import { blogCardWidth } from "../content/BlogCard";
 import { BlogCard } from "../content/BlogCard";
 import { OneBlogPage, openSearchPage, ProductsPage } from "../shell/shared-pages";
 import { FeaturedProducts } from "./FeaturedProducts";
@@ -55,9 +58,11 @@ interface SectionHeaderProps {
   readonly title: string;
   readonly subtitle: string;
   readonly onShowAll?: () => void;
+  /** Keeps the show-all button's room, unseen, while the section's products load. */
+  readonly showAllRoom?: boolean;
 }
 
-function SectionHeader({ title, subtitle, onShowAll }: SectionHeaderProps) {
+function SectionHeader({ title, subtitle, onShowAll, showAllRoom = false }: SectionHeaderProps) {
   const texts = useTexts();
   return (
     <div className="home-section-header">
@@ -70,8 +75,44 @@ function SectionHeader({ title, subtitle, onShowAll }: SectionHeaderProps) {
           {texts.homeShowAll}
         </button>
       )}
+      {!onShowAll && showAllRoom && (
+        <span className="home-show-all" style={{ visibility: "hidden" }} aria-hidden="true">
+          {texts.homeShowAll}
+        </span>
+      )}
     </div>
   );
+}
+
+/** A home section whose list is on its way: its real header over a strip of tile placeholders. */
+function SectionSkeleton({ title, subtitle, showAll, side, lines }: {
+  title: string;
+  subtitle: string;
+  showAll: boolean;
+  side: number;
+  lines: number;
+}) {
+  return (
+    <section className="home-section" aria-label={title}>
+      <SectionHeader title={title} subtitle={subtitle} showAllRoom={showAll} />
+      <SkeletonRegion className="card-strip home-strip">
+        {[0, 1, 2].map((i) => (
+          <StripTileSkeleton key={i} side={side} lines={lines} />
+        ))}
+      </SkeletonRegion>
+    </section>
+  );
+}
+
+function ProductsSkeleton({ title, subtitle }: { title: TextKey; subtitle: TextKey }) {
+  const texts = useTexts();
+  return <SectionSkeleton title={texts[title]} subtitle={texts[subtitle]} showAll side={productCardListWidth} lines={4} />;
+}
+
+/** True while a block has nothing to show and its load is under way. */
+function useAwaited(key: HomeLoadKey, value: unknown): boolean {
+  const pending = useStore(pendingHomeLoads);
+  return value === undefined && pending.has(key);
 }
 
 interface HomeProductsWidgetProps {
@@ -102,7 +143,18 @@ export function HomeProductsWidget({ title, subtitle, products, loader }: HomePr
 
 function HomeCategoryButtons() {
   const groups = useStore(globalHomeCategories);
+  const awaited = useAwaited("homeCategories", groups);
   const tiles = usableHomeTiles(groups?.[0]);
+  if (awaited) {
+    // Two rows of three, the size the shop's tile group usually takes.
+    return (
+      <SkeletonRegion className="home-category-grid">
+        {[0, 1, 2, 3, 4, 5].map((i) => (
+          <Skeleton key={i} style={{ aspectRatio: "2.2", borderRadius: 999 }} />
+        ))}
+      </SkeletonRegion>
+    );
+  }
   if (tiles.length === 0) return null;
   return (
     <div className="home-category-grid">
@@ -123,6 +175,12 @@ function HomeCategoryButtons() {
 function HomeBlogWidget() {
   const texts = useTexts();
   const posts = useStore(globalHomeBlog);
+  const awaited = useAwaited("blog", posts);
+  if (awaited) {
+    return (
+      <SectionSkeleton title={texts.homeBlogTitle} subtitle={texts.homeBlogSubtitle} showAll={false} side={blogCardWidth} lines={2} />
+    );
+  }
   if (!posts) return null;
   return (
     <section className="home-section" aria-label={texts.homeBlogTitle}>
@@ -143,16 +201,30 @@ function HomeBlogWidget() {
   );
 }
 
+function SlideshowSkeleton({ padding }: { padding: string }) {
+  return (
+    <SkeletonRegion>
+      <div style={{ padding }}>
+        <Skeleton width="100%" height={200} style={{ borderRadius: 0 }} />
+      </div>
+    </SkeletonRegion>
+  );
+}
+
 function Slideshows({ which }: { which: "long" | "partners" }) {
   const long = useStore(globalLongBanners);
   const banners = useStore(globalBanners);
+  const longAwaited = useAwaited("longBanners", long);
+  const partnersAwaited = useAwaited("partners", banners);
   if (which === "long") {
+    if (longAwaited) return <SlideshowSkeleton padding="0 3px" />;
     return long ? (
       <Suspense fallback={<div className="home-slideshow-space" />}>
         <LongBannerWidget banners={long} />
       </Suspense>
     ) : null;
   }
+  if (partnersAwaited) return <SlideshowSkeleton padding="0" />;
   const partners = banners?.get(partnerBannerId);
   return partners ? (
     <Suspense fallback={<div className="home-slideshow-space" />}>
@@ -165,6 +237,9 @@ export function Home() {
   const latest = useStore(globalHomeLatest);
   const best = useStore(globalHomeBestSellers);
   const recommended = useStore(globalHomeRecommended);
+  const latestAwaited = useAwaited("latest", latest);
+  const bestAwaited = useAwaited("bestSellers", best);
+  const recommendedAwaited = useAwaited("recommended", recommended);
   const started = useRef(false);
 
   useEffect(() => {
@@ -177,7 +252,9 @@ export function Home() {
     <IonPage>
       <SearchBox />
       <IonContent className="home-content">
+        <PullToRefresh onRefresh={refreshHome} />
         <Slideshows which="long" />
+        {latestAwaited && <ProductsSkeleton title="homeLatestTitle" subtitle="homeLatestSubtitle" />}
         {latest && (
           <HomeProductsWidget
             title="homeLatestTitle"
@@ -186,6 +263,7 @@ export function Home() {
             loader={fetchHomeLatest}
           />
         )}
+        {bestAwaited && <ProductsSkeleton title="homeBestTitle" subtitle="homeBestSubtitle" />}
         {best && (
           <HomeProductsWidget
             title="homeBestTitle"
@@ -195,6 +273,7 @@ export function Home() {
           />
         )}
         <HomeCategoryButtons />
+        {recommendedAwaited && <ProductsSkeleton title="homeRecommendedTitle" subtitle="homeRecommendedSubtitle" />}
         {recommended && (
           <HomeProductsWidget
             title="homeRecommendedTitle"

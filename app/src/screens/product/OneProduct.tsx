@@ -2,8 +2,8 @@
 // description, the two document links, related products, and the add-to-cart bar.
 import "./product.css";
 
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
-import { add, chevronForward, remove } from "ionicons/icons";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { add, chevronForward, remove, shareSocialOutline } from "ionicons/icons";
 import { atom } from "nanostores";
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 
@@ -14,6 +14,7 @@ import { addAndRefresh } from "../../state/cart";
 import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { openTab, useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
+import { shareProduct } from "../../state/share";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { HtmlView } from "../../widgets/html-view";
@@ -31,6 +32,26 @@ const OptionValueSelect = lazy(() =>
 
 export interface OneProductProps {
   readonly product: Product;
+}
+
+function ShareButton({ product }: { product: Product }) {
+  const texts = useTexts();
+  const busy = useRef(false);
+  const onShare = () => {
+    // One share sheet at a time: a second tap while it is open would be refused by the platform.
+    if (busy.current) return;
+    busy.current = true;
+    void shareProduct(product, texts.shareDialogTitle).then((outcome) => {
+      busy.current = false;
+      if (outcome === "copied") showToast(texts.shareLinkCopied);
+      else if (outcome === "failed") showToast(texts.shareFailed);
+    });
+  };
+  return (
+    <IonButton aria-label={texts.shareProduct} onClick={onShare}>
+      <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+    </IonButton>
+  );
 }
 
 export function OneProduct({ product }: OneProductProps) {
@@ -97,7 +118,7 @@ export function OneProduct({ product }: OneProductProps) {
 
   return (
     <IonPage className="one-product">
-      <CustomAppBar title={name} back />
+      <CustomAppBar title={name} back actions={<ShareButton product={product} />} />
       <IonContent>
         <div className="one-product__column">
           <ProductGallery images={images} alt={name} />

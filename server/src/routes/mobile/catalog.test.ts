@@ -138,6 +138,14 @@ describe("tovrapi/search", () => {
   it("sends full product records", async () => {
     expectProducts((await shop.post("tovrapi/search", [["search", "лейка"]])).json);
   });
+
+  it("answers in the language sent after the text, in Russian without one", async () => {
+    const names = async (fields: Array<[string, string]>) =>
+      ((await shop.post("tovrapi/search", fields)).json as P[]).map((p) => p.name);
+    expect(await names([["search", "ýassyk 01"], ["lang", "5"]])).toEqual(["Ýassyk 01"]);
+    expect(await names([["search", "подушка 01"], ["lang", "5"]])).toEqual(["Ýassyk 01"]);
+    expect(await names([["search", "ýassyk 01"]])).toEqual(["Подушка 01"]);
+  });
 });
 
 describe("tovrapi/brandproducts", () => {

@@ -29,7 +29,7 @@ export function registerRoutes(r: RouteRegistry): void {
     { leadingChar: true },
   );
 
-  // The client sends only the typed text; a "lang" field, when present, picks the reply's language.
+  // The typed text, then "lang" for the reply's language (Russian when absent, as older clients send none).
   r.add("tovrapi/search", (ctx) => {
     const lang = languageOf(ctx.field("lang") ?? ctx.param("lang"));
     const text = [...(ctx.field("search") ?? "")].slice(0, SEARCH_MAX_CHARS).join("");
