@@ -138,7 +138,7 @@ test.describe("quick order", () => {
 
   test("the checks speak Turkmen in Turkmen", async ({ shop, openApp }) => {
     const page = await openApp({ prefs: { lang: "tr" } });
-    await toQuickOrder(page, seededProduct(shop, "plain").name, "tr");
+    await toQuickOrder(page, seededProduct(shop, "plain", "tr").name, "tr");
     await input(page, words.tr.phone).fill("abc");
     await orderButton(page).click();
     await expect(quickOrder(page).getByText("Adyňyzy ýazyň")).toBeVisible();
@@ -184,7 +184,7 @@ test("signing in forgets the details a guest order left on the device", async ({
 for (const lang of ["ru", "tr"] as const) {
   test(`an added product says so in a toast whose button leads to the cart (${lang})`, async ({ shop, openApp }) => {
     const page = await openApp({ prefs: { lang } });
-    await openProduct(page, seededProduct(shop, "plain").name);
+    await openProduct(page, seededProduct(shop, "plain", lang).name);
     await page.getByRole("button", { name: words[lang].add }).click();
     const toast = page.locator("ion-toast");
     await expect(toast).toContainText(lang === "ru" ? "Товар добавлен в корзину" : "Haryt sebete goşuldy");
@@ -273,7 +273,7 @@ test("a cart line shows its chosen options, a remove button that removes it, and
 
 test("button captions read as written", async ({ shop, openApp }) => {
   const page = await openApp({ prefs: { lang: "tr" } });
-  await addPlainProduct(page, seededProduct(shop, "plain").name, 1);
+  await addPlainProduct(page, seededProduct(shop, "plain", "tr").name, 1);
   await openCartTab(page);
   await expect(page.locator(".cart-panel__order")).toHaveCSS("text-transform", "none");
   await keepShot(page, "cart-tr");

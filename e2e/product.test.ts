@@ -172,11 +172,11 @@ test.describe("product page", () => {
   });
 
   test("in Turkmen the server's option message is Turkmen too", async ({ shop, openApp }) => {
-    const product = seededProduct(shop, "all");
+    const product = seededProduct(shop, "all", "tr");
     const page = await openApp({ prefs: { lang: "tr" } });
     // The session is told the language when the frame opens; the shop answers in it from then on.
     await expect.poll(() => shop.requestsTo("tovrapi/sesslang").length).toBeGreaterThan(0);
-    // The search call names no language, so the product is found under its Russian name.
+    // The search carries the language, so the product is found under its Turkmen name.
     await openProduct(page, product.name);
     await page.getByRole("button", { name: "Sebete goşuň" }).click();
     await expect(page.locator("ion-toast")).toHaveText(/Gerekli wariantlary saýlaň!/);
