@@ -61,7 +61,7 @@ test.describe("language switch", () => {
     const page = await openApp();
     await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
     await expect.poll(() => shop.requestsTo("tovrapi/banners").length).toBeGreaterThan(0);
-    const firstLatest = page.locator(".home-section").first().locator(".product-tap").first();
+    const firstLatest = page.locator(".home-section").first().locator(".product-tap .product-open").first();
     const russianName = await firstLatest.getAttribute("aria-label");
 
     await test.step("open the language dialog from the profile tab", async () => {

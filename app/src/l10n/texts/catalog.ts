@@ -33,6 +33,7 @@ export const catalogTexts = {
   cardEnlarge: ["Увеличить изображение", "Suraty ulalt"],
   cardDiscount: ["Скидка", "Arzanladyş"],
   cardRating: ["Оценка", "Baha"],
+  cardOldPrice: ["прежняя цена", "öňki bahasy"],
   searchPageHint: ["Поиск", "Gözleg"],
   searchPageClear: ["Очистить", "Arassala"],
   searchPageBack: ["Назад", "Yza"],

@@ -5,6 +5,7 @@ export const productTexts = {
   returnPolicy: ["Политика возврата товаров", "Yzyna gaýtarmak syýasaty"],
   deliveryInfo: ["Информация о доставке", "Gowşurmak barada maglumat"],
   relatedProducts: ["Схожие товары", "Degişli önümler"],
+  productGallery: ["Фотографии товара", "Harydyň suratlary"],
   addToCart: ["Добавить в корзину", "Sebete goşuň"],
   waitABit: ["Подождите немного", "Biraz garaşyň"],
   chooseRequiredOptions: ["Выберите необходимые опции!", "Gerekli wariantlary saýlaň!"],
@@ -16,6 +17,7 @@ export const productTexts = {
   quantityMore: ["Увеличить количество", "Mukdaryny köpelt"],
   choosePicture: ["Выбрать изображение", "Surat saýla"],
   chooseTime: ["Выбрать время", "Wagty saýla"],
+  datetimeMonthYear: ["выбрать месяц и год", "aýy we ýyly saýla"],
   cancelPick: ["Отмена", "Ýatyr"],
   productPicture: ["Изображение товара", "Harydyň suraty"],
 } as const satisfies TextPairs;
