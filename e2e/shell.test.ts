@@ -221,3 +221,40 @@ test.describe("back button", () => {
     await expect(page.locator(".featured-list .product-tap").first()).toBeVisible();
   });
 });
+
+test.describe("a screen whose code did not load", () => {
+  test("shows a retry in place of the catalogue tab, the frame stays, and the retry loads it", async ({ openApp }) => {
+    const page = await openApp();
+    await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+    // Offline at the first visit of the tab: its script does not arrive.
+    await page.route(/\/assets\/Catalog-[^/]*\.js/, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: "Каталог", exact: true }).click();
+    const catalog = page.locator('.tab-bridge[data-tab="catalog"]');
+    await expect(catalog.getByText("Не удалось загрузить экран. Проверьте подключение.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Главная", exact: true })).toBeVisible();
+    await shot(page, "screen-load-failed-ru");
+
+    await test.step("back online, the retry loads the screen", async () => {
+      await page.unroute(/\/assets\/Catalog-[^/]*\.js/);
+      await catalog.getByRole("button", { name: "Попробовать заново" }).click();
+      await expect(catalog.getByRole("button", { name: "Электроника", exact: true })).toBeVisible();
+    });
+  });
+
+  test("a product page whose stylesheet fails shows the retry with a back arrow (Turkmen)", async ({ openApp }) => {
+    const page = await openApp({ prefs: { lang: "tr" } });
+    const card = page.locator(".home-section .product-open").first();
+    await expect(card).toBeVisible();
+    await page.route(/\/assets\/OneProduct-[^/]*\.css/, (route) => route.abort("internetdisconnected"));
+    // On the text under the picture: the picture itself opens the enlarged picture.
+    await card.click({ position: { x: 80, y: 220 } });
+    const home = page.locator('.tab-bridge[data-tab="home"]');
+    await expect(home.getByText("Ekrany ýükläp bolmady. Baglanyşygy barlaň.")).toBeVisible();
+    await page.unroute(/\/assets\/OneProduct-[^/]*\.css/);
+    await home.getByRole("button", { name: "Täzeden görmek" }).click();
+    await expect(home.locator(".one-product")).toBeVisible();
+    await home.locator(".ion-page:not(.ion-page-hidden)").last().getByRole("button", { name: "Yza" }).click();
+    await expect(home.locator(".one-product")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
+  });
+});

@@ -20,6 +20,8 @@ export const shellTexts = {
   noInternetConnection: ["Нет интернет подключения", "Internet elýeterli däl"],
   tryAgain: ["Попробовать заново", "Täzeden görmek"],
   checkingEllipsis: ["...", "..."],
+  screenLoadFailed: ["Не удалось загрузить экран. Проверьте подключение.", "Ekrany ýükläp bolmady. Baglanyşygy barlaň."],
+  partLoadFailed: ["Не удалось загрузить", "Ýükläp bolmady"],
   // Language switch
   chooseLanguage: ["Выберите язык", "Dili saýlaň"],
   changeLangButtonLabel: ["Сменить язык", "Dili çalyşmak"],

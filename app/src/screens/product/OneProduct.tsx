@@ -5,7 +5,7 @@ import "./product.css";
 import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { add, chevronForward, remove } from "ionicons/icons";
 import { atom } from "nanostores";
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 
 import { fetchProductImages, fetchProductsRelated } from "../../api/product-details";
 import { useTexts } from "../../l10n";
@@ -18,15 +18,14 @@ import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { HtmlView } from "../../widgets/html-view";
 import { IonModal } from "../../widgets/ionic/modal";
+import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { HeartButton, StarRow } from "../../widgets/product-cards/card-parts";
 import { showToast } from "../../widgets/toast";
 import { OptionRows } from "./option-rows";
 import { ProductGallery } from "./product-gallery";
 import { openDocument, RelatedStrip } from "./related";
 
-const OptionValueSelect = lazy(() =>
-  import("../../widgets/option-value-select").then((m) => ({ default: m.OptionValueSelect })),
-);
+const OptionValueSelect = lazyWithRetry(() => import("../../widgets/option-value-select"), (m) => m.OptionValueSelect, "part");
 
 export interface OneProductProps {
   readonly product: Product;
