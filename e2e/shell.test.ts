@@ -258,3 +258,17 @@ test.describe("a screen whose code did not load", () => {
     await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
   });
 });
+
+test.describe("keyboard", () => {
+  test("the first Tab shows the skip link, which leads past the page to the tab bar", async ({ openApp }) => {
+    const page = await openApp({ prefs: { lang: "tr" } });
+    await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
+    await page.keyboard.press("Tab");
+    const skip = page.getByRole("link", { name: "Programmanyň bölümlerine geç" });
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeInViewport();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "Baş sahypa", exact: true })).toBeFocused();
+    await expect(skip).not.toBeInViewport();
+  });
+});

@@ -9,7 +9,7 @@ import type { AxeResults, RunOptions } from "axe-core";
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /** The impacts that fail a screen. */
-const failing = new Set(["critical", "serious"]);
+const failing = new Set(process.env.A11Y_ALL ? ["critical", "serious", "moderate", "minor"] : ["critical", "serious"]);
 
 /** One line per violation and element: "rule (impact) target: help". */
 export function describeViolations(results: Pick<AxeResults, "violations">): string[] {

@@ -9,6 +9,7 @@ export const shellTexts = {
   tabFavs: ["Избранное", "Halanlarym"],
   tabProfile: ["Профиль", "Profil"],
   tabBarLabel: ["Разделы приложения", "Programmanyň bölümleri"],
+  skipToTabBar: ["Перейти к разделам приложения", "Programmanyň bölümlerine geç"],
   leaveAppQuestion: ["Вы действительно хотите выйти из приложения?", "Çykmak isleýärsiňizmi?"],
   leaveAppYes: ["Да", "Hawa"],
   leaveAppNo: ["Нет", "Ýok"],

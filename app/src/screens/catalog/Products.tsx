@@ -144,7 +144,8 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
   return (
     <IonPage>
       <CustomAppBar title={categoryName(category)} back search />
-      <IonHeader className="products-header">
+      {/* Part of the page's top bar: one banner landmark per page, the app bar's. */}
+      <IonHeader className="products-header" role="none">
         {category.sub.length > 0 && (
           <div ref={strip} className="products-tabs ion-color-primary" role="tablist" style={{ background: "var(--ion-color-primary)" }}>
             {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
