@@ -131,4 +131,12 @@ describe("addAndRefresh", () => {
     expect(api.fetchCart).not.toHaveBeenCalled();
     expect(globalCart.get()).toBeUndefined();
   });
+
+  test("a cart read that fails after the server took the add says so, so a retry only reads again", async () => {
+    api.addToCart.mockResolvedValue({ success: "ok" });
+    api.fetchCart.mockRejectedValueOnce(new ApiFailure("offline"));
+    expect(await addAndRefresh(send)).toMatchObject({ kind: "failed", added: true });
+    api.addToCart.mockRejectedValueOnce(new ApiFailure("offline"));
+    expect(await addAndRefresh(send)).toMatchObject({ kind: "failed", added: false });
+  });
 });

@@ -30,19 +30,24 @@ export type AddOutcome =
   /** The server answered without success (a stock warning, for example): nothing changes. */
   | { readonly kind: "not-added" }
   | { readonly kind: "options"; readonly errors: ReadonlyMap<string, string> }
-  /** Transport or decoding failure of the add or of the cart read: nothing is shown. */
-  | { readonly kind: "failed"; readonly error: unknown };
+  /**
+   * Transport or decoding failure of the add, or of the cart read after the server took the add
+   * (`added`): a retry of the latter reads the cart again and must not add a second time.
+   */
+  | { readonly kind: "failed"; readonly error: unknown; readonly added: boolean };
 
 /** One add-to-cart press after the ready check: the add, then the cart read when the server took it. */
 export async function addAndRefresh(send: ProductSend): Promise<AddOutcome> {
+  let added = false;
   try {
     const reply = await addToCart(send);
     if (!changeSucceeded(reply)) return { kind: "not-added" };
+    added = true;
     await reloadCart();
     return { kind: "added" };
   } catch (e) {
     if (e instanceof OptionException) return { kind: "options", errors: e.options };
-    return { kind: "failed", error: e };
+    return { kind: "failed", error: e, added };
   }
 }
 

@@ -3,12 +3,20 @@
 import { setNoticeSink } from "../core/notice";
 
 const shortMs = 2000;
+/** A toast with an action stays long enough to reach its button. */
+const actionMs = 6000;
 
-export function showToast(text: string): void {
+export interface ToastAction {
+  readonly text: string;
+  readonly handler: () => void;
+}
+
+export function showToast(text: string, action?: ToastAction): void {
   const tabBar = document.querySelector<HTMLElement>("ion-tab-bar");
   const options = {
     message: text,
-    duration: shortMs,
+    duration: action ? actionMs : shortMs,
+    buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
     position: "bottom",
     positionAnchor: tabBar && tabBar.offsetParent !== null ? tabBar : undefined,
     cssClass: "app-toast",

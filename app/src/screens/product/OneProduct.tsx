@@ -11,7 +11,7 @@ import { fetchProductImages, fetchProductsRelated } from "../../api/product-deta
 import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
-import { addAndRefresh } from "../../state/cart";
+import { addAndRefresh, reloadCart } from "../../state/cart";
 import { useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
@@ -84,9 +84,20 @@ export function OneProduct({ product }: OneProductProps) {
       if (outcome.kind === "options") {
         setOptionErrors(outcome.errors);
         showToast(texts.chooseRequiredOptions);
+      } else if (outcome.kind === "failed") {
+        // Offline or a server fault: say so and offer the same press again (or only the cart read
+        // when the server took the add).
+        if (outcome.added) offerCartReload();
+        else showToast(texts.addToCartFailed, { text: texts.tryAgain, handler: onAdd });
       }
     });
   };
+
+  const offerCartReload = () =>
+    showToast(texts.cartReloadFailed, {
+      text: texts.tryAgain,
+      handler: () => void reloadCart().catch(offerCartReload),
+    });
 
   const option = openOption === undefined ? undefined : product.product_options[openOption];
   const name = productName(product);
