@@ -272,3 +272,26 @@ test.describe("keyboard", () => {
     await expect(skip).not.toBeInViewport();
   });
 });
+
+test.describe("splash", () => {
+  test("is drawn by the page before any script arrives, and the app takes over from it", async ({ shop, page }) => {
+    // Hold the app's scripts back, as a slow phone on a slow network would wait for them.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(shop.url + "/", { waitUntil: "commit" });
+    const splash = page.locator("#root > .splash img");
+    await expect(splash).toBeVisible();
+    const box = await splash.boundingBox();
+    // Centred on the page, as the app's own splash is.
+    expect(Math.abs(box!.x + box!.width / 2 - 195)).toBeLessThan(2);
+    expect(Math.abs(box!.y + box!.height / 2 - 422)).toBeLessThan(2);
+    await shot(page, "splash-before-script");
+    release();
+    await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+    await expect(page.locator("#root > .splash")).toHaveCount(0);
+  });
+});
