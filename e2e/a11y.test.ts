@@ -75,6 +75,14 @@ for (const lang of ["ru", "tr"] as const) {
         const sheet = page.locator("ion-modal.option-sheet");
         await expect(sheet.locator(".option-sheet__body")).toBeVisible();
         await check(`option sheet ${i + 1}`);
+        const clock = sheet.locator(".clock-button");
+        if ((await clock.count()) > 0) {
+          await clock.click();
+          const picker = page.locator("ion-modal.time-picker-modal");
+          await expect(picker.locator("ion-datetime")).toBeVisible();
+          await check("time picker");
+          await closeOverlay(page, picker);
+        }
         await closeOverlay(page, sheet);
       }
       await back(page);

@@ -272,8 +272,8 @@ const createInlineOverlayComponent = <Component>(
 
     handleWillPresent = (evt: Event) => {
       this.setState({ isOpen: true });
-      // Named from the start of the slide-in where the content is already there.
-      nameDialog(this.ref.current, this.props["aria-label"]);
+      // Named from the start of the slide-in, and again whenever the content changes.
+      this.watchName();
       // Called by hand: setState re-creates the attached handlers.
       if (this.props.onWillPresent) this.props.onWillPresent(evt);
     };
@@ -282,13 +282,16 @@ const createInlineOverlayComponent = <Component>(
     // language): the name follows it.
     nameObserver: MutationObserver | undefined;
 
-    handleDidPresent = () => {
+    watchName = () => {
       const host = this.ref.current;
       nameDialog(host, this.props["aria-label"]);
-      if (!host || typeof MutationObserver === "undefined") return;
-      this.nameObserver?.disconnect();
+      if (!host || typeof MutationObserver === "undefined" || this.nameObserver) return;
       this.nameObserver = new MutationObserver(() => nameDialog(host, this.props["aria-label"]));
       this.nameObserver.observe(host, { childList: true, subtree: true, characterData: true });
+    };
+
+    handleDidPresent = () => {
+      nameDialog(this.ref.current, this.props["aria-label"]);
     };
 
     handleDidDismiss = (evt: Event) => {
