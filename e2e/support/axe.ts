@@ -8,7 +8,7 @@ import type { AxeResults, RunOptions } from "axe-core";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
-/** The impacts that fail a screen. */
+/** The impacts that fail a screen; A11Y_ALL=1 fails on the moderate and minor ones too, to look them over. */
 const failing = new Set(process.env.A11Y_ALL ? ["critical", "serious", "moderate", "minor"] : ["critical", "serious"]);
 
 /** One line per violation and element: "rule (impact) target: help". */
