@@ -106,7 +106,7 @@ test.describe("cart", () => {
       const reads = shop.requestsTo("api/cart/products").length;
       shop.fault("api/cart/add", { status: 500, times: 1 });
       await add.click();
-      await expect(page.locator("ion-toast")).toHaveText(/^Не удалось добавить товар в корзину\. Проверьте подключение/);
+      await expect(page.locator("ion-toast")).toHaveText(/^Не удалось добавить в корзину\. Проверьте подключение\./);
       // The cart is read again in the background, in case the shop took the line after all.
       await expect.poll(() => shop.requestsTo("api/cart/products").length).toBe(reads + 1);
       await expect(page.locator(".cart-badge")).toHaveCount(0);
@@ -115,7 +115,7 @@ test.describe("cart", () => {
     await test.step("the shop takes the line but the cart read after it fails: the toast says it was added", async () => {
       shop.fault("api/cart/products", { body: "<html></html>", contentType: "text/html", times: 1 });
       await add.click();
-      await expect(page.locator("ion-toast").last()).toHaveText(/^Товар добавлен в корзину, но обновить корзину не удалось/);
+      await expect(page.locator("ion-toast").last()).toHaveText(/^Товар добавлен, но корзину не удалось обновить\./);
       expect(shop.requestsTo("api/cart/add").at(-1)?.fields).toContainEqual(["product_id", product.id]);
     });
 

@@ -107,6 +107,44 @@ async function shownGroupedPrices(page: Page, sep: string): Promise<number[]> {
     return m === undefined ? Number.NaN : Number(m.slice(0, -3).split(sep).join(""));
   });
 }
+test.describe("product list footer", () => {
+  test("a page that fails offers a retry that loads the same page", async ({ shop, openApp }) => {
+    const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
+    await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();
+    await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
+    await expect(topPage(page).locator(".product-card").first()).toBeVisible();
+    await expect.poll(() => shop.requestsTo("tovrapi/product").length).toBe(2);
+    shop.fault("tovrapi/product", { status: 503, times: 1 });
+    const list = topPage(page).locator(".ion-content-scroll-host");
+    const footer = topPage(page).locator(".products-footer");
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return footer.textContent();
+      })
+      .toContain("Ошибка загрузки");
+    const retry = footer.getByRole("button", { name: "Попробовать заново" });
+    await expect(retry).toBeVisible();
+    await shot(page, "products-footer-failed-ru");
+    await retry.click();
+    await expect.poll(() => shop.requestsTo("tovrapi/product").filter((r) => field(r, "start") === "20").length).toBeGreaterThan(2);
+    await expect(footer.getByRole("button", { name: "Попробовать заново" })).toHaveCount(0);
+  });
+
+  test("a filter that leaves a short list pages to the end, and the footer ends empty", async ({ openApp }) => {
+    const page = await openApp({ prefs: { lang: "tr" }, path: "/catalog" });
+    await topPage(page).getByRole("button", { name: /: Elektronika$/ }).click();
+    await topPage(page).getByRole("button", { name: "Smartfonlar", exact: true }).click();
+    await expect(topPage(page).locator(".product-card").first()).toBeVisible();
+    await topPage(page).getByRole("button", { name: "Filtr" }).click();
+    // One brand of the loaded page: a few cards, far from filling the screen.
+    await page.locator("ion-modal.filter-dialog ion-checkbox").first().click();
+    await page.getByRole("button", { name: "Saýla" }).click();
+    await expect(topPage(page).locator(".product-card").first()).toBeVisible();
+    // Nothing to scroll to: the footer stays in view and the list pages on by itself until the end.
+    await expect(topPage(page).locator(".products-footer")).toHaveText("", { timeout: 15_000 });
+  });
+});
 
 test.describe("product list tools", () => {
   for (const [label, sep] of [
@@ -220,7 +258,7 @@ test.describe("product list tools", () => {
     shop.fault("tovrapi/product", { body: "\uFEFF" + JSON.stringify([product]) });
     const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
     await topPage(page).getByRole("button", { name: "Продукты", exact: true }).click();
-    await topPage(page).getByRole("button", { name: "Trap", exact: true }).first().click();
+    await topPage(page).getByRole("button", { name: /^Trap, / }).first().click();
     await expect(topPage(page).getByText("Safe text")).toBeVisible();
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await topPage(page).locator("script, [onerror]").count()).toBe(0);

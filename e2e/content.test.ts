@@ -57,7 +57,14 @@ test.describe("documents and contacts", () => {
     await expect(box.getByText("г. Ашхабад, ул. Махтумкули, 1")).toBeVisible();
     await expect(box.getByText("+993 12 34-56-78")).toBeVisible();
     await expect(box.getByText("info@velmora.example")).toBeVisible();
+    await expect(box.getByRole("link", { name: "+993 12 34-56-78" })).toHaveAttribute("href", "tel:+99312345678");
+    await expect(box.getByRole("link", { name: "info@velmora.example" })).toHaveAttribute("href", "mailto:info@velmora.example");
     await shot(page, "contacts-ru");
+    await test.step("the back arrow leads back to the profile menu", async () => {
+      await page.locator(".tab-bridge[data-tab=profile] .ion-page:not(.ion-page-hidden)").last().getByRole("button", { name: "Назад" }).click();
+      await expect(page.locator(".contacts-box")).toHaveCount(0);
+      await expect(page.locator(".profile-punkt").first()).toBeVisible();
+    });
 
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.lang", "tr"));
     await page.reload();

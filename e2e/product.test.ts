@@ -183,4 +183,18 @@ test.describe("product page", () => {
     await expect(row(page, "Reňk").locator(".option-row__error")).toHaveText(": «Reňk» meýdany hökmany!");
     await keepShot(page, "product-option-errors-tr");
   });
+
+  test("an add that fails in transport says so, and the toast's retry puts the product in the cart", async ({ shop, openApp }) => {
+    const product = seededProduct(shop, "plain", "tr");
+    const page = await openApp({ prefs: { lang: "tr" } });
+    await openProduct(page, product.name);
+    shop.fault("api/cart/add", { status: 503, times: 1 });
+    await page.getByRole("button", { name: "Sebete goşuň" }).click();
+    const toast = page.locator("ion-toast");
+    await expect(toast).toContainText("Sebete goşup bolmady. Baglanyşygy barlaň.");
+    await keepShot(page, "add-failed-tr");
+    await toast.getByRole("button", { name: "Täzeden görmek" }).click();
+    await expect(page.locator(".cart-badge")).toHaveText("1");
+    expect(shop.requestsTo("api/cart/add")).toHaveLength(2);
+  });
 });

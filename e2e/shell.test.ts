@@ -61,7 +61,7 @@ test.describe("language switch", () => {
     const page = await openApp();
     await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
     await expect.poll(() => shop.requestsTo("tovrapi/banners").length).toBeGreaterThan(0);
-    const firstLatest = page.locator(".home-section").first().locator(".product-tap").first();
+    const firstLatest = page.locator(".home-section").first().locator(".product-tap .product-open").first();
     const russianName = await firstLatest.getAttribute("aria-label");
 
     await test.step("open the language dialog from the profile tab", async () => {
@@ -219,5 +219,79 @@ test.describe("back button", () => {
     await page.getByRole("button", { name: "Каталог", exact: true }).click();
     await page.getByRole("button", { name: "Главная", exact: true }).click();
     await expect(page.locator(".featured-list .product-tap").first()).toBeVisible();
+  });
+});
+
+test.describe("a screen whose code did not load", () => {
+  test("shows a retry in place of the catalogue tab, the frame stays, and the retry loads it", async ({ openApp }) => {
+    const page = await openApp();
+    await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+    // Offline at the first visit of the tab: its script does not arrive.
+    await page.route(/\/assets\/Catalog-[^/]*\.js/, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: "Каталог", exact: true }).click();
+    const catalog = page.locator('.tab-bridge[data-tab="catalog"]');
+    await expect(catalog.getByText("Не удалось загрузить экран. Проверьте подключение.")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Главная", exact: true })).toBeVisible();
+    await shot(page, "screen-load-failed-ru");
+
+    await test.step("back online, the retry loads the screen", async () => {
+      await page.unroute(/\/assets\/Catalog-[^/]*\.js/);
+      await catalog.getByRole("button", { name: "Попробовать заново" }).click();
+      await expect(catalog.getByRole("button", { name: "Электроника", exact: true })).toBeVisible();
+    });
+  });
+
+  test("a product page whose stylesheet fails shows the retry with a back arrow (Turkmen)", async ({ openApp }) => {
+    const page = await openApp({ prefs: { lang: "tr" } });
+    const card = page.locator(".home-section .product-open").first();
+    await expect(card).toBeVisible();
+    await page.route(/\/assets\/OneProduct-[^/]*\.css/, (route) => route.abort("internetdisconnected"));
+    // On the text under the picture: the picture itself opens the enlarged picture.
+    await card.click({ position: { x: 80, y: 220 } });
+    const home = page.locator('.tab-bridge[data-tab="home"]');
+    await expect(home.getByText("Ekrany ýükläp bolmady. Baglanyşygy barlaň.")).toBeVisible();
+    await page.unroute(/\/assets\/OneProduct-[^/]*\.css/);
+    await home.getByRole("button", { name: "Täzeden görmek" }).click();
+    await expect(home.locator(".one-product")).toBeVisible();
+    await home.locator(".ion-page:not(.ion-page-hidden)").last().getByRole("button", { name: "Yza" }).click();
+    await expect(home.locator(".one-product")).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
+  });
+});
+
+test.describe("keyboard", () => {
+  test("the first Tab shows the skip link, which leads past the page to the tab bar", async ({ openApp }) => {
+    const page = await openApp({ prefs: { lang: "tr" } });
+    await expect(page.getByRole("heading", { name: "Täze harytlar" })).toBeVisible();
+    await page.keyboard.press("Tab");
+    const skip = page.getByRole("link", { name: "Programmanyň bölümlerine geç" });
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeInViewport();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "Baş sahypa", exact: true })).toBeFocused();
+    await expect(skip).not.toBeInViewport();
+  });
+});
+
+test.describe("splash", () => {
+  test("is drawn by the page before any script arrives, and the app takes over from it", async ({ shop, page }) => {
+    // Hold the app's scripts back, as a slow phone on a slow network would wait for them.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(shop.url + "/", { waitUntil: "commit" });
+    const splash = page.locator("#root > .splash img");
+    await expect(splash).toBeVisible();
+    const box = await splash.boundingBox();
+    // Centred on the page, as the app's own splash is.
+    expect(Math.abs(box!.x + box!.width / 2 - 195)).toBeLessThan(2);
+    expect(Math.abs(box!.y + box!.height / 2 - 422)).toBeLessThan(2);
+    await shot(page, "splash-before-script");
+    release();
+    await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+    await expect(page.locator("#root > .splash")).toHaveCount(0);
   });
 });

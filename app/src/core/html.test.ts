@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { decodeEntities, sanitizeHtml } from "./html";
-import { openableUrl, openExternal } from "./links";
+import { mailHref, openableUrl, openExternal, phoneHref } from "./links";
 
 function parse(html: string): HTMLElement {
   const div = document.createElement("div");
@@ -44,6 +44,13 @@ describe("sanitizeHtml", () => {
     expect(img?.getAttribute("src")).toBe("https://velmora.market/image/a.jpg");
     expect(img?.getAttribute("loading")).toBe("lazy");
   });
+
+  it("gives a picture without a text an empty one, and keeps a text the shop gave", () => {
+    const alts = [...parse('<img src="https://a/1.jpg"><img src="https://a/2.jpg" alt="Вид сбоку">').querySelectorAll("img")].map(
+      (i) => i.getAttribute("alt"),
+    );
+    expect(alts).toEqual(["", "Вид сбоку"]);
+  });
 });
 
 describe("decodeEntities", () => {
@@ -81,5 +88,24 @@ describe("external links", () => {
     expect(await openExternal("javascript:alert(1)")).toBe(false);
     expect(await openExternal("https://velmora.market/sale")).toBe(true);
     expect(fake.openedUrls).toEqual(["https://velmora.market/sale"]);
+  });
+
+  it.each([
+    ["+993 12 34-56-78", "tel:+99312345678"],
+    ["8 (12) 34 56 78", "tel:812345678"],
+    ["звоните", undefined],
+    [undefined, undefined],
+  ])("the phone %s links as %s", (phone, href) => {
+    expect(phoneHref(phone)).toBe(href);
+  });
+
+  it.each([
+    [" info@velmora.example ", "mailto:info@velmora.example"],
+    ["info@velmora.example?cc=x@y.z", undefined],
+    ["a@b.c, d@e.f", undefined],
+    ["no mail", undefined],
+    [undefined, undefined],
+  ])("the address %s links as %s", (mail, href) => {
+    expect(mailHref(mail)).toBe(href);
   });
 });

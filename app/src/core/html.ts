@@ -22,6 +22,9 @@ purifier.addHook("afterSanitizeAttributes", (node) => {
     if (src !== null && !/^(?:https?:|data:image\/)/i.test(src.trim())) node.removeAttribute("src");
     node.setAttribute("loading", "lazy");
     node.setAttribute("decoding", "async");
+    // A picture the shop sent without a text is taken as decoration, so screen readers skip it
+    // instead of reading out its file name.
+    if (!node.hasAttribute("alt")) node.setAttribute("alt", "");
   }
 });
 

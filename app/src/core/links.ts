@@ -30,3 +30,18 @@ export async function openExternal(link: string | undefined): Promise<boolean> {
     return false;
   }
 }
+
+/** A tel: link for a phone number as the shop writes it ("+993 12 34-56-78"); undefined without digits. */
+export function phoneHref(phone: string | undefined): string | undefined {
+  const trimmed = phone?.trim() ?? "";
+  const digits = trimmed.replace(/\D/g, "");
+  if (digits === "") return undefined;
+  return `tel:${trimmed.startsWith("+") ? "+" : ""}${digits}`;
+}
+
+/** A mailto: link for one plain address; undefined for anything that is not one (no headers, no list). */
+export function mailHref(mail: string | undefined): string | undefined {
+  const trimmed = mail?.trim() ?? "";
+  if (!/^[^\s@<>,;:?&"'()]+@[^\s@<>,;:?&"'()]+\.[^\s@<>,;:?&"'()]+$/.test(trimmed)) return undefined;
+  return `mailto:${trimmed}`;
+}

@@ -2,12 +2,13 @@
 // was chosen, the home category tiles are fetched again.
 import { IonButton, IonIcon } from "@ionic/react";
 import { globeOutline } from "ionicons/icons";
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
 
 import { useTexts } from "../l10n";
 import { refreshHomeCategories } from "../state/home-loader";
+import { lazyWithRetry } from "./lazy-retry";
 
-const LangDlg = lazy(() => import("./lang-dlg").then((m) => ({ default: m.LangDlg })));
+const LangDlg = lazyWithRetry(() => import("./lang-dlg"), (m) => m.LangDlg, "part");
 
 export function ChangeLangButton() {
   const texts = useTexts();

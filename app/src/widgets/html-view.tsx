@@ -1,8 +1,10 @@
 // Every piece of server HTML is drawn through HtmlView, which sanitises it first.
 // The renderer (DOMPurify and its rules) is loaded on first use, off the home tab's start-up path.
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 
-const HtmlBody = lazy(() => import("./html-body").then((m) => ({ default: m.HtmlBody })));
+import { lazyWithRetry } from "./lazy-retry";
+
+const HtmlBody = lazyWithRetry(() => import("./html-body"), (m) => m.HtmlBody, "part");
 
 export interface HtmlViewProps {
   readonly html: string | undefined;

@@ -13,7 +13,6 @@ import { reloadAllGlobaLoadables } from "../state/home-loader";
 import { prefs } from "../state/prefs";
 import { IonItem } from "./ionic/item";
 import { IonLabel } from "./ionic/label";
-import { IonList } from "./ionic/list";
 import { IonModal } from "./ionic/modal";
 import { IonRadio, IonRadioGroup } from "./ionic/radio";
 import { assetUrl } from "./net-image";
@@ -65,10 +64,11 @@ export function LangDlg({ onClosed }: LangDlgProps) {
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </div>
-        <IonList lines="none">
+        {/* No list around the radio group: a list may hold list items only, and the rows are radios. */}
+        <div className="lang-dlg-choices">
           <IonRadioGroup value={active ?? null} onIonChange={(e) => void choose(e.detail.value as SupportedLocale)}>
             {supportedLocales.map((locale) => (
-              <IonItem key={locale}>
+              <IonItem key={locale} lines="none">
                 {/* the radio first, then the flag followed by the language name */}
                 <IonRadio value={locale} labelPlacement="end" justify="start">
                   <span className="lang-choice">
@@ -86,7 +86,7 @@ export function LangDlg({ onClosed }: LangDlgProps) {
               </IonItem>
             ))}
           </IonRadioGroup>
-        </IonList>
+        </div>
       </div>
     </IonModal>
   );

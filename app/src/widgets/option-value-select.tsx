@@ -271,7 +271,12 @@ function ClockEditor({ moment, onPick }: { moment: Date; onPick: (d: Date) => vo
       >
         <ClockFace moment={moment} />
       </button>
-      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} className="time-picker-modal">
+      <IonModal
+        isOpen={picking}
+        onDidDismiss={() => setPicking(false)}
+        className="time-picker-modal"
+        aria-label={texts.chooseTime}
+      >
         {picking && (
           <IonDatetime
             presentation="time"

@@ -2,16 +2,16 @@
 // its promise settles. Ionic's refresher loads after the page's first drawing, so it never weighs on
 // the home tab's start-up code. It binds to the scroll element present when it mounts: a page whose
 // list scrolls itself (react-virtuoso's `.ion-content-scroll-host`) remounts it, with a new `key`, when
-// that element comes or goes.
+// that element comes or goes. Its code failing to load (offline) leaves the page without the gesture.
 import "./pull-to-refresh.css";
 
-import { lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<unknown>;
 }
 
-const Refresher = lazy(() =>
+const Refresher = lazy<ComponentType<PullToRefreshProps>>(() =>
   import("./ionic/refresher").then(({ IonRefresher, IonRefresherContent }) => ({
     default: function Refresher({ onRefresh }: PullToRefreshProps) {
       return (
@@ -28,7 +28,9 @@ const Refresher = lazy(() =>
         </IonRefresher>
       );
     },
-  })),
+  }),
+  // Offline, a refresher that cannot load is no refresher: the page must not fail for it.
+  () => ({ default: () => null })),
 );
 
 export function PullToRefresh(props: PullToRefreshProps) {

@@ -3,8 +3,8 @@
 import { setNoticeSink } from "../core/notice";
 
 const shortMs = 2000;
-/** A toast that offers a way on stays a little longer, so there is time to tap it. */
-const withActionMs = 3500;
+/** A toast that offers a way on stays long enough to reach and tap its button. */
+const withActionMs = 6000;
 
 /** A button on the toast: its caption and what a tap does (the toast then closes). */
 export interface ToastAction {

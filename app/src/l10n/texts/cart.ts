@@ -27,14 +27,6 @@ export const cartTexts = {
     "Sargydyňyz kabul edildi we mümkin boldugyça gysga wagtda tamamlanar. Sargytlaryň sanawyny Sargyt taryhynda görüp bilersiňiz. Bizi saýlanyňyz üçin sag boluň!",
   ],
   continueShopping: ["Продолжить покупки", "Söwda etmegi dowam et"],
-  cartAddFailed: [
-    "Не удалось добавить товар в корзину. Проверьте подключение к интернету и загляните в корзину, прежде чем добавлять снова",
-    "Harydy sebede goşup bolmady. Internet baglanyşygyny barlaň we gaýtadan goşmazdan öň sebede serediň",
-  ],
-  cartAddedUnread: [
-    "Товар добавлен в корзину, но обновить корзину не удалось. Проверьте подключение к интернету",
-    "Haryt sebede goşuldy, emma sebedi täzeläp bolmady. Internet baglanyşygyny barlaň",
-  ],
   cartReadFailed: [
     "Не удалось обновить корзину. Проверьте подключение к интернету",
     "Sebedi täzeläp bolmady. Internet baglanyşygyny barlaň",

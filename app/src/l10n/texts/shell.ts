@@ -9,6 +9,7 @@ export const shellTexts = {
   tabFavs: ["Избранное", "Halanlarym"],
   tabProfile: ["Профиль", "Profil"],
   tabBarLabel: ["Разделы приложения", "Programmanyň bölümleri"],
+  skipToTabBar: ["Перейти к разделам приложения", "Programmanyň bölümlerine geç"],
   leaveAppQuestion: ["Вы действительно хотите выйти из приложения?", "Çykmak isleýärsiňizmi?"],
   leaveAppYes: ["Да", "Hawa"],
   leaveAppNo: ["Нет", "Ýok"],
@@ -22,6 +23,8 @@ export const shellTexts = {
   checkingEllipsis: ["...", "..."],
   offlineBarText: ["Нет подключения к интернету: показано сохранённое", "Internet birikmesi ýok: ýatda saklanan görkezilýär"],
   offlineNeedsShop: ["Нет подключения к интернету. Попробуйте позже", "Internet birikmesi ýok. Soňrak synanyşyň"],
+  screenLoadFailed: ["Не удалось загрузить экран. Проверьте подключение.", "Ekrany ýükläp bolmady. Baglanyşygy barlaň."],
+  partLoadFailed: ["Не удалось загрузить", "Ýükläp bolmady"],
   // Language switch
   chooseLanguage: ["Выберите язык", "Dili saýlaň"],
   changeLangButtonLabel: ["Сменить язык", "Dili çalyşmak"],

@@ -135,7 +135,7 @@ export function FilterDialog({
     <IonModal
       ref={modal}
       isOpen={isOpen}
-      className="catalog-dialog"
+      className="catalog-dialog filter-dialog"
       onWillPresent={() => (result.current = undefined)}
       onDidDismiss={() => onResult(result.current)}
     >

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from "react";
 
 import { catalogTexts } from "../../l10n/texts/catalog";
+import { shellTexts } from "../../l10n/texts/shell";
 import type { FooterState } from "../../state/product-list";
 import { Usr } from "../../state/usr";
 import { IonSpinner } from "../../widgets/ionic/spinner";
@@ -10,6 +11,12 @@ import { IonSpinner } from "../../widgets/ionic/spinner";
 function footerText(key: "listFooterIdle" | "listFooterLoading" | "listFooterFailure"): string {
   return catalogTexts[key][Usr.langID() === "4" ? 0 : 1];
 }
+
+function retryText(): string {
+  return shellTexts.tryAgain[Usr.langID() === "4" ? 0 : 1];
+}
+
+const settleMs = 150;
 
 function onScreen(el: HTMLElement): boolean {
   const r = el.getBoundingClientRect();
@@ -27,6 +34,8 @@ export function ListFooter({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const current = useRef({ footer, noMore, onLoad });
+  // What the observer last said: the footer is inside the list's visible area.
+  const inView = useRef(false);
   current.current = { footer, noMore, onLoad };
 
   useEffect(() => {
@@ -38,6 +47,7 @@ export function ListFooter({
     const observer = new IntersectionObserver((entries) => {
       const entry = entries[entries.length - 1];
       clearTimeout(timer);
+      inView.current = entry?.isIntersecting ?? false;
       if (!entry?.isIntersecting) return;
       if (current.current.footer !== "idle" || current.current.noMore) return;
       timer = setTimeout(() => {
@@ -52,14 +62,32 @@ export function ListFooter({
     };
   }, []);
 
-  const tappable = !noMore && footer !== "loading";
+  useEffect(() => {
+    // A page that leaves the footer in view (a short page, or a filter that shows few of the loaded
+    // products) asks for the next one: an idle footer never waits on screen for a scroll that cannot
+    // come. The end is found by the empty look-ahead, which clears the footer.
+    const el = ref.current;
+    if (!el || footer !== "idle" || noMore) return;
+    // Time for the list to lay out the page it just got and for the observer to report where the
+    // footer went.
+    const timer = setTimeout(() => {
+      const now = current.current;
+      if (now.footer === "idle" && !now.noMore && inView.current && onScreen(el)) now.onLoad();
+    }, settleMs);
+    return () => clearTimeout(timer);
+  }, [footer, noMore]);
+
+  // The failure offers its retry as a real button; the footer itself is then no button around it.
+  const failed = footer === "failure" && !noMore;
+  const tappable = !noMore && footer === "idle";
   return (
     <div
       ref={ref}
-      className="products-footer"
-      role={tappable ? "button" : noMore ? undefined : "status"}
+      className={failed ? "products-footer products-footer--failed" : "products-footer"}
+      role={tappable ? "button" : noMore ? undefined : failed ? "alert" : "status"}
       tabIndex={tappable ? 0 : undefined}
-      onClick={tappable ? onLoad : undefined}
+      // A tap anywhere on a failed footer retries too; its button's click arrives here.
+      onClick={tappable || failed ? onLoad : undefined}
       onKeyDown={
         tappable
           ? (e) => {
@@ -76,8 +104,15 @@ export function ListFooter({
           <IonSpinner name="crescent" aria-hidden="true" />
           <span>{footerText("listFooterLoading")}</span>
         </>
+      ) : failed ? (
+        <>
+          <span>{footerText("listFooterFailure")}</span>
+          <button type="button" className="products-footer__retry">
+            {retryText()}
+          </button>
+        </>
       ) : (
-        footerText(footer === "failure" ? "listFooterFailure" : "listFooterIdle")
+        footerText("listFooterIdle")
       )}
     </div>
   );

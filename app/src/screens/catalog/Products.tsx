@@ -159,7 +159,8 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
   return (
     <IonPage>
       <CustomAppBar title={categoryName(category)} back search />
-      <IonHeader className="products-header">
+      {/* One banner landmark per page (the app bar's): the tabs and tools are a named region of their own. */}
+      <IonHeader className="products-header" role="region" aria-label={texts.listTools}>
         {category.sub.length > 0 && (
           <div ref={strip} className="products-tabs ion-color-primary" role="tablist" style={{ background: "var(--ion-color-primary)" }}>
             {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (

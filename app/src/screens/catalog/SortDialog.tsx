@@ -33,7 +33,7 @@ export function SortDialog({
     ...sortTypes.map((s) => [s, texts[sortTypesName[s]]] as const),
   ];
   return (
-    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onClose} className="catalog-dialog">
+    <IonModal ref={modal} isOpen={isOpen} onDidDismiss={onClose} className="catalog-dialog sort-dialog">
       <div className="catalog-dialog__body" role="radiogroup" aria-label={texts.listSort}>
         <h2 className="catalog-dialog__title">{texts.listSort}</h2>
         {rows.map(([value, caption]) => (

@@ -5,7 +5,7 @@ import "./home.css";
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { search } from "ionicons/icons";
-import { lazy, Suspense, useEffect, useRef } from "react";
+import { Suspense, useEffect, useRef } from "react";
 
 import { fetchHomeBestsellers, fetchHomeLatest, fetchHomeRecommended, type ProductLoader } from "../../api/home";
 import { decodeEntities } from "../../core/entities";
@@ -24,6 +24,7 @@ import {
 } from "../../state/home";
 import { type HomeLoadKey, pendingHomeLoads, refreshHome, reloadAllGlobaLoadables } from "../../state/home-loader";
 import { navKeyHome, useNavHandle } from "../../state/nav";
+import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
@@ -33,8 +34,14 @@ import { OneBlogPage, openSearchPage, ProductsPage } from "../shell/shared-pages
 import { FeaturedProducts } from "./FeaturedProducts";
 
 // The slideshows (and swiper with them) load after the first drawing.
-const LongBannerWidget = lazy(() => import("./slideshows").then((m) => ({ default: m.LongBannerWidget })));
-const BannerPartnersWidget = lazy(() => import("./slideshows").then((m) => ({ default: m.BannerPartnersWidget })));
+const slideshowSpace = () => <div className="home-slideshow-space" />;
+const LongBannerWidget = lazyWithRetry(() => import("./slideshows"), (m) => m.LongBannerWidget, "part", slideshowSpace);
+const BannerPartnersWidget = lazyWithRetry(
+  () => import("./slideshows"),
+  (m) => m.BannerPartnersWidget,
+  "part",
+  slideshowSpace,
+);
 
 /** The id of the partner banner group. */
 export const partnerBannerId = 8;

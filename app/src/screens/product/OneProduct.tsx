@@ -5,12 +5,12 @@ import "./product.css";
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { add, chevronForward, remove, shareSocialOutline } from "ionicons/icons";
 import { atom } from "nanostores";
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
-import { addAndRefresh } from "../../state/cart";
+import { addAndRefresh, reloadCart } from "../../state/cart";
 import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { openTab, useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
@@ -19,6 +19,7 @@ import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { HtmlView } from "../../widgets/html-view";
 import { IonModal } from "../../widgets/ionic/modal";
+import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { HeartButton, StarRow } from "../../widgets/product-cards/card-parts";
 import { showToast } from "../../widgets/toast";
 import { AllScreenKeys } from "../shell/tabs";
@@ -26,9 +27,7 @@ import { OptionRows } from "./option-rows";
 import { ProductGallery } from "./product-gallery";
 import { openDocument, RelatedStrip } from "./related";
 
-const OptionValueSelect = lazy(() =>
-  import("../../widgets/option-value-select").then((m) => ({ default: m.OptionValueSelect })),
-);
+const OptionValueSelect = lazyWithRetry(() => import("../../widgets/option-value-select"), (m) => m.OptionValueSelect, "part");
 
 export interface OneProductProps {
   readonly product: Product;
@@ -106,12 +105,20 @@ export function OneProduct({ product }: OneProductProps) {
         setOptionErrors(outcome.errors);
         showToast(texts.chooseRequiredOptions);
       } else if (outcome.kind === "failed") {
-        showToast(texts.cartAddFailed);
+        // Offline or a server fault: say so and offer the same press again.
+        showToast(texts.addToCartFailed, { text: texts.tryAgain, onPress: onAdd });
       } else if (outcome.kind === "added-unread") {
-        showToast(texts.cartAddedUnread);
+        // The shop took the line: a retry only reads the cart again, so nothing is added twice.
+        offerCartReload();
       }
     });
   };
+
+  const offerCartReload = () =>
+    showToast(texts.cartReloadFailed, {
+      text: texts.tryAgain,
+      onPress: () => void reloadCart().catch(offerCartReload),
+    });
 
   const option = openOption === undefined ? undefined : product.product_options[openOption];
   const name = productName(product);

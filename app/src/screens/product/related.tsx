@@ -2,18 +2,17 @@
 // document page are loaded on first use, so the product page stays light.
 import { useStore } from "@nanostores/react";
 import type { ReadableAtom } from "nanostores";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 
 import { useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
 import { relatedLoader } from "../../state/catalogue-loads";
 import type { NavHandle } from "../../state/nav";
+import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { ProductCardList, ProductTap } from "../../widgets/product-cards";
 
-const FeaturedProducts = lazy(() =>
-  import("../home/FeaturedProducts").then((m) => ({ default: m.FeaturedProducts })),
-);
-const DocumentScreen = lazy(() => import("../content/DocumentScreen").then((m) => ({ default: m.DocumentScreen })));
+const FeaturedProducts = lazyWithRetry(() => import("../home/FeaturedProducts"), (m) => m.FeaturedProducts, "page");
+const DocumentScreen = lazyWithRetry(() => import("../content/DocumentScreen"), (m) => m.DocumentScreen, "page");
 
 interface RelatedListProps {
   readonly title: string;

@@ -163,13 +163,24 @@ export function TabBase() {
 
   return (
     <div className="tab-base">
+      {/* First in the Tab order, shown when focused: a page can hold dozens of stops before the tab bar. */}
+      <a
+        className="skip-link"
+        href="#app-tab-bar"
+        onClick={(e) => {
+          e.preventDefault();
+          document.querySelector<HTMLElement>("#app-tab-bar .tab-button.selected")?.focus();
+        }}
+      >
+        {texts.skipToTabBar}
+      </a>
       <div className="tab-views">
         {allScreens.map((tab, i) =>
           built.has(i) ? <TabBridge key={tab.key} tab={tab} selected={i === current} /> : null,
         )}
       </div>
       <OfflineBar />
-      <nav className="tab-bar" aria-label={texts.tabBarLabel}>
+      <nav className="tab-bar" id="app-tab-bar" aria-label={texts.tabBarLabel}>
         {allScreens.map((tab, i) => (
           <button
             key={tab.key}

@@ -1,32 +1,16 @@
 // Pages the shell and the home tab open that live in other chunks: the other tabs' roots, the
 // search page of the app bar, the product list, the post and document pages. Each is loaded on
 // first use so that the home tab's start-up code stays small.
-import { type ComponentType, lazy, Suspense } from "react";
-
 import type { NavHandle } from "../../state/nav";
-import type { ProductsProps } from "../catalog/Products";
+import { lazyWithRetry } from "../../widgets/lazy-retry";
 
-/** A page loaded on first use; a pushed page needs a Suspense boundary of its own. */
-function suspended<P extends object>(Page: ComponentType<P>): ComponentType<P> {
-  function SuspendedPage(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Page {...props} />
-      </Suspense>
-    );
-  }
-  SuspendedPage.displayName = `Suspended(${Page.displayName ?? "Page"})`;
-  return SuspendedPage;
-}
+// A page whose code fails to load shows a retry in its place; the frame and the tab bar stay.
+export const CatalogRoot = lazyWithRetry(() => import("../catalog/Catalog"), (m) => m.Catalog, "page");
+export const CartRoot = lazyWithRetry(() => import("../cart/Cart"), (m) => m.Cart, "page");
+export const FavoritesRoot = lazyWithRetry(() => import("../favs/FavoritesProducts"), (m) => m.FavoritesProducts, "page");
+export const ProfileRoot = lazyWithRetry(() => import("../profile/Profile"), (m) => m.Profile, "page");
 
-export const CatalogRoot = suspended(lazy(() => import("../catalog/Catalog").then((m) => ({ default: m.Catalog }))));
-export const CartRoot = suspended(lazy(() => import("../cart/Cart").then((m) => ({ default: m.Cart }))));
-export const FavoritesRoot = suspended(
-  lazy(() => import("../favs/FavoritesProducts").then((m) => ({ default: m.FavoritesProducts }))),
-);
-export const ProfileRoot = suspended(lazy(() => import("../profile/Profile").then((m) => ({ default: m.Profile }))));
-
-const SearchPage = suspended(lazy(() => import("../catalog/Search").then((m) => ({ default: m.Search }))));
+const SearchPage = lazyWithRetry(() => import("../catalog/Search"), (m) => m.Search, "page");
 
 /** Pushes the search page onto the given page stack. */
 export function openSearchPage(nav: NavHandle): void {
@@ -34,13 +18,7 @@ export function openSearchPage(nav: NavHandle): void {
 }
 
 /** The product list of one category, opened from the home tiles and banners. */
-export const ProductsPage = suspended<ProductsProps>(
-  lazy(() => import("../catalog/Products").then((m) => ({ default: m.Products }))),
-);
+export const ProductsPage = lazyWithRetry(() => import("../catalog/Products"), (m) => m.Products, "page");
 
-export const OneBlogPage = suspended(
-  lazy(() => import("../content/OneBlogScreen").then((m) => ({ default: m.OneBlogScreen }))),
-);
-export const DocumentPage = suspended(
-  lazy(() => import("../content/DocumentScreen").then((m) => ({ default: m.DocumentScreen }))),
-);
+export const OneBlogPage = lazyWithRetry(() => import("../content/OneBlogScreen"), (m) => m.OneBlogScreen, "page");
+export const DocumentPage = lazyWithRetry(() => import("../content/DocumentScreen"), (m) => m.DocumentScreen, "page");

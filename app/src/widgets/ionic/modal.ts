@@ -75,6 +75,20 @@ const unwatchForDestroy = (watch: DestroyWatch | undefined) => {
 
 const delegateHost = "ion-delegate-host";
 
+/**
+ * ion-modal's dialog element takes its name from the host's aria-label once, when the element first
+ * loads, so a sheet whose title changes (another option, another language) would keep a stale name
+ * or none. The name is set on the dialog element itself on every update while open: the aria-label
+ * given, else the text of the sheet's first heading.
+ */
+const nameDialog = (host: HTMLElement | null, label: unknown) => {
+  const dialog = host?.shadowRoot?.querySelector('[role="dialog"]');
+  if (!host || !dialog) return;
+  const given = typeof label === "string" && label.trim() !== "" ? label : undefined;
+  const name = given ?? host.querySelector("h1, h2, h3, [role=heading]")?.textContent?.trim();
+  if (name && dialog.getAttribute("aria-label") !== name) dialog.setAttribute("aria-label", name);
+};
+
 type OverlayElement = HTMLElement & { cachedOriginalParent?: HTMLElement };
 
 const createInlineOverlayComponent = <Component>(
@@ -122,6 +136,7 @@ const createInlineOverlayComponent = <Component>(
       this.ref.current?.addEventListener("ionMount", this.handleIonMount);
       this.ref.current?.addEventListener("willPresent", this.handleWillPresent);
       this.ref.current?.addEventListener("didDismiss", this.handleDidDismiss);
+      this.ref.current?.addEventListener("didPresent", this.handleDidPresent);
       // Portalled, the overlay caches the portal container as its original parent; the modal's sheet
       // and parent-removal features walk up from it to the enclosing `.ion-page`, so point it at the
       // marker's JSX parent. Nested overlays never portal and already cached the right one.
@@ -142,8 +157,9 @@ const createInlineOverlayComponent = <Component>(
       // onDidDismiss and onWillPresent are called by the handlers below: attaching them too would call
       // them twice.
       // eslint-disable-next-line @typescript-eslint/no-unused-vars
-      const { onDidDismiss, onWillPresent, isNested, ...cProps } = this.props;
+      const { onDidDismiss, onWillPresent, isNested, "aria-label": label, ...cProps } = this.props;
       attachProps(this.ref.current, cProps, prevProps);
+      if (this.state.isOpen) nameDialog(this.ref.current, label);
     }
 
     override componentWillUnmount() {
@@ -196,6 +212,8 @@ const createInlineOverlayComponent = <Component>(
     }
 
     cleanupAfterUnmount(node: OverlayElement) {
+      this.nameObserver?.disconnect();
+      this.nameObserver = undefined;
       this.nodesAtUnmount = null;
       this.relocatedPortalHost = undefined;
       // A nested overlay moved out of its <template> is out of React's reach: remove it here.
@@ -212,7 +230,7 @@ const createInlineOverlayComponent = <Component>(
 
     override render() {
       // eslint-disable-next-line @typescript-eslint/no-unused-vars
-      const { children, forwardedRef, style, className, ref, isNested, ...cProps } = this.props;
+      const { children, forwardedRef, style, className, ref, isNested, "aria-label": _label, ...cProps } = this.props;
       const newProps: AnyProps = { ...renderedProps(cProps), ref: this.stableMergedRefs, style };
       // Some overlays need `.ion-page` so that the content takes the overlay's full size.
       const wrapperClasses = hasDelegateHost ? `${delegateHost} ion-page` : delegateHost;
@@ -254,11 +272,31 @@ const createInlineOverlayComponent = <Component>(
 
     handleWillPresent = (evt: Event) => {
       this.setState({ isOpen: true });
+      // Named from the start of the slide-in, and again whenever the content changes.
+      this.watchName();
       // Called by hand: setState re-creates the attached handlers.
       if (this.props.onWillPresent) this.props.onWillPresent(evt);
     };
 
+    // The sheet's content may arrive after it opens (a lazy editor) or change while open (the
+    // language): the name follows it.
+    nameObserver: MutationObserver | undefined;
+
+    watchName = () => {
+      const host = this.ref.current;
+      nameDialog(host, this.props["aria-label"]);
+      if (!host || typeof MutationObserver === "undefined" || this.nameObserver) return;
+      this.nameObserver = new MutationObserver(() => nameDialog(host, this.props["aria-label"]));
+      this.nameObserver.observe(host, { childList: true, subtree: true, characterData: true });
+    };
+
+    handleDidPresent = () => {
+      nameDialog(this.ref.current, this.props["aria-label"]);
+    };
+
     handleDidDismiss = (evt: Event) => {
+      this.nameObserver?.disconnect();
+      this.nameObserver = undefined;
       const wrapper = this.wrapperRef.current ?? this.nodesAtUnmount?.wrapper ?? null;
       const el = this.ref.current ?? this.nodesAtUnmount?.host ?? null;
       // React's removeChild needs the wrapper as a direct child of the host, and a scoped overlay's

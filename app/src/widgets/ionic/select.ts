@@ -23,3 +23,25 @@ export const IonSelectOption: typeof BaseIonSelectOption = /*@__PURE__*/ createC
   events: {},
   defineCustomElement: defineIonSelectOption,
 });
+
+/**
+ * The select's popover breaks two ARIA rules as Ionic draws it: its host carries aria-modal with no
+ * dialog role, and its options sit in a list that holds a radio group instead of list items. Every
+ * select popover is mended as it opens: a dialog named by the select's label, and no list role.
+ */
+export function mendSelectPopover(popover: Element): void {
+  if (!popover.classList.contains("select-popover")) return;
+  const select = document.querySelector<HTMLIonSelectElement>("ion-select.select-expanded");
+  const label = typeof select?.label === "string" ? select.label : select?.getAttribute("aria-label");
+  popover.setAttribute("role", "dialog");
+  if (label) popover.setAttribute("aria-label", label);
+  for (const list of popover.querySelectorAll("ion-list")) list.setAttribute("role", "presentation");
+}
+
+if (typeof document !== "undefined") {
+  const mend = (e: Event) => {
+    if (e.target instanceof Element) mendSelectPopover(e.target);
+  };
+  document.addEventListener("ionPopoverWillPresent", mend);
+  document.addEventListener("ionPopoverDidPresent", mend);
+}

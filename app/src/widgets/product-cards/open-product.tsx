@@ -1,7 +1,8 @@
 // The tap target lists wrap each card in: it opens the product's details page on the nearest stack.
 import { type ReactNode, useCallback } from "react";
 
-import { type Product, productName } from "../../models/product";
+import { type TextTable, useTexts } from "../../l10n";
+import { brandName, type Product, productName, specialText } from "../../models/product";
 import { useNavHandle } from "../../state/nav";
 import { ProductPage } from "./product-page";
 
@@ -11,24 +12,24 @@ export function useOpenProduct(): (product: Product) => void {
   return useCallback((product: Product) => nav.push(ProductPage, { product }), [nav]);
 }
 
+/** What a screen reader says for a card: its name, brand and price, the special price first. */
+export function cardLabel(product: Product, texts: Pick<TextTable, "cardOldPrice">): string {
+  const special = specialText(product);
+  const price = special === undefined ? product.price : `${special} (${texts.cardOldPrice} ${product.price})`;
+  return [productName(product), brandName(product.manufacturer), price].filter((part) => part).join(", ");
+}
+
+/**
+ * A card with its open action. The action is a button of its own stretched over the card, beside (not
+ * around) the card's picture and heart buttons, which sit above it: a button inside a button is not
+ * reachable for a screen reader.
+ */
 export function ProductTap({ product, children }: { product: Product; children: ReactNode }) {
   const open = useOpenProduct();
+  const texts = useTexts();
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="product-tap"
-      aria-label={productName(product)}
-      onClick={() => open(product)}
-      onKeyDown={(e) => {
-        // Keys pressed on the heart or the picture inside belong to those buttons.
-        if (e.target !== e.currentTarget) return;
-        if (e.key === "Enter" || e.key === " ") {
-          e.preventDefault();
-          open(product);
-        }
-      }}
-    >
+    <div className="product-tap">
+      <button type="button" className="product-open" aria-label={cardLabel(product, texts)} onClick={() => open(product)} />
       {children}
     </div>
   );

@@ -1,13 +1,12 @@
 // A card's picture: tapping it opens the enlarged picture instead of the product.
-import { lazy, type ReactNode, Suspense, useState } from "react";
+import { type ReactNode, Suspense, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { type Product, productName } from "../../models/product";
+import { lazyWithRetry } from "../lazy-retry";
 
 // The dialog (and ion-modal with it) loads on the first tap, not with the cards.
-const EnlargedPicture = lazy(() =>
-  import("./enlarged-picture").then((m) => ({ default: m.EnlargedPicture })),
-);
+const EnlargedPicture = lazyWithRetry(() => import("./enlarged-picture"), (m) => m.EnlargedPicture, "part");
 
 export function PictureButton({
   product,

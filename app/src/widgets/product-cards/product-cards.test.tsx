@@ -7,7 +7,7 @@ import { globalFavorites } from "../../state/catalog";
 import { type NavHandle, NavHandleContext } from "../../state/nav";
 import { globalUser } from "../../state/user";
 import { litStars } from "./card-parts";
-import { ProductTap } from "./open-product";
+import { cardLabel, ProductTap } from "./open-product";
 import { ProductCard } from "./ProductCard";
 
 function product(id: string, extra: Record<string, unknown> = {}): Product {
@@ -77,11 +77,11 @@ describe("product card", () => {
     expect(renders).toEqual({ a: 1, b: 0 });
   });
 
-  it("opens the product from a key on the card, but leaves keys on the heart and the picture to them", () => {
+  it("opens the product from a button of its own, named by name, brand and price, holding no other button", () => {
     const push = vi.fn();
     const nav: NavHandle = { push, pop: () => undefined, canGoBack: () => false, popToRoot: () => undefined };
     globalUser.set({ id: "5" });
-    const p = product("1");
+    const p = product("1", { manufacturer: "Acme &amp; Co", special: "90.00TMT" });
     render(
       <NavHandleContext.Provider value={nav}>
         <ProductTap product={p}>
@@ -89,10 +89,16 @@ describe("product card", () => {
         </ProductTap>
       </NavHandleContext.Provider>,
     );
-    fireEvent.keyDown(screen.getByRole("button", { pressed: false }), { key: "Enter" });
-    fireEvent.keyDown(screen.getByRole("button", { name: /: P1$/ }), { key: " " });
+    const open = screen.getByRole("button", { name: "P1, Acme & Co, 90.00TMT (прежняя цена 120.00TMT)" });
+    expect(open.querySelector("button")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { pressed: false }));
+    fireEvent.click(screen.getByRole("button", { name: /: P1$/ }));
     expect(push).not.toHaveBeenCalled();
-    fireEvent.keyDown(screen.getByRole("button", { name: "P1" }), { key: "Enter" });
+    fireEvent.click(open);
     expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves a missing brand out of the card's name", () => {
+    expect(cardLabel(product("1"), { cardOldPrice: "x" })).toBe("P1, 120.00TMT");
   });
 });
