@@ -80,7 +80,8 @@ test.describe("cart", () => {
 
     await test.step("refused by the shop: its error text shows", async () => {
       shop.fault("api/cart/remove", { body: '{"error":"Warning: cart is locked"}', times: 1 });
-      await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 5000 });
+      // The add's toast (with its way to the cart) stays 6 s; an open toast takes the swipe.
+      await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 10_000 });
       await swipeAway(page, lines.first());
       await expect.poll(() => shop.requestsTo("api/cart/remove").length).toBe(2);
       await expect(page.locator("ion-toast").last()).toHaveText(/Warning: cart is locked/);
@@ -88,7 +89,8 @@ test.describe("cart", () => {
     });
 
     await test.step("accepted: the line goes and the totals follow the fresh cart", async () => {
-      await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 5000 });
+      // The add's toast (with its way to the cart) stays 6 s; an open toast takes the swipe.
+      await expect(page.locator("ion-toast")).toHaveCount(0, { timeout: 10_000 });
       await swipeAway(page, lines.first());
       await expect(lines).toHaveCount(1);
       await expect(total).not.toHaveText(before ?? "");

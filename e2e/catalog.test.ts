@@ -114,7 +114,9 @@ test.describe("product list footer", () => {
     await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
     await expect(topPage(page).locator(".product-card").first()).toBeVisible();
     await expect.poll(() => shop.requestsTo("tovrapi/product").length).toBe(2);
-    shop.fault("tovrapi/product", { status: 503, times: 1 });
+    // Every page call fails from now on: the pages the device kept stand in for theirs, and the first
+    // page it never had shows the failure.
+    shop.fault("tovrapi/product", { status: 503 });
     const list = topPage(page).locator(".ion-content-scroll-host");
     const footer = topPage(page).locator(".products-footer");
     await expect
@@ -126,8 +128,12 @@ test.describe("product list footer", () => {
     const retry = footer.getByRole("button", { name: "Попробовать заново" });
     await expect(retry).toBeVisible();
     await shot(page, "products-footer-failed-ru");
+    shop.clearFaults();
+    const failedStart = field(shop.requestsTo("tovrapi/product").at(-1)!, "start");
+    const asked = () => shop.requestsTo("tovrapi/product").filter((r) => field(r, "start") === failedStart).length;
+    const before = asked();
     await retry.click();
-    await expect.poll(() => shop.requestsTo("tovrapi/product").filter((r) => field(r, "start") === "20").length).toBeGreaterThan(2);
+    await expect.poll(asked).toBeGreaterThan(before);
     await expect(footer.getByRole("button", { name: "Попробовать заново" })).toHaveCount(0);
   });
 

@@ -6,6 +6,8 @@ import { createRequire } from "node:module";
 import { expect, type Page } from "@playwright/test";
 import type { AxeResults, RunOptions } from "axe-core";
 
+import { animationsDone } from "./shots";
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /** The impacts that fail a screen; A11Y_ALL=1 fails on the moderate and minor ones too, to look them over. */
@@ -28,7 +30,9 @@ export function describeViolations(results: Pick<AxeResults, "violations">): str
  * through the browser's debugging channel rather than added as a script tag.
  */
 export async function expectNoSeriousA11yViolations(page: Page, screen: string): Promise<void> {
-  // Let the current transition settle: axe reads what is painted.
+  // Let every transition run out (a sheet fading in has its text at part opacity, which axe reads as
+  // low contrast), then one more frame: axe reads what is painted.
+  await animationsDone(page);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const injected = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === "object");
   if (!injected) await page.evaluate(axeSource);
