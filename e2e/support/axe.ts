@@ -6,7 +6,7 @@ import { createRequire } from "node:module";
 import { expect, type Page } from "@playwright/test";
 import type { AxeResults, RunOptions } from "axe-core";
 
-import { animationsDone } from "./shots";
+import { animationsDone, shot } from "./shots";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -42,6 +42,8 @@ export async function expectNoSeriousA11yViolations(page: Page, screen: string):
       (window as unknown as { axe: { run: (ctx: Document, o: RunOptions) => Promise<AxeResults> } }).axe.run(document, opts),
     options,
   );
+  // `npm run shots` keeps a picture of every screen the walk checks.
+  await shot(page, `screen-${screen.replace(/[^\p{L}\p{N}]+/gu, "-").replace(/^-|-$/g, "")}`);
   // Soft: a walk over many screens reports every failing screen in one run.
   expect.soft(describeViolations(results), `critical or serious accessibility violations on ${screen}`).toEqual([]);
 }
