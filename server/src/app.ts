@@ -256,7 +256,7 @@ export async function buildApp(options: BuildOptions) {
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, _body, done) => done(null, undefined));
 
   await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
-  await registerSecurityHeaders(app, options.publicUrl?.replace(/\/+$/, ""));
+  registerSecurityHeaders(app, options.publicUrl?.replace(/\/+$/, ""));
   const attemptLimits = await registerAttemptLimits(app, {
     failuresMax: options.authFailuresMax ?? 10,
     failuresWindowSec: options.authFailuresWindowSec ?? 15 * 60,
