@@ -13,6 +13,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 
 import { registerAttemptLimits } from "./attempt-limits";
+import { CachedReply } from "./catalog-cache";
 import type { RequestContext, ShopSettings, UploadedFile } from "./context";
 import { RawReply, RouteRefusal } from "./context";
 import { openDatabase } from "./db/connection";
@@ -370,6 +371,12 @@ export async function buildApp(options: BuildOptions) {
       if (!(err instanceof RouteRefusal)) throw err;
       result = err.reply;
     }
+    // A reply kept from an earlier request goes out as it was encoded then, unless the test hooks rewrite it.
+    let encoded: Buffer | undefined;
+    if (result instanceof CachedReply) {
+      if (!hooks) encoded = result.bytes(entry.options.leadingChar === true);
+      result = result.value;
+    }
     if (refused) reply.header("Retry-After", String(refused.retryAfterSec));
     else await gate.settle(result);
     if (session) sessions.save(session);
@@ -399,9 +406,10 @@ export async function buildApp(options: BuildOptions) {
     if (result instanceof RawReply) {
       return reply.status(result.status).type(result.contentType).send(result.body);
     }
-    const json = phpJson(hooks ? hooks.regroup(result === undefined ? [] : result) : result === undefined ? [] : result);
     // OpenCart's exact content type: no charset parameter.
     reply.header("content-type", "application/json");
+    if (encoded) return reply.send(encoded);
+    const json = phpJson(hooks ? hooks.regroup(result === undefined ? [] : result) : result === undefined ? [] : result);
     return reply.send(Buffer.from(entry.options.leadingChar ? "\uFEFF" + json : json, "utf8"));
   };
 
