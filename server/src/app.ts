@@ -13,7 +13,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 
 import { registerAttemptLimits } from "./attempt-limits";
-import { CachedReply } from "./catalog-cache";
+import { CachedReply, keptBodyCompression } from "./catalog-cache";
 import type { RequestContext, ShopSettings, UploadedFile } from "./context";
 import { RawReply, RouteRefusal } from "./context";
 import { openDatabase } from "./db/connection";
@@ -256,7 +256,14 @@ export async function buildApp(options: BuildOptions) {
   });
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, _body, done) => done(null, undefined));
 
-  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
+  await app.register(compress, {
+    global: true,
+    encodings: ["br", "gzip"],
+    threshold: 1024,
+    // Replies are compressed in one go up to this size (the kept home and catalogue replies once only).
+    syncThreshold: 256 * 1024,
+    zlib: keptBodyCompression,
+  });
   registerSecurityHeaders(app, options.publicUrl?.replace(/\/+$/, ""));
   const attemptLimits = await registerAttemptLimits(app, {
     failuresMax: options.authFailuresMax ?? 10,

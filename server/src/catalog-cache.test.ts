@@ -1,8 +1,9 @@
 // The kept home and catalogue replies: byte for byte what composing them afresh gives, in both languages,
 // and a catalogue change (a price, a name, a special, stock taken by an order) shows on the next request.
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { phpJson } from "./http/php-json";
 import {
   bestsellerProductIds,
   categoryProductIds,
@@ -18,6 +19,7 @@ import {
   homeCategoryGroups,
   mainBanners,
 } from "./db/storefront-content";
+import { phpJson } from "./http/php-json";
 import type { LanguageId } from "./languages";
 import { openTestShop, type TestShop } from "./test-shop";
 
@@ -34,11 +36,6 @@ afterAll(() => shop.close());
 
 const db = () => shop.app.shopDb;
 const products = (ids: number[], lang: LanguageId) => productRecords(db(), ids, lang, imageUrl, clock);
-
-async function get(route: string): Promise<string> {
-  const res = await shop.app.inject({ method: "GET", url: `/index.php?route=${route}` });
-  return res.body;
-}
 
 // [route, form fields, carries the mark, fresh composition]
 type Case = [string, Array<[string, string]>, boolean, (lang: LanguageId) => unknown];
@@ -81,6 +78,23 @@ describe("kept replies", () => {
       expect(await ask(c, lang as LanguageId)).toBe(expected);
     },
   );
+
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ] as const)("a kept reply compressed with %s is the fresh reply, every time", async (encoding, decompress) => {
+    const latest = CASES[0]!;
+    for (const lang of [4, 5, 4] as const) {
+      const res = await shop.app.inject({
+        method: "POST",
+        url: `/index.php?route=tovrapi/homelatest`,
+        headers: { "content-type": "application/x-www-form-urlencoded", "accept-encoding": encoding },
+        payload: `limit=20&lang=${lang}`,
+      });
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(decompress(res.rawPayload).toString("utf8")).toBe(fresh(latest, lang));
+    }
+  });
 
   it("the two languages are kept apart", async () => {
     const tree = CASES.find((c) => c[0] === "tovrapi/categories")!;

@@ -3,6 +3,8 @@
 // changes. The database counts its catalogue changes itself: triggers on every table these replies read
 // bump a version in `meta`, so any write (the back office, an order taking stock, a test editing a row)
 // shows at once, whoever makes it.
+import { brotliCompressSync, type BrotliOptions,deflateSync, gzipSync, type ZlibOptions } from "node:zlib";
+
 import type { Database } from "better-sqlite3";
 
 import type { RequestContext } from "./context";
@@ -45,6 +47,37 @@ const VERSION_KEY = "catalog_version";
 /** Most replies kept (languages x routes x pages x site roots); past it the cache starts over. */
 const MAX_ENTRIES = 512;
 
+/** The compressed copies of kept reply bodies, by encoding; the bodies are kept buffers, sent again and again. */
+const compressed = new WeakMap<Buffer, Map<string, Buffer>>();
+
+function kept(body: Buffer): Buffer {
+  compressed.set(body, new Map());
+  return body;
+}
+
+function once<O>(name: string, compress: (body: Buffer, options?: O) => Buffer) {
+  return (body: Buffer, options?: O): Buffer => {
+    const copies = compressed.get(body);
+    if (copies === undefined) return compress(body, options);
+    let copy = copies.get(name);
+    if (copy === undefined) {
+      copy = compress(body, options);
+      copies.set(name, copy);
+    }
+    return copy;
+  };
+}
+
+/**
+ * The compressor for @fastify/compress (its `zlib` option): a kept reply body is compressed once per
+ * encoding; any other body as usual. The options are the plugin's, the same on every call.
+ */
+export const keptBodyCompression = {
+  brotliCompressSync: once<BrotliOptions>("br", brotliCompressSync),
+  gzipSync: once<ZlibOptions>("gzip", gzipSync),
+  deflateSync: once<ZlibOptions>("deflate", deflateSync),
+};
+
 /** A composed reply with its JSON text, encoded on first use. */
 export class CachedReply {
   private encoded: Buffer | undefined;
@@ -54,8 +87,8 @@ export class CachedReply {
 
   /** The reply's bytes, optionally after the stray byte-order mark some routes send. */
   bytes(leadingChar: boolean): Buffer {
-    if (leadingChar) return (this.encodedWithMark ??= Buffer.from("\uFEFF" + phpJson(this.value), "utf8"));
-    return (this.encoded ??= Buffer.from(phpJson(this.value), "utf8"));
+    if (leadingChar) return (this.encodedWithMark ??= kept(Buffer.from("\uFEFF" + phpJson(this.value), "utf8")));
+    return (this.encoded ??= kept(Buffer.from(phpJson(this.value), "utf8")));
   }
 }
 
