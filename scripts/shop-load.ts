@@ -7,7 +7,8 @@
 //   npx tsx scripts/shop-load.ts [shoppers=50] [seconds=10]
 //   SHOP_PROFILE=1 ... writes a CPU profile of the shop to ./shop-load-profile/
 import { fork } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
+import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -26,7 +27,7 @@ async function serve(): Promise<void> {
     // One loopback address stands for every shopper here.
     sessionsPerHour: 1_000_000,
   });
-  await app.listen({ port: 0, host: "127.0.0.1" });
+  await app.listen({ port: 0, host: "127.0.0.1", backlog: Number(process.env.SHOP_BACKLOG ?? 4096) });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   process.send?.({ port });
@@ -45,31 +46,60 @@ interface Stats {
   errors: number;
 }
 
-async function call(base: string, stats: Stats, route: string, fields?: Fields, get = false): Promise<string> {
-  const t0 = performance.now();
-  try {
-    const r = await fetch(`${base}/index.php?route=${route}`, {
-      method: get ? "GET" : "POST",
-      headers: {
-        "accept-encoding": "gzip, deflate, br",
-        ...(get ? {} : { "content-type": "application/x-www-form-urlencoded" }),
-      },
-      body: get ? undefined : new URLSearchParams(fields ?? []).toString(),
-    });
-    const text = await r.text();
-    stats.times.push(performance.now() - t0);
-    if (r.status !== 200) stats.errors++;
-    return text;
-  } catch {
-    stats.times.push(performance.now() - t0);
-    stats.errors++;
-    return "";
-  }
+// Every shopper is one device: its own keep-alive connections, at most six at a time, as a WebView keeps.
+function device(): Agent {
+  return new Agent({ keepAlive: true, maxSockets: 6 });
 }
 
-async function visit(base: string, stats: Stats, apiUser: string, apiKey: string, visitNo: number): Promise<void> {
+function call(agent: Agent, base: string, stats: Stats, route: string, fields?: Fields, get = false): Promise<string> {
+  const t0 = performance.now();
+  const body = get ? "" : new URLSearchParams(fields ?? []).toString();
+  return new Promise((resolve) => {
+    const req = request(
+      `${base}/index.php?route=${route}`,
+      {
+        agent,
+        method: get ? "GET" : "POST",
+        headers: {
+          "accept-encoding": "gzip, deflate, br",
+          ...(get ? {} : { "content-type": "application/x-www-form-urlencoded", "content-length": Buffer.byteLength(body) }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const ms = performance.now() - t0;
+          stats.times.push(ms);
+          if (res.statusCode !== 200) stats.errors++;
+          if (process.env.LOAD_DEBUG && (ms > 1000 || res.statusCode !== 200)) console.error(res.statusCode, route, ms.toFixed(0), "at", (t0 / 1000).toFixed(1));
+          resolve(Buffer.concat(chunks).toString("utf8"));
+        });
+      },
+    );
+    if (process.env.LOAD_DEBUG) {
+      req.on("socket", (socket) => {
+        if (!socket.connecting) return;
+        const s0 = performance.now();
+        socket.once("connect", () => {
+          const ms = performance.now() - s0;
+          if (ms > 500) console.error("connect", route, ms.toFixed(0));
+        });
+      });
+    }
+    req.on("error", (err) => {
+      if (process.env.LOAD_DEBUG) console.error(err.message, route, (performance.now() - t0).toFixed(0));
+      stats.times.push(performance.now() - t0);
+      stats.errors++;
+      resolve("");
+    });
+    req.end(body);
+  });
+}
+
+async function visit(agent: Agent, base: string, stats: Stats, apiUser: string, apiKey: string, visitNo: number): Promise<void> {
   const lang = visitNo % 2 === 0 ? "4" : "5";
-  const login = await call(base, stats, "tovrapi/login", [
+  const login = await call(agent, base, stats, "tovrapi/login", [
     ["username", apiUser],
     ["key", apiKey],
   ]);
@@ -80,28 +110,28 @@ async function visit(base: string, stats: Stats, apiUser: string, apiKey: string
     stats.errors++;
   }
   const t = `&api_token=${token}`;
-  await call(base, stats, "tovrapi/zones", [["lang", lang]]);
+  await call(agent, base, stats, "tovrapi/zones", [["lang", lang]]);
   await Promise.all([
-    call(base, stats, `tovrapi/mainbanners&lang=${lang}`, undefined, true),
-    call(base, stats, "tovrapi/homelatest", [["lang", lang], ["limit", "20"]]),
-    call(base, stats, "tovrapi/homebestsellers", [["lang", lang], ["limit", "20"]]),
-    call(base, stats, `tovrapi/homecategories&lang=${lang}`),
-    call(base, stats, "tovrapi/homerecommended", [["lang", lang], ["limit", "20"]]),
-    call(base, stats, `tovrapi/blog&lang=${lang}`, undefined, true),
-    call(base, stats, "tovrapi/homecustom", undefined, true),
-    call(base, stats, "tovrapi/banners", [["lang", lang]]),
-    call(base, stats, "tovrapi/categories", [["lang", lang]]),
+    call(agent, base, stats, `tovrapi/mainbanners&lang=${lang}`, undefined, true),
+    call(agent, base, stats, "tovrapi/homelatest", [["lang", lang], ["limit", "20"]]),
+    call(agent, base, stats, "tovrapi/homebestsellers", [["lang", lang], ["limit", "20"]]),
+    call(agent, base, stats, `tovrapi/homecategories&lang=${lang}`),
+    call(agent, base, stats, "tovrapi/homerecommended", [["lang", lang], ["limit", "20"]]),
+    call(agent, base, stats, `tovrapi/blog&lang=${lang}`, undefined, true),
+    call(agent, base, stats, "tovrapi/homecustom", undefined, true),
+    call(agent, base, stats, "tovrapi/banners", [["lang", lang]]),
+    call(agent, base, stats, "tovrapi/categories", [["lang", lang]]),
   ]);
-  await call(base, stats, "tovrapi/product", [
+  await call(agent, base, stats, "tovrapi/product", [
     ["filter_category_id", String(1 + (visitNo % 4))],
     ["lang", lang],
     ["start", "0"],
     ["limit", "20"],
   ]);
-  await call(base, stats, `api/cart/products${t}`);
-  await call(base, stats, `api/cart/add${t}`, [["product_id", String(1 + (visitNo % 8))], ["quantity", "1"]]);
-  await call(base, stats, `api/cart/products${t}`);
-  await call(base, stats, "tovrapi/sessdata", [["token", token]]);
+  await call(agent, base, stats, `api/cart/products${t}`);
+  await call(agent, base, stats, `api/cart/add${t}`, [["product_id", String(1 + (visitNo % 8))], ["quantity", "1"]]);
+  await call(agent, base, stats, `api/cart/products${t}`);
+  await call(agent, base, stats, "tovrapi/sessdata", [["token", token]]);
   const address: Fields = [
     ["firstname", "Aman"],
     ["lastname", "Amanow"],
@@ -112,54 +142,85 @@ async function visit(base: string, stats: Stats, apiUser: string, apiKey: string
     ["zone_id", "3550"],
     ["country_id", "216"],
   ];
-  await call(base, stats, `api/shipping/address${t}`, address);
-  await call(base, stats, `api/payment/address${t}`, address);
+  await call(agent, base, stats, `api/shipping/address${t}`, address);
+  await call(agent, base, stats, `api/payment/address${t}`, address);
 }
 
 function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
 }
 
+/** One load process: its share of the shoppers, for the given time; sends back the times. */
+async function load(base: string, shoppers: number, first: number, seconds: number): Promise<void> {
+  const { readShopDefaults } = await import("../server/src/app");
+  const { apiUser, apiKey } = readShopDefaults();
+  const devices = Array.from({ length: shoppers }, device);
+  // Every shopper has been through one visit (its connections open) before the measured run.
+  const warm: Stats = { times: [], errors: 0 };
+  await Promise.all(devices.map((agent, i) => visit(agent, base, warm, apiUser, apiKey, first + i)));
+  process.send?.({ ready: true });
+  await new Promise((r) => process.once("message", r));
+  const stats: Stats = { times: [], errors: 0 };
+  const end = performance.now() + seconds * 1000;
+  let visits = 0;
+  await Promise.all(
+    devices.map(async (agent, i) => {
+      let n = first + i;
+      while (performance.now() < end) {
+        await visit(agent, base, stats, apiUser, apiKey, n);
+        n += 1000;
+        visits++;
+      }
+    }),
+  );
+  process.send?.({ times: stats.times, errors: stats.errors, visits });
+  for (const agent of devices) agent.destroy();
+}
+
 async function drive(): Promise<void> {
   const shoppers = Number(process.argv[2] ?? 50);
   const seconds = Number(process.argv[3] ?? 10);
-  const { readShopDefaults } = await import("../server/src/app");
-  const { apiUser, apiKey } = readShopDefaults();
+  const workers = Number(process.env.LOAD_PROCESSES ?? 4);
   const child = fork(import.meta.filename, ["--serve"], {
     execArgv: [...process.execArgv, ...(process.env.SHOP_PROFILE ? ["--cpu-prof", "--cpu-prof-dir=shop-load-profile"] : [])],
     stdio: ["ignore", "pipe", "inherit", "ipc"],
   });
   let logBytes = 0;
-  child.stdout!.on("data", (chunk: Buffer) => (logBytes += chunk.length));
+  child.stdout!.on("data", (chunk: Buffer) => {
+    logBytes += chunk.length;
+    if (process.env.LOAD_LOG) appendFileSync(process.env.LOAD_LOG, chunk);
+  });
   const port = await new Promise<number>((resolve) => child.once("message", (m) => resolve((m as { port: number }).port)));
   const base = `http://127.0.0.1:${port}`;
 
-  // Warm-up: a few visits before the measured run.
-  const warm: Stats = { times: [], errors: 0 };
-  await Promise.all(Array.from({ length: 10 }, (_, i) => visit(base, warm, apiUser, apiKey, i)));
-
-  const stats: Stats = { times: [], errors: 0 };
-  const end = performance.now() + seconds * 1000;
-  let visits = 0;
-  await Promise.all(
-    Array.from({ length: shoppers }, async (_, i) => {
-      let n = i;
-      while (performance.now() < end) {
-        await visit(base, stats, apiUser, apiKey, n);
-        n += shoppers;
-        visits++;
-      }
+  const shares = Array.from({ length: workers }, (_, w) => Math.floor(shoppers / workers) + (w < shoppers % workers ? 1 : 0));
+  const loaders = shares.map((share, w) =>
+    fork(import.meta.filename, ["--load", base, String(share), String(w * 1000 * 1000), String(seconds)], {
+      execArgv: process.execArgv,
     }),
   );
-  const sorted = [...stats.times].sort((a, b) => a - b);
+  await Promise.all(loaders.map((l) => new Promise((r) => l.once("message", r))));
+  const results = loaders.map(
+    (l) => new Promise<{ times: number[]; errors: number; visits: number }>((r) => l.once("message", (m) => r(m as never))),
+  );
+  for (const l of loaders) l.send("go");
+  const all = await Promise.all(results);
+  const sorted = all.flatMap((r) => r.times).sort((a, b) => a - b);
+  const errors = all.reduce((n, r) => n + r.errors, 0);
+  const visits = all.reduce((n, r) => n + r.visits, 0);
   const f = (ms: number) => `${ms.toFixed(1)} ms`;
   console.log(
     `${shoppers} shoppers ${seconds}s: ${sorted.length} requests (${(sorted.length / seconds).toFixed(0)}/s), ${visits} visits, ` +
       `p50 ${f(pct(sorted, 0.5))} p90 ${f(pct(sorted, 0.9))} p99 ${f(pct(sorted, 0.99))} max ${f(sorted.at(-1) ?? NaN)}, ` +
-      `errors ${stats.errors}, log ${(logBytes / 1024).toFixed(0)} KiB`,
+      `errors ${errors}, log ${(logBytes / 1024).toFixed(0)} KiB`,
   );
   child.send("stop");
   await new Promise((r) => child.once("exit", r));
 }
 
-void (SERVE ? serve() : drive());
+const LOAD = process.argv[2] === "--load";
+void (SERVE
+  ? serve()
+  : LOAD
+    ? load(process.argv[3]!, Number(process.argv[4]), Number(process.argv[5]), Number(process.argv[6]))
+    : drive());

@@ -62,7 +62,9 @@ async function main(): Promise<void> {
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  // A crowd of shoppers opening their connections at once waits in the queue rather than having its
+  // connection attempts dropped (and retried by their systems only after seconds); node's default is 511.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   // Listening on every interface still means the shop is reached on this machine at localhost.
   const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
   console.log(`Velmora Market with its demo shop: http://${shownHost}:${settings.port} (database ${settings.dbPath})`);
