@@ -5,10 +5,12 @@
 // container, so the load generator does not share its event loop.
 //
 //   npx tsx scripts/shop-load.ts [shoppers=50] [seconds=10]
+//   THINK_MS=500 ... pauses about that long between a shopper's screens
+//   LOAD_PROCESSES=4 ... processes the shoppers are spread over
 //   SHOP_PROFILE=1 ... writes a CPU profile of the shop to ./shop-load-profile/
 import { fork } from "node:child_process";
-import { Agent, request } from "node:http";
 import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -97,6 +99,10 @@ function call(agent: Agent, base: string, stats: Stats, route: string, fields?: 
   });
 }
 
+/** A shopper's pause between screens (THINK_MS, default none: every shopper asks as fast as it can). */
+const THINK_MS = Number(process.env.THINK_MS ?? 0);
+const think = () => (THINK_MS > 0 ? new Promise((r) => setTimeout(r, THINK_MS * (0.5 + Math.random()))) : undefined);
+
 async function visit(agent: Agent, base: string, stats: Stats, apiUser: string, apiKey: string, visitNo: number): Promise<void> {
   const lang = visitNo % 2 === 0 ? "4" : "5";
   const login = await call(agent, base, stats, "tovrapi/login", [
@@ -111,6 +117,7 @@ async function visit(agent: Agent, base: string, stats: Stats, apiUser: string, 
   }
   const t = `&api_token=${token}`;
   await call(agent, base, stats, "tovrapi/zones", [["lang", lang]]);
+  await think();
   await Promise.all([
     call(agent, base, stats, `tovrapi/mainbanners&lang=${lang}`, undefined, true),
     call(agent, base, stats, "tovrapi/homelatest", [["lang", lang], ["limit", "20"]]),
@@ -122,15 +129,18 @@ async function visit(agent: Agent, base: string, stats: Stats, apiUser: string, 
     call(agent, base, stats, "tovrapi/banners", [["lang", lang]]),
     call(agent, base, stats, "tovrapi/categories", [["lang", lang]]),
   ]);
+  await think();
   await call(agent, base, stats, "tovrapi/product", [
     ["filter_category_id", String(1 + (visitNo % 4))],
     ["lang", lang],
     ["start", "0"],
     ["limit", "20"],
   ]);
+  await think();
   await call(agent, base, stats, `api/cart/products${t}`);
   await call(agent, base, stats, `api/cart/add${t}`, [["product_id", String(1 + (visitNo % 8))], ["quantity", "1"]]);
   await call(agent, base, stats, `api/cart/products${t}`);
+  await think();
   await call(agent, base, stats, "tovrapi/sessdata", [["token", token]]);
   const address: Fields = [
     ["firstname", "Aman"],
