@@ -15,17 +15,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 
-import pino from "pino";
-
 const SERVE = process.argv[2] === "--serve";
 
 async function serve(): Promise<void> {
   const { buildApp } = await import("../server/src/app");
+  const { shopLogDestination } = await import("../server/src/log-destination");
   const dir = mkdtempSync(join(tmpdir(), "velmora-load-"));
   const app = await buildApp({
     dbPath: join(dir, "shop.sqlite"),
     // As main.ts starts it.
-    logger: { level: "info", stream: pino.destination({ dest: 1, sync: false, minLength: 4096 }) },
+    logger: { level: "info", stream: shopLogDestination() },
     // One loopback address stands for every shopper here.
     sessionsPerHour: 1_000_000,
   });

@@ -1,9 +1,8 @@
 // Starts the demo shop: reads and checks the settings, opens (and on first start seeds) the database,
 // and listens.
-import pino from "pino";
-
 import { buildApp, readShopDefaults } from "./app";
 import { setApiUserKey } from "./db/api-users";
+import { shopLogDestination } from "./log-destination";
 import { readSettings, SettingsError } from "./settings";
 
 async function main(): Promise<void> {
@@ -17,15 +16,6 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const log = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  // What is still buffered goes out before the process ends, however it ends.
-  process.on("exit", () => {
-    try {
-      log.flushSync();
-    } catch {
-      // Nobody reads the log any more.
-    }
-  });
   const app = await buildApp({
     dbPath: settings.dbPath,
     appDir: settings.appDir,
@@ -45,10 +35,8 @@ async function main(): Promise<void> {
     keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
     connectionTimeoutMs: settings.connectionTimeoutMs,
     publicUrl: settings.publicUrl,
-    // buildApp adds the redaction of tokens, keys and passwords to every request line and error. The
-    // log is written in the background, a few kilobytes at a time, so that a slow reader of stdout
-    // (a terminal, a container's log collector) does not hold up the replies.
-    logger: { level: settings.logLevel, stream: log },
+    // buildApp adds the redaction of tokens, keys and passwords to every request line and error.
+    logger: { level: settings.logLevel, stream: shopLogDestination() },
   });
   // The configured key is the one that counts, also for a database seeded with an earlier key.
   setApiUserKey(app.shopDb, settings.apiUser, settings.apiKey);
