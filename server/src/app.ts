@@ -13,6 +13,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from "fastify";
 
 import { registerAttemptLimits } from "./attempt-limits";
+import { CachedReply, keptBodyCompression } from "./catalog-cache";
 import type { RequestContext, ShopSettings, UploadedFile } from "./context";
 import { RawReply, RouteRefusal } from "./context";
 import { openDatabase } from "./db/connection";
@@ -262,8 +263,15 @@ export async function buildApp(options: BuildOptions) {
   });
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, _body, done) => done(null, undefined));
 
-  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
-  await registerSecurityHeaders(app, options.publicUrl?.replace(/\/+$/, ""));
+  await app.register(compress, {
+    global: true,
+    encodings: ["br", "gzip"],
+    threshold: 1024,
+    // Replies are compressed in one go up to this size (the kept home and catalogue replies once only).
+    syncThreshold: 256 * 1024,
+    zlib: keptBodyCompression,
+  });
+  registerSecurityHeaders(app, options.publicUrl?.replace(/\/+$/, ""));
   const attemptLimits = await registerAttemptLimits(app, {
     failuresMax: options.authFailuresMax ?? 10,
     failuresWindowSec: options.authFailuresWindowSec ?? 15 * 60,
@@ -377,6 +385,12 @@ export async function buildApp(options: BuildOptions) {
       if (!(err instanceof RouteRefusal)) throw err;
       result = err.reply;
     }
+    // A reply kept from an earlier request goes out as it was encoded then, unless the test hooks rewrite it.
+    let encoded: Buffer | undefined;
+    if (result instanceof CachedReply) {
+      if (!hooks) encoded = result.bytes(entry.options.leadingChar === true);
+      result = result.value;
+    }
     if (refused) reply.header("Retry-After", String(refused.retryAfterSec));
     else await gate.settle(result);
     if (session) sessions.save(session);
@@ -406,9 +420,10 @@ export async function buildApp(options: BuildOptions) {
     if (result instanceof RawReply) {
       return reply.status(result.status).type(result.contentType).send(result.body);
     }
-    const json = phpJson(hooks ? hooks.regroup(result === undefined ? [] : result) : result === undefined ? [] : result);
     // OpenCart's exact content type: no charset parameter.
     reply.header("content-type", "application/json");
+    if (encoded) return reply.send(encoded);
+    const json = phpJson(hooks ? hooks.regroup(result === undefined ? [] : result) : result === undefined ? [] : result);
     return reply.send(Buffer.from(entry.options.leadingChar ? "\uFEFF" + json : json, "utf8"));
   };
 

@@ -2,6 +2,7 @@
 // and listens.
 import { buildApp, readShopDefaults } from "./app";
 import { setApiUserKey } from "./db/api-users";
+import { shopLogDestination } from "./log-destination";
 import { readSettings, SettingsError } from "./settings";
 
 async function main(): Promise<void> {
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     connectionTimeoutMs: settings.connectionTimeoutMs,
     publicUrl: settings.publicUrl,
     // buildApp adds the redaction of tokens, keys and passwords to every request line and error.
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, stream: shopLogDestination() },
   });
   // The configured key is the one that counts, also for a database seeded with an earlier key.
   setApiUserKey(app.shopDb, settings.apiUser, settings.apiKey);
@@ -49,7 +50,9 @@ async function main(): Promise<void> {
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  // A crowd of shoppers opening their connections at once waits in the queue rather than having its
+  // connection attempts dropped (and retried by their systems only after seconds); node's default is 511.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   // Listening on every interface still means the shop is reached on this machine at localhost.
   const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
   console.log(`Velmora Market with its demo shop: http://${shownHost}:${settings.port} (database ${settings.dbPath})`);

@@ -4,8 +4,8 @@
 // API calls from the shop itself (or its public address) plus data: and blob: pictures (the upload
 // preview, Ionic's icons); Firebase's registration hosts for a build with push messages. The app's
 // index.html carries the same policy as a meta tag, with the wider sources a device build needs.
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 /** Firebase Cloud Messaging's web registration calls. */
 const FIREBASE_HOSTS = ["https://fcmregistrations.googleapis.com", "https://firebaseinstallations.googleapis.com"];
@@ -30,9 +30,9 @@ export function contentSecurityPolicy(publicUrl?: string): Record<string, string
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, publicUrl?: string): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+export function registerSecurityHeaders(app: FastifyInstance, publicUrl?: string): void {
+  // Built once: @fastify/helmet builds the header set anew (the policy parsed again) on every request.
+  const setHeaders = helmet({
     // No upgrade-insecure-requests: the demo shop is also reached over plain http on a local network.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
     xFrameOptions: { action: "deny" },
@@ -40,5 +40,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, publicUrl?: 
     // Pictures are also shown by a device build, whose pages come from another origin (see /image/*).
     crossOriginResourcePolicy: { policy: "same-origin" },
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined));
   });
 }

@@ -27,6 +27,13 @@ interface SessionRow {
 
 const TOKEN_SHAPE = /^[0-9a-f]{26}$/;
 
+/** A use is written at most this often per session: the lifetime is days, not seconds. */
+const TOUCH_INTERVAL_MS = 60_000;
+
+function storedState(session: ApiSession): string {
+  return JSON.stringify([session.customerId, session.languageId, JSON.stringify(session.data)]);
+}
+
 function parseData(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
@@ -38,6 +45,9 @@ function parseData(text: string): Record<string, unknown> {
 }
 
 export class SessionStore {
+  /** What each found session held when read, so that an unchanged one is not written back. */
+  private readonly stored = new WeakMap<ApiSession, string>();
+
   constructor(
     private readonly db: Database,
     private readonly lifetimeMs: number,
@@ -73,26 +83,41 @@ export class SessionStore {
       this.remove(token);
       return undefined;
     }
-    if (touch) this.db.prepare("UPDATE api_session SET used_ms = ? WHERE token = ?").run(ms, token);
-    return {
+    // A use within a small part of the lifetime of the last written one keeps the token alive as well.
+    if (touch && ms - row.used_ms >= Math.min(TOUCH_INTERVAL_MS, this.lifetimeMs / 100)) {
+      this.db.prepare("UPDATE api_session SET used_ms = ? WHERE token = ?").run(ms, token);
+    }
+    const session: ApiSession = {
       token: row.token,
       apiId: row.api_id,
       customerId: row.customer_id,
       languageId: row.language_id,
       data: parseData(row.data),
     };
+    this.stored.set(session, storedState(session));
+    return session;
   }
 
+  /** Writes the session's customer, language and data, unless they are as they were read or last saved. */
   save(session: ApiSession): void {
+    const state = storedState(session);
+    if (this.stored.get(session) === state) return;
     this.db
       .prepare("UPDATE api_session SET customer_id = ?, language_id = ?, data = ? WHERE token = ?")
       .run(session.customerId, session.languageId, JSON.stringify(session.data), session.token);
+    this.stored.set(session, state);
   }
 
   /** Marks the session as signed in as the customer (a successful sign-in or registration). */
   signIn(session: ApiSession, customerId: number): void {
     session.customerId = customerId;
     this.db.prepare("UPDATE api_session SET customer_id = ? WHERE token = ?").run(customerId, session.token);
+    // Only the customer column was written; the next save compares against what the row now holds.
+    const before = this.stored.get(session);
+    if (before !== undefined) {
+      const [, languageId, data] = JSON.parse(before) as [unknown, number, string];
+      this.stored.set(session, JSON.stringify([customerId, languageId, data]));
+    }
   }
 
   remove(token: string): void {

@@ -1,6 +1,7 @@
 // The catalogue: the category tree, a category's products page by page, search and the products of a
 // brand. The tree and the category pages send one stray character (a byte-order mark) before their
 // JSON; search and brand products do not.
+import { cachedReply } from "../../catalog-cache";
 import { brandProductIds, categoryProductIds, searchProductIds } from "../../db/product-records";
 import { categoryTree } from "../../db/storefront-content";
 import type { RouteRegistry } from "../../registry";
@@ -12,9 +13,14 @@ const SEARCH_LIMIT = 100;
 const SEARCH_MAX_CHARS = 128;
 
 export function registerRoutes(r: RouteRegistry): void {
-  r.add("tovrapi/categories", (ctx) => categoryTree(ctx.db, languageOf(ctx.field("lang")), ctx.imageUrl), {
-    leadingChar: true,
-  });
+  r.add(
+    "tovrapi/categories",
+    (ctx) => {
+      const lang = languageOf(ctx.field("lang"));
+      return cachedReply(ctx, [lang], () => categoryTree(ctx.db, lang, ctx.imageUrl));
+    },
+    { leadingChar: true },
+  );
 
   r.add(
     "tovrapi/product",
@@ -24,7 +30,9 @@ export function registerRoutes(r: RouteRegistry): void {
       if (category === undefined) return [];
       const start = boundedInt(ctx.field("start"), 0, 0, Number.MAX_SAFE_INTEGER);
       const limit = boundedInt(ctx.field("limit"), PAGE_SIZE, 1, MAX_PAGE);
-      return productsFor(ctx, categoryProductIds(ctx.db, category, lang, start, limit), lang);
+      return cachedReply(ctx, [lang, category, start, limit], () =>
+        productsFor(ctx, categoryProductIds(ctx.db, category, lang, start, limit), lang),
+      );
     },
     { leadingChar: true },
   );
