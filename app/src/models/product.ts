@@ -1,6 +1,6 @@
 // The product record every product-returning route replies with, and its decoders.
-import he from "he";
 
+import { decodeEntities } from "../core/entities";
 import {
   asObject,
   FormatError,
@@ -162,10 +162,10 @@ export function specialText(p: Product): string | undefined {
 
 /** The product name with its HTML character references decoded, for display. */
 export function productName(p: Pick<Product, "name">): string {
-  return he.decode(p.name);
+  return decodeEntities(p.name);
 }
 
 /** The brand with its HTML character references decoded, for display; undefined without a brand. */
 export function brandName(manufacturer: string | undefined): string | undefined {
-  return manufacturer === undefined ? undefined : he.decode(manufacturer);
+  return manufacturer === undefined ? undefined : decodeEntities(manufacturer);
 }
