@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 
 import { MyApp } from "./app";
 import { platform } from "./platform";
+import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
 import { handles } from "./state/handles";
 import { openPreferenceStore } from "./state/prefs";
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorkerWhenIdle();
 }
 
 // Tests import startUp without starting the app.
