@@ -38,6 +38,9 @@ test("the web build installs its worker and manifest; a repeat visit fetches no 
     ),
   );
 
+  // The browser's HTTP cache would answer too: emptied, only the worker's cache can keep the pictures.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
   served.length = 0;
   const shown = await visit();
   expect(shown.length).toBeGreaterThan(0);
