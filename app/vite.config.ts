@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 /**
@@ -68,8 +69,65 @@ function requireHttpsShop(): Plugin {
   };
 }
 
+/**
+ * The web build's service worker (Workbox, registered by the app once the first screen is drawn) and its
+ * manifest. Precached: the hashed scripts and styles only. The page itself is always asked of the network
+ * first (the cached copy serves only offline), so a new build or another shop never gets an old shell.
+ * Pictures (the shop's /image/*, the app's assets/*) are served from the device once fetched, capped by
+ * count and age. Nothing else is cached: API calls (index.php) always go to the shop.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifestFilename: "manifest.webmanifest",
+    includeManifestIcons: false,
+    manifest: {
+      name: "Velmora Market",
+      short_name: "Velmora",
+      lang: "ru",
+      start_url: ".",
+      scope: ".",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#1060c1",
+      background_color: "#ffffff",
+      icons: [
+        { src: "assets/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "assets/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
+      ],
+    },
+    workbox: {
+      globPatterns: ["assets/*.{js,css}"],
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      // The first visit is served by the worker as soon as it is active; a new worker waits for the old
+      // pages to close, so an open page never loses the chunks it still loads.
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === "navigate",
+          handler: "NetworkFirst",
+          options: { cacheName: "app-shell", networkTimeoutSeconds: 10, expiration: { maxEntries: 4 } },
+        },
+        {
+          urlPattern: ({ request, url }) =>
+            request.destination === "image" && /^\/(?:image|assets)\//.test(url.pathname),
+          handler: "CacheFirst",
+          options: {
+            cacheName: "pictures",
+            expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            // Pictures of a shop on another origin arrive opaque (status 0).
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), pureIonicReactDeclarations(), requireHttpsShop()],
+  plugins: [react(), pureIonicReactDeclarations(), requireHttpsShop(), ...serviceWorker()],
   // Only VITE_* variables reach the bundle.
   envPrefix: "VITE_",
   server: { fs: { allow: [".."] } },

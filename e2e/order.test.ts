@@ -215,16 +215,14 @@ test("start-up prepares the session's shipping before reading the cart", async (
   const routes = log.map((r) => r.route);
   const cartRead = routes.indexOf("api/cart/products");
   expect(cartRead).toBeGreaterThan(0);
-  const beforeCart = routes.slice(0, cartRead + 1).filter((r) => r !== "tovrapi/checksession");
-  expect(beforeCart).toEqual([
-    "tovrapi/sessdata",
-    "api/shipping/address",
-    "api/shipping/methods",
-    "api/shipping/method",
-    "api/cart/products",
-  ]);
-  expect(routes[0]).toBe("tovrapi/checksession");
-  expect(log[0]!.fields).toEqual([["token", token]]);
+  // The preload runs beside the first screen: the probe and the home loads come in between its calls.
+  const preload = ["tovrapi/sessdata", "api/shipping/address", "api/shipping/methods", "api/shipping/method", "api/cart/products"];
+  const beforeCart = routes.slice(0, cartRead + 1).filter((r) => preload.includes(r));
+  expect(beforeCart).toEqual(preload);
+  const firstCheck = log.findIndex((r) => r.route === "tovrapi/checksession");
+  expect(firstCheck).toBeGreaterThanOrEqual(0);
+  expect(firstCheck).toBeLessThan(routes.indexOf("tovrapi/sessdata"));
+  expect(log[firstCheck]!.fields).toEqual([["token", token]]);
   expect(log.find((r) => r.route === "tovrapi/sessdata")!.fields).toEqual([["token", token]]);
   const address = log.find((r) => r.route === "api/shipping/address")!;
   expect(address.fields).toEqual([

@@ -16,13 +16,16 @@ test.describe("first start", () => {
         .toMatch(/^[0-9a-f]{26}$/);
     });
 
-    await test.step("the shop's log shows one token login, then the checks of that token", async () => {
-      await expect.poll(() => shop.requestsTo("tovrapi/checksession").length).toBeGreaterThan(0);
+    await test.step("the shop's log shows one token login; the calls that follow use it without checking it again", async () => {
+      await expect.poll(() => shop.requestsTo("api/cart/products").length).toBeGreaterThan(0);
       const routes = shop.requests().map((r) => r.route);
       const logins = routes.filter((r) => r === "tovrapi/login");
       expect(logins).toHaveLength(1);
-      expect(routes.indexOf("tovrapi/login")).toBeLessThan(routes.indexOf("tovrapi/checksession"));
+      expect(routes.indexOf("tovrapi/login")).toBeLessThan(routes.indexOf("tovrapi/sessdata"));
+      // The shop issued the token a moment ago: the start-up calls do not ask whether it is valid.
+      expect(shop.requestsTo("tovrapi/checksession")).toEqual([]);
       const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.token"));
+      expect(shop.requestsTo("tovrapi/sessdata")[0]!.fields).toEqual([["token", token]]);
       for (const check of shop.requestsTo("tovrapi/checksession")) {
         expect(check.fields).toEqual([["token", token]]);
       }

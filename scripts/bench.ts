@@ -14,11 +14,12 @@ const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
 
 /** Budgets for the first screen, gzip bytes. */
-// The JS budget (182.6 KiB measured, plus a small margin) holds react-dom, the Ionic core runtime with the
-// components the home tab and the tab frame draw (app, nav, page parts, toolbar, button, badge, icon), he for
-// the names, and the app's own start-up code. Components only other screens use, the sheets, the alert, the
-// toast and the camera load with their first use.
-const budgets = { firstScreenJs: 190 * 1024, firstScreenCss: 40 * 1024 };
+// The JS budget (159.0 KiB measured, plus a small margin) holds react-dom, the Ionic core runtime with the
+// components the home tab and the tab frame draw (app, nav, page parts, toolbar, button, badge, icon), the
+// device's copy of the catalogue replies, the service worker's registration and the app's own start-up code.
+// Names are decoded by the browser's parser, so no entity table ships. Components only other screens use, the
+// sheets, the alert, the toast and the camera load with their first use.
+const budgets = { firstScreenJs: 160 * 1024, firstScreenCss: 40 * 1024 };
 
 function firstScreenAssets(): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, "index.html"), "utf8");

@@ -14,6 +14,11 @@ function positiveInt(text: string, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+function nonNegativeInt(text: string, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
 function pageOrigin(): string {
   return typeof location !== "undefined" && /^https?:$/.test(location.protocol)
     ? location.origin
@@ -57,6 +62,11 @@ export const config = {
   postcode: setting("VITE_POSTCODE", "744000"),
   /** The most reply text the device's copy of the catalogue keeps (UTF-16 code units); the oldest go first. */
   deviceCopyMaxChars: positiveInt(setting("VITE_DEVICE_COPY_MAX_CHARS", "8000000"), 8_000_000),
+  /**
+   * How long (ms) a token the shop has just confirmed is used without asking the shop again; 0 checks
+   * it before every call.
+   */
+  tokenCheckWindowMs: nonNegativeInt(setting("VITE_TOKEN_CHECK_WINDOW_MS", "30000"), 30_000),
 } as const;
 
 /** The base URL every call goes to: the shop's address followed by "/index.php?route=". */

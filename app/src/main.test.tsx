@@ -17,7 +17,8 @@ beforeEach(() => {
 test("start-up locks portrait, keeps the push token, opens the store (moving an old password) and restores the customer", async () => {
   const device = createFakePlatform({ preferences: { id: "5", firstname: "Aman", pass: "old" }, pushToken: "PUSH" });
   setPlatform(device);
-  await startUp();
+  const { background } = await startUp();
+  await background;
   expect(device.portraitLocked).toBe(true);
   expect(handles.devicePushToken).toBe("PUSH");
   expect(handles.preferenceStore).toBe(device.preferences);
@@ -31,8 +32,27 @@ test("a failing push service and a store that cannot open still let start-up fin
   device.pushFails = true;
   device.openFails = true;
   setPlatform(device);
-  await expect(startUp()).resolves.toBeUndefined();
+  const { background } = await startUp();
+  await expect(background).resolves.toBeUndefined();
   expect(handles.devicePushToken).toBeUndefined();
   expect(handles.preferenceStore).toBeUndefined();
   expect(globalUser.get()).toBeUndefined();
+});
+
+test("start-up is done before the shop answers: the cart preload runs beside the first screen", async () => {
+  const calls: string[] = [];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn((url: string) => {
+      calls.push(new URL(url).searchParams.get("route") ?? "");
+      return new Promise<Response>(() => undefined);
+    }),
+  );
+  const device = createFakePlatform({ preferences: { id: "5", firstname: "Aman", token: "T" } });
+  setPlatform(device);
+  await startUp();
+  expect(globalUser.get()).toMatchObject({ id: "5", fname: "Aman" });
+  // The preload has started (its first call waits for the shop) and nothing was bound ahead of it.
+  await expect.poll(() => calls.length).toBeGreaterThan(0);
+  expect(calls).toEqual(["tovrapi/checksession"]);
 });

@@ -7,13 +7,18 @@ import { createRoot } from "react-dom/client";
 
 import { MyApp } from "./app";
 import { platform } from "./platform";
+import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
 import { handles } from "./state/handles";
 import { openPreferenceStore } from "./state/prefs";
 import { installSignInRecovery, Usr } from "./state/usr";
 
-/** Everything before the first drawing, in order. */
-export async function startUp(): Promise<void> {
+/**
+ * What the first drawing needs, in order: the preference store ("lang") and the stored customer (the
+ * profile tab, the hearts). The cart preload and then the binding of the restored customer run beside
+ * the first screen; the returned promise settles when they are done (it never fails).
+ */
+export async function startUp(): Promise<{ background: Promise<void> }> {
   const device = platform();
   // A new API token (none stored, or the stored one expired) has no customer signed in with it yet.
   installSignInRecovery();
@@ -23,16 +28,22 @@ export async function startUp(): Promise<void> {
   // The push token, or nothing when push is not configured or anything fails.
   handles.devicePushToken = await device.push.registrationToken().catch(() => undefined);
 
+  let storeOpen = false;
   try {
     // Also moves a password left in the plain store by an earlier version into protected storage.
     await openPreferenceStore();
-    // cart preload (lines the shop forgot since the last run are put back)
-    await reloadCart();
+    storeOpen = true;
   } catch {
-    // No store (or no cart): start-up goes on; refreshToken opens the store again on its first run.
+    // No store: start-up goes on; refreshToken opens the store again on its first run.
   }
 
-  await Usr.setUserFromMemory();
+  const bind = await Usr.restoreFromMemory();
+  // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
+  const background = (storeOpen ? reloadCart() : Promise.resolve())
+    .catch(() => undefined)
+    .then(bind)
+    .catch(() => undefined);
+  return { background };
 }
 
 async function main(): Promise<void> {
@@ -44,6 +55,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  registerServiceWorkerWhenIdle();
 }
 
 // Tests import startUp without starting the app.

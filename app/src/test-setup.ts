@@ -9,3 +9,8 @@ import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 // would behave. Response.formData() hands out Node's own FormData class.
 const nodeFormData = (await new Response(new URLSearchParams("a=1")).formData()).constructor as typeof FormData;
 Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: nodeFormData });
+
+// Each test starts with no token confirmed by the shop a moment ago (that memory is module-wide).
+const { beforeEach } = await import("vitest");
+const { forgetTokenConfirmation } = await import("./api/token");
+beforeEach(() => forgetTokenConfirmation());

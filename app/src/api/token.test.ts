@@ -9,6 +9,8 @@ import { openPreferenceStore } from "../state/prefs";
 import { type Answer, type LocalShop, type SeenRequest, startLocalShop } from "./local-shop.test-support";
 import { checkToken, ocTokenFromJson, refreshToken, tokenRoute } from "./token";
 
+const windowMs = config.tokenCheckWindowMs;
+
 let shop: LocalShop | undefined;
 let device: FakePlatform;
 let notices: string[];
@@ -126,9 +128,48 @@ describe("refreshToken with no token stored", () => {
     const s = await start({}, () => ({ body: goodLogin }));
     await Promise.all([refreshToken(), refreshToken()]);
     expect(s.requests.map((r) => r.route)).toEqual(["tovrapi/login"]);
-    // Once settled, the next refresh runs on its own (here: a check of the new token).
+    // Once settled and the window over, the next refresh runs on its own (here: a check of the new token).
+    vi.useFakeTimers({ now: Date.now() + windowMs, toFake: ["Date"] });
     await refreshToken();
     expect(s.requests.map((r) => r.route)).toEqual(["tovrapi/login", "tovrapi/checksession"]);
+  });
+});
+
+describe("a token the shop confirmed moments ago", () => {
+  afterEach(() => vi.useRealTimers());
+
+  test.each<[string, Record<string, string>, string[], number, string[]]>([
+    ["a checked token, just inside the window", { token: "OLDTOKEN" }, ["tovrapi/checksession"], windowMs - 1, []],
+    ["a checked token, once the window is over", { token: "OLDTOKEN" }, ["tovrapi/checksession"], windowMs, ["tovrapi/checksession"]],
+    ["a token just issued", {}, ["tovrapi/login"], 1000, []],
+  ])("%s", async (_name, stored, first, later, second) => {
+    const t0 = Date.now();
+    vi.useFakeTimers({ now: t0, toFake: ["Date"] });
+    const s = await start(stored, (r) => ({ body: r.route === "tovrapi/login" ? goodLogin : '{"c":"1"}' }));
+    await refreshToken();
+    expect(s.requests.map((r) => r.route)).toEqual(first);
+    vi.setSystemTime(t0 + later);
+    await refreshToken();
+    expect(s.requests.map((r) => r.route).slice(first.length)).toEqual(second);
+  });
+
+  test("a token replaced in the store (another sign-in, a sign-out) is checked again at once", async () => {
+    const s = await start({ token: "OLDTOKEN" }, () => ({ body: '{"c":"1"}' }));
+    await refreshToken();
+    device.preferences.data.set("token", "OTHERTOKEN");
+    await refreshToken();
+    expect(s.requests.map((r) => r.body)).toEqual(["token=OLDTOKEN", "token=OTHERTOKEN"]);
+  });
+
+  test("a token the shop refused is not remembered as confirmed", async () => {
+    let valid = false;
+    const s = await start({ token: "OLDTOKEN" }, (r) => ({
+      body: r.route === "tovrapi/login" ? '{"error":"wrong key"}' : valid ? '{"c":"1"}' : '{"c":"0"}',
+    }));
+    await refreshToken();
+    valid = true;
+    await refreshToken();
+    expect(s.requests.map((r) => r.route)).toEqual(["tovrapi/checksession", "tovrapi/login", "tovrapi/checksession"]);
   });
 });
 

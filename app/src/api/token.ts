@@ -78,22 +78,51 @@ async function afterNewToken(): Promise<void> {
   }
 }
 
+/** The token the shop last confirmed (by a check, or by issuing it) and when; kept in memory only. */
+let confirmed: { token: string; at: number } | undefined;
+
+function confirm(token: string | undefined): void {
+  if (token) confirmed = { token, at: Date.now() };
+}
+
+/** Forgets the last confirmation, so the next refresh asks the shop again. */
+export function forgetTokenConfirmation(): void {
+  confirmed = undefined;
+}
+
+function confirmedMomentsAgo(token: string): boolean {
+  if (confirmed?.token !== token) return false;
+  const age = Date.now() - confirmed.at;
+  return age >= 0 && age < config.tokenCheckWindowMs;
+}
+
 async function refreshOnce(): Promise<void> {
   if (!handles.preferenceStore) await openPreferenceStore();
   const stored = await prefs.get("token");
   if (stored === undefined) {
     // Not caught: without a token nothing of the standard API can work, so the caller fails too.
-    if (await storeIfGood(await fetchToken())) await afterNewToken();
+    const tok = await fetchToken();
+    if (await storeIfGood(tok)) {
+      confirm(tok.api_token);
+      await afterNewToken();
+    }
     return;
   }
+  // The shop said this token was good a moment ago: the calls that follow do not ask again.
+  if (confirmedMomentsAgo(stored)) return;
   try {
     debugLog("Проверяем token ");
     const valid = await checkToken(stored);
     debugLog("Доступность токена " + String(valid));
-    if (!valid) {
+    if (valid) {
+      confirm(stored);
+    } else {
       const tok = await fetchToken();
       debugLog(ocTokenToJson({ ...tok, api_token: undefined }));
-      if (await storeIfGood(tok)) await afterNewToken();
+      if (await storeIfGood(tok)) {
+        confirm(tok.api_token);
+        await afterNewToken();
+      }
     }
   } catch {
     // A failed check keeps the stored token in use; the next refresh tries again.

@@ -1,8 +1,37 @@
 // Character references in names and titles ("&amp;", "&#39;") decoded for display. Kept apart from
 // the HTML sanitiser so that screens which only show names do not load it.
-import he from "he";
+//
+// The browser's own HTML parser does the decoding, so the first screen carries no table of entity
+// names: the text is parsed as the content of a detached <textarea>, where markup stays text ("<b>"
+// is shown as typed) and nothing is created, loaded or run.
+
+let decoder: HTMLTextAreaElement | undefined;
+
+/** The references a page without a document (a Node test) can still decode. */
+const basicNamed: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: "\u00a0",
+};
+
+function decodeWithoutDocument(text: string): string {
+  return text.replace(/&(?:#(\d+)|#[xX]([0-9a-fA-F]+)|([a-zA-Z]+));/g, (ref, dec?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return basicNamed[name] ?? ref;
+    const code = dec !== undefined ? Number(dec) : parseInt(hex!, 16);
+    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : "\ufffd";
+  });
+}
 
 /** Replaces named and numeric character references by the characters they name ("&amp;" -> "&"). */
 export function decodeEntities(text: string): string {
-  return he.decode(text);
+  if (!text.includes("&")) return text;
+  if (typeof document === "undefined") return decodeWithoutDocument(text);
+  decoder ??= document.createElement("textarea");
+  decoder.innerHTML = text;
+  const decoded = decoder.value;
+  decoder.textContent = "";
+  return decoded;
 }

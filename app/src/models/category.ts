@@ -1,6 +1,6 @@
 // The two-level category tree of the catalogue.
-import he from "he";
 
+import { decodeEntities } from "../core/entities";
 import { asObject, type Json, listFromJson, listOf, optString, reqString } from "../core/json";
 
 /** A sub-category; there is no deeper level. */
@@ -38,5 +38,5 @@ export const categoryFromJson: (text: string) => Category[] = listFromJson(categ
 
 /** A category or sub-category caption with its HTML character references decoded, for display. */
 export function categoryName(c: Pick<Category | Sub, "name">): string {
-  return he.decode(c.name);
+  return decodeEntities(c.name);
 }

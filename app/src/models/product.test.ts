@@ -66,6 +66,20 @@ describe("productsFromJson", () => {
     expect(specialText(one({ special }))).toBe(shown);
   });
 
+  it("keeps nothing but plain strings, numbers, booleans and arrays, whatever the reply's number forms", () => {
+    const plain = (v: unknown): boolean =>
+      v === undefined ||
+      v === null ||
+      ["string", "number", "boolean"].includes(typeof v) ||
+      (Array.isArray(v) && v.every(plain)) ||
+      (Object.getPrototypeOf(v) === Object.prototype && Object.values(v as object).every(plain));
+    for (const special of [90, { a: 1 }, "90.00TMT", false]) {
+      const p = one({ special, price: 12.5, quantity: 3, rating: 4 });
+      expect(plain(p)).toBe(true);
+    }
+    expect(one({ special: 90 }).special).toBe(false);
+  });
+
   it("keeps an optional rating and manufacturer", () => {
     expect(one({ rating: null }).rating).toBeUndefined();
     expect(one({ rating: undefined }).rating).toBeUndefined();

@@ -1,6 +1,6 @@
 // The product record every product-returning route replies with, and its decoders.
-import he from "he";
 
+import { decodeEntities } from "../core/entities";
 import {
   asObject,
   FormatError,
@@ -55,7 +55,11 @@ export interface Product {
   readonly description: string;
   readonly quantity: string;
   readonly price: string;
-  /** Kept as it came: a JSON string means the product is on special (see `specialText`). */
+  /**
+   * A JSON string means the product is on special (see `specialText`); it is kept as it came, as are
+   * false, null and an absent key. Anything else (a number, an object) is kept as false: a long list
+   * holds no decoder wrappers.
+   */
   readonly special: Json | undefined;
   readonly tax: string;
   readonly minimum: string;
@@ -122,6 +126,10 @@ export function productCategoryFromJson(v: Json, path = "$"): ProductCategory {
   return { id: reqString(o, "id", path), name: reqString(o, "name", path) };
 }
 
+function plainSpecial(v: Json | undefined): Json | undefined {
+  return v === undefined || v === null || typeof v === "string" || typeof v === "boolean" ? v : false;
+}
+
 /** One product from a decoded JSON value; a wrong kind at a checked key throws a FormatError. */
 export function productFromJson(v: Json, path = "$"): Product {
   const o = asObject(v, path);
@@ -135,7 +143,7 @@ export function productFromJson(v: Json, path = "$"): Product {
     description: productText(o.description),
     quantity: productText(o.quantity),
     price: productText(o.price),
-    special: o.special,
+    special: plainSpecial(o.special),
     tax: productText(o.tax),
     minimum: productText(o.minimum),
     rating: optInt(o, "rating", path),
@@ -162,10 +170,10 @@ export function specialText(p: Product): string | undefined {
 
 /** The product name with its HTML character references decoded, for display. */
 export function productName(p: Pick<Product, "name">): string {
-  return he.decode(p.name);
+  return decodeEntities(p.name);
 }
 
 /** The brand with its HTML character references decoded, for display; undefined without a brand. */
 export function brandName(manufacturer: string | undefined): string | undefined {
-  return manufacturer === undefined ? undefined : he.decode(manufacturer);
+  return manufacturer === undefined ? undefined : decodeEntities(manufacturer);
 }

@@ -2,9 +2,10 @@
 // when the shop cannot be reached but the device kept the catalogue.
 import { atom } from "nanostores";
 
-import { sendFCMtoken } from "../api/session";
+import { changeSessionLang, sendFCMtoken } from "../api/session";
+import { refreshToken } from "../api/token";
 import { loadZones } from "./addresses";
-import { reloadAllGlobaLoadables } from "./home-loader";
+import { reloadAllGlobaLoadables, startHomeLoadsEarly } from "./home-loader";
 import { hasKeptCatalogue } from "./kept";
 import { Usr } from "./usr";
 
@@ -26,9 +27,25 @@ export async function probeShop(): Promise<boolean> {
 
 export type GateOutcome = "online" | "offline" | "noConnection";
 
-/** The first probe: online, offline on the device's copy, or nothing to show without the shop. */
+/**
+ * Tells the session the interface language once a token is there (the one the cart preload checks or
+ * fetches; overlapping refreshes share it). Not waited for; a failure waits for the next frame.
+ */
+function sendSessionLang(): void {
+  void refreshToken()
+    .then(() => changeSessionLang())
+    .catch(() => undefined);
+}
+
+/**
+ * The first probe: online, offline on the device's copy, or nothing to show without the shop. The home
+ * loads and the session language start with it rather than after it.
+ */
 export async function openGate(): Promise<GateOutcome> {
-  if (await probeShop()) {
+  const probe = probeShop();
+  startHomeLoadsEarly();
+  sendSessionLang();
+  if (await probe) {
     sendFCMtoken().catch(() => undefined);
     return "online";
   }
@@ -47,6 +64,7 @@ export async function reconnect(): Promise<boolean> {
   if (!(await probeShop())) return false;
   globalOffline.set(false);
   reloadAllGlobaLoadables();
+  sendSessionLang();
   // The stored customer is bound to the session again (or the guest's cart read).
   Usr.rebindAfterReconnect();
   sendFCMtoken().catch(() => undefined);

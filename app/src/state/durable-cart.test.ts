@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 
 import { buildApp } from "../../../server/src/app";
+import { forgetTokenConfirmation } from "../api/token";
 import { config } from "../config";
 import { setNoticeSink } from "../core/notice";
 import { setPlatform } from "../platform";
@@ -43,6 +44,9 @@ function dropSession(): void {
   const token = device.preferences.data.get("token");
   db().prepare("DELETE FROM cart WHERE session_id = ?").run(token);
   expect(db().prepare("DELETE FROM api_session WHERE token = ?").run(token).changes).toBe(1);
+  // The shop forgets a session the app has left unused for a while: longer than the window in which a
+  // token it confirmed is used without asking again.
+  forgetTokenConfirmation();
 }
 
 beforeAll(async () => {

@@ -15,7 +15,7 @@ import {
   globalHomeRecommended,
   globalLongBanners,
 } from "./home";
-import { pendingHomeLoads, refreshHome, reloadAllGlobaLoadables } from "./home-loader";
+import { pendingHomeLoads, refreshHome, reloadAllGlobaLoadables, startHomeLoads, startHomeLoadsEarly } from "./home-loader";
 import { attachPreferenceStore } from "./prefs";
 import { globalUser } from "./user";
 
@@ -89,6 +89,20 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   handles.preferenceStore = undefined;
+});
+
+describe("the home loads started with the app", () => {
+  it("the home screen's first build does not load again; a later build does", async () => {
+    serve(goodReplies);
+    startHomeLoadsEarly();
+    startHomeLoads();
+    await settle();
+    expect(requests.filter((r) => r.route === "tovrapi/homelatest")).toHaveLength(1);
+    expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
+    startHomeLoads();
+    await settle();
+    expect(requests.filter((r) => r.route === "tovrapi/homelatest")).toHaveLength(2);
+  });
 });
 
 describe("reloadAllGlobaLoadables", () => {

@@ -98,6 +98,20 @@ function startAll(): Promise<void>[] {
   return loads;
 }
 
+let startedEarly = false;
+
+/** Starts the home loads with the app, before the home screen is built; its first build then starts none. */
+export function startHomeLoadsEarly(): void {
+  startedEarly = true;
+  void startAll();
+}
+
+/** The home screen's first build: starts the home loads unless start-up already did. */
+export function startHomeLoads(): void {
+  if (startedEarly) startedEarly = false;
+  else void startAll();
+}
+
 /** Starts every home load and returns at once. */
 export function reloadAllGlobaLoadables(): void {
   void startAll();

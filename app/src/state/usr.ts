@@ -78,10 +78,18 @@ export const Usr = {
    * store is asynchronous, so this resolves once globalUser is set.
    */
   async setUserFromMemory(): Promise<void> {
+    (await Usr.restoreFromMemory())();
+  },
+
+  /**
+   * Publishes the stored customer (what the first screen needs) and hands back the binding, for
+   * start-up to run once the cart preload is done; nothing to bind without a stored customer.
+   */
+  async restoreFromMemory(): Promise<() => void> {
     const restored = await storedCustomer();
-    if (!restored) return;
+    if (!restored) return () => undefined;
     globalUser.set(restored);
-    bindRestored(restored);
+    return () => bindRestored(restored);
   },
 
   /**

@@ -1,6 +1,6 @@
 // The language dialog: one row per supported locale with its flag. Choosing the other language
-// switches the interface at once, stores the choice, tells the server session and reloads every
-// server-composed text; choosing the active one does nothing.
+// stores the choice, tells the server session, reloads every server-composed text and, as the dialog
+// closes, switches the interface; choosing the active one does nothing.
 import { IonButton, IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { close } from "ionicons/icons";
@@ -37,15 +37,16 @@ export function LangDlg({ onClosed }: LangDlgProps) {
     if (locale === active || busy.current) return;
     busy.current = true;
     try {
-      // The interface switches before anything is written or fetched.
-      changeLocale(locale);
       // Calls made after the write carry the new language id.
       await prefs.set("lang", locale);
       changeSessionLang().catch(() => undefined);
       reloadAllGlobaLoadables();
     } finally {
       busy.current = false;
+      // The tap's feedback first: the chosen row and the dialog closing paint before every screen is
+      // drawn again in the new language, which still comes before any reply.
       await modal.current?.dismiss();
+      changeLocale(locale);
     }
   };
 

@@ -19,6 +19,13 @@ describe("NetImage", () => {
     expect(pictures(container)).toEqual(["https://shop.tm/image/a.jpg"]);
   });
 
+  it("fetches a first-screen picture at once and ahead of the others", () => {
+    const { container } = render(<NetImage src="https://shop.tm/image/a.jpg" alt="Tea" width={160} height={120} priority />);
+    const picture = container.querySelector('img[alt="Tea"]') as HTMLImageElement;
+    expect([picture.getAttribute("loading"), picture.getAttribute("fetchpriority")]).toEqual(["eager", "high"]);
+    expect([picture.getAttribute("width"), picture.getAttribute("height")]).toEqual(["160", "120"]);
+  });
+
   it("replaces a picture that fails with the error picture", () => {
     const { container } = render(<NetImage src="https://shop.tm/missing.jpg" alt="Tea" width={100} height={100} />);
     act(() => void fireEvent.error(container.querySelector('img[alt="Tea"]')!));

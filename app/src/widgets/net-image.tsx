@@ -1,5 +1,6 @@
 // The one widget for every network picture: the placeholder asset while it loads, a 200 ms fade-in,
-// a fallback when it fails, lazy loading and a fixed box so nothing jumps. The demo shop sends
+// a fallback when it fails, lazy loading (eager and first for the first screen's pictures) and a fixed
+// box so nothing jumps. The demo shop sends
 // long-lived cache headers, so the browser's HTTP cache serves repeated pictures.
 import { type CSSProperties, type ReactNode,useState } from "react";
 
@@ -28,6 +29,11 @@ export interface NetImageProps {
   readonly placeholder?: string;
   /** What replaces a failed picture: an asset path, any view, or null for nothing. "assets/errorplace.jpg" unless given. */
   readonly fallback?: string | ReactNode | null;
+  /**
+   * A picture of the first screen (the first main banner, the first visible cards): fetched at once and
+   * ahead of the others. Every other picture loads when it comes near the screen.
+   */
+  readonly priority?: boolean;
 }
 
 const px = (v: number | string) => (typeof v === "number" ? `${v}px` : v);
@@ -41,6 +47,7 @@ export function NetImage({
   className,
   placeholder = placeholderAsset,
   fallback = errorAsset,
+  priority = false,
 }: NetImageProps) {
   const [state, setState] = useState<{ src: string | undefined; phase: "loading" | "loaded" | "failed" }>({
     src,
@@ -91,7 +98,8 @@ export function NetImage({
           alt={alt}
           width={attrW}
           height={attrH}
-          loading="lazy"
+          loading={priority ? "eager" : "lazy"}
+          fetchPriority={priority ? "high" : undefined}
           decoding="async"
           style={{ ...fill, opacity: phase === "loaded" ? 1 : 0, transition: "opacity 200ms ease-in" }}
           ref={(img) => {

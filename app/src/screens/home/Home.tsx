@@ -22,7 +22,7 @@ import {
   globalHomeRecommended,
   globalLongBanners,
 } from "../../state/home";
-import { type HomeLoadKey, pendingHomeLoads, refreshHome, reloadAllGlobaLoadables } from "../../state/home-loader";
+import { type HomeLoadKey, pendingHomeLoads, refreshHome, startHomeLoads } from "../../state/home-loader";
 import { navKeyHome, useNavHandle } from "../../state/nav";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
@@ -127,9 +127,14 @@ interface HomeProductsWidgetProps {
   readonly subtitle: TextKey;
   readonly products: readonly Product[];
   readonly loader: ProductLoader;
+  /** The first strip of the home screen: the tiles a phone shows at once fetch their pictures first. */
+  readonly firstStrip?: boolean;
 }
 
-export function HomeProductsWidget({ title, subtitle, products, loader }: HomeProductsWidgetProps) {
+/** How many tiles of the first strip a phone's screen shows at once (160 px wide each). */
+const firstVisibleTiles = 3;
+
+export function HomeProductsWidget({ title, subtitle, products, loader, firstStrip = false }: HomeProductsWidgetProps) {
   const texts = useTexts();
   // The full list opens on the home stack; before it is attached the tap does nothing.
   const showAll = () =>
@@ -138,9 +143,9 @@ export function HomeProductsWidget({ title, subtitle, products, loader }: HomePr
     <section className="home-section" aria-label={texts[title]}>
       <SectionHeader title={texts[title]} subtitle={texts[subtitle]} onShowAll={showAll} />
       <div className="card-strip home-strip">
-        {products.map((p) => (
+        {products.map((p, i) => (
           <ProductTap key={p.product_id} product={p}>
-            <ProductCardList product={p} />
+            <ProductCardList product={p} priority={firstStrip && i < firstVisibleTiles} />
           </ProductTap>
         ))}
       </div>
@@ -252,7 +257,7 @@ export function Home() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    reloadAllGlobaLoadables();
+    startHomeLoads();
   }, []);
 
   return (
@@ -268,6 +273,7 @@ export function Home() {
             subtitle="homeLatestSubtitle"
             products={latest}
             loader={fetchHomeLatest}
+            firstStrip
           />
         )}
         {bestAwaited && <ProductsSkeleton title="homeBestTitle" subtitle="homeBestSubtitle" />}

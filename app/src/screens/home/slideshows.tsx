@@ -71,6 +71,7 @@ export function LongBannerWidget({ banners }: { banners: readonly OcMainBanner[]
               height={200}
               placeholder="assets/greyfon.png"
               fallback="assets/greyfon.png"
+              priority={i === 0}
             />
           </button>
         </SwiperSlide>

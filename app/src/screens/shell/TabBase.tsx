@@ -12,7 +12,6 @@ import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
 import { memo, type ReactElement, useEffect, useRef, useState } from "react";
 
-import { changeSessionLang } from "../../api/session";
 import { type TextKey, useTexts } from "../../l10n";
 import { platform } from "../../platform";
 import { globalCart } from "../../state/cart";
@@ -134,11 +133,6 @@ export function TabBase() {
       }),
     [],
   );
-
-  useEffect(() => {
-    // The server session learns the interface language each time the frame is created.
-    changeSessionLang().catch(() => undefined);
-  }, []);
 
   useEffect(() => {
     const onBack = async () => {
