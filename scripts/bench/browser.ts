@@ -485,9 +485,21 @@ async function heapRun(): Promise<HeapFigures> {
       let idle = 0;
       // Scroll to the end again and again until the list stops growing (the shop's look-ahead came back empty).
       while (Date.now() < deadline && idle < 8) {
+        // Up a screen first, so that the footer leaves the view and comes into it again, as a swipe does.
+        await list.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - 3 * el.clientHeight)));
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
         await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => undefined);
-        const now = total();
+        let now = total();
+        const footer = topPage(page, "catalog").locator('.products-footer[role="button"]');
+        if (now === last && (await footer.isVisible())) {
+          // A footer that stayed in view waits for a tap, as the shopper would give it.
+          await footer.tap().catch(() => undefined);
+          await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => undefined);
+          now = total();
+        }
         idle = now === last ? idle + 1 : 0;
         last = now;
       }

@@ -3,6 +3,7 @@
 // child process (load-client.ts). Each level runs for a fixed time with shoppers of its own.
 import { fork } from "node:child_process";
 import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 
 import { readShopDefaults } from "../../server/src/app";
 import type { LoadJob, LoadResult } from "./load-client";
@@ -70,7 +71,11 @@ export async function loadBenchmark(): Promise<void> {
     });
     await runShoppers(job(warmUp.shoppers, warmUp.durationMs));
     for (const shoppers of levels) {
+      // The shop's event loop: how long it was held at a time (a synchronous write, a long reply).
+      const loop = monitorEventLoopDelay({ resolution: 5 });
+      loop.enable();
       const r = await runShoppers(job(shoppers, durationMs));
+      loop.disable();
       const goal = shoppers === 200 ? { text: "p99 < 20 ms", ok: r.p99 < 20 && r.errors === 0 } : undefined;
       console.log(
         line(
@@ -81,6 +86,9 @@ export async function loadBenchmark(): Promise<void> {
           goal?.text,
           goal?.ok,
         ),
+      );
+      console.log(
+        `  shop event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms, max ${(loop.max / 1e6).toFixed(1)} ms`,
       );
       for (const sample of r.errorSamples) console.log(`  error: ${sample}`);
     }
