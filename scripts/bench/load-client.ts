@@ -25,10 +25,14 @@ export interface LoadResult {
   errors: number;
   /** What the first few errors were. */
   errorSamples: string[];
+  /** p50 and p99 of each route, ms, slowest p99 first. */
+  routes: Array<{ route: string; p50: number; p99: number; count: number }>;
   rps: number;
   loginP50: number;
   loginP99: number;
   loginErrors: number;
+  /** Failed calls while the shoppers opened their connections, before the window. */
+  setupErrors: number;
   seconds: number;
 }
 
@@ -46,13 +50,18 @@ function encode(fields: ReadonlyArray<readonly [string, string]>): string {
 async function run(job: LoadJob): Promise<LoadResult> {
   const base = new URL(job.url);
   const latencies: number[] = [];
+  const byRoute = new Map<string, number[]>();
+  let windowStart = performance.now();
   const logins: number[] = [];
   let errors = 0;
   let loginErrors = 0;
+  let setupErrors = 0;
+  let signedInCount = 0;
   const errorSamples: string[] = [];
   const fail = (what: string) => {
     errors++;
-    if (errorSamples.length < 5) errorSamples.push(what);
+    if (errorSamples.length < 5)
+      errorSamples.push(`${what} (${((performance.now() - windowStart) / 1000).toFixed(1)} s in)`);
   };
 
   const call = (
@@ -109,6 +118,10 @@ async function run(job: LoadJob): Promise<LoadResult> {
     try {
       const r = await call(agent, method, route, fields);
       latencies.push(r.ms);
+      const name = route.replace(/&.*$/, "");
+      const list = byRoute.get(name) ?? [];
+      list.push(r.ms);
+      byRoute.set(name, list);
       if (r.status !== 200) fail(`${route}: HTTP ${r.status}`);
       else if (!accept(r.text)) fail(`${route}: ${r.text.slice(0, 120)}`);
     } catch (err) {
@@ -141,6 +154,18 @@ async function run(job: LoadJob): Promise<LoadResult> {
         token = undefined;
       }
       if (!token) loginErrors++;
+      // The shopper's connections open before the measured window (a browser has them from the page's own
+      // loads), so the window measures replies rather than a storm of connection set-ups.
+      if (token) {
+        await Promise.all(
+          Array.from({ length: 6 }, () =>
+            call(agent, "POST", "tovrapi/zones", lang).catch(() => {
+              setupErrors++;
+            }),
+          ),
+        );
+      }
+      signedInCount++;
       await started;
       if (!token) return;
       const withToken = (route: string) => `${route}&api_token=${encodeURIComponent(token)}`;
@@ -182,7 +207,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
 
   const signedIn = new Promise<void>((resolve) => {
     const check = setInterval(() => {
-      if (logins.length + loginErrors >= job.shoppers) {
+      if (signedInCount >= job.shoppers) {
         clearInterval(check);
         resolve();
       }
@@ -191,7 +216,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
   const shoppers: Array<Promise<void>> = [];
   for (let i = 0; i < job.shoppers; i++) shoppers.push(shopper());
   await signedIn;
-  const windowStart = performance.now();
+  windowStart = performance.now();
   deadline.at = windowStart + job.durationMs;
   go();
   await Promise.all(shoppers);
@@ -206,10 +231,17 @@ async function run(job: LoadJob): Promise<LoadResult> {
     requests: window.length,
     errors,
     errorSamples,
+    routes: [...byRoute]
+      .map(([route, times]) => {
+        const sorted = Float64Array.from(times).sort();
+        return { route, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), count: sorted.length };
+      })
+      .sort((a, b) => b.p99 - a.p99),
     rps: window.length / seconds,
     loginP50: quantile(loginSorted, 0.5),
     loginP99: quantile(loginSorted, 0.99),
     loginErrors,
+    setupErrors,
     seconds,
   };
 }

@@ -71,7 +71,7 @@ export async function loadBenchmark(): Promise<void> {
     });
     await runShoppers(job(warmUp.shoppers, warmUp.durationMs));
     for (const shoppers of levels) {
-      // The shop's event loop: how long it was held at a time (a synchronous write, a long reply).
+      // The shop's event loop: how late a timer fired, the backlog of work the loop had queued.
       const loop = monitorEventLoopDelay({ resolution: 5 });
       loop.enable();
       const r = await runShoppers(job(shoppers, durationMs));
@@ -82,7 +82,7 @@ export async function loadBenchmark(): Promise<void> {
           `${shoppers} shoppers`,
           `p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${ms(r.max)}  errors ${r.errors}/${r.requests}  ` +
             `${Math.round(r.rps)} req/s  (sign-ins p50 ${r.loginP50.toFixed(1)} ms p99 ${r.loginP99.toFixed(1)} ms, ` +
-            `${r.loginErrors} failed)`,
+            `${r.loginErrors} failed; ${r.setupErrors} failed calls while connecting)`,
           goal?.text,
           goal?.ok,
         ),
@@ -90,6 +90,8 @@ export async function loadBenchmark(): Promise<void> {
       console.log(
         `  shop event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms, max ${(loop.max / 1e6).toFixed(1)} ms`,
       );
+      const routes = r.routes.map((x) => `${x.route} ${x.p50.toFixed(0)}/${x.p99.toFixed(0)}`).join(", ");
+      console.log(`  per route p50/p99 ms: ${routes}`);
       for (const sample of r.errorSamples) console.log(`  error: ${sample}`);
     }
   } finally {
