@@ -78,9 +78,9 @@ export async function lighthouseBenchmark(): Promise<void> {
   const results: LighthouseRun[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      // A trace Lighthouse could not read (NO_NAVSTART and the like) gets one more try.
+      // A trace Lighthouse could not read (NO_NAVSTART and the like) gets two more tries.
       let run: LighthouseRun | undefined;
-      for (let attempt = 1; attempt <= 2 && !run; attempt++) {
+      for (let attempt = 1; attempt <= 3 && !run; attempt++) {
         try {
           run = await lighthouseRun(lighthouse, launch, shop.url + "/");
         } catch (err) {

@@ -72,7 +72,9 @@ async function run(job: LoadJob): Promise<LoadResult> {
   ): Promise<{ status: number; text: string; ms: number }> =>
     new Promise((resolve, reject) => {
       const body = method === "POST" ? encode(fields) : "";
-      const t0 = performance.now();
+      // Timed from the moment the call has a connection: a call waiting for one of the shopper's six is
+      // the client's queue, not the shop's.
+      let t0 = performance.now();
       const req = request(
         {
           host: base.hostname,
@@ -102,6 +104,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
           res.on("error", reject);
         },
       );
+      req.once("socket", () => (t0 = performance.now()));
       req.on("timeout", () => req.destroy(new Error(`time-out after ${timeoutMs} ms`)));
       req.on("error", reject);
       req.end(body);
