@@ -33,6 +33,8 @@ export interface LoadResult {
   loginErrors: number;
   /** Failed calls while the shoppers opened their connections, before the window. */
   setupErrors: number;
+  /** Calls sent again after the shop had closed their idle connection. */
+  resent: number;
   seconds: number;
 }
 
@@ -56,6 +58,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let errors = 0;
   let loginErrors = 0;
   let setupErrors = 0;
+  let resent = 0;
   let signedInCount = 0;
   const errorSamples: string[] = [];
   const fail = (what: string) => {
@@ -64,12 +67,16 @@ async function run(job: LoadJob): Promise<LoadResult> {
       errorSamples.push(`${what} (${((performance.now() - windowStart) / 1000).toFixed(1)} s in)`);
   };
 
-  const call = (
+  type Reply = { status: number; text: string; ms: number };
+  /** Marks a failure on a kept-alive connection before any reply byte: the shop had closed it. */
+  class StaleConnection extends Error {}
+
+  const callOnce = (
     agent: Agent,
     method: "GET" | "POST",
     route: string,
-    fields: ReadonlyArray<readonly [string, string]> = [],
-  ): Promise<{ status: number; text: string; ms: number }> =>
+    fields: ReadonlyArray<readonly [string, string]>,
+  ): Promise<Reply> =>
     new Promise((resolve, reject) => {
       const body = method === "POST" ? encode(fields) : "";
       // Timed from the moment the call has a connection: a call waiting for one of the shopper's six is
@@ -106,9 +113,30 @@ async function run(job: LoadJob): Promise<LoadResult> {
       );
       req.once("socket", () => (t0 = performance.now()));
       req.on("timeout", () => req.destroy(new Error(`time-out after ${timeoutMs} ms`)));
-      req.on("error", reject);
+      let answered = false;
+      req.once("response", () => (answered = true));
+      req.on("error", (err) =>
+        reject(req.reusedSocket && !answered ? new StaleConnection(err.message) : err),
+      );
       req.end(body);
     });
+
+  // As Chromium does, a call whose kept-alive connection the shop closed before any reply byte (its idle
+  // time-out crossing the call) is sent once more on a new connection; these are counted apart.
+  const call = async (
+    agent: Agent,
+    method: "GET" | "POST",
+    route: string,
+    fields: ReadonlyArray<readonly [string, string]> = [],
+  ): Promise<Reply> => {
+    try {
+      return await callOnce(agent, method, route, fields);
+    } catch (err) {
+      if (!(err instanceof StaleConnection)) throw err;
+      resent++;
+      return callOnce(agent, method, route, fields);
+    }
+  };
 
   /** One timed call; a failed transport, a status other than 200 or a refusal counts as an error. */
   const timed = async (
@@ -245,6 +273,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
     loginP99: quantile(loginSorted, 0.99),
     loginErrors,
     setupErrors,
+    resent,
     seconds,
   };
 }

@@ -82,7 +82,7 @@ export async function loadBenchmark(): Promise<void> {
           `${shoppers} shoppers`,
           `p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${ms(r.max)}  errors ${r.errors}/${r.requests}  ` +
             `${Math.round(r.rps)} req/s  (sign-ins p50 ${r.loginP50.toFixed(1)} ms p99 ${r.loginP99.toFixed(1)} ms, ` +
-            `${r.loginErrors} failed; ${r.setupErrors} failed calls while connecting)`,
+            `${r.loginErrors} failed; ${r.setupErrors} failed calls while connecting; ${r.resent} resent on a closed connection)`,
           goal?.text,
           goal?.ok,
         ),
