@@ -1,6 +1,11 @@
 // Benchmarks: what the first screen costs to download, and how fast the demo shop answers the calls the
-// home screen and the cart make. Run with `npm run bench` (it builds the app first when app/dist is missing).
-// Bounded: a fixed number of requests to a shop on loopback, built in-process on a temporary database.
+// home screen and the cart make (bytes); the app in Chromium on a slow phone's profile (browser); five
+// Lighthouse runs (lighthouse); the demo shop under 50, 200 and 500 shoppers (load). Run with
+// `npm run bench` (it builds the app first when app/dist is missing), one part with
+// `npm run bench -- --only=browser` (several: --only=bytes,load).
+// Bounded: fixed numbers of runs and requests, and fixed durations, against shops on loopback, each built
+// in-process on a temporary database. Only the first-screen budget fails the command; the other goals
+// are printed beside their figures.
 import { execSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +14,10 @@ import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 
 import { buildApp } from "../server/src/app";
+import { browserBenchmark } from "./bench/browser";
+import { lighthouseBenchmark } from "./bench/lighthouse";
+import { loadBenchmark } from "./bench/load";
+import { line, selectedParts } from "./bench/stats";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
@@ -20,6 +29,10 @@ const dist = join(root, "app", "dist");
 // Names are decoded by the browser's parser, so no entity table ships. Components only other screens use, the
 // sheets, the alert, the toast and the camera load with their first use.
 const budgets = { firstScreenJs: 160 * 1024, firstScreenCss: 40 * 1024 };
+/** Where the first screen's JS is headed (printed with its mark; the budget above is what fails). */
+const firstScreenJsGoal = 160 * 1024;
+
+const parts = ["bytes", "browser", "lighthouse", "load"] as const;
 
 function firstScreenAssets(): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -48,14 +61,18 @@ async function timeRoute(url: string, body: string, n: number): Promise<{ p50: n
   return { p50: times[Math.floor(n * 0.5)]!, p95: times[Math.floor(n * 0.95)]! };
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(dist, "index.html"))) execSync("npm run build -w app", { cwd: root, stdio: "inherit" });
+/** First-screen bytes and single-request route timings; true when the first screen is over its budget. */
+async function bytesBenchmark(): Promise<boolean> {
+  console.log("== bytes");
   const { js, css } = firstScreenAssets();
   const jsSize = gzipSize(js);
   const cssSize = gzipSize(css);
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(`first screen JS  ${kib(jsSize)} gzip (budget ${kib(budgets.firstScreenJs)}) ${js.length} files`);
   console.log(`first screen CSS ${kib(cssSize)} gzip (budget ${kib(budgets.firstScreenCss)}) ${css.length} files`);
+  console.log(
+    line("first-view JS", `${kib(jsSize)} gzip`, `<= ${kib(firstScreenJsGoal)}`, jsSize <= firstScreenJsGoal),
+  );
 
   const dir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
   const app = await buildApp({ dbPath: join(dir, "shop.sqlite"), appDir: dist, logger: false });
@@ -76,7 +93,23 @@ async function main(): Promise<void> {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  const over = jsSize > budgets.firstScreenJs || cssSize > budgets.firstScreenCss;
+  return jsSize > budgets.firstScreenJs || cssSize > budgets.firstScreenCss;
+}
+
+async function main(): Promise<void> {
+  const chosen = selectedParts(process.argv.slice(2), parts);
+  if (!existsSync(join(dist, "index.html"))) execSync("npm run build -w app", { cwd: root, stdio: "inherit" });
+  const started = performance.now();
+  let over = false;
+  for (const part of chosen) {
+    const t0 = performance.now();
+    if (part === "bytes") over = await bytesBenchmark();
+    if (part === "browser") await browserBenchmark();
+    if (part === "lighthouse") await lighthouseBenchmark();
+    if (part === "load") await loadBenchmark();
+    console.log(`(${part}: ${((performance.now() - t0) / 1000).toFixed(0)} s)`);
+  }
+  console.log(`\nbenchmarks done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   if (over) {
     console.error("first screen over budget");
     process.exitCode = 1;

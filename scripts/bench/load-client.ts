@@ -1,0 +1,288 @@
+// The load benchmark's shoppers, run in a child process of their own so that their work does not share
+// the shop's event loop. Each shopper signs in with the API key once, then repeats the client's calls:
+// the connectivity probe (zones), the home loads sent together, the category tree, a product list page,
+// a cart read and an add, as fast as the replies come (no pause between calls). A shopper keeps its own
+// keep-alive connections (up to six at a time, as a browser does).
+// Started by load.ts with one argument, the JSON of LoadJob; answers with one message, a LoadResult.
+import { Agent, request } from "node:http";
+
+export interface LoadJob {
+  url: string;
+  shoppers: number;
+  durationMs: number;
+  apiUser: string;
+  apiKey: string;
+  productId: string;
+  categoryId: string;
+}
+
+export interface LoadResult {
+  /** Latencies of every call but the sign-ins, ms. */
+  p50: number;
+  p99: number;
+  max: number;
+  requests: number;
+  errors: number;
+  /** What the first few errors were. */
+  errorSamples: string[];
+  /** p50 and p99 of each route, ms, slowest p99 first. */
+  routes: Array<{ route: string; p50: number; p99: number; count: number }>;
+  rps: number;
+  loginP50: number;
+  loginP99: number;
+  loginErrors: number;
+  /** Failed calls while the shoppers opened their connections, before the window. */
+  setupErrors: number;
+  /** Calls sent again after the shop had closed their idle connection. */
+  resent: number;
+  seconds: number;
+}
+
+const timeoutMs = 10_000;
+
+function quantile(sorted: Float64Array, q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length, Math.max(1, Math.ceil(q * sorted.length))) - 1]!;
+}
+
+function encode(fields: ReadonlyArray<readonly [string, string]>): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
+}
+
+async function run(job: LoadJob): Promise<LoadResult> {
+  const base = new URL(job.url);
+  const latencies: number[] = [];
+  const byRoute = new Map<string, number[]>();
+  let windowStart = performance.now();
+  const logins: number[] = [];
+  let errors = 0;
+  let loginErrors = 0;
+  let setupErrors = 0;
+  let resent = 0;
+  let signedInCount = 0;
+  const errorSamples: string[] = [];
+  const fail = (what: string) => {
+    errors++;
+    if (errorSamples.length < 5)
+      errorSamples.push(`${what} (${((performance.now() - windowStart) / 1000).toFixed(1)} s in)`);
+  };
+
+  type Reply = { status: number; text: string; ms: number };
+  /** Marks a failure on a kept-alive connection before any reply byte: the shop had closed it. */
+  class StaleConnection extends Error {}
+
+  const callOnce = (
+    agent: Agent,
+    method: "GET" | "POST",
+    route: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+  ): Promise<Reply> =>
+    new Promise((resolve, reject) => {
+      const body = method === "POST" ? encode(fields) : "";
+      // Timed from the moment the call has a connection: a call waiting for one of the shopper's six is
+      // the client's queue, not the shop's.
+      let t0 = performance.now();
+      const req = request(
+        {
+          host: base.hostname,
+          port: base.port,
+          method,
+          path: `/index.php?route=${route}`,
+          agent,
+          timeout: timeoutMs,
+          headers:
+            method === "POST"
+              ? {
+                  "content-type": "application/x-www-form-urlencoded",
+                  "content-length": Buffer.byteLength(body),
+                }
+              : {},
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              text: Buffer.concat(chunks).toString("utf8"),
+              ms: performance.now() - t0,
+            }),
+          );
+          res.on("error", reject);
+        },
+      );
+      req.once("socket", () => (t0 = performance.now()));
+      req.on("timeout", () => req.destroy(new Error(`time-out after ${timeoutMs} ms`)));
+      let answered = false;
+      req.once("response", () => (answered = true));
+      req.on("error", (err) =>
+        reject(req.reusedSocket && !answered ? new StaleConnection(err.message) : err),
+      );
+      req.end(body);
+    });
+
+  // As Chromium does, a call whose kept-alive connection the shop closed before any reply byte (its idle
+  // time-out crossing the call) is sent once more on a new connection; these are counted apart.
+  const call = async (
+    agent: Agent,
+    method: "GET" | "POST",
+    route: string,
+    fields: ReadonlyArray<readonly [string, string]> = [],
+  ): Promise<Reply> => {
+    try {
+      return await callOnce(agent, method, route, fields);
+    } catch (err) {
+      if (!(err instanceof StaleConnection)) throw err;
+      resent++;
+      return callOnce(agent, method, route, fields);
+    }
+  };
+
+  /** One timed call; a failed transport, a status other than 200 or a refusal counts as an error. */
+  const timed = async (
+    agent: Agent,
+    method: "GET" | "POST",
+    route: string,
+    fields?: ReadonlyArray<readonly [string, string]>,
+    accept: (text: string) => boolean = () => true,
+  ): Promise<void> => {
+    try {
+      const r = await call(agent, method, route, fields);
+      latencies.push(r.ms);
+      const name = route.replace(/&.*$/, "");
+      const list = byRoute.get(name) ?? [];
+      list.push(r.ms);
+      byRoute.set(name, list);
+      if (r.status !== 200) fail(`${route}: HTTP ${r.status}`);
+      else if (!accept(r.text)) fail(`${route}: ${r.text.slice(0, 120)}`);
+    } catch (err) {
+      fail(`${route}: ${(err as Error).message}`);
+    }
+  };
+
+  const lang: ReadonlyArray<readonly [string, string]> = [["lang", "4"]];
+  const list: ReadonlyArray<readonly [string, string]> = [
+    ["lang", "4"],
+    ["limit", "10"],
+  ];
+  const deadline = { at: Infinity };
+  // Every shopper signs in first; the calls start together once the last sign-in is done.
+  let go!: () => void;
+  const started = new Promise<void>((resolve) => (go = resolve));
+
+  const shopper = async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 6 });
+    try {
+      let token: string | undefined;
+      try {
+        const r = await call(agent, "POST", "tovrapi/login", [
+          ["username", job.apiUser],
+          ["key", job.apiKey],
+        ]);
+        logins.push(r.ms);
+        token = (JSON.parse(r.text.replace(/^\uFEFF/, "")) as { api_token?: string }).api_token;
+      } catch {
+        token = undefined;
+      }
+      if (!token) loginErrors++;
+      // The shopper's connections open before the measured window (a browser has them from the page's own
+      // loads), so the window measures replies rather than a storm of connection set-ups.
+      if (token) {
+        await Promise.all(
+          Array.from({ length: 6 }, () =>
+            call(agent, "POST", "tovrapi/zones", lang).catch(() => {
+              setupErrors++;
+            }),
+          ),
+        );
+      }
+      signedInCount++;
+      await started;
+      if (!token) return;
+      const withToken = (route: string) => `${route}&api_token=${encodeURIComponent(token)}`;
+      while (performance.now() < deadline.at) {
+        await timed(agent, "POST", "tovrapi/zones", lang);
+        await Promise.all([
+          timed(agent, "GET", "tovrapi/mainbanners&lang=4"),
+          timed(agent, "POST", "tovrapi/homelatest", list),
+          timed(agent, "POST", "tovrapi/homebestsellers", list),
+          timed(agent, "POST", "tovrapi/homecategories&lang=4"),
+          timed(agent, "POST", "tovrapi/homerecommended", list),
+          timed(agent, "POST", "tovrapi/blog&lang=4"),
+          timed(agent, "POST", "tovrapi/homecustom"),
+          timed(agent, "POST", "tovrapi/banners", lang),
+        ]);
+        await timed(agent, "POST", "tovrapi/categories", lang);
+        await timed(agent, "POST", "tovrapi/product", [
+          ["filter_category_id", job.categoryId],
+          ["start", "0"],
+          ["limit", "20"],
+          ["lang", "4"],
+        ]);
+        await timed(agent, "POST", withToken("api/cart/products"), [], (t) => !t.includes('"error"'));
+        await timed(
+          agent,
+          "POST",
+          withToken("api/cart/add"),
+          [
+            ["product_id", job.productId],
+            ["quantity", "1"],
+          ],
+          (t) => t.includes('"success"'),
+        );
+      }
+    } finally {
+      agent.destroy();
+    }
+  };
+
+  const signedIn = new Promise<void>((resolve) => {
+    const check = setInterval(() => {
+      if (signedInCount >= job.shoppers) {
+        clearInterval(check);
+        resolve();
+      }
+    }, 5);
+  });
+  const shoppers: Array<Promise<void>> = [];
+  for (let i = 0; i < job.shoppers; i++) shoppers.push(shopper());
+  await signedIn;
+  windowStart = performance.now();
+  deadline.at = windowStart + job.durationMs;
+  go();
+  await Promise.all(shoppers);
+  const seconds = (performance.now() - windowStart) / 1000;
+
+  const window = Float64Array.from(latencies).sort();
+  const loginSorted = Float64Array.from(logins).sort();
+  return {
+    p50: quantile(window, 0.5),
+    p99: quantile(window, 0.99),
+    max: window.length ? window[window.length - 1]! : NaN,
+    requests: window.length,
+    errors,
+    errorSamples,
+    routes: [...byRoute]
+      .map(([route, times]) => {
+        const sorted = Float64Array.from(times).sort();
+        return { route, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), count: sorted.length };
+      })
+      .sort((a, b) => b.p99 - a.p99),
+    rps: window.length / seconds,
+    loginP50: quantile(loginSorted, 0.5),
+    loginP99: quantile(loginSorted, 0.99),
+    loginErrors,
+    setupErrors,
+    resent,
+    seconds,
+  };
+}
+
+const job = JSON.parse(process.argv[2] ?? "{}") as LoadJob;
+run(job).then(
+  (result) => process.send?.(result, () => process.exit(0)),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

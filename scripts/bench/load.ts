@@ -1,0 +1,100 @@
+// The load benchmark: the demo shop (in-process, on a temporary database, writing its request log as a
+// production start does) under 50, 200 and 500 shoppers making the client's calls; the shoppers run in a
+// child process (load-client.ts). Each level runs for a fixed time with shoppers of its own.
+import { fork } from "node:child_process";
+import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+
+import { readShopDefaults } from "../../server/src/app";
+import type { LoadJob, LoadResult } from "./load-client";
+import { root, startBenchShop } from "./shop";
+import { line, ms } from "./stats";
+
+const levels = [50, 200, 500];
+const durationMs = 10_000;
+const warmUp = { shoppers: 20, durationMs: 2_000 };
+
+function runShoppers(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(join(import.meta.dirname, "load-client.ts"), [JSON.stringify(job)], {
+      cwd: root,
+      execArgv: ["--import", "tsx"],
+    });
+    let result: LoadResult | undefined;
+    const guard = setTimeout(() => child.kill(), job.durationMs + 120_000);
+    child.on("message", (m) => (result = m as LoadResult));
+    child.on("error", reject);
+    child.on("exit", (code) => {
+      clearTimeout(guard);
+      if (result) resolve(result);
+      else reject(new Error(`the load client stopped (${code ?? "killed"}) without a result`));
+    });
+  });
+}
+
+export async function loadBenchmark(): Promise<void> {
+  console.log(
+    `\n== load (demo shop with its production request log; each shopper: one sign-in, then zones, ` +
+      `8 home loads together, categories, a product list page, a cart read and an add, repeated without pause; ` +
+      `${durationMs / 1000} s per level)`,
+  );
+  // One client address opens every session here: the per-address session limit is lifted for the benchmark.
+  const shop = await startBenchShop({ productionLog: true, build: { sessionsPerHour: 1_000_000 } });
+  try {
+    const db = shop.app.shopDb;
+    // A product with stock and no options (the add needs none), and a category with products.
+    const product = db
+      .prepare(
+        `SELECT p.product_id AS id FROM product p
+          WHERE p.status = 1 AND p.quantity > 0
+            AND NOT EXISTS (SELECT 1 FROM product_option po WHERE po.product_id = p.product_id)
+          ORDER BY p.quantity DESC, p.product_id LIMIT 1`,
+      )
+      .get() as { id: number } | undefined;
+    const category = db
+      .prepare(
+        `SELECT pc.category_id AS id FROM product_to_category pc GROUP BY pc.category_id
+          ORDER BY COUNT(*) DESC, pc.category_id LIMIT 1`,
+      )
+      .get() as { id: number } | undefined;
+    if (!product || !category)
+      throw new Error("the seeded shop lacks a product without options or a category");
+    const { apiUser, apiKey } = readShopDefaults();
+    const job = (shoppers: number, duration: number): LoadJob => ({
+      url: shop.url,
+      shoppers,
+      durationMs: duration,
+      apiUser,
+      apiKey,
+      productId: String(product.id),
+      categoryId: String(category.id),
+    });
+    await runShoppers(job(warmUp.shoppers, warmUp.durationMs));
+    for (const shoppers of levels) {
+      // The shop's event loop: how late a timer fired, the backlog of work the loop had queued.
+      const loop = monitorEventLoopDelay({ resolution: 5 });
+      loop.enable();
+      const r = await runShoppers(job(shoppers, durationMs));
+      loop.disable();
+      const goal = shoppers === 200 ? { text: "p99 < 20 ms", ok: r.p99 < 20 && r.errors === 0 } : undefined;
+      console.log(
+        line(
+          `${shoppers} shoppers`,
+          `p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${ms(r.max)}  errors ${r.errors}/${r.requests}  ` +
+            `${Math.round(r.rps)} req/s  (sign-ins p50 ${r.loginP50.toFixed(1)} ms p99 ${r.loginP99.toFixed(1)} ms, ` +
+            `${r.loginErrors} failed; ${r.setupErrors} failed calls while connecting; ${r.resent} resent on a closed connection)`,
+          goal?.text,
+          goal?.ok,
+        ),
+      );
+      console.log(
+        `  shop event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms, max ${(loop.max / 1e6).toFixed(1)} ms`,
+      );
+      const routes = r.routes.map((x) => `${x.route} ${x.p50.toFixed(0)}/${x.p99.toFixed(0)}`).join(", ");
+      console.log(`  per route p50/p99 ms: ${routes}`);
+      for (const sample of r.errorSamples) console.log(`  error: ${sample}`);
+    }
+  } finally {
+    await shop.close();
+  }
+}
