@@ -1,10 +1,32 @@
 import js from "@eslint/js";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
 import { localRules } from "./scripts/eslint/no-literal-text.mjs";
+
+
+// The client's layers: screens/widgets -> state -> api -> models -> core. Platform and l10n are reached from
+// state, widgets and screens only, platform through its facade (index, types). Nothing imports the app root.
+const src = "app/src";
+const layerZones = [
+  { target: `${src}/core`, from: [`${src}/models`, `${src}/api`, `${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
+  { target: `${src}/models`, from: [`${src}/api`, `${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
+  { target: `${src}/api`, from: [`${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
+  { target: `${src}/state`, from: [`${src}/widgets`, `${src}/screens`] },
+  { target: `${src}/widgets`, from: [`${src}/api`, `${src}/screens`] },
+  { target: `${src}/screens`, from: [`${src}/api`] },
+  { target: [`${src}/platform`, `${src}/l10n`], from: [`${src}/api`, `${src}/state`, `${src}/widgets`, `${src}/screens`] },
+  {
+    target: [`${src}/state`, `${src}/widgets`, `${src}/screens`],
+    from: `${src}/platform`,
+    except: ["./index.ts", "./types.ts"],
+    message: "Reach the device through the platform facade (platform/index).",
+  },
+  { target: `${src}/**`, from: `${src}/app.tsx`, message: "Nothing imports the app root." },
+].map((zone) => ({ message: "Against the layer direction (see docs/architecture.md).", ...zone }));
 
 export default tseslint.config(
   { ignores: ["**/dist/**", "**/node_modules/**", "test-results/**", "playwright-report/**", "e2e/artifacts/**"] },
@@ -73,6 +95,63 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Type-aware rules: a promise nobody awaits or catches loses its failure.
+    files: ["app/**/*.{ts,tsx}", "server/**/*.ts", "e2e/**/*.ts"],
+    ignores: ["server/vitest.config.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/no-unnecessary-type-assertion": "error",
+    },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/**/*.test-support.ts", "app/src/test-setup.ts", "app/src/main.tsx"],
+    plugins: { "import-x": importX },
+    settings: { "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })] },
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: layerZones }],
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+    },
+  },
+  {
+    // Leaks still being moved behind state/; each file leaves this list once it keeps to the direction.
+    files: [
+      "app/src/api/account.ts",
+      "app/src/api/addresses.ts",
+      "app/src/api/blog.ts",
+      "app/src/api/categories.ts",
+      "app/src/api/checkout.ts",
+      "app/src/api/docs.ts",
+      "app/src/api/favorites.ts",
+      "app/src/api/home.ts",
+      "app/src/api/orders.ts",
+      "app/src/api/product-details.ts",
+      "app/src/api/products.ts",
+      "app/src/api/session.ts",
+      "app/src/api/token.ts",
+      "app/src/api/upload.ts",
+      "app/src/core/links.ts",
+      "app/src/screens/cart/LitePreorder.tsx",
+      "app/src/screens/home/FeaturedProducts.tsx",
+      "app/src/screens/home/Home.tsx",
+      "app/src/screens/home/slideshows.tsx",
+      "app/src/screens/profile/AddressForm.tsx",
+      "app/src/screens/profile/OrderDetailsScreen.tsx",
+      "app/src/screens/profile/ProfileAdresses.tsx",
+      "app/src/screens/shell/TabBase.tsx",
+      "app/src/widgets/address-card.tsx",
+      "app/src/widgets/cart-line.tsx",
+      "app/src/widgets/custom-app-bar.tsx",
+      "app/src/widgets/lang-dlg.tsx",
+      "app/src/widgets/login-form-parts.tsx",
+      "app/src/widgets/option-value-select.tsx",
+      "app/src/widgets/product-cards/product-page.tsx",
+    ],
+    rules: { "import-x/no-restricted-paths": "warn" },
   },
   {
     // Every visible text comes from the Russian and Turkmen tables.

@@ -21,7 +21,7 @@ import { prefs } from "./state/prefs";
 
 setupIonicReact();
 
-export const appTitle = "Velmora Market";
+const appTitle = "Velmora Market";
 
 /** Switches the whole interface to `locale` at once (the language dialog calls it). */
 export function changeLocale(locale: SupportedLocale | undefined): void {

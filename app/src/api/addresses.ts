@@ -67,4 +67,3 @@ export async function changeDefaultAddress(addressId: string, customerId: string
   return setDataErrOrNotFromJson(text).success !== undefined;
 }
 
-export const setDefaultAddress = changeDefaultAddress;

@@ -66,7 +66,7 @@ export async function setShippingAddress(address: OcAddress): Promise<SetDataErr
   return setterReply(await apiClient.post(await tokenRoute("api/shipping/address"), addressFields(address)));
 }
 
-export async function setPaymentAddress(address: OcAddress): Promise<SetDataErrOrNot> {
+async function setPaymentAddress(address: OcAddress): Promise<SetDataErrOrNot> {
   return setterReply(await apiClient.post(await tokenRoute("api/payment/address"), addressFields(address)));
 }
 
@@ -81,19 +81,13 @@ export async function setShippingMethod(code: string): Promise<SetDataErrOrNot> 
   );
 }
 
-export async function getPayMethods(): Promise<PaymentMethod[]> {
+async function getPayMethods(): Promise<PaymentMethod[]> {
   await refreshToken();
   return paysToList(parseJson(await apiClient.post(await tokenRoute("api/payment/methods"))));
 }
 
-export async function setPaymentMethod(): Promise<SetDataErrOrNot> {
+async function setPaymentMethod(): Promise<SetDataErrOrNot> {
   return setterReply(await apiClient.post(await tokenRoute("api/payment/method"), [["payment_method", "cod"]]));
-}
-
-/** Places the session's cart as an order; `comment` is the shopper's note, which the shop stores with it. */
-export async function addOrder(comment = ""): Promise<OrderAddReply> {
-  await refreshToken();
-  return sendOrder(comment);
 }
 
 /** The number of lines the session's cart holds right now, read without preparing shipping. */
@@ -112,7 +106,7 @@ function logOutcome(text: string, ok: boolean, failLevel: "warning" | "error"): 
 }
 
 /** The server's words in a refusal: a text as it is; the texts inside an object or list, one per line. */
-export function refusalText(v: Json | undefined): string | undefined {
+function refusalText(v: Json | undefined): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === "string") return v;
   if (isObject(v) || Array.isArray(v)) {

@@ -48,5 +48,3 @@ export function favoritesRemove(product: ProductRef, customerId = globalUser.get
   return change("tovrapi/favoritesremove", product, customerId);
 }
 
-export const addFavorite = favoritesAdd;
-export const removeFavorite = favoritesRemove;

@@ -68,7 +68,7 @@ async function homeProducts(route: string, limit: number, keep?: KeptHooks<Produ
   );
 }
 
-export interface LimitArg {
+interface LimitArg {
   readonly limit?: number;
 }
 

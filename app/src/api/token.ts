@@ -23,7 +23,7 @@ export function ocTokenFromJson(text: string): OcToken {
   return { success: optString(o, "success"), api_token: optString(o, "api_token"), error: optTextForm(o, "error") };
 }
 
-export function ocTokenToJson(tok: OcToken): string {
+function ocTokenToJson(tok: OcToken): string {
   return toJsonText([
     ["success", tok.success],
     ["api_token", tok.api_token],

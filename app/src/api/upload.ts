@@ -20,7 +20,7 @@ export class ImageUploadException extends Error {
 }
 
 /** The last "/"-separated segment of a path. */
-export function baseName(path: string): string {
+function baseName(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
 
@@ -28,7 +28,7 @@ export function baseName(path: string): string {
  * Sends the picture as one "file" part; declared as JPEG whatever its real format, as the shop expects.
  * `token` is the session token ("null" in the URL when there is none).
  */
-export async function uploadFile(picked: PickedImage, token: string | undefined): Promise<UploadResponse> {
+async function uploadFile(picked: PickedImage, token: string | undefined): Promise<UploadResponse> {
   const text = await apiClient.upload(withParams("tovrapi/upload", [["api_token", token]]), "file", {
     name: baseName(picked.name),
     type: "image/jpeg",

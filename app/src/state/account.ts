@@ -46,7 +46,7 @@ export function registrButtonText(state: RegistrStates): TextKey | "..." {
 }
 
 /** The toast for a refusal code of the sign-in or registration reply; other codes get none. */
-export function refusalToast(code: string): TextKey | undefined {
+function refusalToast(code: string): TextKey | undefined {
   if (code === "error") return "accountError";
   if (code === "incorrect") return "accountIncorrectData";
   return undefined;
@@ -77,7 +77,7 @@ function failureOutcome(e: unknown): SignInOutcome {
  * reads the cart again and registers the push token, neither waited for. Runs to its end even when the form that started it has
  * closed; the form applies the outcome only while it is open.
  */
-export async function completeSignIn(
+async function completeSignIn(
   request: () => Promise<OcUser>,
   save: { readonly login: string; readonly password?: string },
 ): Promise<SignInOutcome> {
@@ -228,7 +228,7 @@ export async function changePass(oldPass: string, newPass: string, repPass: stri
 
 // ---- Address forms ----
 
-export type AddressKey = "firstname" | "lastname" | "company" | "address_1" | "address_2" | "postcode" | "city";
+type AddressKey = "firstname" | "lastname" | "company" | "address_1" | "address_2" | "postcode" | "city";
 
 /** One input of an address form. */
 export interface AddressOneField {
@@ -239,7 +239,7 @@ export interface AddressOneField {
   readonly text: string;
 }
 
-export function isRequired(key: AddressKey): boolean {
+function isRequired(key: AddressKey): boolean {
   return key !== "company" && key !== "address_2";
 }
 
@@ -289,7 +289,7 @@ export function initialZoneIndex(zones: readonly Zone[], zoneId: string | undefi
 }
 
 /** The region a submit sends: the chosen one, else the first; none while the list is absent or empty. */
-export function submittedZone(zones: readonly Zone[] | undefined, chosen: number | undefined): Zone | undefined {
+function submittedZone(zones: readonly Zone[] | undefined, chosen: number | undefined): Zone | undefined {
   if (!zones || zones.length === 0) return undefined;
   return zones[chosen ?? 0] ?? zones[0];
 }

@@ -9,7 +9,7 @@ import { isSuccess } from "../models/set-data-err-or-not";
 import { reloadCart } from "./cart";
 import { prefs } from "./prefs";
 
-export type CartCodeKind = "coupon" | "voucher";
+type CartCodeKind = "coupon" | "voucher";
 
 export interface CartCode {
   readonly kind: CartCodeKind;

@@ -15,7 +15,7 @@ export const globalOffline = atom(false);
  * The probe: any decoded region list means the shop answered. An empty list still counts as a
  * reachable shop, so the app never sits on the splash with a working server.
  */
-export async function probeShop(): Promise<boolean> {
+async function probeShop(): Promise<boolean> {
   try {
     await loadZones();
     return true;

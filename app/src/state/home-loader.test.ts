@@ -233,7 +233,7 @@ describe("refreshHome", () => {
     const latestHeld = new Promise<void>((r) => (releaseLatest = r));
     vi.mocked(fetch).mockImplementation(async (url, init) => {
       if (String(url).includes("route=tovrapi/homelatest")) await latestHeld;
-      return shop(url as string, init as RequestInit);
+      return shop(url, init);
     });
     let settled = false;
     const refreshing = refreshHome().then(() => (settled = true));

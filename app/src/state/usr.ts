@@ -31,7 +31,7 @@ async function storedCustomer(): Promise<OcUser | undefined> {
   if ((await prefs.get("id")) === undefined) return undefined;
   const user: Record<string, string | undefined> = {};
   for (const [field, key] of storedFields) user[field] = await prefs.get(key);
-  return user as OcUser;
+  return user;
 }
 
 /** Reads the cart for the session's customer as it is now; a failure waits for the next change. */

@@ -17,7 +17,7 @@ import { IonSpinner } from "./ionic/spinner";
 import { assetUrl, errorAsset, NetImage, placeholderAsset } from "./net-image";
 
 /** The picture URL of a line from the first entry of its product's picture list. */
-export function lineImageUrl(entry: Json): string {
+function lineImageUrl(entry: Json): string {
   const path = textOf(entry);
   const root = siteRoot();
   return path.includes(root) ? path : `${root}/image/${path}`;

@@ -14,11 +14,11 @@ import { ModalDragLabel, ModalTitle, PressButton, pressMs } from "./sheet-parts"
 import { useAlive } from "./use-alive";
 
 /** The shop's password-recovery page, opened outside the app. */
-export function recoveryUrl(): string {
+function recoveryUrl(): string {
   return baseUrl() + "account/forgotten";
 }
 
-export function LoginForm({ onClose }: { onClose: () => void }) {
+function LoginForm({ onClose }: { onClose: () => void }) {
   const texts = useTexts();
   const [mailCtrl, setMail] = useState("");
   const [passCtrl, setPass] = useState("");

@@ -222,7 +222,7 @@ function CalendarEditor({
 }
 
 /** An analog clock face showing the moment's hour and minute. */
-export function ClockFace({ moment, size = 250 }: { moment: Date; size?: number }) {
+function ClockFace({ moment, size = 250 }: { moment: Date; size?: number }) {
   const h = moment.getHours() % 12;
   const m = moment.getMinutes();
   const hourAngle = (h + m / 60) * 30;

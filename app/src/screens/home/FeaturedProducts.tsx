@@ -21,7 +21,7 @@ export interface FeaturedProductsProps {
 }
 
 /** The page title: the given one, else the first product's brand, else "...". */
-export function featuredTitle(title: string | undefined, products: readonly Product[]): string {
+function featuredTitle(title: string | undefined, products: readonly Product[]): string {
   if (title !== undefined) return title;
   const brand = products[0]?.manufacturer;
   return brand ? decodeEntities(brand) : "...";

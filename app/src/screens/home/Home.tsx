@@ -37,7 +37,7 @@ const LongBannerWidget = lazy(() => import("./slideshows").then((m) => ({ defaul
 const BannerPartnersWidget = lazy(() => import("./slideshows").then((m) => ({ default: m.BannerPartnersWidget })));
 
 /** The id of the partner banner group. */
-export const partnerBannerId = 8;
+const partnerBannerId = 8;
 
 function SearchBox() {
   const texts = useTexts();
@@ -122,7 +122,7 @@ interface HomeProductsWidgetProps {
   readonly loader: ProductLoader;
 }
 
-export function HomeProductsWidget({ title, subtitle, products, loader }: HomeProductsWidgetProps) {
+function HomeProductsWidget({ title, subtitle, products, loader }: HomeProductsWidgetProps) {
   const texts = useTexts();
   // The full list opens on the home stack; before it is attached the tap does nothing.
   const showAll = () =>

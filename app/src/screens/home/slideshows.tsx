@@ -21,7 +21,7 @@ import { FeaturedProducts } from "./FeaturedProducts";
 
 const byBrand: ProductLoader = ({ limit }) => fetchProductsByBrand(String(limit));
 
-export function onBannerTap(banner: OcMainBanner, nav: NavHandle): void {
+function onBannerTap(banner: OcMainBanner, nav: NavHandle): void {
   const action = bannerAction(banner, categories.get());
   switch (action.kind) {
     case "link":

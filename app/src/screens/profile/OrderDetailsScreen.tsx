@@ -17,7 +17,7 @@ import { useAlive } from "../../widgets/use-alive";
 import { ReorderSheet } from "./ReorderSheet";
 
 /** A picture entry of the shop as a URL: taken as it is when it already holds the site root. */
-export function orderImageUrl(entry: string): string {
+function orderImageUrl(entry: string): string {
   return entry.includes(siteRoot()) ? entry : `${siteRoot()}/image/${entry}`;
 }
 
@@ -69,7 +69,7 @@ function OrderProductImage({ productId, alt }: { productId: string | undefined; 
   );
 }
 
-export function OrderProductWidget({ line }: { line: OrderProduct }) {
+function OrderProductWidget({ line }: { line: OrderProduct }) {
   const name = decodeEntities(line.name ?? "");
   return (
     <div className="order-line">

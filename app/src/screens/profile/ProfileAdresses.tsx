@@ -17,7 +17,7 @@ import { IonFabButton } from "../../widgets/ionic/fab-button";
 import { AddAddress, EditAddress } from "./AddressForm";
 
 /** Fetches the current customer's addresses into globalAddresses; a failure keeps the list it had. */
-export async function reloadAddresses(): Promise<void> {
+async function reloadAddresses(): Promise<void> {
   const id = globalUser.get()?.id;
   if (id === undefined) return;
   try {

@@ -12,7 +12,7 @@ import { PressButton } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
 import { useAlive } from "../../widgets/use-alive";
 
-export const savedGreen = "#2E7D32";
+const savedGreen = "#2E7D32";
 
 export function ProfileSettings() {
   const texts = useTexts();

@@ -14,7 +14,7 @@ import { TabBase } from "./TabBase";
 
 type GateContent = "splash" | "noConnection" | "frame";
 
-export function Splash() {
+function Splash() {
   const texts = useTexts();
   return (
     <div className="splash" role="status" aria-label={texts.docLoadingTitle}>
@@ -41,12 +41,12 @@ export function ConnectionBridge() {
   return <Splash />;
 }
 
-export interface NoInternetConnectionScreenProps {
+interface NoInternetConnectionScreenProps {
   /** Makes the gate show the main frame. */
   readonly onConnected: () => void;
 }
 
-export function NoInternetConnectionScreen({ onConnected }: NoInternetConnectionScreenProps) {
+function NoInternetConnectionScreen({ onConnected }: NoInternetConnectionScreenProps) {
   const texts = useTexts();
   const [checking, setChecking] = useState(false);
 

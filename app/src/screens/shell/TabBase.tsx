@@ -52,7 +52,7 @@ const cartRoot = () => <CartRoot />;
 const favsRoot = () => <FavoritesRoot />;
 const profileRoot = () => <ProfileRoot />;
 
-export const allScreens: readonly TabData[] = [
+const allScreens: readonly TabData[] = [
   { key: AllScreenKeys.home, icon: home, label: "tabHome", root: homeRoot, backStack: navKeyHome, stack: navKeyHome },
   { key: AllScreenKeys.catalog, icon: grid, label: "tabCatalog", root: catalogRoot, backStack: navKeyCatalog, stack: navKeyCatalog },
   { key: AllScreenKeys.cart, icon: bagHandle, label: "tabCart", root: cartRoot, backStack: navKeyCart, stack: navKeyCart },

@@ -6,7 +6,7 @@ import { useNavHandle } from "../../state/nav";
 import { ProductPage } from "./product-page";
 
 /** Opens the details page of a product on the page stack of the calling component's tab. */
-export function useOpenProduct(): (product: Product) => void {
+function useOpenProduct(): (product: Product) => void {
   const nav = useNavHandle();
   return useCallback((product: Product) => nav.push(ProductPage, { product }), [nav]);
 }
