@@ -13,11 +13,11 @@ import "./theme.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { useEffect, useState } from "react";
 
-import { refreshToken } from "./api/token";
 import { activeLocale, findLocale, resolvedLocale, type SupportedLocale } from "./l10n";
 import { RootPage } from "./screens/shell/root-page";
 import { handles } from "./state/handles";
 import { prefs } from "./state/prefs";
+import { refreshToken } from "./state/token";
 
 setupIonicReact();
 

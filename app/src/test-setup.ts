@@ -9,3 +9,6 @@ import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 // would behave. Response.formData() hands out Node's own FormData class.
 const nodeFormData = (await new Response(new URLSearchParams("a=1")).formData()).constructor as typeof FormData;
 Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: nodeFormData });
+
+// The calls read the session the state layer hands them, as in the app.
+await import("./state/session");

@@ -17,10 +17,10 @@ import {
   setDataErrOrNotFromJson,
 } from "../models/set-data-err-or-not";
 import { type ShippingMethod,shippingMethodToJson, shipsToList } from "../models/shipping-method";
-import { prefs } from "../state/prefs";
 import { apiClient } from "./client";
 import { setCustomer } from "./session";
-import { refreshToken, tokenRoute } from "./token";
+import { shopSession } from "./shop-session";
+import { tokenRoute } from "./token";
 
 /** The address sent when the buyer has no saved address to use. */
 export function fallbackAddress(firstname: string, address1: string): OcAddress {
@@ -58,7 +58,7 @@ function addressFields(a: OcAddress): Array<readonly [string, string]> {
 }
 
 export async function fetchSessData(): Promise<SessionData> {
-  const token = await prefs.get("token");
+  const token = await shopSession().token();
   return sessionDataFromJson(await apiClient.post("tovrapi/sessdata", [["token", token]]));
 }
 
@@ -71,7 +71,7 @@ async function setPaymentAddress(address: OcAddress): Promise<SetDataErrOrNot> {
 }
 
 export async function getShipMethods(): Promise<ShippingMethod[]> {
-  await refreshToken();
+  await shopSession().refresh();
   return shipsToList(parseJson(await apiClient.post(await tokenRoute("api/shipping/methods"))));
 }
 
@@ -82,7 +82,7 @@ export async function setShippingMethod(code: string): Promise<SetDataErrOrNot> 
 }
 
 async function getPayMethods(): Promise<PaymentMethod[]> {
-  await refreshToken();
+  await shopSession().refresh();
   return paysToList(parseJson(await apiClient.post(await tokenRoute("api/payment/methods"))));
 }
 
@@ -197,7 +197,7 @@ export async function placeLiteOrder(
   if (!isSuccess(pay)) return refused(pay);
 
   Log.warning("Request order...");
-  await refreshToken();
+  await shopSession().refresh();
   // What the cart holds now is what an unanswered or refused order call is judged by afterwards: lines
   // gone from the cart then mean the order took them, not that they had expired before.
   const linesBefore = await cartLinesNow();

@@ -4,10 +4,10 @@
 import { atom } from "nanostores";
 
 import { applyCoupon, applyVoucher } from "../api/codes";
-import { refreshToken } from "../api/token";
 import { isSuccess } from "../models/set-data-err-or-not";
 import { reloadCart } from "./cart";
 import { prefs } from "./prefs";
+import { refreshToken } from "./token";
 
 type CartCodeKind = "coupon" | "voucher";
 

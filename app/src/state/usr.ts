@@ -2,12 +2,12 @@
 // in again when the shop refuses that binding. The customer itself is globalUser.
 import { fetchOcUser } from "../api/account";
 import { bindCustomer, isCustomerNotSelected, setCustomer } from "../api/session";
-import { setNewTokenHandler } from "../api/token";
 import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
 import { clearCartRecord, globalCart, reloadCart } from "./cart";
 import { langID, type PlainKey, prefs } from "./prefs";
+import { setNewTokenHandler } from "./token";
 import { globalUser } from "./user";
 
 /** Customer fields and the keys they are stored under, in the order they are written. */

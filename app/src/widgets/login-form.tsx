@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from "react";
 
 import { baseUrl } from "../config";
-import { openExternal } from "../core/links";
 import { useTexts } from "../l10n";
 import { loginButtonText, LoginStates, signIn } from "../state/account";
+import { openExternal } from "../state/links";
 import { Usr } from "../state/usr";
 import { IonCheckbox } from "./ionic/checkbox";
 import { IonModal } from "./ionic/modal";

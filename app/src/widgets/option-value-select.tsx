@@ -7,7 +7,6 @@ import he from "he";
 import { cameraOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 
-import { ImageUploadException } from "../api/upload";
 import { Log } from "../core/log";
 import { activeLocale, resolvedLocale, type SupportedLocale, useTexts } from "../l10n";
 import type { ProductOption } from "../models/product";
@@ -15,6 +14,7 @@ import { platform } from "../platform";
 import { globalDateFormat, globalDateOnlyFormat, globalTimeFormat, textFieldDecor } from "../state/constants";
 import { type SelectedOption, splitPriceSuffix, toggleChecked } from "../state/options";
 import { prefs } from "../state/prefs";
+import { ImageUploadException } from "../state/upload";
 import { uploadOptionPicture } from "../state/upload";
 import { IonCheckbox } from "./ionic/checkbox";
 import { IonDatetime } from "./ionic/datetime";

@@ -7,12 +7,12 @@ import { Swiper, SwiperSlide } from "swiper/react";
 
 import type { ProductLoader } from "../../api/home";
 import { fetchProductsByBrand } from "../../api/product-details";
-import { openExternal } from "../../core/links";
 import { debugLog } from "../../core/log";
 import { useTexts } from "../../l10n";
 import { type OcBanner,pairsOfBanners } from "../../models/banner";
 import type { OcMainBanner } from "../../models/main-banner";
 import { categories } from "../../state/catalog";
+import { openExternal } from "../../state/links";
 import { type NavHandle, useNavHandle } from "../../state/nav";
 import { NetImage } from "../../widgets/net-image";
 import { DocumentPage, ProductsPage } from "../shell/shared-pages";
