@@ -118,26 +118,6 @@ export default tseslint.config(
     },
   },
   {
-    // Leaks still being moved behind state/; each file leaves this list once it keeps to the direction.
-    files: [
-      "app/src/screens/cart/LitePreorder.tsx",
-      "app/src/screens/home/FeaturedProducts.tsx",
-      "app/src/screens/home/Home.tsx",
-      "app/src/screens/home/slideshows.tsx",
-      "app/src/screens/profile/AddressForm.tsx",
-      "app/src/screens/profile/OrderDetailsScreen.tsx",
-      "app/src/screens/profile/ProfileAdresses.tsx",
-      "app/src/screens/shell/TabBase.tsx",
-      "app/src/widgets/address-card.tsx",
-      "app/src/widgets/cart-line.tsx",
-      "app/src/widgets/custom-app-bar.tsx",
-      "app/src/widgets/lang-dlg.tsx",
-      "app/src/widgets/login-form-parts.tsx",
-      "app/src/widgets/product-cards/product-page.tsx",
-    ],
-    rules: { "import-x/no-restricted-paths": "warn" },
-  },
-  {
     // Every visible text comes from the Russian and Turkmen tables.
     files: ["app/src/**/*.tsx"],
     ignores: ["app/src/**/*.test.tsx"],

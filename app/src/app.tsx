@@ -16,17 +16,13 @@ import { useEffect, useState } from "react";
 import { activeLocale, findLocale, resolvedLocale, type SupportedLocale } from "./l10n";
 import { RootPage } from "./screens/shell/root-page";
 import { handles } from "./state/handles";
+import { changeLocale } from "./state/locale";
 import { prefs } from "./state/prefs";
 import { refreshToken } from "./state/token";
 
 setupIonicReact();
 
 const appTitle = "Velmora Market";
-
-/** Switches the whole interface to `locale` at once (the language dialog calls it). */
-export function changeLocale(locale: SupportedLocale | undefined): void {
-  activeLocale.set(locale);
-}
 
 let initialised = false;
 

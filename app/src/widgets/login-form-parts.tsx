@@ -1,6 +1,6 @@
 // Small pieces the account forms share: the text input, the password input with its eye button, and
 // the handling of a finished sign-in or registration attempt.
-import "../screens/profile/account.css";
+import "./account.css";
 
 import type { InputInputEventDetail, IonInputCustomEvent } from "@ionic/core";
 import { IonButton, IonIcon } from "@ionic/react";

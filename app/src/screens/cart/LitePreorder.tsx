@@ -8,7 +8,6 @@ import { useStore } from "@nanostores/react";
 import he from "he";
 import { useEffect, useRef, useState } from "react";
 
-import { fetchAddresses } from "../../api/addresses";
 import { useTexts } from "../../l10n";
 import { globalAddresses } from "../../state/addresses";
 import { globalCart, lineOptionsText } from "../../state/cart";
@@ -28,6 +27,7 @@ import {
   shopPhone,
 } from "../../state/quick-order";
 import { rememberedBuyer } from "../../state/remembered-buyer";
+import { loadAddresses } from "../../state/screen-loads";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonFooter } from "../../widgets/ionic/footer";
@@ -89,7 +89,7 @@ export function LitePreorder() {
       );
     }
     if (globalAddresses.get() === undefined && buyer?.id !== undefined) {
-      fetchAddresses(buyer.id).then(
+      loadAddresses(buyer.id).then(
         (list) => {
           globalAddresses.set(list);
           if (alive.current) setSelectedAddress(defaultAddressIndex(list, buyer));

@@ -3,10 +3,10 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 
-import type { ProductLoader } from "../../api/home";
 import { decodeEntities } from "../../core/entities";
 import type { Product } from "../../models/product";
 import { keptHooks } from "../../state/kept";
+import type { ProductLoader } from "../../state/screen-loads";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { ProductCard, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";

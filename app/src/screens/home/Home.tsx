@@ -7,7 +7,6 @@ import { useStore } from "@nanostores/react";
 import { search } from "ionicons/icons";
 import { lazy, Suspense, useEffect, useRef } from "react";
 
-import { fetchHomeBestsellers, fetchHomeLatest, fetchHomeRecommended, type ProductLoader } from "../../api/home";
 import { decodeEntities } from "../../core/entities";
 import type { TextKey } from "../../l10n";
 import { useTexts } from "../../l10n";
@@ -24,12 +23,19 @@ import {
 } from "../../state/home";
 import { type HomeLoadKey, pendingHomeLoads, refreshHome, reloadAllGlobaLoadables } from "../../state/home-loader";
 import { navKeyHome, useNavHandle } from "../../state/nav";
+import { openSearchPage } from "../../state/pages";
+import {
+  loadHomeBestsellers,
+  loadHomeLatest,
+  loadHomeRecommended,
+  type ProductLoader,
+} from "../../state/screen-loads";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
 import { blogCardWidth } from "../content/BlogCard";
 import { BlogCard } from "../content/BlogCard";
-import { OneBlogPage, openSearchPage, ProductsPage } from "../shell/shared-pages";
+import { OneBlogPage, ProductsPage } from "../shell/shared-pages";
 import { FeaturedProducts } from "./FeaturedProducts";
 
 // The slideshows (and swiper with them) load after the first drawing.
@@ -260,7 +266,7 @@ export function Home() {
             title="homeLatestTitle"
             subtitle="homeLatestSubtitle"
             products={latest}
-            loader={fetchHomeLatest}
+            loader={loadHomeLatest}
           />
         )}
         {bestAwaited && <ProductsSkeleton title="homeBestTitle" subtitle="homeBestSubtitle" />}
@@ -269,7 +275,7 @@ export function Home() {
             title="homeBestTitle"
             subtitle="homeBestSubtitle"
             products={best}
-            loader={fetchHomeBestsellers}
+            loader={loadHomeBestsellers}
           />
         )}
         <HomeCategoryButtons />
@@ -279,7 +285,7 @@ export function Home() {
             title="homeRecommendedTitle"
             subtitle="homeRecommendedSubtitle"
             products={recommended}
-            loader={fetchHomeRecommended}
+            loader={loadHomeRecommended}
           />
         )}
         <HomeBlogWidget />

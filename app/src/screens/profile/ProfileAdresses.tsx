@@ -4,11 +4,11 @@ import { useStore } from "@nanostores/react";
 import { add } from "ionicons/icons";
 import { useCallback, useEffect, useReducer } from "react";
 
-import { fetchAddresses } from "../../api/addresses";
 import { useTexts } from "../../l10n";
 import type { OcAddress } from "../../models/address";
 import { globalAddresses } from "../../state/addresses";
 import { useNavHandle } from "../../state/nav";
+import { loadAddresses } from "../../state/screen-loads";
 import { globalUser } from "../../state/user";
 import { AddressCard } from "../../widgets/address-card";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -21,7 +21,7 @@ async function reloadAddresses(): Promise<void> {
   const id = globalUser.get()?.id;
   if (id === undefined) return;
   try {
-    const list = await fetchAddresses(id);
+    const list = await loadAddresses(id);
     // The customer may have changed while the list was on its way.
     if (globalUser.get()?.id === id) globalAddresses.set(list);
   } catch {

@@ -1,7 +1,7 @@
 // The connectivity gate: a splash while the region list is probed once, then the main frame when
 // the shop answers (or, offline, when the device kept the catalogue), or the no-connection page with
 // its retry when there is nothing to show without the shop.
-import "./shell.css";
+import "../../widgets/shell.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";

@@ -4,7 +4,7 @@
 //
 // A hand-made tab frame rather than router-less IonTabs: each tab hosts an IonNav of its own, and
 // the frame must know synchronously which tab is current when the back gesture arrives.
-import "./shell.css";
+import "../../widgets/shell.css";
 
 import { actionSheetController,alertController, modalController, popoverController } from "@ionic/core/components";
 import { IonBadge, IonIcon, IonNav } from "@ionic/react";
@@ -12,7 +12,6 @@ import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
 import { memo, type ReactElement, useEffect, useRef, useState } from "react";
 
-import { changeSessionLang } from "../../api/session";
 import { type TextKey, useTexts } from "../../l10n";
 import { platform } from "../../platform";
 import { globalCart } from "../../state/cart";
@@ -26,6 +25,7 @@ import {
   navKeyHome,
   navKeyProfile,
 } from "../../state/nav";
+import { tellSessionLang } from "../../state/screen-loads";
 import { useIonAlert } from "../../widgets/ionic/alert";
 import { Home } from "../home/Home";
 import { OfflineBar } from "./offline-bar";
@@ -137,7 +137,7 @@ export function TabBase() {
 
   useEffect(() => {
     // The server session learns the interface language each time the frame is created.
-    changeSessionLang().catch(() => undefined);
+    tellSessionLang();
   }, []);
 
   useEffect(() => {

@@ -3,8 +3,9 @@
 // first use so that the home tab's start-up code stays small.
 import { type ComponentType, lazy, Suspense } from "react";
 
-import type { NavHandle } from "../../state/nav";
+import { registerSharedPages } from "../../state/pages";
 import type { ProductsProps } from "../catalog/Products";
+import { ProductPage } from "../product/product-page";
 
 /** A page loaded on first use; a pushed page needs a Suspense boundary of its own. */
 function suspended<P extends object>(Page: ComponentType<P>): ComponentType<P> {
@@ -28,10 +29,8 @@ export const ProfileRoot = suspended(lazy(() => import("../profile/Profile").the
 
 const SearchPage = suspended(lazy(() => import("../catalog/Search").then((m) => ({ default: m.Search }))));
 
-/** Pushes the search page onto the given page stack. */
-export function openSearchPage(nav: NavHandle): void {
-  nav.push(SearchPage);
-}
+// Widgets open these by name (state/pages.ts): no widget imports a screen.
+registerSharedPages({ search: SearchPage, product: ProductPage });
 
 /** The product list of one category, opened from the home tiles and banners. */
 export const ProductsPage = suspended<ProductsProps>(

@@ -3,12 +3,12 @@ import { type ReactNode, useCallback } from "react";
 
 import { type Product, productName } from "../../models/product";
 import { useNavHandle } from "../../state/nav";
-import { ProductPage } from "./product-page";
+import { openProduct } from "../../state/pages";
 
 /** Opens the details page of a product on the page stack of the calling component's tab. */
 function useOpenProduct(): (product: Product) => void {
   const nav = useNavHandle();
-  return useCallback((product: Product) => nav.push(ProductPage, { product }), [nav]);
+  return useCallback((product: Product) => openProduct(nav, product), [nav]);
 }
 
 export function ProductTap({ product, children }: { product: Product; children: ReactNode }) {

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Product, productsFromJson } from "../../models/product";
 import { globalFavorites } from "../../state/catalog";
 import { type NavHandle, NavHandleContext } from "../../state/nav";
+import { registerSharedPages } from "../../state/pages";
 import { globalUser } from "../../state/user";
 import { litStars } from "./card-parts";
 import { ProductTap } from "./open-product";
@@ -80,6 +81,8 @@ describe("product card", () => {
   it("opens the product from a key on the card, but leaves keys on the heart and the picture to them", () => {
     const push = vi.fn();
     const nav: NavHandle = { push, pop: () => undefined, canGoBack: () => false, popToRoot: () => undefined };
+    const ProductPage = () => null;
+    registerSharedPages({ search: () => null, product: ProductPage });
     globalUser.set({ id: "5" });
     const p = product("1");
     render(
@@ -94,5 +97,6 @@ describe("product card", () => {
     expect(push).not.toHaveBeenCalled();
     fireEvent.keyDown(screen.getByRole("button", { name: "P1" }), { key: "Enter" });
     expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(ProductPage, { product: p });
   });
 });

@@ -2,9 +2,9 @@
 // start-up path).
 import { lazy, Suspense } from "react";
 
-import type { OneProductProps } from "../../screens/product/OneProduct";
+import type { OneProductProps } from "./OneProduct";
 
-const OneProduct = lazy(() => import("../../screens/product/OneProduct").then((m) => ({ default: m.OneProduct })));
+const OneProduct = lazy(() => import("./OneProduct").then((m) => ({ default: m.OneProduct })));
 
 export function ProductPage(props: OneProductProps) {
   return (
