@@ -6,7 +6,7 @@ import { useState } from "react";
 
 import { useTexts } from "../l10n";
 import type { OcAddress } from "../models/address";
-import { addressLine } from "../state/account";
+import { addressLine } from "../state/address-form";
 import { makeDefaultAddress } from "../state/screen-loads";
 import { globalUser } from "../state/user";
 import { showToast } from "./toast";

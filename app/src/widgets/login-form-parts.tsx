@@ -8,8 +8,8 @@ import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 
 import { type TextKey, type TextTable, useTexts } from "../l10n";
 import { type LoginStates, type SignInOutcome, stateAfter, toastAfter } from "../state/account";
-import { textFieldDecor } from "../state/constants";
 import { IonInput } from "./ionic/input";
+import { textFieldDecor } from "./text-field";
 import { showToast } from "./toast";
 
 /**

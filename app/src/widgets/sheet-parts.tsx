@@ -2,7 +2,7 @@
 // with its press effect over it.
 import { type CSSProperties, useEffect, useRef } from "react";
 
-import { cssColor, mainColorSwatch } from "../state/constants";
+import { cssColor, mainColorSwatch } from "./colors";
 
 export function ModalDragLabel() {
   return (

@@ -11,7 +11,6 @@ import { useEffect, useRef, useState } from "react";
 import { useTexts } from "../../l10n";
 import { globalAddresses } from "../../state/addresses";
 import { globalCart, lineOptionsText } from "../../state/cart";
-import { textFieldDecor } from "../../state/constants";
 import { useNavHandle } from "../../state/nav";
 import { quickOrder } from "../../state/order";
 import {
@@ -35,6 +34,7 @@ import { IonInput } from "../../widgets/ionic/input";
 import { IonSelect, IonSelectOption } from "../../widgets/ionic/select";
 import { IonTextarea } from "../../widgets/ionic/textarea";
 import { OrderSuccess } from "../../widgets/order-success";
+import { textFieldDecor } from "../../widgets/text-field";
 import { showToast } from "../../widgets/toast";
 import { addressCaption, buyerName, defaultAddressIndex } from "./preorder-logic";
 

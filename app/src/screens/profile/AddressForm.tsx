@@ -16,9 +16,8 @@ import {
   checkSubmit,
   editAddressFields,
   initialZoneIndex,
-} from "../../state/account";
+} from "../../state/address-form";
 import { loadZones } from "../../state/addresses";
-import { textFieldDecor } from "../../state/constants";
 import { useNavHandle } from "../../state/nav";
 import { saveAddressChanges, saveNewAddress } from "../../state/screen-loads";
 import { globalUser } from "../../state/user";
@@ -27,6 +26,7 @@ import { IonFooter } from "../../widgets/ionic/footer";
 import { IonSelect, IonSelectOption } from "../../widgets/ionic/select";
 import { TextField } from "../../widgets/login-form-parts";
 import { PressButton } from "../../widgets/sheet-parts";
+import { textFieldDecor } from "../../widgets/text-field";
 import { showToast } from "../../widgets/toast";
 
 export interface AddressFormResult {

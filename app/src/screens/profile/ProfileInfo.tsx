@@ -4,8 +4,8 @@ import { useStore } from "@nanostores/react";
 import { chevronForward } from "ionicons/icons";
 
 import { useTexts } from "../../l10n";
-import { profileHeader } from "../../state/account";
 import { useNavHandle } from "../../state/nav";
+import { profileHeader } from "../../state/profile";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { allProfilePunkts } from "./profile-punkts";
