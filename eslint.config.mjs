@@ -111,10 +111,16 @@ export default tseslint.config(
     files: ["app/src/**/*.{ts,tsx}"],
     ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/**/*.test-support.ts", "app/src/test-setup.ts", "app/src/main.tsx"],
     plugins: { "import-x": importX },
-    settings: { "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })] },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })],
+      // no-cycle follows only the files it can parse.
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
     rules: {
       "import-x/no-restricted-paths": ["error", { zones: layerZones }],
-      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+      // A page loaded lazily (import()) by the module that a page imports is no cycle at start-up.
+      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
