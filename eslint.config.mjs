@@ -1,10 +1,32 @@
 import js from "@eslint/js";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
 import { localRules } from "./scripts/eslint/no-literal-text.mjs";
+
+
+// The client's layers: screens/widgets -> state -> api -> models -> core. Platform and l10n are reached from
+// state, widgets and screens only, platform through its facade (index, types). Nothing imports the app root.
+const src = "app/src";
+const layerZones = [
+  { target: `${src}/core`, from: [`${src}/models`, `${src}/api`, `${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
+  { target: `${src}/models`, from: [`${src}/api`, `${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
+  { target: `${src}/api`, from: [`${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
+  { target: `${src}/state`, from: [`${src}/widgets`, `${src}/screens`] },
+  { target: `${src}/widgets`, from: [`${src}/api`, `${src}/screens`] },
+  { target: `${src}/screens`, from: [`${src}/api`] },
+  { target: [`${src}/platform`, `${src}/l10n`], from: [`${src}/api`, `${src}/state`, `${src}/widgets`, `${src}/screens`] },
+  {
+    target: [`${src}/state`, `${src}/widgets`, `${src}/screens`],
+    from: `${src}/platform`,
+    except: ["./index.ts", "./types.ts"],
+    message: "Reach the device through the platform facade (platform/index).",
+  },
+  { target: `${src}/**`, from: `${src}/app.tsx`, message: "Nothing imports the app root." },
+].map((zone) => ({ message: "Against the layer direction (see docs/architecture.md).", ...zone }));
 
 export default tseslint.config(
   { ignores: ["**/dist/**", "**/node_modules/**", "test-results/**", "playwright-report/**", "e2e/artifacts/**"] },
@@ -72,6 +94,33 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Type-aware rules: a promise nobody awaits or catches loses its failure.
+    files: ["app/**/*.{ts,tsx}", "server/**/*.ts", "e2e/**/*.ts"],
+    ignores: ["server/vitest.config.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/no-unnecessary-type-assertion": "error",
+    },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/**/*.test-support.ts", "app/src/test-setup.ts", "app/src/main.tsx"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })],
+      // no-cycle follows only the files it can parse.
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: layerZones }],
+      // A page loaded lazily (import()) by the module that a page imports is no cycle at start-up.
+      "import-x/no-cycle": ["error", { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

@@ -1,11 +1,12 @@
 import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
-import { changeLocale, initMyAppState, MyApp, resetMyAppStateForTests } from "./app";
+import { initMyAppState, MyApp, resetMyAppStateForTests } from "./app";
 import { activeLocale } from "./l10n";
 import { setPlatform } from "./platform";
 import { createFakePlatform, type FakePlatform } from "./platform/fake";
 import { handles } from "./state/handles";
+import { changeLocale } from "./state/locale";
 import { openPreferenceStore } from "./state/prefs";
 
 let device: FakePlatform;

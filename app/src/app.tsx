@@ -13,20 +13,16 @@ import "./theme.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { useEffect, useState } from "react";
 
-import { refreshToken } from "./api/token";
 import { activeLocale, findLocale, resolvedLocale, type SupportedLocale } from "./l10n";
 import { RootPage } from "./screens/shell/root-page";
 import { handles } from "./state/handles";
+import { changeLocale } from "./state/locale";
 import { prefs } from "./state/prefs";
+import { refreshToken } from "./state/token";
 
 setupIonicReact();
 
-export const appTitle = "Velmora Market";
-
-/** Switches the whole interface to `locale` at once (the language dialog calls it). */
-export function changeLocale(locale: SupportedLocale | undefined): void {
-  activeLocale.set(locale);
-}
+const appTitle = "Velmora Market";
 
 let initialised = false;
 

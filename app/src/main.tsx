@@ -1,6 +1,8 @@
 // The program entry: prepares the device services the first screen needs, then shows MyApp.
 // Plugs the toast in before start-up: a refused token login at the cart preload shows its toast.
 import "./widgets/toast";
+// Hands the calls their session before anything can call the shop.
+import "./state/session";
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

@@ -10,7 +10,10 @@ import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 const nodeFormData = (await new Response(new URLSearchParams("a=1")).formData()).constructor as typeof FormData;
 Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: nodeFormData });
 
+// The calls read the session the state layer hands them, as in the app.
+await import("./state/session");
+
 // Each test starts with no token confirmed by the shop a moment ago (that memory is module-wide).
 const { beforeEach } = await import("vitest");
-const { forgetTokenConfirmation } = await import("./api/token");
+const { forgetTokenConfirmation } = await import("./state/token");
 beforeEach(() => forgetTokenConfirmation());

@@ -9,7 +9,7 @@ import type { DemoShop } from "./shop";
 export const demo = { email: "demo@velmora.example", password: "velmora2024", name: "Aman Amanov" } as const;
 
 /** Where screenshots are kept (e2e/artifacts, not committed). */
-export function artifact(name: string): string {
+function artifact(name: string): string {
   return fileURLToPath(new URL(`../artifacts/${name}`, import.meta.url));
 }
 

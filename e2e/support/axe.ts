@@ -14,7 +14,7 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 const failing = new Set(process.env.A11Y_ALL ? ["critical", "serious", "moderate", "minor"] : ["critical", "serious"]);
 
 /** One line per violation and element: "rule (impact) target: help". */
-export function describeViolations(results: Pick<AxeResults, "violations">): string[] {
+function describeViolations(results: Pick<AxeResults, "violations">): string[] {
   const lines: string[] = [];
   for (const v of results.violations) {
     if (!v.impact || !failing.has(v.impact)) continue;

@@ -10,7 +10,7 @@ import type { Fault, LoggedRequest } from "../../server/src/testing";
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "..", "app", "dist");
 
-export type { Fault, LoggedRequest };
+export type {  LoggedRequest };
 
 /** What a test may change about its shop: how it binds customers, and the lifetimes. */
 export type ShopOptions = Pick<BuildOptions, "bindAnyCustomer" | "tokenLifetimeSec" | "cartLifetimeSec">;

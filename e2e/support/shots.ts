@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 
 import type { Page } from "@playwright/test";
 
-export const shotsWanted = process.env.SHOTS === "1";
+const shotsWanted = process.env.SHOTS === "1";
 
-export function artifactPath(name: string): string {
+function artifactPath(name: string): string {
   return fileURLToPath(new URL(`../artifacts/${name}`, import.meta.url));
 }
 

@@ -5,5 +5,5 @@
 import pino from "pino";
 
 export function shopLogDestination(): pino.DestinationStream {
-  return pino.transport({ target: "pino/file", options: { destination: 1 } }) as pino.DestinationStream;
+  return pino.transport({ target: "pino/file", options: { destination: 1 } });
 }

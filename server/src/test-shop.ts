@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { buildApp, type BuildOptions, readShopDefaults } from "./app";
 import { DEMO_CUSTOMER } from "./db/seed";
 
-export type ShopApp = Awaited<ReturnType<typeof buildApp>>;
+type ShopApp = Awaited<ReturnType<typeof buildApp>>;
 
 export interface TestShop {
   app: ShopApp;
@@ -22,7 +22,7 @@ export interface TestShop {
   close(): Promise<void>;
 }
 
-export interface Reply {
+interface Reply {
   status: number;
   body: string;
   json: unknown;

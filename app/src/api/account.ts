@@ -3,8 +3,8 @@
 // session as signed in as the customer, and the edit and password change act only for that customer.
 import { type OcUser, ocUserFromJson } from "../models/oc-user";
 import { type SetDataErrOrNot, setDataErrOrNotFromJson } from "../models/set-data-err-or-not";
-import { globalUser } from "../state/user";
 import { apiClient } from "./client";
+import { shopSession } from "./shop-session";
 import { tokenRoute } from "./token";
 
 /** Signs in with the login (e-mail) and password as typed; the reply carries the customer or an "error" code. */
@@ -59,7 +59,7 @@ export async function fetchOcUserEdited(d: PersonalData): Promise<SetDataErrOrNo
 /** Changes the current customer's password; the shop refuses it when the current password is wrong. */
 export async function fetchOcUserChangePassword(newPassword: string, oldPassword: string): Promise<SetDataErrOrNot> {
   const text = await apiClient.post(await tokenRoute("tovrapi/changepass"), [
-    ["id", globalUser.get()?.id],
+    ["id", shopSession().customerId()],
     ["old", oldPassword],
     ["new", newPassword],
   ]);

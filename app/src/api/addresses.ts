@@ -6,8 +6,8 @@ import { config } from "../config";
 import type { FormFields } from "../core/form";
 import { type OcAddress, ocAddressFromJson, type Zone, zonesFromJson } from "../models/address";
 import { setDataErrOrNotFromJson } from "../models/set-data-err-or-not";
-import { globalUser } from "../state/user";
 import { apiClient } from "./client";
+import { shopSession } from "./shop-session";
 import { tokenRoute } from "./token";
 
 /**
@@ -43,7 +43,7 @@ function addressFields(a: OcAddress): FormFields {
 /** POST "tovrapi/addaddress" (the customer field is named "id"); the reply is returned as it came. */
 export async function addAddress(address: OcAddress): Promise<string> {
   return apiClient.post(await tokenRoute("tovrapi/addaddress"), [
-    ["id", globalUser.get()?.id ?? "null"],
+    ["id", shopSession().customerId() ?? "null"],
     ...addressFields(address),
   ]);
 }
@@ -51,7 +51,7 @@ export async function addAddress(address: OcAddress): Promise<string> {
 /** POST "tovrapi/editaddress" (the customer field is named "customer_id"); the reply is returned as it came. */
 export async function editAddress(address: OcAddress): Promise<string> {
   return apiClient.post(await tokenRoute("tovrapi/editaddress"), [
-    ["customer_id", globalUser.get()?.id ?? "null"],
+    ["customer_id", shopSession().customerId() ?? "null"],
     ["address_id", address.address_id ?? "null"],
     ...addressFields(address),
   ]);
@@ -67,4 +67,3 @@ export async function changeDefaultAddress(addressId: string, customerId: string
   return setDataErrOrNotFromJson(text).success !== undefined;
 }
 
-export const setDefaultAddress = changeDefaultAddress;

@@ -6,7 +6,8 @@ import type { ProductSend } from "../models/product-send";
 import { shippingMethodToJson } from "../models/shipping-method";
 import { fallbackAddress, fetchSessData, getShipMethods, setShippingAddress, setShippingMethod } from "./checkout";
 import { apiClient } from "./client";
-import { refreshToken, tokenRoute } from "./token";
+import { shopSession } from "./shop-session";
+import { tokenRoute } from "./token";
 
 /** The server refused some options of an add: option id to the server's message for it. */
 export class OptionException extends Error {
@@ -20,7 +21,7 @@ export class OptionException extends Error {
 const notGiven = "Не указано";
 
 export async function fetchCart(): Promise<OcCart> {
-  await refreshToken();
+  await shopSession().refresh();
   const sess = await fetchSessData();
   if (sess.shipping_address === undefined) {
     await setShippingAddress(fallbackAddress(notGiven, notGiven));
@@ -59,7 +60,7 @@ function optionErrors(reply: JsonObject): OptionException | undefined {
 
 /** Adds a product line; throws OptionException when the server names options it refuses. */
 export async function addToCart(send: ProductSend): Promise<Json> {
-  await refreshToken();
+  await shopSession().refresh();
   const fields: Array<readonly [string, string]> = [
     ["product_id", send.productId],
     ["quantity", String(send.quantity)],
@@ -72,7 +73,7 @@ export async function addToCart(send: ProductSend): Promise<Json> {
 }
 
 export async function editCart(key: string, quantity: number): Promise<Json> {
-  await refreshToken();
+  await shopSession().refresh();
   return changeReply(
     await apiClient.post(await tokenRoute("api/cart/edit"), [
       ["key", key],
@@ -82,7 +83,7 @@ export async function editCart(key: string, quantity: number): Promise<Json> {
 }
 
 export async function removeFromCart(key: string): Promise<Json> {
-  await refreshToken();
+  await shopSession().refresh();
   return changeReply(await apiClient.post(await tokenRoute("api/cart/remove"), [["key", key]]));
 }
 

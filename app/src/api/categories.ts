@@ -1,11 +1,11 @@
 // The category tree of the catalogue.
 import { type Category, categoryFromJson } from "../models/category";
-import { Usr } from "../state/usr";
 import { apiClient, trimResponse } from "./client";
 import { callKey, keptCall, type KeptHooks, type ReplyKeeper } from "./kept";
+import { shopSession } from "./shop-session";
 
 /** POST "tovrapi/categories"; the reply carries one stray character before its JSON. */
-export async function fetchCategories(langID: string = Usr.langID(), keep?: KeptHooks<Category[]>): Promise<Category[]> {
+export async function fetchCategories(langID: string = shopSession().lang(), keep?: KeptHooks<Category[]>): Promise<Category[]> {
   const fields = [["lang", langID]] as const;
   return keptCall(
     { route: "tovrapi/categories", fields },

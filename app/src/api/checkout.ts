@@ -17,10 +17,10 @@ import {
   setDataErrOrNotFromJson,
 } from "../models/set-data-err-or-not";
 import { type ShippingMethod,shippingMethodToJson, shipsToList } from "../models/shipping-method";
-import { prefs } from "../state/prefs";
 import { apiClient } from "./client";
 import { setCustomer } from "./session";
-import { refreshToken, tokenRoute } from "./token";
+import { shopSession } from "./shop-session";
+import { tokenRoute } from "./token";
 
 /** The address sent when the buyer has no saved address to use. */
 export function fallbackAddress(firstname: string, address1: string): OcAddress {
@@ -58,7 +58,7 @@ function addressFields(a: OcAddress): Array<readonly [string, string]> {
 }
 
 export async function fetchSessData(): Promise<SessionData> {
-  const token = await prefs.get("token");
+  const token = await shopSession().token();
   return sessionDataFromJson(await apiClient.post("tovrapi/sessdata", [["token", token]]));
 }
 
@@ -66,12 +66,12 @@ export async function setShippingAddress(address: OcAddress): Promise<SetDataErr
   return setterReply(await apiClient.post(await tokenRoute("api/shipping/address"), addressFields(address)));
 }
 
-export async function setPaymentAddress(address: OcAddress): Promise<SetDataErrOrNot> {
+async function setPaymentAddress(address: OcAddress): Promise<SetDataErrOrNot> {
   return setterReply(await apiClient.post(await tokenRoute("api/payment/address"), addressFields(address)));
 }
 
 export async function getShipMethods(): Promise<ShippingMethod[]> {
-  await refreshToken();
+  await shopSession().refresh();
   return shipsToList(parseJson(await apiClient.post(await tokenRoute("api/shipping/methods"))));
 }
 
@@ -81,19 +81,13 @@ export async function setShippingMethod(code: string): Promise<SetDataErrOrNot> 
   );
 }
 
-export async function getPayMethods(): Promise<PaymentMethod[]> {
-  await refreshToken();
+async function getPayMethods(): Promise<PaymentMethod[]> {
+  await shopSession().refresh();
   return paysToList(parseJson(await apiClient.post(await tokenRoute("api/payment/methods"))));
 }
 
-export async function setPaymentMethod(): Promise<SetDataErrOrNot> {
+async function setPaymentMethod(): Promise<SetDataErrOrNot> {
   return setterReply(await apiClient.post(await tokenRoute("api/payment/method"), [["payment_method", "cod"]]));
-}
-
-/** Places the session's cart as an order; `comment` is the shopper's note, which the shop stores with it. */
-export async function addOrder(comment = ""): Promise<OrderAddReply> {
-  await refreshToken();
-  return sendOrder(comment);
 }
 
 /** The number of lines the session's cart holds right now, read without preparing shipping. */
@@ -112,7 +106,7 @@ function logOutcome(text: string, ok: boolean, failLevel: "warning" | "error"): 
 }
 
 /** The server's words in a refusal: a text as it is; the texts inside an object or list, one per line. */
-export function refusalText(v: Json | undefined): string | undefined {
+function refusalText(v: Json | undefined): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === "string") return v;
   if (isObject(v) || Array.isArray(v)) {
@@ -203,7 +197,7 @@ export async function placeLiteOrder(
   if (!isSuccess(pay)) return refused(pay);
 
   Log.warning("Request order...");
-  await refreshToken();
+  await shopSession().refresh();
   // What the cart holds now is what an unanswered or refused order call is judged by afterwards: lines
   // gone from the cart then mean the order took them, not that they had expired before.
   const linesBefore = await cartLinesNow();

@@ -14,7 +14,7 @@ export class ApiFailure extends Error {
   }
 }
 
-export const apiClientOptions = {
+const apiClientOptions = {
   connectTimeoutMs: 100_000,
   receiveTimeoutMs: 100_000,
 } as const;

@@ -5,9 +5,8 @@
 // calls).
 import { withParams } from "../core/form";
 import { type Product, productsFromJson } from "../models/product";
-import { globalUser } from "../state/user";
-import { Usr } from "../state/usr";
 import { apiClient, trimResponse } from "./client";
+import { shopSession } from "./shop-session";
 import { tokenRoute } from "./token";
 
 type ProductRef = Pick<Product, "product_id"> | string;
@@ -18,8 +17,8 @@ function idOf(p: ProductRef): string {
 
 /** GET "tovrapi/favorites&lang=..&id=.."; with nobody signed in the id is the text "null". */
 export async function fetchFavorites(
-  customerId: string | undefined = globalUser.get()?.id,
-  langID: string = Usr.langID(),
+  customerId: string | undefined = shopSession().customerId(),
+  langID: string = shopSession().lang(),
 ): Promise<Product[]> {
   const route = await tokenRoute(
     withParams("tovrapi/favorites", [
@@ -39,14 +38,12 @@ async function change(route: string, product: ProductRef, customerId: string | u
 }
 
 /** POST "tovrapi/favoritesadd"; the reply is returned undecoded and nobody reads it. */
-export function favoritesAdd(product: ProductRef, customerId = globalUser.get()?.id): Promise<string> {
+export function favoritesAdd(product: ProductRef, customerId = shopSession().customerId()): Promise<string> {
   return change("tovrapi/favoritesadd", product, customerId);
 }
 
 /** POST "tovrapi/favoritesremove"; the reply is returned undecoded and nobody reads it. */
-export function favoritesRemove(product: ProductRef, customerId = globalUser.get()?.id): Promise<string> {
+export function favoritesRemove(product: ProductRef, customerId = shopSession().customerId()): Promise<string> {
   return change("tovrapi/favoritesremove", product, customerId);
 }
 
-export const addFavorite = favoritesAdd;
-export const removeFavorite = favoritesRemove;

@@ -8,14 +8,13 @@ import { type OcBanner, ocBannersFromJson } from "../models/banner";
 import { type HomeCategories, homeCategoriesFromJson } from "../models/home-categories";
 import { groupMainBanners, type OcMainBanner, ocMainBannerFromJson } from "../models/main-banner";
 import { type Product, productsFromJson } from "../models/product";
-import { Usr } from "../state/usr";
-import { showToast } from "../widgets/toast";
-import { apiClient, ApiFailure, trimResponse } from "./client";
+import { apiClient, trimResponse } from "./client";
 import { keptCall, type KeptHooks } from "./kept";
+import { shopSession } from "./shop-session";
 
 /** POST "tovrapi/banners" with the language. */
 export async function fetchBanners(keep?: KeptHooks<OcBanner[]>): Promise<OcBanner[]> {
-  const fields = [["lang", Usr.langID()]] as const;
+  const fields = [["lang", shopSession().lang()]] as const;
   return keptCall(
     { route: "tovrapi/banners", fields },
     () => apiClient.post("tovrapi/banners", fields),
@@ -24,39 +23,31 @@ export async function fetchBanners(keep?: KeptHooks<OcBanner[]>): Promise<OcBann
   );
 }
 
-/**
- * GET "tovrapi/mainbanners", grouped by "type". A transport failure with no kept copy to stand in
- * is also shown in a toast, the one message the home loads ever show.
- */
+/** GET "tovrapi/mainbanners", grouped by "type". */
 export async function fetchMainBanners(
   keep?: KeptHooks<Map<string | undefined, OcMainBanner[]>>,
 ): Promise<Map<string | undefined, OcMainBanner[]>> {
-  const route = withParams("tovrapi/mainbanners", [["lang", Usr.langID()]]);
-  try {
-    return await keptCall(
-      { route },
-      () => apiClient.get(route),
-      (text) => {
-        debugLog(text);
-        return groupMainBanners(ocMainBannerFromJson(text));
-      },
-      keep,
-    );
-  } catch (e) {
-    if (e instanceof ApiFailure) showToast(e.message);
-    throw e;
-  }
+  const route = withParams("tovrapi/mainbanners", [["lang", shopSession().lang()]]);
+  return keptCall(
+    { route },
+    () => apiClient.get(route),
+    (text) => {
+      debugLog(text);
+      return groupMainBanners(ocMainBannerFromJson(text));
+    },
+    keep,
+  );
 }
 
 /** POST "tovrapi/homecategories" with the language in the URL and no body. */
 export async function fetchHomeCategories(keep?: KeptHooks<HomeCategories[]>): Promise<HomeCategories[]> {
-  const route = withParams("tovrapi/homecategories", [["lang", Usr.langID()]]);
+  const route = withParams("tovrapi/homecategories", [["lang", shopSession().lang()]]);
   return keptCall({ route }, () => apiClient.post(route), homeCategoriesFromJson, keep);
 }
 
 async function homeProducts(route: string, limit: number, keep?: KeptHooks<Product[]>): Promise<Product[]> {
   const fields = [
-    ["lang", Usr.langID()],
+    ["lang", shopSession().lang()],
     ["limit", String(limit)],
   ] as const;
   return keptCall(
@@ -68,7 +59,7 @@ async function homeProducts(route: string, limit: number, keep?: KeptHooks<Produ
   );
 }
 
-export interface LimitArg {
+interface LimitArg {
   readonly limit?: number;
 }
 

@@ -1,8 +1,7 @@
 // The signed-in customer's order history.
 import { type OcOrder, ocOrderFromJson } from "../models/order";
-import { globalUser } from "../state/user";
-import { Usr } from "../state/usr";
 import { apiClient } from "./client";
+import { shopSession } from "./shop-session";
 import { tokenRoute } from "./token";
 
 /**
@@ -11,8 +10,8 @@ import { tokenRoute } from "./token";
  */
 export async function fetchOrders(): Promise<OcOrder[]> {
   const text = await apiClient.post(await tokenRoute("tovrapi/orders"), [
-    ["id", globalUser.get()?.id],
-    ["lang", Usr.langID()],
+    ["id", shopSession().customerId()],
+    ["lang", shopSession().lang()],
   ]);
   return ocOrderFromJson(text);
 }

@@ -4,26 +4,19 @@ import { withParams } from "../core/form";
 import { type Json, listOf, parseJson } from "../core/json";
 import { type OcImageItem,ocImageItemFromJson } from "../models/image-item";
 import { type Product, productsFromJson } from "../models/product";
-import { globalUser } from "../state/user";
-import { Usr } from "../state/usr";
-import { showToast } from "../widgets/toast";
-import { apiClient, ApiFailure, trimResponse } from "./client";
+import { apiClient, trimResponse } from "./client";
 import { keptCall, type KeptHooks } from "./kept";
+import { shopSession } from "./shop-session";
 
-/** The extra pictures; a transport failure with no kept copy also shows its message in a toast. */
+/** The extra pictures of a product. */
 export async function fetchProductImages(productId: string, keep?: KeptHooks<OcImageItem[]>): Promise<OcImageItem[]> {
   const fields = [["id", productId]] as const;
-  try {
-    return await keptCall(
-      { route: "tovrapi/productimgs", fields },
-      () => apiClient.post("tovrapi/productimgs", fields),
-      (text) => ocImageItemFromJson(trimResponse(text)),
-      keep,
-    );
-  } catch (e) {
-    if (e instanceof ApiFailure) showToast(e.message);
-    throw e;
-  }
+  return keptCall(
+    { route: "tovrapi/productimgs", fields },
+    () => apiClient.post("tovrapi/productimgs", fields),
+    (text) => ocImageItemFromJson(trimResponse(text)),
+    keep,
+  );
 }
 
 /** The product's pictures as the server lists them; the cart and order lines take the first. */
@@ -35,7 +28,7 @@ export async function fetchProductImage(productId: string): Promise<Json[]> {
 /** Related products; the argument is the product id (the full list screen passes it as `limit`). */
 export async function fetchProductsRelated(limit: string, keep?: KeptHooks<Product[]>): Promise<Product[]> {
   const fields = [
-    ["lang", Usr.langID()],
+    ["lang", shopSession().lang()],
     ["id", limit],
   ] as const;
   return keptCall(
@@ -49,10 +42,10 @@ export async function fetchProductsRelated(limit: string, keep?: KeptHooks<Produ
 /** The products of a brand; the argument is the brand id. */
 export async function fetchProductsByBrand(limit: string): Promise<Product[]> {
   const params: Array<readonly [string, string]> = [
-    ["lang", Usr.langID()],
+    ["lang", shopSession().lang()],
     ["brand", limit],
   ];
-  const id = globalUser.get()?.id;
+  const id = shopSession().customerId();
   if (id !== undefined) params.push(["customerId", id]);
   return productsFromJson(await apiClient.get(withParams("tovrapi/brandproducts", params)));
 }

@@ -1,8 +1,8 @@
 // One page of a category's products.
 import { type Product, productsFromJson } from "../models/product";
-import { Usr } from "../state/usr";
 import { apiClient, trimResponse } from "./client";
 import { keptCall, type KeptHooks } from "./kept";
+import { shopSession } from "./shop-session";
 
 /** Products per page of the category list. */
 export const productPageSize = 20;
@@ -11,7 +11,7 @@ export const productPageSize = 20;
 export async function fetchProducts(
   id: string,
   start: number,
-  langID: string = Usr.langID(),
+  langID: string = shopSession().lang(),
   keep?: KeptHooks<Product[]>,
 ): Promise<Product[]> {
   const fields = [

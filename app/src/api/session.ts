@@ -4,15 +4,13 @@ import { isObject } from "../core/json";
 import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
 import { type SetDataErrOrNot, setDataErrOrNotFromJson } from "../models/set-data-err-or-not";
-import { handles } from "../state/handles";
-import { langID, prefs } from "../state/prefs";
-import { globalUser } from "../state/user";
 import { apiClient } from "./client";
-import { refreshToken, tokenRoute } from "./token";
+import { shopSession } from "./shop-session";
+import { tokenRoute } from "./token";
 
 /** Binds the session to `user`; an absent field goes as the bare field name. */
 export async function setCustomer(user: OcUser): Promise<SetDataErrOrNot> {
-  await refreshToken();
+  await shopSession().refresh();
   return bindCustomer(user);
 }
 
@@ -44,18 +42,17 @@ export function isCustomerNotSelected(reply: SetDataErrOrNot): boolean {
 
 /** Tells the session the UI language. Uses the stored token as it is, without a refresh. */
 export async function changeSessionLang(): Promise<SetDataErrOrNot> {
-  if (!handles.preferenceStore) throw new Error("The preference store is not open");
   const text = await apiClient.post("tovrapi/sesslang", [
-    ["token", await prefs.get("token")],
-    ["lang", langID()],
+    ["token", await shopSession().token()],
+    ["lang", shopSession().lang()],
   ]);
   return setDataErrOrNotFromJson(text);
 }
 
 /** Registers the push token for the signed-in customer; nothing is sent without both. */
 export async function sendFCMtoken(): Promise<string | undefined> {
-  const id = globalUser.get()?.id;
-  const pushToken = handles.devicePushToken;
+  const id = shopSession().customerId();
+  const pushToken = shopSession().pushToken();
   if (id === undefined || pushToken === undefined) {
     debugLog("ERR FCM TOKEN");
     return undefined;

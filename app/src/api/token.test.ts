@@ -6,8 +6,9 @@ import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { handles } from "../state/handles";
 import { openPreferenceStore } from "../state/prefs";
+import { refreshToken } from "../state/token";
 import { type Answer, type LocalShop, type SeenRequest, startLocalShop } from "./local-shop.test-support";
-import { checkToken, ocTokenFromJson, refreshToken, tokenRoute } from "./token";
+import { checkToken, ocTokenFromJson, tokenRoute } from "./token";
 
 const windowMs = config.tokenCheckWindowMs;
 

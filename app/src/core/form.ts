@@ -4,10 +4,10 @@
 // moves integer-like keys of an object first, which would reorder "option[227]" style fields).
 
 export type FormScalar = string | number | null | undefined;
-export interface FormMap {
+interface FormMap {
   readonly [key: string]: FormScalar;
 }
-export type FormValue = FormScalar | FormMap | readonly FormScalar[] | readonly FormMap[];
+type FormValue = FormScalar | FormMap | readonly FormScalar[] | readonly FormMap[];
 export type FormFields = ReadonlyArray<readonly [string, FormValue]>;
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

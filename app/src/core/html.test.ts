@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 
 import { setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
+import { openExternal } from "../state/links";
 import { decodeEntities, sanitizeHtml } from "./html";
-import { mailHref, openableUrl, openExternal, phoneHref } from "./links";
+import { mailHref, openableUrl, phoneHref } from "./links";
 
 function parse(html: string): HTMLElement {
   const div = document.createElement("div");

@@ -1,7 +1,6 @@
 // Links from the server (banner links, links inside server HTML) open outside the app, and only
-// when they are web, mail or phone addresses: a javascript:, file: or intent: link does nothing.
-import { platform } from "../platform";
-
+// when they are web, mail or phone addresses: a javascript:, file: or intent: link does nothing
+// (state/links.ts opens them).
 const openable = new Set(["http:", "https:", "tel:", "mailto:"]);
 
 /** The link as an absolute http, https, tel or mailto URL, or undefined when it is none of these. */
@@ -17,18 +16,6 @@ export function openableUrl(link: string | undefined): string | undefined {
   if (!openable.has(url.protocol)) return undefined;
   if ((url.protocol === "http:" || url.protocol === "https:") && url.hostname === "") return undefined;
   return url.href;
-}
-
-/** Opens the link with the platform's URL launcher; false when it is not an openable link or the launcher failed. */
-export async function openExternal(link: string | undefined): Promise<boolean> {
-  const url = openableUrl(link);
-  if (url === undefined) return false;
-  try {
-    await platform().urlLauncher.open(url);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** A tel: link for a phone number as the shop writes it ("+993 12 34-56-78"); undefined without digits. */

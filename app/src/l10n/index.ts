@@ -7,7 +7,7 @@ import type { TextKey } from "./texts";
 import { AppLocalizationsTr } from "./tr";
 
 export type { TextKey, TextTable };
-export { AppLocalizationsRu, AppLocalizationsTr };
+;
 
 export type SupportedLocale = "ru" | "tr";
 export const supportedLocales: readonly SupportedLocale[] = ["ru", "tr"];
@@ -31,7 +31,7 @@ export function resolvedLocale(active: SupportedLocale | undefined = activeLocal
   return "ru";
 }
 
-export const AppLocalizations = {
+const AppLocalizations = {
   of(locale: SupportedLocale): TextTable {
     return locale === "tr" ? AppLocalizationsTr : AppLocalizationsRu;
   },

@@ -9,6 +9,8 @@ import { shellTexts } from "./texts/shell";
 
 type Disjoint<A, B> = keyof A & keyof B extends never ? B : never;
 
+// The casts are the check that no two tables share a key.
+/* eslint-disable @typescript-eslint/no-unnecessary-type-assertion */
 export const allTexts = {
   ...shellTexts,
   ...(commonTexts as Disjoint<typeof shellTexts, typeof commonTexts>),
@@ -35,5 +37,6 @@ export const allTexts = {
     typeof discoveryTexts
   >),
 };
+/* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
 
 export type TextKey = keyof typeof allTexts;

@@ -17,7 +17,7 @@ export interface OcAddress {
 }
 
 /** The twelve keys in their declaration order (also the order they are written in). */
-export const ocAddressKeys = [
+const ocAddressKeys = [
   "address_id",
   "customer_id",
   "firstname",
@@ -33,7 +33,7 @@ export const ocAddressKeys = [
 ] as const satisfies ReadonlyArray<keyof OcAddress>;
 
 /** Each key must hold a string or be null/missing; the server must send identities as strings. */
-export function ocAddressFromObject(v: Json, path = "$"): OcAddress {
+function ocAddressFromObject(v: Json, path = "$"): OcAddress {
   const o = asObject(v, path);
   const a: { -readonly [K in keyof OcAddress]: OcAddress[K] } = {};
   for (const key of ocAddressKeys) {
@@ -59,7 +59,7 @@ export interface Zone {
 
 const zoneKeys = ["zone_id", "country_id", "name", "code", "status"] as const satisfies ReadonlyArray<keyof Zone>;
 
-export function zoneFromObject(v: Json, path = "$"): Zone {
+function zoneFromObject(v: Json, path = "$"): Zone {
   const o = asObject(v, path);
   return {
     zone_id: reqString(o, "zone_id", path),

@@ -9,7 +9,7 @@ import {
   toJsonText,
 } from "../core/json";
 
-export interface OcOneBanner {
+interface OcOneBanner {
   readonly image: string | undefined;
   readonly descr: string | undefined;
 }
@@ -25,12 +25,12 @@ export interface OcBanner {
   readonly banners: readonly OcOneBanner[];
 }
 
-export function ocOneBannerFromObject(v: Json, path = "$"): OcOneBanner {
+function ocOneBannerFromObject(v: Json, path = "$"): OcOneBanner {
   const o = asObject(v, path);
   return { image: optString(o, "image", path), descr: optString(o, "descr", path) };
 }
 
-export function ocBannerFromObject(v: Json, path = "$"): OcBanner {
+function ocBannerFromObject(v: Json, path = "$"): OcBanner {
   const o = asObject(v, path);
   const slides = o["banners"];
   return {

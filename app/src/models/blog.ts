@@ -24,7 +24,7 @@ function readDate(text: string | undefined, path: string): Date | undefined {
   return date;
 }
 
-export function ocBlogFromObject(v: Json, path = "$"): OcBlog {
+function ocBlogFromObject(v: Json, path = "$"): OcBlog {
   const o = asObject(v, path);
   return {
     id: optString(o, "id", path),

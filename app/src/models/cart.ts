@@ -20,9 +20,9 @@ import {
 } from "../core/json";
 import { type Option, optionEntries, optionFromJson } from "./order-option";
 
-export type { Option } from "./order-option";
+;
 
-export interface Total {
+interface Total {
   readonly title?: string;
   readonly text?: string;
 }
@@ -50,7 +50,7 @@ export interface OcCart {
   readonly totals: readonly Total[];
 }
 
-export function totalFromJson(v: Json, path = "$"): Total {
+function totalFromJson(v: Json, path = "$"): Total {
   const o = asObject(v, path);
   return { title: optString(o, "title", path), text: optString(o, "text", path) };
 }
@@ -60,7 +60,7 @@ function optInt(o: JsonObject, key: string, path: string): number | undefined {
   return reqInt(o, key, path);
 }
 
-export function productInCartFromJson(v: Json, path = "$"): ProductInCart {
+function productInCartFromJson(v: Json, path = "$"): ProductInCart {
   const o = asObject(v, path);
   return {
     cart_id: reqString(o, "cart_id", path),
@@ -77,7 +77,7 @@ export function productInCartFromJson(v: Json, path = "$"): ProductInCart {
   };
 }
 
-export function ocCartFromObject(v: Json): OcCart {
+function ocCartFromObject(v: Json): OcCart {
   const o = asObject(v);
   const error = o.error;
   if (error !== undefined && error !== null && !isObject(error)) {

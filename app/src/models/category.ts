@@ -17,12 +17,12 @@ export interface Category {
   readonly sub: readonly Sub[];
 }
 
-export function subFromJson(v: Json, path = "$"): Sub {
+function subFromJson(v: Json, path = "$"): Sub {
   const o = asObject(v, path);
   return { id: reqString(o, "id", path), name: reqString(o, "name", path), image: optString(o, "image", path) };
 }
 
-export function categoryObjectFromJson(v: Json, path = "$"): Category {
+function categoryObjectFromJson(v: Json, path = "$"): Category {
   const o = asObject(v, path);
   return {
     id: reqString(o, "id", path),

@@ -1,5 +1,5 @@
 // An information page of the shop ("tovrapi/docs"): a title and an HTML body.
-import { asObject, optString, parseJson, toJsonText } from "../core/json";
+import { asObject, optString, parseJson } from "../core/json";
 
 export interface OcDoc {
   readonly title: string | undefined;
@@ -10,11 +10,4 @@ export interface OcDoc {
 export function ocDocFromJson(text: string): OcDoc {
   const o = asObject(parseJson(text));
   return { title: optString(o, "title"), descr: optString(o, "descr") };
-}
-
-export function ocDocToJson(d: OcDoc): string {
-  return toJsonText([
-    ["title", d.title],
-    ["descr", d.descr],
-  ]);
 }

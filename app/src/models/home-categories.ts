@@ -1,7 +1,7 @@
 // The home category tiles ("tovrapi/homecategories").
 import { asObject, type Json, listFromJson, listOf, optString, toJsonText } from "../core/json";
 
-export interface OneHomeCategory {
+interface OneHomeCategory {
   readonly name: string | undefined;
   /** A category id of the catalogue. */
   readonly id: string | undefined;
@@ -19,12 +19,12 @@ export interface HomeCategories {
   readonly categories: readonly OneHomeCategory[];
 }
 
-export function oneHomeCategoryFromObject(v: Json, path = "$"): OneHomeCategory {
+function oneHomeCategoryFromObject(v: Json, path = "$"): OneHomeCategory {
   const o = asObject(v, path);
   return { name: optString(o, "name", path), id: optString(o, "id", path) };
 }
 
-export function homeCategoriesFromObject(v: Json, path = "$"): HomeCategories {
+function homeCategoriesFromObject(v: Json, path = "$"): HomeCategories {
   const o = asObject(v, path);
   const tiles = o["categories"];
   return {

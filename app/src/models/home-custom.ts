@@ -6,7 +6,11 @@ export enum HomeCustomType {
   contacts = "contacts",
 }
 
-/** The contacts block: the texts drawn in the contacts panel. */
+/**
+ * The contacts block: the texts drawn in the contacts panel. Exported for the declarations of the stores
+ * that hold it.
+ * @public
+ */
 export interface ContactsBlock {
   readonly kind: HomeCustomType.contacts;
   readonly address: string;

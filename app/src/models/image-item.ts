@@ -6,7 +6,7 @@ export interface OcImageItem {
   readonly order?: string;
 }
 
-export function ocImageItemFromObject(v: Json, path = "$"): OcImageItem {
+function ocImageItemFromObject(v: Json, path = "$"): OcImageItem {
   const o = asObject(v, path);
   return { image: optString(o, "image", path), order: optString(o, "order", path) };
 }

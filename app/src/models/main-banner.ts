@@ -1,5 +1,5 @@
 // The main (long) banners of the home screen ("tovrapi/mainbanners"); the home shows group "1".
-import { asObject, type Json, listFromJson, optString, toJsonText } from "../core/json";
+import { asObject, type Json, listFromJson, optString } from "../core/json";
 
 export interface OcMainBanner {
   readonly id: string | undefined;
@@ -16,7 +16,7 @@ export interface OcMainBanner {
   readonly type: string | undefined;
 }
 
-export function ocMainBannerFromObject(v: Json, path = "$"): OcMainBanner {
+function ocMainBannerFromObject(v: Json, path = "$"): OcMainBanner {
   const o = asObject(v, path);
   return {
     id: optString(o, "id", path),
@@ -31,19 +31,6 @@ export function ocMainBannerFromObject(v: Json, path = "$"): OcMainBanner {
 }
 
 export const ocMainBannerFromJson: (text: string) => OcMainBanner[] = listFromJson(ocMainBannerFromObject);
-
-export function ocMainBannerToJson(b: OcMainBanner): string {
-  return toJsonText([
-    ["id", b.id],
-    ["language_id", b.language_id],
-    ["image", b.image],
-    ["link", b.link],
-    ["category", b.category],
-    ["doc", b.doc],
-    ["brand", b.brand],
-    ["type", b.type],
-  ]);
-}
 
 /** The banners grouped by "type": groups in the order of their first member, members in list order. */
 export function groupMainBanners(list: readonly OcMainBanner[]): Map<string | undefined, OcMainBanner[]> {

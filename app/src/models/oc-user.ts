@@ -22,11 +22,11 @@ const keys = ["id", "fname", "lname", "groupid", "email", "phone", "adressid", "
  * Reads the nine keys as strings (missing or null means absent). Any other kind fails the whole
  * record: the shop must send identities such as "id" as strings. Other keys are ignored.
  */
-export function ocUserFromObject(v: Json, path = "$"): OcUser {
+function ocUserFromObject(v: Json, path = "$"): OcUser {
   const o: JsonObject = asObject(v, path);
   const user: Record<string, string | undefined> = {};
   for (const k of keys) user[k] = optString(o, k, path);
-  return user as OcUser;
+  return user;
 }
 
 export function ocUserFromJson(text: string): OcUser {

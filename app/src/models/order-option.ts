@@ -1,5 +1,5 @@
 // One chosen option as the add call and the cart lines carry it: five texts, in this key order.
-import { asObject, type Json, optString, toJsonText } from "../core/json";
+import { asObject, type Json, optString } from "../core/json";
 
 export interface OrderOption {
   readonly product_option_id?: string;
@@ -31,8 +31,4 @@ export function optionEntries(o: OrderOption): Array<[string, unknown]> {
     ["value", o.value],
     ["type", o.type],
   ];
-}
-
-export function orderOptionToJson(o: OrderOption): string {
-  return toJsonText(optionEntries(o));
 }

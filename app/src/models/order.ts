@@ -51,11 +51,11 @@ const orderProductKeys = [
   "reward",
 ] as const;
 
-export function orderProductFromJson(v: Json, path = "$"): OrderProduct {
+function orderProductFromJson(v: Json, path = "$"): OrderProduct {
   const o = asObject(v, path);
   const line: Record<string, string | undefined> = {};
   for (const k of orderProductKeys) line[k] = optString(o, k, path);
-  return line as OrderProduct;
+  return line;
 }
 
 /**
@@ -70,7 +70,7 @@ function optDate(o: JsonObject, key: string, path: string): Date | undefined {
   return d;
 }
 
-export function ocOrderFromObject(v: Json, path = "$"): OcOrder {
+function ocOrderFromObject(v: Json, path = "$"): OcOrder {
   const o = asObject(v, path);
   return {
     id: optString(o, "id", path),
@@ -89,10 +89,6 @@ export const ocOrderFromJson: (text: string) => OcOrder[] = listFromJson(ocOrder
 
 function orderProductEntries(p: OrderProduct): [string, unknown][] {
   return orderProductKeys.map((k) => [k, p[k]]);
-}
-
-export function orderProductToJson(p: OrderProduct): string {
-  return toJsonText(orderProductEntries(p));
 }
 
 export function ocOrderToJson(order: OcOrder): string {

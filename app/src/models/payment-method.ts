@@ -8,7 +8,7 @@ export interface PaymentMethod {
   readonly sort_order?: string;
 }
 
-export function paymentMethodFromObject(o: JsonObject, path = "$"): PaymentMethod {
+function paymentMethodFromObject(o: JsonObject, path = "$"): PaymentMethod {
   return {
     code: optString(o, "code", path),
     title: optString(o, "title", path),

@@ -72,7 +72,7 @@ describe("productsFromJson", () => {
       v === null ||
       ["string", "number", "boolean"].includes(typeof v) ||
       (Array.isArray(v) && v.every(plain)) ||
-      (Object.getPrototypeOf(v) === Object.prototype && Object.values(v as object).every(plain));
+      (Object.getPrototypeOf(v) === Object.prototype && Object.values(v).every(plain));
     for (const special of [90, { a: 1 }, "90.00TMT", false]) {
       const p = one({ special, price: 12.5, quantity: 3, rating: 4 });
       expect(plain(p)).toBe(true);

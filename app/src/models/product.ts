@@ -16,7 +16,7 @@ import {
 } from "../core/json";
 
 /** One choosable value of an option. */
-export interface Value {
+interface Value {
   /** The value's identity as the server knows it; sent back when the value is chosen. */
   readonly value: string;
   /** Caption; "" when the server sends none. */
@@ -38,7 +38,7 @@ export interface ProductOption {
   readonly required?: boolean;
 }
 
-export interface ProductCategory {
+interface ProductCategory {
   readonly id: string;
   readonly name: string;
 }
@@ -74,7 +74,7 @@ export interface Product {
  * whole value ("12.50" gives "12.5", "1.0" stays "1.0"), booleans as "true"/"false", and "null" for
  * a missing key or JSON null.
  */
-export function productText(v: Json | undefined): string {
+function productText(v: Json | undefined): string {
   if (v === undefined || v === null) return "null";
   if (typeof v === "string") return v;
   if (typeof v === "boolean") return v ? "true" : "false";
@@ -100,12 +100,12 @@ function reqList<T>(o: JsonObject, key: string, decode: (e: Json, path: string) 
   return listOf(o[key], decode, `${path}.${key}`);
 }
 
-export function valueFromJson(v: Json, path = "$"): Value {
+function valueFromJson(v: Json, path = "$"): Value {
   const o = asObject(v, path);
   return { value: reqString(o, "value", path), name: optString(o, "name", path) ?? "" };
 }
 
-export function productOptionFromJson(v: Json, path = "$"): ProductOption {
+function productOptionFromJson(v: Json, path = "$"): ProductOption {
   const o = asObject(v, path);
   return {
     name: reqString(o, "name", path),
@@ -121,7 +121,7 @@ function requiredFlag(v: Json | undefined): boolean | undefined {
   return v === true || v === "1" || (isLosslessNumber(v) && v.value === "1");
 }
 
-export function productCategoryFromJson(v: Json, path = "$"): ProductCategory {
+function productCategoryFromJson(v: Json, path = "$"): ProductCategory {
   const o = asObject(v, path);
   return { id: reqString(o, "id", path), name: reqString(o, "name", path) };
 }
@@ -131,7 +131,7 @@ function plainSpecial(v: Json | undefined): Json | undefined {
 }
 
 /** One product from a decoded JSON value; a wrong kind at a checked key throws a FormatError. */
-export function productFromJson(v: Json, path = "$"): Product {
+function productFromJson(v: Json, path = "$"): Product {
   const o = asObject(v, path);
   const product: Product = {
     product_options: reqList(o, "product_options", productOptionFromJson, path),
@@ -157,11 +157,6 @@ export function productFromJson(v: Json, path = "$"): Product {
 
 /** A whole reply body holding a JSON array of products (already trimmed where the route needs it). */
 export const productsFromJson: (text: string) => Product[] = listFromJson(productFromJson);
-
-/** A product list from an already decoded JSON value (the value must be an array). */
-export function productsFromValue(v: Json): Product[] {
-  return listOf(v, productFromJson);
-}
 
 /** The special price text when the product is on special, else undefined. */
 export function specialText(p: Product): string | undefined {

@@ -8,10 +8,9 @@ import {
   optTextForm,
   parseJson,
   textForm,
-  toJsonText,
 } from "../core/json";
 
-export interface SessionAddress {
+interface SessionAddress {
   readonly firstname?: string;
   readonly lastname?: string;
   readonly company?: string;
@@ -30,7 +29,7 @@ export interface SessionAddress {
   readonly custom_field: readonly Json[];
 }
 
-export interface SessionCustomer {
+interface SessionCustomer {
   readonly customer_id?: string;
   readonly customer_group_id?: string;
   readonly firstname?: string;
@@ -40,7 +39,7 @@ export interface SessionCustomer {
   readonly custom_field: readonly Json[];
 }
 
-export interface SessionShippingMethod {
+interface SessionShippingMethod {
   readonly code?: string;
   readonly title?: string;
   readonly cost?: string;
@@ -48,7 +47,7 @@ export interface SessionShippingMethod {
   readonly text?: string;
 }
 
-export interface SessionPaymentMethod {
+interface SessionPaymentMethod {
   readonly code?: string;
   readonly title?: string;
   readonly terms?: string;
@@ -110,11 +109,11 @@ function optRecord<T>(o: JsonObject, key: string, read: (r: JsonObject, path: st
   return read(asObject(v, path), path);
 }
 
-export function sessionAddressFromObject(o: JsonObject, path = "$"): SessionAddress {
+function sessionAddressFromObject(o: JsonObject, path = "$"): SessionAddress {
   return { ...texts(o, addressKeys), custom_field: customField(o, path) };
 }
 
-export function sessionDataFromObject(v: Json): SessionData {
+function sessionDataFromObject(v: Json): SessionData {
   const o = asObject(v);
   return {
     api_id: textForm(o, "api_id"),
@@ -132,28 +131,4 @@ export function sessionDataFromObject(v: Json): SessionData {
 
 export function sessionDataFromJson(text: string): SessionData {
   return sessionDataFromObject(parseJson(text));
-}
-
-function recordValue(r: object | undefined, keys: readonly string[]): Record<string, unknown> | null {
-  if (!r) return null;
-  const src = r as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const k of keys) out[k] = src[k] ?? null;
-  if ("custom_field" in src) out.custom_field = src.custom_field;
-  return out;
-}
-
-export function sessionDataToJson(s: SessionData): string {
-  return toJsonText([
-    ["api_id", s.api_id],
-    ["language", s.language],
-    ["currency", s.currency],
-    ["customer", recordValue(s.customer, customerKeys)],
-    ["shipping_address", recordValue(s.shipping_address, addressKeys)],
-    ["shipping_methods", s.shipping_methods],
-    ["shipping_method", recordValue(s.shipping_method, shipKeys)],
-    ["payment_address", recordValue(s.payment_address, addressKeys)],
-    ["payment_methods", s.payment_methods],
-    ["payment_method", recordValue(s.payment_method, payKeys)],
-  ]);
 }

@@ -11,7 +11,7 @@ export interface ShippingMethod {
   readonly text?: string;
 }
 
-export function shippingMethodFromObject(o: JsonObject): ShippingMethod {
+function shippingMethodFromObject(o: JsonObject): ShippingMethod {
   return {
     code: optTextForm(o, "code"),
     title: optTextForm(o, "title"),

@@ -5,28 +5,28 @@ import type { OcAddress, Zone } from "../models/address";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { setPlatform } from "../platform/index";
 import {
-  addAddressFields,
-  addressLine,
-  addressReplyRefused,
-  buildEditedAddress,
-  buildNewAddress,
-  changePass,
-  checkFields,
-  checkSubmit,
-  editAddressFields,
-  initialZoneIndex,
   loginButtonText,
-  profileHeader,
   registr,
   type RegistrationInput,
   registrButtonText,
-  saveProfile,
   signIn,
   stateAfter,
   toastAfter,
   validate,
 } from "./account";
+import {
+  addAddressFields,
+  addressLine,
+  addressReplyRefused,
+  buildEditedAddress,
+  buildNewAddress,
+  checkFields,
+  checkSubmit,
+  editAddressFields,
+  initialZoneIndex,
+} from "./address-form";
 import { handles } from "./handles";
+import { changePass, profileHeader, saveProfile } from "./profile";
 import { globalUser } from "./user";
 
 // A signed-in reply of the shop, ids as strings.

@@ -4,12 +4,12 @@
 import { atom } from "nanostores";
 
 import { applyCoupon, applyVoucher } from "../api/codes";
-import { refreshToken } from "../api/token";
 import { isSuccess } from "../models/set-data-err-or-not";
 import { reloadCart } from "./cart";
 import { prefs } from "./prefs";
+import { refreshToken } from "./token";
 
-export type CartCodeKind = "coupon" | "voucher";
+type CartCodeKind = "coupon" | "voucher";
 
 export interface CartCode {
   readonly kind: CartCodeKind;

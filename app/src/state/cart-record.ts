@@ -33,7 +33,7 @@ function lineKey(productId: string, options: ReadonlyArray<readonly [string, str
   return JSON.stringify([productId, fields]);
 }
 
-export function recordedKey(line: RecordedLine): string {
+function recordedKey(line: RecordedLine): string {
   return lineKey(line.productId, line.options);
 }
 
@@ -64,7 +64,7 @@ function sentValues(options: ReadonlyArray<readonly [string, string]>): Map<stri
 type CartLineFacts = Pick<ProductInCart, "product_id" | "option">;
 
 /** True when the cart line shows this recorded line: same product, same chosen values. */
-export function sameLine(recorded: RecordedLine, line: CartLineFacts): boolean {
+function sameLine(recorded: RecordedLine, line: CartLineFacts): boolean {
   if (recorded.productId !== line.product_id) return false;
   const sent = sentValues(recorded.options);
   const shown = new Map<string, string[]>();
@@ -82,7 +82,7 @@ export function sameLine(recorded: RecordedLine, line: CartLineFacts): boolean {
 }
 
 /** The first recorded line the cart line shows, or -1. */
-export function recordIndexOf(record: CartRecord, line: CartLineFacts): number {
+function recordIndexOf(record: CartRecord, line: CartLineFacts): number {
   return record.findIndex((l) => sameLine(l, line));
 }
 

@@ -36,7 +36,7 @@ export const globalCartImages = atom<Map<string, string>>(new Map());
 let recordWrites: Promise<unknown> = Promise.resolve();
 
 /** Changes the stored record; changes run one after the other, so none is lost to another. */
-export function updateCartRecord(change: (record: CartRecord) => CartRecord): Promise<void> {
+function updateCartRecord(change: (record: CartRecord) => CartRecord): Promise<void> {
   const next = recordWrites.then(async () => prefs.setCartRecord(change(await prefs.getCartRecord())));
   recordWrites = next.catch(() => undefined);
   return next;

@@ -1,10 +1,12 @@
 // The catalogue loads the screens start, each with the device's copy: what the device kept is handed
 // over at once, the live reply follows, and offline the kept reply is the result.
 import { fetchCategories } from "../api/categories";
+import { ApiFailure } from "../api/client";
 import { fetchDoc } from "../api/docs";
 import type { ProductLoader } from "../api/home";
 import { fetchProductImages, fetchProductsRelated } from "../api/product-details";
 import { fetchProducts } from "../api/products";
+import { notice } from "../core/notice";
 import type { Category } from "../models/category";
 import type { OcDoc } from "../models/doc";
 import type { OcImageItem } from "../models/image-item";
@@ -29,8 +31,22 @@ export function loadDoc(id: string, onKept?: (doc: OcDoc) => void): Promise<OcDo
   return fetchDoc(id, lang, keptHooks(onKept, lang));
 }
 
+/**
+ * Shows a transport failure of `request` in a toast and passes it on; a failure with a kept copy to
+ * stand in never gets here.
+ */
+export async function noticeTransportFailure<T>(request: Promise<T>): Promise<T> {
+  try {
+    return await request;
+  } catch (e) {
+    if (e instanceof ApiFailure) notice(e.message);
+    throw e;
+  }
+}
+
+/** The extra pictures; a transport failure with no kept copy also shows its message in a toast. */
 export function loadProductImages(productId: string, onKept?: (items: OcImageItem[]) => void): Promise<OcImageItem[]> {
-  return fetchProductImages(productId, keptHooks(onKept));
+  return noticeTransportFailure(fetchProductImages(productId, keptHooks(onKept)));
 }
 
 export function loadRelated(productId: string, onKept?: (list: Product[]) => void): Promise<Product[]> {

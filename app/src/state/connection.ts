@@ -3,10 +3,10 @@
 import { atom } from "nanostores";
 
 import { changeSessionLang, sendFCMtoken } from "../api/session";
-import { refreshToken } from "../api/token";
 import { loadZones } from "./addresses";
 import { reloadAllGlobaLoadables, startHomeLoadsEarly } from "./home-loader";
 import { hasKeptCatalogue } from "./kept";
+import { refreshToken } from "./token";
 import { Usr } from "./usr";
 
 /** True while the app runs on the device's copy because the shop did not answer. */
@@ -16,7 +16,7 @@ export const globalOffline = atom(false);
  * The probe: any decoded region list means the shop answered. An empty list still counts as a
  * reachable shop, so the app never sits on the splash with a working server.
  */
-export async function probeShop(): Promise<boolean> {
+async function probeShop(): Promise<boolean> {
   try {
     await loadZones();
     return true;

@@ -9,7 +9,6 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 
 import { buildApp } from "../../../server/src/app";
-import { forgetTokenConfirmation } from "../api/token";
 import { config } from "../config";
 import { setNoticeSink } from "../core/notice";
 import { setPlatform } from "../platform";
@@ -19,6 +18,7 @@ import { addAndRefresh, CartLineQuantity, globalCart, reloadCart, removeLine } f
 import { handles } from "./handles";
 import { OrderPress } from "./order";
 import { openPreferenceStore, prefs } from "./prefs";
+import { forgetTokenConfirmation } from "./token";
 import { globalUser } from "./user";
 
 type Shop = Awaited<ReturnType<typeof buildApp>>;

@@ -16,7 +16,6 @@ import { addToCart } from "../api/cart";
 import { ApiFailure } from "../api/client";
 import { fetchHomeLatest } from "../api/home";
 import { fetchProducts } from "../api/products";
-import { refreshToken } from "../api/token";
 import { config } from "../config";
 import { FormatError } from "../core/json";
 import type { Category } from "../models/category";
@@ -31,6 +30,7 @@ import { reloadAllGlobaLoadables } from "./home-loader";
 import { OrderPress } from "./order";
 import { openPreferenceStore, prefs } from "./prefs";
 import { createProductListStore } from "./product-list";
+import { refreshToken } from "./token";
 import { globalUser } from "./user";
 
 type Shop = Awaited<ReturnType<typeof buildApp>>;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { setNoticeSink } from "../core/notice";
 import { HomeCustomType } from "../models/home-custom";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform, MemoryStore } from "../platform/fake";
@@ -19,8 +20,7 @@ import { pendingHomeLoads, refreshHome, reloadAllGlobaLoadables, startHomeLoads,
 import { attachPreferenceStore } from "./prefs";
 import { globalUser } from "./user";
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("../widgets/toast", () => ({ showToast: (text: string) => toasts.push(text) }));
+const toasts: string[] = [];
 
 const product = (id: string) => ({ product_id: id, name: `P${id}`, price: "10.00TMT", product_options: [], product_categories: [] });
 const bom = "\uFEFF";
@@ -83,6 +83,7 @@ beforeEach(async () => {
   for (const a of homeAtoms) a.set(undefined);
   globalUser.set(undefined);
   toasts.length = 0;
+  setNoticeSink((text) => toasts.push(text));
   await attachPreferenceStore(new MemoryStore({ lang: "ru", token: "tok" }));
 });
 
@@ -247,7 +248,7 @@ describe("refreshHome", () => {
     const latestHeld = new Promise<void>((r) => (releaseLatest = r));
     vi.mocked(fetch).mockImplementation(async (url, init) => {
       if (String(url).includes("route=tovrapi/homelatest")) await latestHeld;
-      return shop(url as string, init as RequestInit);
+      return shop(url, init);
     });
     let settled = false;
     const refreshing = refreshHome().then(() => (settled = true));

@@ -19,8 +19,10 @@ import type { KeptHooks } from "../api/kept";
 import { ocBannersById } from "../models/banner";
 import type { Category } from "../models/category";
 import { homeCustomsFromDynamicData } from "../models/home-custom";
+import type { OcMainBanner } from "../models/main-banner";
 import type { Product } from "../models/product";
 import { categories, globalFavorites } from "./catalog";
+import { noticeTransportFailure } from "./catalogue-loads";
 import {
   globalBanners,
   globalHomeBestSellers,
@@ -75,7 +77,12 @@ function load<T>(
 function startAll(): Promise<void>[] {
   const loads = [
     load<Category[]>((keep) => fetchCategories(Usr.langID(), keep), (list) => categories.set(list)),
-    load(fetchMainBanners, (groups) => globalLongBanners.set(groups.get("1")), { key: "longBanners" }),
+    // A main-banner transport failure with no kept copy is the one message the home loads ever show.
+    load<Map<string | undefined, OcMainBanner[]>>(
+      (keep) => noticeTransportFailure(fetchMainBanners(keep)),
+      (groups) => globalLongBanners.set(groups.get("1")),
+      { key: "longBanners" },
+    ),
     load<Product[]>((keep) => fetchHomeLatest({ limit: 10 }, keep), (list) => globalHomeLatest.set(list), {
       key: "latest",
     }),

@@ -109,8 +109,6 @@ export class NavKey implements NavHandle {
 export const navKeyHome = new NavKey("home");
 export const navKeyCatalog = new NavKey("catalog");
 export const navKeyCart = new NavKey("cart");
-/** Created for symmetry with the other tabs; the favourites tab attaches no stack to it. */
-export const navKeyFavs = new NavKey("favs");
 export const navKeyProfile = new NavKey("profile");
 
 /** The page stack of the tab a component sits in. Outside any tab it is a detached handle. */

@@ -12,9 +12,6 @@ export interface SelectedOption {
   readonly valueName?: string;
 }
 
-/** The free-input kinds send their text; the others send the chosen value's id. */
-export const freeInputKinds: ReadonlySet<string> = new Set(["text", "textarea", "date", "time", "datetime", "file"]);
-
 /** Flattens the choice: per option in product order, per chosen entry in order. */
 export function prepareOptions(
   selectedOptions: ReadonlyArray<readonly SelectedOption[]>,

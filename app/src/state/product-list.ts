@@ -42,7 +42,7 @@ export interface PriceRange {
  * a decimal number whose digit groups may stand apart ("6,945.00TMT"); undefined when that is not a
  * number (such a product passes no price bound and sorts after every priced product).
  */
-export function productPrice(p: Pick<Product, "price">): number | undefined {
+function productPrice(p: Pick<Product, "price">): number | undefined {
   return readPriceAmount(trimPrice(p.price));
 }
 
@@ -169,7 +169,7 @@ export function selectTab(state: ProductListState, tab: number): ProductListStat
   };
 }
 
-export function pageStarted(state: ProductListState): ProductListState {
+function pageStarted(state: ProductListState): ProductListState {
   return { ...state, footer: "loading" };
 }
 
@@ -185,7 +185,7 @@ export function pageArrived(state: ProductListState, generation: number, page: r
 }
 
 /** A failed page leaves the offset where it was; a failed first page shows an empty list. */
-export function pageFailed(state: ProductListState, generation: number): ProductListState {
+function pageFailed(state: ProductListState, generation: number): ProductListState {
   if (generation !== state.generation) return state;
   return { ...state, productList: state.productList ?? [], footer: "failure" };
 }
@@ -194,25 +194,25 @@ export function pageFailed(state: ProductListState, generation: number): Product
  * A pull to refresh starts the selected tab over from its first page. The list shown stays until that
  * page arrives; a page still loading for the list as it was is dropped.
  */
-export function reloadStarted(state: ProductListState): ProductListState {
+function reloadStarted(state: ProductListState): ProductListState {
   return { ...state, footer: "loading", generation: state.generation + 1 };
 }
 
 /** The first page replaces the whole list; the paging goes on from there. */
-export function reloadArrived(state: ProductListState, generation: number, page: readonly Product[]): ProductListState {
+function reloadArrived(state: ProductListState, generation: number, page: readonly Product[]): ProductListState {
   if (generation !== state.generation) return state;
   return arranged({ ...state, productList: [...page], offset: productPageSize, noMore: false, footer: "idle" });
 }
 
 /** A failed reload keeps the list shown and its paging; with nothing shown yet it is a failed first page. */
-export function reloadFailed(state: ProductListState, generation: number): ProductListState {
+function reloadFailed(state: ProductListState, generation: number): ProductListState {
   if (generation !== state.generation) return state;
   if (state.productList === undefined) return { ...state, productList: [], footer: "failure" };
   return { ...state, footer: "idle" };
 }
 
 /** Only an empty look-ahead page ends the paging; its products are never kept. */
-export function lookAheadArrived(
+function lookAheadArrived(
   state: ProductListState,
   generation: number,
   page: readonly Product[],
@@ -221,7 +221,7 @@ export function lookAheadArrived(
   return { ...state, noMore: true };
 }
 
-export function toggleGridMode(state: ProductListState): ProductListState {
+function toggleGridMode(state: ProductListState): ProductListState {
   return { ...state, gridMode: !state.gridMode };
 }
 

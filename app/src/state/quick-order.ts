@@ -12,10 +12,10 @@ export const phonePrefix = "+993";
 /** The longest courier note the page takes. */
 export const commentLimit = 500;
 /** OpenCart refuses a first name longer than this (api/customer, shipping and payment address). */
-export const nameLimit = 32;
+const nameLimit = 32;
 /** OpenCart's bounds for an address line. */
-export const addressMin = 3;
-export const addressLimit = 128;
+const addressMin = 3;
+const addressLimit = 128;
 
 export type BuyerField = "name" | "phone" | "address";
 export type BuyerErrors = Readonly<Partial<Record<BuyerField, TextKey>>>;

@@ -8,7 +8,7 @@ import type { PreferenceStore } from "../platform/types";
 import { handles } from "./handles";
 import { prefs } from "./prefs";
 
-export const recentSearchesLimit = 10;
+const recentSearchesLimit = 10;
 
 const fold = (text: string) => text.trim().toLocaleLowerCase("ru");
 
@@ -47,7 +47,7 @@ export function decodeRecentSearches(stored: string | undefined): readonly strin
   }
 }
 
-export function encodeRecentSearches(list: readonly string[]): string {
+function encodeRecentSearches(list: readonly string[]): string {
   return JSON.stringify(list);
 }
 

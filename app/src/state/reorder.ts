@@ -12,7 +12,7 @@ import { navKeyCart } from "./nav";
 import { openTab } from "./nav";
 import { Usr } from "./usr";
 
-export type RefusalReason =
+type RefusalReason =
   /** The product has required options, which an order line does not carry. */
   | { readonly kind: "options" }
   /** Any other refusal (unavailable, out of stock, below its minimum): the shop's words. */
@@ -35,7 +35,7 @@ export function orderLineQuantity(line: OrderProduct): number {
 }
 
 /** The texts of a refusal's "error": one string, or the values of an object, each in its text form. */
-export function refusalMessages(reply: Json): string[] {
+function refusalMessages(reply: Json): string[] {
   const error = isObject(reply) ? reply.error : undefined;
   if (error === undefined || error === null) return [];
   if (isObject(error)) return Object.values(error).map((v) => shownText(v));

@@ -41,8 +41,8 @@ export interface CategorySuggestion {
 }
 
 /** Suggestions start from this many typed characters. */
-export const suggestionMinChars = 2;
-export const suggestionLimit = 5;
+const suggestionMinChars = 2;
+const suggestionLimit = 5;
 
 const fold = (text: string) => text.toLocaleLowerCase("ru").normalize("NFC").trim();
 

@@ -13,12 +13,12 @@ import { buildApp } from "../../../server/src/app";
 import type { Fault, LoggedRequest } from "../../../server/src/testing";
 import { fetchOcUser } from "../api/account";
 import { fetchOrders } from "../api/orders";
-import { refreshToken } from "../api/token";
 import { config } from "../config";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { handles } from "./handles";
 import { openPreferenceStore } from "./prefs";
+import { refreshToken } from "./token";
 import { globalUser } from "./user";
 import { installSignInRecovery, recoverSignIn, Usr } from "./usr";
 

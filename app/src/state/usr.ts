@@ -2,12 +2,12 @@
 // in again when the shop refuses that binding. The customer itself is globalUser.
 import { fetchOcUser } from "../api/account";
 import { bindCustomer, isCustomerNotSelected, setCustomer } from "../api/session";
-import { setNewTokenHandler } from "../api/token";
 import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
 import { clearCartRecord, globalCart, reloadCart } from "./cart";
 import { langID, type PlainKey, prefs } from "./prefs";
+import { setNewTokenHandler } from "./token";
 import { globalUser } from "./user";
 
 /** Customer fields and the keys they are stored under, in the order they are written. */
@@ -31,7 +31,7 @@ async function storedCustomer(): Promise<OcUser | undefined> {
   if ((await prefs.get("id")) === undefined) return undefined;
   const user: Record<string, string | undefined> = {};
   for (const [field, key] of storedFields) user[field] = await prefs.get(key);
-  return user as OcUser;
+  return user;
 }
 
 /** Reads the cart for the session's customer as it is now; a failure waits for the next change. */

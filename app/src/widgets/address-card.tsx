@@ -4,10 +4,10 @@ import { useStore } from "@nanostores/react";
 import { pencil } from "ionicons/icons";
 import { useState } from "react";
 
-import { changeDefaultAddress } from "../api/addresses";
 import { useTexts } from "../l10n";
 import type { OcAddress } from "../models/address";
-import { addressLine } from "../state/account";
+import { addressLine } from "../state/address-form";
+import { makeDefaultAddress } from "../state/screen-loads";
 import { globalUser } from "../state/user";
 import { showToast } from "./toast";
 import { useAlive } from "./use-alive";
@@ -34,7 +34,7 @@ export function AddressCard({
     setSettingDefault(true);
     let ok = false;
     try {
-      ok = await changeDefaultAddress(id, globalUser.get()?.id);
+      ok = await makeDefaultAddress(id, globalUser.get()?.id);
     } catch (e) {
       // A failed call must not leave the row at "Секунду...": say why and offer the choice again.
       if (alive.current) showToast(e instanceof Error ? e.message : String(e));

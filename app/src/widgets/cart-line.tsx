@@ -7,17 +7,17 @@ import he from "he";
 import { add, remove, trashOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 
-import { fetchProductImage } from "../api/product-details";
 import { siteRoot } from "../config";
 import { type Json, textOf } from "../core/json";
 import { useTexts } from "../l10n";
 import type { ProductInCart } from "../models/cart";
 import { CartLineQuantity, globalCartImages, lineOptionsText } from "../state/cart";
+import { loadProductImage } from "../state/screen-loads";
 import { IonSpinner } from "./ionic/spinner";
 import { assetUrl, errorAsset, NetImage, placeholderAsset } from "./net-image";
 
 /** The picture URL of a line from the first entry of its product's picture list. */
-export function lineImageUrl(entry: Json): string {
+function lineImageUrl(entry: Json): string {
   const path = textOf(entry);
   const root = siteRoot();
   return path.includes(root) ? path : `${root}/image/${path}`;
@@ -36,7 +36,7 @@ function useLinePicture(line: ProductInCart): PictureState {
   useEffect(() => {
     if (known !== undefined) return;
     let live = true;
-    fetchProductImage(line.product_id).then(
+    loadProductImage(line.product_id).then(
       (list) => {
         const first = list[0];
         if (first === undefined || first === null) {

@@ -1,14 +1,14 @@
 // The top bar shared by the pages: an optional back arrow, the centred title, and optional search
 // and language buttons. The back arrow and the search button act on the nearest page stack.
-import "../screens/shell/shell.css";
+import "./shell.css";
 
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack, search as searchIcon } from "ionicons/icons";
 import type { ReactNode } from "react";
 
 import { useTexts } from "../l10n";
-import { openSearchPage } from "../screens/shell/shared-pages";
 import { useNavHandle } from "../state/nav";
+import { openSearchPage } from "../state/pages";
 import { ChangeLangButton } from "./change-lang-button";
 
 export interface CustomAppBarProps {

@@ -9,7 +9,7 @@ import { Usr } from "../state/usr";
 import { IonModal } from "./ionic/modal";
 import { ModalDragLabel, ModalTitle, PressButton } from "./sheet-parts";
 
-export function ExitForm({ onClose, onSwitchUser }: { onClose: () => void; onSwitchUser: () => void }) {
+function ExitForm({ onClose, onSwitchUser }: { onClose: () => void; onSwitchUser: () => void }) {
   const texts = useTexts();
   return (
     <div className="sheet-body exit-form">
@@ -18,9 +18,8 @@ export function ExitForm({ onClose, onSwitchUser }: { onClose: () => void; onSwi
       <div className="exit-actions">
         <IonButton
           fill="clear"
-          onClick={async () => {
-            await Usr.exit();
-            onClose();
+          onClick={() => {
+            void Usr.exit().then(onClose);
           }}
         >
           <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />

@@ -2,7 +2,7 @@
 import { type MouseEvent,useMemo } from "react";
 
 import { sanitizeHtml } from "../core/html";
-import { openExternal } from "../core/links";
+import { openExternal } from "../state/links";
 
 export interface HtmlBodyProps {
   readonly html: string;

@@ -6,11 +6,11 @@ import { useStore } from "@nanostores/react";
 import { close } from "ionicons/icons";
 import { useRef } from "react";
 
-import { changeSessionLang } from "../api/session";
-import { changeLocale } from "../app";
 import { activeLocale, type SupportedLocale, supportedLocales, useTexts } from "../l10n";
 import { reloadAllGlobaLoadables } from "../state/home-loader";
+import { changeLocale } from "../state/locale";
 import { prefs } from "../state/prefs";
+import { tellSessionLang } from "../state/screen-loads";
 import { IonItem } from "./ionic/item";
 import { IonLabel } from "./ionic/label";
 import { IonModal } from "./ionic/modal";
@@ -39,7 +39,7 @@ export function LangDlg({ onClosed }: LangDlgProps) {
     try {
       // Calls made after the write carry the new language id.
       await prefs.set("lang", locale);
-      changeSessionLang().catch(() => undefined);
+      tellSessionLang();
       reloadAllGlobaLoadables();
     } finally {
       busy.current = false;

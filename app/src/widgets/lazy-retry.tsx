@@ -22,7 +22,7 @@ export function failedModuleUrl(error: unknown): string | undefined {
 }
 
 /** The failed script's URL made new for one more attempt. */
-export function retryUrl(url: string, attempt: number): string {
+function retryUrl(url: string, attempt: number): string {
   return `${url}?retry=${attempt}`;
 }
 

@@ -1,6 +1,6 @@
 // Small pieces the account forms share: the text input, the password input with its eye button, and
 // the handling of a finished sign-in or registration attempt.
-import "../screens/profile/account.css";
+import "./account.css";
 
 import type { InputInputEventDetail, IonInputCustomEvent } from "@ionic/core";
 import { IonButton, IonIcon } from "@ionic/react";
@@ -8,8 +8,8 @@ import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 
 import { type TextKey, type TextTable, useTexts } from "../l10n";
 import { type LoginStates, type SignInOutcome, stateAfter, toastAfter } from "../state/account";
-import { textFieldDecor } from "../state/constants";
 import { IonInput } from "./ionic/input";
+import { textFieldDecor } from "./text-field";
 import { showToast } from "./toast";
 
 /**

@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from "react";
 
 import { baseUrl } from "../config";
-import { openExternal } from "../core/links";
 import { useTexts } from "../l10n";
 import { loginButtonText, LoginStates, signIn } from "../state/account";
+import { openExternal } from "../state/links";
 import { Usr } from "../state/usr";
 import { IonCheckbox } from "./ionic/checkbox";
 import { IonModal } from "./ionic/modal";
@@ -14,11 +14,11 @@ import { ModalDragLabel, ModalTitle, PressButton, pressMs } from "./sheet-parts"
 import { useAlive } from "./use-alive";
 
 /** The shop's password-recovery page, opened outside the app. */
-export function recoveryUrl(): string {
+function recoveryUrl(): string {
   return baseUrl() + "account/forgotten";
 }
 
-export function LoginForm({ onClose }: { onClose: () => void }) {
+function LoginForm({ onClose }: { onClose: () => void }) {
   const texts = useTexts();
   const [mailCtrl, setMail] = useState("");
   const [passCtrl, setPass] = useState("");

@@ -2,7 +2,7 @@
 // with its press effect over it.
 import { type CSSProperties, useEffect, useRef } from "react";
 
-import { cssColor, mainColorSwatch } from "../state/constants";
+import { cssColor, mainColorSwatch } from "./colors";
 
 export function ModalDragLabel() {
   return (
@@ -20,7 +20,7 @@ export function ModalTitle({ text }: { text: string }) {
  * The body of a sheet's main button. It does not react to taps itself: the caller lays a button
  * with a short press effect over it (or wraps it in one).
  */
-export function ModalBottomButton({ text, color }: { text: string; color?: string | number }) {
+function ModalBottomButton({ text, color }: { text: string; color?: string | number }) {
   const fill = color === undefined ? cssColor(mainColorSwatch) : typeof color === "number" ? cssColor(color) : color;
   return (
     <div className="modal-bottom-button" style={{ "--modal-button-fill": fill } as CSSProperties}>

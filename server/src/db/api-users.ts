@@ -23,13 +23,6 @@ export function findApiUser(db: Database, username: string, key: string): ApiUse
   return { apiId: row.api_id, username: row.username };
 }
 
-export function addApiUser(db: Database, username: string, key: string, dateAdded: string): number {
-  return Number(
-    db.prepare("INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, ?)").run(username, key, dateAdded)
-      .lastInsertRowid,
-  );
-}
-
 /** Makes `username` an enabled API user with `key`, creating it when missing. */
 export function setApiUserKey(db: Database, username: string, key: string): void {
   db.prepare(

@@ -23,7 +23,7 @@ export function findCustomerById(db: Database, customerId: number): CustomerRow 
   return db.prepare(`SELECT ${COLUMNS} FROM customer WHERE customer_id = ?`).get(customerId) as CustomerRow | undefined;
 }
 
-export function findCustomerByEmail(db: Database, email: string): CustomerRow | undefined {
+function findCustomerByEmail(db: Database, email: string): CustomerRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM customer WHERE email = ? COLLATE NOCASE`).get(email.trim()) as
     | CustomerRow
     | undefined;

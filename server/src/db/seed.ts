@@ -22,7 +22,7 @@ export const DEMO_CUSTOMER = {
   telephone: "+99361234567",
 } as const;
 
-export const SHOP_COUNTRY_ID = 216;
+const SHOP_COUNTRY_ID = 216;
 
 /** The discount codes the README lists for testers. */
 export const DEMO_CODES = {
@@ -180,7 +180,7 @@ function brandId(name: string): string {
  * set window.__pwned. It sits in one product description and one blog post (the newest), so browser
  * tests can open both and check that the flag stays unset.
  */
-export const HOSTILE_HTML =
+const HOSTILE_HTML =
   '<p>Проверено службой безопасности.</p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 1" width="1" height="1">';
 export const HOSTILE_HTML_PRODUCT_ID = 1;
 export const HOSTILE_HTML_POST_ID = 7;

@@ -5,7 +5,7 @@ import type { Database } from "better-sqlite3";
 
 import { DEFAULT_LANGUAGE, type ImageUrl, type LanguageId } from "./product-records";
 
-export interface SubJson {
+interface SubJson {
   id: string;
   name: string;
   image: string | null;

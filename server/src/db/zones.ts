@@ -23,12 +23,3 @@ export function listZones(db: Database, countryId: number, languageId?: number):
     )
     .all(languageId ?? null, countryId) as ZoneRow[];
 }
-
-export function findZone(db: Database, zoneId: number): (ZoneRow & { country: string; iso_code_2: string; iso_code_3: string; address_format: string }) | undefined {
-  return db
-    .prepare(
-      `SELECT z.zone_id, z.country_id, z.name, z.code, z.status, c.name AS country, c.iso_code_2, c.iso_code_3, c.address_format
-         FROM zone z JOIN country c ON c.country_id = z.country_id WHERE z.zone_id = ?`,
-    )
-    .get(zoneId) as ReturnType<typeof findZone>;
-}

@@ -8,8 +8,8 @@ import { useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { applyCartCode, globalCartCode, removeCartCode } from "../../state/cart-code";
-import { textFieldDecor } from "../../state/constants";
 import { IonInput } from "../../widgets/ionic/input";
+import { textFieldDecor } from "../../widgets/text-field";
 import { useAlive } from "../../widgets/use-alive";
 
 export function CartCodeField() {

@@ -8,11 +8,9 @@ import { useStore } from "@nanostores/react";
 import he from "he";
 import { useEffect, useRef, useState } from "react";
 
-import { fetchAddresses } from "../../api/addresses";
 import { useTexts } from "../../l10n";
 import { globalAddresses } from "../../state/addresses";
 import { globalCart, lineOptionsText } from "../../state/cart";
-import { textFieldDecor } from "../../state/constants";
 import { useNavHandle } from "../../state/nav";
 import { quickOrder } from "../../state/order";
 import {
@@ -28,6 +26,7 @@ import {
   shopPhone,
 } from "../../state/quick-order";
 import { rememberedBuyer } from "../../state/remembered-buyer";
+import { loadAddresses } from "../../state/screen-loads";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonFooter } from "../../widgets/ionic/footer";
@@ -35,6 +34,7 @@ import { IonInput } from "../../widgets/ionic/input";
 import { IonSelect, IonSelectOption } from "../../widgets/ionic/select";
 import { IonTextarea } from "../../widgets/ionic/textarea";
 import { OrderSuccess } from "../../widgets/order-success";
+import { textFieldDecor } from "../../widgets/text-field";
 import { showToast } from "../../widgets/toast";
 import { addressCaption, buyerName, defaultAddressIndex } from "./preorder-logic";
 
@@ -89,7 +89,7 @@ export function LitePreorder() {
       );
     }
     if (globalAddresses.get() === undefined && buyer?.id !== undefined) {
-      fetchAddresses(buyer.id).then(
+      loadAddresses(buyer.id).then(
         (list) => {
           globalAddresses.set(list);
           if (alive.current) setSelectedAddress(defaultAddressIndex(list, buyer));

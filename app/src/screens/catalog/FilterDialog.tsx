@@ -4,11 +4,11 @@ import { useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { brandName, type Product } from "../../models/product";
-import { textFieldDecor } from "../../state/constants";
 import { type Brand, brandsOf, noBrand, type PriceRange } from "../../state/product-list";
 import { IonCheckbox } from "../../widgets/ionic/checkbox";
 import { IonInput } from "../../widgets/ionic/input";
 import { IonModal } from "../../widgets/ionic/modal";
+import { textFieldDecor } from "../../widgets/text-field";
 
 /** A bound in its number text form, a whole number keeping ".0" ("100.0"). */
 export function boundText(n: number | undefined): string {

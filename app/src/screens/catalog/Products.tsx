@@ -11,7 +11,6 @@ import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 
 import { useTexts } from "../../l10n";
 import { type Category, categoryName } from "../../models/category";
-import type { Product } from "../../models/product";
 import { loadProductsPage } from "../../state/catalogue-loads";
 import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -127,7 +126,7 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       <VirtuosoGrid
         className="ion-content-scroll-host"
         style={{ height: "100%" }}
-        data={shown as Product[]}
+        data={shown}
         context={context}
         components={gridComponents}
         computeItemKey={(i, p) => `${i}:${p.product_id}`}
@@ -143,7 +142,7 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       <Virtuoso
         className="ion-content-scroll-host"
         style={{ height: "100%" }}
-        data={shown as Product[]}
+        data={shown}
         context={context}
         components={listComponents}
         computeItemKey={(i, p) => `${i}:${p.product_id}`}

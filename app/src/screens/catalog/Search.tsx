@@ -31,7 +31,7 @@ export type SearchFuture =
   | { readonly state: "done"; readonly list: readonly Product[]; readonly switchedText?: string };
 
 /** Only a text of four or more characters is searched for. */
-export const qualifies = (text: string) => text.length > 3;
+const qualifies = (text: string) => text.length > 3;
 
 function SwitchedNote({ lead, text }: { lead: string; text: string }) {
   return (
@@ -145,7 +145,7 @@ export function Search() {
         {future.switchedText !== undefined && <SwitchedNote lead={texts.searchSwitchedFound} text={future.switchedText} />}
         <Virtuoso
           className="ion-content-scroll-host search-results__list"
-          data={future.list as Product[]}
+          data={future.list}
           computeItemKey={(i, p) => `${i}:${p.product_id}`}
           itemContent={(_, p) => (
             <ProductTap product={p}>

@@ -7,7 +7,7 @@ import { type TextKey, useTexts } from "../../l10n";
 import { SortType, sortTypes } from "../../state/product-list";
 import { IonModal } from "../../widgets/ionic/modal";
 
-export const sortTypesName: Readonly<Record<SortType, TextKey>> = {
+const sortTypesName: Readonly<Record<SortType, TextKey>> = {
   [SortType.nameAZ]: "sortNameAZ",
   [SortType.nameZA]: "sortNameZA",
   [SortType.priceMaxMin]: "sortPriceMaxMin",

@@ -6,10 +6,11 @@ import { IonContent, IonIcon, IonPage } from "@ionic/react";
 import { callOutline, locationOutline, mailOutline } from "ionicons/icons";
 import { useState } from "react";
 
-import { mailHref, openExternal, phoneHref } from "../../core/links";
+import { mailHref, phoneHref } from "../../core/links";
 import { useTexts } from "../../l10n";
 import { HomeCustomType } from "../../models/home-custom";
 import { globalHomeCustoms } from "../../state/home";
+import { openExternal } from "../../state/links";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 
 /** A contact that opens the phone or mail app when the shop's value can be one, plain text otherwise. */

@@ -8,7 +8,6 @@ import { useEffect } from "react";
 import { Virtuoso } from "react-virtuoso";
 
 import { useTexts } from "../../l10n";
-import type { Product } from "../../models/product";
 import { favoritesReads, globalFavorites, reloadFavorites } from "../../state/catalog";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -35,7 +34,7 @@ export function FavoritesProducts() {
       <Virtuoso
         className="ion-content-scroll-host"
         style={{ height: "100%" }}
-        data={(favorites ?? []) as Product[]}
+        data={favorites ?? []}
         computeItemKey={(i, p) => `${i}:${p.product_id}`}
         itemContent={(_, p) => (
           <ProductTap product={p}>

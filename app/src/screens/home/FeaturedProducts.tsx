@@ -3,10 +3,10 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useEffect, useState } from "react";
 
-import type { ProductLoader } from "../../api/home";
 import { decodeEntities } from "../../core/entities";
 import type { Product } from "../../models/product";
 import { keptHooks } from "../../state/kept";
+import type { ProductLoader } from "../../state/screen-loads";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { ProductCard, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
@@ -21,7 +21,7 @@ export interface FeaturedProductsProps {
 }
 
 /** The page title: the given one, else the first product's brand, else "...". */
-export function featuredTitle(title: string | undefined, products: readonly Product[]): string {
+function featuredTitle(title: string | undefined, products: readonly Product[]): string {
   if (title !== undefined) return title;
   const brand = products[0]?.manufacturer;
   return brand ? decodeEntities(brand) : "...";

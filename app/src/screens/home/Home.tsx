@@ -7,7 +7,6 @@ import { useStore } from "@nanostores/react";
 import { search } from "ionicons/icons";
 import { Suspense, useEffect, useRef } from "react";
 
-import { fetchHomeBestsellers, fetchHomeLatest, fetchHomeRecommended, type ProductLoader } from "../../api/home";
 import { decodeEntities } from "../../core/entities";
 import type { TextKey } from "../../l10n";
 import { useTexts } from "../../l10n";
@@ -24,13 +23,20 @@ import {
 } from "../../state/home";
 import { type HomeLoadKey, pendingHomeLoads, refreshHome, startHomeLoads } from "../../state/home-loader";
 import { navKeyHome, useNavHandle } from "../../state/nav";
+import { openSearchPage } from "../../state/pages";
+import {
+  loadHomeBestsellers,
+  loadHomeLatest,
+  loadHomeRecommended,
+  type ProductLoader,
+} from "../../state/screen-loads";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
 import { blogCardWidth } from "../content/BlogCard";
 import { BlogCard } from "../content/BlogCard";
-import { OneBlogPage, openSearchPage, ProductsPage } from "../shell/shared-pages";
+import { OneBlogPage, ProductsPage } from "../shell/shared-pages";
 import { FeaturedProducts } from "./FeaturedProducts";
 
 // The slideshows (and swiper with them) load after the first drawing.
@@ -44,7 +50,7 @@ const BannerPartnersWidget = lazyWithRetry(
 );
 
 /** The id of the partner banner group. */
-export const partnerBannerId = 8;
+const partnerBannerId = 8;
 
 function SearchBox() {
   const texts = useTexts();
@@ -134,7 +140,7 @@ interface HomeProductsWidgetProps {
 /** How many tiles of the first strip a phone's screen shows at once (160 px wide each). */
 const firstVisibleTiles = 3;
 
-export function HomeProductsWidget({ title, subtitle, products, loader, firstStrip = false }: HomeProductsWidgetProps) {
+function HomeProductsWidget({ title, subtitle, products, loader, firstStrip = false }: HomeProductsWidgetProps) {
   const texts = useTexts();
   // The full list opens on the home stack; before it is attached the tap does nothing.
   const showAll = () =>
@@ -272,7 +278,7 @@ export function Home() {
             title="homeLatestTitle"
             subtitle="homeLatestSubtitle"
             products={latest}
-            loader={fetchHomeLatest}
+            loader={loadHomeLatest}
             firstStrip
           />
         )}
@@ -282,7 +288,7 @@ export function Home() {
             title="homeBestTitle"
             subtitle="homeBestSubtitle"
             products={best}
-            loader={fetchHomeBestsellers}
+            loader={loadHomeBestsellers}
           />
         )}
         <HomeCategoryButtons />
@@ -292,7 +298,7 @@ export function Home() {
             title="homeRecommendedTitle"
             subtitle="homeRecommendedSubtitle"
             products={recommended}
-            loader={fetchHomeRecommended}
+            loader={loadHomeRecommended}
           />
         )}
         <HomeBlogWidget />

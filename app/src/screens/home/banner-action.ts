@@ -17,7 +17,7 @@ const present = (text: string | undefined): text is string => text !== undefined
  * sub-category with it chooses its top category and remembers its position, and the scan goes on
  * (so a later match wins).
  */
-export function findBannerCategory(
+function findBannerCategory(
   tree: readonly Category[],
   id: string,
 ): { category: Category; subIndex: number | undefined } | undefined {
@@ -31,7 +31,7 @@ export function findBannerCategory(
 }
 
 /** A whole number written in decimal digits, or undefined. */
-export function wholeNumber(text: string | undefined): number | undefined {
+function wholeNumber(text: string | undefined): number | undefined {
   if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
   return Number.parseInt(text, 10);
 }

@@ -5,23 +5,22 @@ import "swiper/css/pagination";
 import { Autoplay, Pagination } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 
-import type { ProductLoader } from "../../api/home";
-import { fetchProductsByBrand } from "../../api/product-details";
-import { openExternal } from "../../core/links";
 import { debugLog } from "../../core/log";
 import { useTexts } from "../../l10n";
 import { type OcBanner,pairsOfBanners } from "../../models/banner";
 import type { OcMainBanner } from "../../models/main-banner";
 import { categories } from "../../state/catalog";
+import { openExternal } from "../../state/links";
 import { type NavHandle, useNavHandle } from "../../state/nav";
+import { loadProductsByBrand, type ProductLoader } from "../../state/screen-loads";
 import { NetImage } from "../../widgets/net-image";
 import { DocumentPage, ProductsPage } from "../shell/shared-pages";
 import { bannerAction } from "./banner-action";
 import { FeaturedProducts } from "./FeaturedProducts";
 
-const byBrand: ProductLoader = ({ limit }) => fetchProductsByBrand(String(limit));
+const byBrand: ProductLoader = ({ limit }) => loadProductsByBrand(String(limit));
 
-export function onBannerTap(banner: OcMainBanner, nav: NavHandle): void {
+function onBannerTap(banner: OcMainBanner, nav: NavHandle): void {
   const action = bannerAction(banner, categories.get());
   switch (action.kind) {
     case "link":

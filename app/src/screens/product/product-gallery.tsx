@@ -5,7 +5,7 @@ import { useTexts } from "../../l10n";
 import { NetImage } from "../../widgets/net-image";
 
 /** The page an arrow key leads to, kept inside the gallery. */
-export function galleryPageAfterKey(key: string, page: number, pages: number): number | undefined {
+function galleryPageAfterKey(key: string, page: number, pages: number): number | undefined {
   if (key === "ArrowRight") return Math.min(page + 1, pages - 1);
   if (key === "ArrowLeft") return Math.max(page - 1, 0);
   if (key === "Home") return 0;

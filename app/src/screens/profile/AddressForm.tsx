@@ -4,7 +4,6 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { useEffect, useRef, useState } from "react";
 
-import { addAddress, editAddress } from "../../api/addresses";
 import { config } from "../../config";
 import { useTexts } from "../../l10n";
 import type { OcAddress, Zone } from "../../models/address";
@@ -17,16 +16,17 @@ import {
   checkSubmit,
   editAddressFields,
   initialZoneIndex,
-} from "../../state/account";
+} from "../../state/address-form";
 import { loadZones } from "../../state/addresses";
-import { textFieldDecor } from "../../state/constants";
 import { useNavHandle } from "../../state/nav";
+import { saveAddressChanges, saveNewAddress } from "../../state/screen-loads";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonFooter } from "../../widgets/ionic/footer";
 import { IonSelect, IonSelectOption } from "../../widgets/ionic/select";
 import { TextField } from "../../widgets/login-form-parts";
 import { PressButton } from "../../widgets/sheet-parts";
+import { textFieldDecor } from "../../widgets/text-field";
 import { showToast } from "../../widgets/toast";
 
 export interface AddressFormResult {
@@ -158,7 +158,7 @@ export function AddAddress({ onResult }: AddressFormResult) {
       title={texts.addAddressTitle}
       initialFields={() => addAddressFields(user)}
       initialZone={() => undefined}
-      send={(fields, zone) => addAddress(buildNewAddress(fields, zone, config.postcode))}
+      send={(fields, zone) => saveNewAddress(buildNewAddress(fields, zone, config.postcode))}
       successText={texts.addressAdded}
       onResult={onResult}
     />
@@ -172,7 +172,7 @@ export function EditAddress({ address, onResult }: AddressFormResult & { address
       title={texts.editAddressTitle}
       initialFields={() => editAddressFields(address)}
       initialZone={(zones) => initialZoneIndex(zones, address.zone_id)}
-      send={(fields, zone) => editAddress(buildEditedAddress(address, fields, zone))}
+      send={(fields, zone) => saveAddressChanges(buildEditedAddress(address, fields, zone))}
       successText={texts.addressEdited}
       onResult={onResult}
     />

@@ -12,7 +12,7 @@ import { globalHomeCustoms } from "../../state/home";
 import { showToast } from "../../widgets/toast";
 
 /** The app's version and build number, as shown by a long press on the panel. */
-export const appVersion = "1.0.0+11";
+const appVersion = "1.0.0+11";
 const longPressMs = 500;
 
 export function ContactsPanel() {

@@ -2,13 +2,13 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
 
-import { fetchProductImage } from "../../api/product-details";
 import { siteRoot } from "../../config";
 import { decodeEntities } from "../../core/html";
 import { type Json, textOf } from "../../core/json";
 import { useTexts } from "../../l10n";
 import { formatOrderAmount, formatOrderDate, type OcOrder, type OrderProduct } from "../../models/order";
 import { type RefusedLine, reorder, showCart } from "../../state/reorder";
+import { loadProductImage } from "../../state/screen-loads";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { assetUrl, errorAsset, NetImage, placeholderAsset } from "../../widgets/net-image";
@@ -17,7 +17,7 @@ import { useAlive } from "../../widgets/use-alive";
 import { ReorderSheet } from "./ReorderSheet";
 
 /** A picture entry of the shop as a URL: taken as it is when it already holds the site root. */
-export function orderImageUrl(entry: string): string {
+function orderImageUrl(entry: string): string {
   return entry.includes(siteRoot()) ? entry : `${siteRoot()}/image/${entry}`;
 }
 
@@ -31,7 +31,7 @@ function OrderProductImage({ productId, alt }: { productId: string | undefined; 
   const [state, setState] = useState<ImageState>({ kind: "waiting" });
   useEffect(() => {
     let alive = true;
-    fetchProductImage(productId ?? "null").then(
+    loadProductImage(productId ?? "null").then(
       (list) => alive && setState({ kind: "list", list }),
       (e: unknown) => alive && setState({ kind: "failed", message: e instanceof Error ? e.message : String(e) }),
     );
@@ -69,7 +69,7 @@ function OrderProductImage({ productId, alt }: { productId: string | undefined; 
   );
 }
 
-export function OrderProductWidget({ line }: { line: OrderProduct }) {
+function OrderProductWidget({ line }: { line: OrderProduct }) {
   const name = decodeEntities(line.name ?? "");
   return (
     <div className="order-line">

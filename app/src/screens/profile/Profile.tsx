@@ -1,7 +1,7 @@
 // The profile tab's root. The tab frame hosts the tab's own page stack (navKeyProfile) and shows this
 // as its first page, which follows globalUser: the signed-out choice or the profile menu, swapped in
 // place by signing in, registering or signing out. The sign-in and sign-out sheets sit above it.
-import "./account.css";
+import "../../widgets/account.css";
 
 import { useStore } from "@nanostores/react";
 

@@ -4,11 +4,11 @@ import { useStore } from "@nanostores/react";
 import { add } from "ionicons/icons";
 import { useCallback, useEffect, useReducer } from "react";
 
-import { fetchAddresses } from "../../api/addresses";
 import { useTexts } from "../../l10n";
 import type { OcAddress } from "../../models/address";
 import { globalAddresses } from "../../state/addresses";
 import { useNavHandle } from "../../state/nav";
+import { loadAddresses } from "../../state/screen-loads";
 import { globalUser } from "../../state/user";
 import { AddressCard } from "../../widgets/address-card";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -17,11 +17,11 @@ import { IonFabButton } from "../../widgets/ionic/fab-button";
 import { AddAddress, EditAddress } from "./AddressForm";
 
 /** Fetches the current customer's addresses into globalAddresses; a failure keeps the list it had. */
-export async function reloadAddresses(): Promise<void> {
+async function reloadAddresses(): Promise<void> {
   const id = globalUser.get()?.id;
   if (id === undefined) return;
   try {
-    const list = await fetchAddresses(id);
+    const list = await loadAddresses(id);
     // The customer may have changed while the list was on its way.
     if (globalUser.get()?.id === id) globalAddresses.set(list);
   } catch {

@@ -4,15 +4,15 @@ import { useStore } from "@nanostores/react";
 import { chevronForward } from "ionicons/icons";
 
 import { useTexts } from "../../l10n";
-import { profileHeader } from "../../state/account";
 import { useNavHandle } from "../../state/nav";
+import { profileHeader } from "../../state/profile";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { allProfilePunkts } from "./profile-punkts";
 import { openExitSheet } from "./sheets";
 
 /** One menu line: title over subtitle, a forward arrow, a divider; all in the line's colour when given. */
-export function ProfilePunktWidget({
+function ProfilePunktWidget({
   color,
   title,
   subtitle,
@@ -34,7 +34,7 @@ export function ProfilePunktWidget({
   );
 }
 
-export const signOutRed = "#DB3022";
+const signOutRed = "#DB3022";
 
 export function ProfileInfo() {
   const texts = useTexts();

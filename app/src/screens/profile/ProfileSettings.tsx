@@ -3,7 +3,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 
 import { useTexts } from "../../l10n";
-import { changePass, saveProfile } from "../../state/account";
+import { changePass, saveProfile } from "../../state/profile";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonToggle } from "../../widgets/ionic/toggle";
@@ -12,7 +12,7 @@ import { PressButton } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
 import { useAlive } from "../../widgets/use-alive";
 
-export const savedGreen = "#2E7D32";
+const savedGreen = "#2E7D32";
 
 export function ProfileSettings() {
   const texts = useTexts();

@@ -8,9 +8,9 @@ import type { OrderProduct } from "../../models/order";
 import { navKeyCart } from "../../state/nav";
 import { productOfLine, type RefusedLine } from "../../state/reorder";
 import { IonModal } from "../../widgets/ionic/modal";
-import { ProductPage } from "../../widgets/product-cards/product-page";
 import { ModalDragLabel, ModalTitle, PressButton } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
+import { ProductPage } from "../product/product-page";
 
 function reasonText(item: RefusedLine, texts: TextTable): string {
   return item.reason.kind === "options" ? texts.reorderNeedsOptions : item.reason.messages.join(" ");

@@ -1,7 +1,7 @@
 // The connectivity gate: a splash while the region list is probed once, then the main frame when
 // the shop answers (or, offline, when the device kept the catalogue), or the no-connection page with
 // its retry when there is nothing to show without the shop.
-import "./shell.css";
+import "../../widgets/shell.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
@@ -14,7 +14,7 @@ import { TabBase } from "./TabBase";
 
 type GateContent = "splash" | "noConnection" | "frame";
 
-export function Splash() {
+function Splash() {
   const texts = useTexts();
   return (
     <div className="splash" role="status" aria-label={texts.docLoadingTitle}>
@@ -41,12 +41,12 @@ export function ConnectionBridge() {
   return <Splash />;
 }
 
-export interface NoInternetConnectionScreenProps {
+interface NoInternetConnectionScreenProps {
   /** Makes the gate show the main frame. */
   readonly onConnected: () => void;
 }
 
-export function NoInternetConnectionScreen({ onConnected }: NoInternetConnectionScreenProps) {
+function NoInternetConnectionScreen({ onConnected }: NoInternetConnectionScreenProps) {
   const texts = useTexts();
   const [checking, setChecking] = useState(false);
 

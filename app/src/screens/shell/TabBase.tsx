@@ -4,7 +4,7 @@
 //
 // A hand-made tab frame rather than router-less IonTabs: each tab hosts an IonNav of its own, and
 // the frame must know synchronously which tab is current when the back gesture arrives.
-import "./shell.css";
+import "../../widgets/shell.css";
 
 import { actionSheetController,alertController, modalController, popoverController } from "@ionic/core/components";
 import { IonBadge, IonIcon, IonNav } from "@ionic/react";
@@ -51,7 +51,7 @@ const cartRoot = () => <CartRoot />;
 const favsRoot = () => <FavoritesRoot />;
 const profileRoot = () => <ProfileRoot />;
 
-export const allScreens: readonly TabData[] = [
+const allScreens: readonly TabData[] = [
   { key: AllScreenKeys.home, icon: home, label: "tabHome", root: homeRoot, backStack: navKeyHome, stack: navKeyHome },
   { key: AllScreenKeys.catalog, icon: grid, label: "tabCatalog", root: catalogRoot, backStack: navKeyCatalog, stack: navKeyCatalog },
   { key: AllScreenKeys.cart, icon: bagHandle, label: "tabCart", root: cartRoot, backStack: navKeyCart, stack: navKeyCart },

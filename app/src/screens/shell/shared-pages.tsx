@@ -1,8 +1,9 @@
 // Pages the shell and the home tab open that live in other chunks: the other tabs' roots, the
 // search page of the app bar, the product list, the post and document pages. Each is loaded on
 // first use so that the home tab's start-up code stays small.
-import type { NavHandle } from "../../state/nav";
+import { registerSharedPages } from "../../state/pages";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
+import { ProductPage } from "../product/product-page";
 
 // A page whose code fails to load shows a retry in its place; the frame and the tab bar stay.
 export const CatalogRoot = lazyWithRetry(() => import("../catalog/Catalog"), (m) => m.Catalog, "page");
@@ -12,10 +13,8 @@ export const ProfileRoot = lazyWithRetry(() => import("../profile/Profile"), (m)
 
 const SearchPage = lazyWithRetry(() => import("../catalog/Search"), (m) => m.Search, "page");
 
-/** Pushes the search page onto the given page stack. */
-export function openSearchPage(nav: NavHandle): void {
-  nav.push(SearchPage);
-}
+// Widgets open these by name (state/pages.ts): no widget imports a screen.
+registerSharedPages({ search: SearchPage, product: ProductPage });
 
 /** The product list of one category, opened from the home tiles and banners. */
 export const ProductsPage = lazyWithRetry(() => import("../catalog/Products"), (m) => m.Products, "page");

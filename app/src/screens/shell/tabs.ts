@@ -7,7 +7,7 @@ export enum AllScreenKeys {
   profile = "profile",
 }
 
-export const tabOrder: readonly AllScreenKeys[] = [
+const tabOrder: readonly AllScreenKeys[] = [
   AllScreenKeys.home,
   AllScreenKeys.catalog,
   AllScreenKeys.cart,

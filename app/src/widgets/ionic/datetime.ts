@@ -21,7 +21,7 @@ const BareIonDatetime: typeof BaseIonDatetime = /*@__PURE__*/ createComponent({
  * ("Show year picker"), so a screen reader user hears a name that is not on screen. It is renamed to
  * the month shown followed by what it does, in the active language, whenever the calendar redraws it.
  */
-export function nameMonthYearToggle(root: ParentNode): void {
+function nameMonthYearToggle(root: ParentNode): void {
   const toggle = root.querySelector(".calendar-month-year-toggle");
   if (!toggle) return;
   const shown = toggle.textContent?.trim() ?? "";

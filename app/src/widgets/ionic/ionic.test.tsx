@@ -98,8 +98,10 @@ describe("routing wrappers", () => {
       </NavContext.Provider>,
     );
     const el = container.querySelector("ion-item")!;
-    expect((el as HTMLIonItemElement).href).toBe("/catalog");
-    act(() => el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true })));
+    expect(el.href).toBe("/catalog");
+    act(() => {
+      el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    });
     expect(onClick).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith("/catalog", undefined, undefined, undefined, undefined);
 
@@ -108,7 +110,9 @@ describe("routing wrappers", () => {
         <IonItem routerLink="/catalog" onClick={(e: { preventDefault: () => void }) => e.preventDefault()} />
       </NavContext.Provider>,
     );
-    act(() => el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true })));
+    act(() => {
+      el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    });
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 });

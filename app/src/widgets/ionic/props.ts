@@ -14,7 +14,7 @@ export const dashToPascalCase = (str: string): string =>
     .map((segment) => segment.charAt(0).toUpperCase() + segment.slice(1))
     .join("");
 
-export const camelToDashCase = (str: string): string => str.replace(/([A-Z])/g, (m) => `-${m[0]!.toLowerCase()}`);
+const camelToDashCase = (str: string): string => str.replace(/([A-Z])/g, (m) => `-${m[0]!.toLowerCase()}`);
 
 // Enumerated attributes where the literal "false" differs from the attribute being absent.
 const nonBooleanFalseAttributes = new Set(["draggable", "translate", "spell-check", "content-editable"]);
@@ -56,7 +56,7 @@ const transformReactEventName = (eventNameSuffix: string): string =>
   eventNameSuffix === "doubleclick" ? "dblclick" : eventNameSuffix;
 
 /** Whether React itself dispatches `on<name>` (a DOM event the document knows). */
-export const isCoveredByReact = (eventNameSuffix: string): boolean => {
+const isCoveredByReact = (eventNameSuffix: string): boolean => {
   if (typeof document === "undefined") return true;
   const eventName = "on" + transformReactEventName(eventNameSuffix);
   let isSupported = eventName in document;

@@ -29,7 +29,7 @@ export const IonSelectOption: typeof BaseIonSelectOption = /*@__PURE__*/ createC
  * dialog role, and its options sit in a list that holds a radio group instead of list items. Every
  * select popover is mended as it opens: a dialog named by the select's label, and no list role.
  */
-export function mendSelectPopover(popover: Element): void {
+function mendSelectPopover(popover: Element): void {
   if (!popover.classList.contains("select-popover")) return;
   const select = document.querySelector<HTMLIonSelectElement>("ion-select.select-expanded");
   const label = typeof select?.label === "string" ? select.label : select?.getAttribute("aria-label");

@@ -4,12 +4,12 @@ import { type ReactNode, useCallback } from "react";
 import { type TextTable, useTexts } from "../../l10n";
 import { brandName, type Product, productName, specialText } from "../../models/product";
 import { useNavHandle } from "../../state/nav";
-import { ProductPage } from "./product-page";
+import { openProduct } from "../../state/pages";
 
 /** Opens the details page of a product on the page stack of the calling component's tab. */
-export function useOpenProduct(): (product: Product) => void {
+function useOpenProduct(): (product: Product) => void {
   const nav = useNavHandle();
-  return useCallback((product: Product) => nav.push(ProductPage, { product }), [nav]);
+  return useCallback((product: Product) => openProduct(nav, product), [nav]);
 }
 
 /** What a screen reader says for a card: its name, brand and price, the special price first. */

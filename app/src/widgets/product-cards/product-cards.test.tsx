@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Product, productsFromJson } from "../../models/product";
 import { globalFavorites } from "../../state/catalog";
 import { type NavHandle, NavHandleContext } from "../../state/nav";
+import { registerSharedPages } from "../../state/pages";
 import { globalUser } from "../../state/user";
 import { litStars } from "./card-parts";
 import { cardLabel, ProductTap } from "./open-product";
@@ -80,6 +81,8 @@ describe("product card", () => {
   it("opens the product from a button of its own, named by name, brand and price, holding no other button", () => {
     const push = vi.fn();
     const nav: NavHandle = { push, pop: () => undefined, canGoBack: () => false, popToRoot: () => undefined };
+    const ProductPage = () => null;
+    registerSharedPages({ search: () => null, product: ProductPage });
     globalUser.set({ id: "5" });
     const p = product("1", { manufacturer: "Acme &amp; Co", special: "90.00TMT" });
     render(
@@ -96,6 +99,7 @@ describe("product card", () => {
     expect(push).not.toHaveBeenCalled();
     fireEvent.click(open);
     expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(ProductPage, { product: p });
   });
 
   it("leaves a missing brand out of the card's name", () => {

@@ -91,7 +91,7 @@ describe("api/cart/add", () => {
     ["no product at all", [["quantity", "1"]], []],
   ] as const)("refuses %s and leaves the cart as it was", async (_name, fields, reply) => {
     const token = await shop.login();
-    expect(await add(token, fields as unknown as Fields)).toEqual(reply);
+    expect(await add(token, fields)).toEqual(reply);
     expect((await cart(token)).products).toEqual([]);
   });
 

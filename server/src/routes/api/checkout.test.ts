@@ -29,7 +29,7 @@ describe("replies without a valid token", () => {
     ["api/order/add", [], { error: PERMISSION }],
   ] as const)("%s", async (route, fields, reply) => {
     for (const token of [undefined, "0123456789abcdef0123456789"]) {
-      expect((await shop.post(route, token, fields as unknown as Fields)).json).toEqual(reply);
+      expect((await shop.post(route, token, fields)).json).toEqual(reply);
     }
   });
 
@@ -59,7 +59,7 @@ describe("checkout steps out of order", () => {
     ["shipping/methods for a cart that ships nothing", false, "api/shipping/methods", [], { shipping_methods: [] }],
   ] as const)("%s", async (_name, filled, route, fields, reply) => {
     const token = filled ? await withCart() : await shop.login();
-    expect((await shop.post(route, token, fields as unknown as Fields)).json).toEqual(reply);
+    expect((await shop.post(route, token, fields)).json).toEqual(reply);
   });
 
   it("refuses a method code that was not offered, and one that names an object key", async () => {

@@ -8,8 +8,8 @@ import type { Database } from "better-sqlite3";
 
 import { buildApp } from "../../../app";
 
-export const API_USER = "fixture";
-export const API_KEY = "fixture-key";
+const API_USER = "fixture";
+const API_KEY = "fixture-key";
 
 function fill(db: Database): void {
   const run = (sql: string, ...rows: unknown[][]) => {

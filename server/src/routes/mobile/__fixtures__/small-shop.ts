@@ -9,8 +9,8 @@ import type { Database } from "better-sqlite3";
 import { buildApp } from "../../../app";
 import { SessionStore } from "../../../db/sessions";
 
-export const API_USER = "fixture";
-export const API_KEY = "fixture-key";
+const API_USER = "fixture";
+const API_KEY = "fixture-key";
 
 /** 25 products in sub-category 11, so paging by 20 has a short second page. */
 export const PAGED_PRODUCTS = 25;
@@ -161,7 +161,7 @@ function fill(db: Database): void {
   run("INSERT INTO customer_wishlist (customer_id, product_id, date_added) VALUES (?, ?, ?)", [2, 5, "2024-03-01 00:00:00"]);
 }
 
-export type ShopApp = Awaited<ReturnType<typeof buildApp>>;
+type ShopApp = Awaited<ReturnType<typeof buildApp>>;
 
 export interface SmallShop {
   app: ShopApp;

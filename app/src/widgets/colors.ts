@@ -1,8 +1,4 @@
-// Shared formats (date-fns patterns), the primary colour and its shades, the input-field look.
-
-export const globalDateFormat = "yyyy-MM-dd HH:mm:ss";
-export const globalDateOnlyFormat = "yyyy-MM-dd";
-export const globalTimeFormat = "HH:mm";
+// The primary colour and its shades.
 
 /** The primary colour, opaque, as 0xAARRGGBB. */
 export const mainColorSwatch = 0xff1060c1;
@@ -27,9 +23,3 @@ export function cssColor(argb: number): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
-
-/**
- * The class of the shared text-field look (outlined, radius 15, black 50 % border, primary when
- * focused, width 1); put it on IonInput / IonTextarea / IonSelect with fill="outline". See theme.css.
- */
-export const textFieldDecor = "text-field-decor";

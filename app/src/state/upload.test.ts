@@ -7,12 +7,13 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 
 import { buildApp } from "../../../server/src/app";
+import { ApiFailure } from "../api/client";
+import { fetchToken } from "../api/token";
+import { copyName } from "../api/upload";
 import { config } from "../config";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
-import { ApiFailure } from "./client";
-import { fetchToken } from "./token";
-import { copyName, ImageUploadException, selectImage } from "./upload";
+import { ImageUploadException, selectImage } from "./upload";
 
 type Shop = Awaited<ReturnType<typeof buildApp>>;
 let shop: Shop;

@@ -2,10 +2,10 @@
 // start-up path).
 import { Suspense } from "react";
 
-import type { OneProductProps } from "../../screens/product/OneProduct";
-import { lazyWithRetry } from "../lazy-retry";
+import { lazyWithRetry } from "../../widgets/lazy-retry";
+import type { OneProductProps } from "./OneProduct";
 
-const OneProduct = lazyWithRetry(() => import("../../screens/product/OneProduct"), (m) => m.OneProduct, "page");
+const OneProduct = lazyWithRetry(() => import("./OneProduct"), (m) => m.OneProduct, "page");
 
 export function ProductPage(props: OneProductProps) {
   return (

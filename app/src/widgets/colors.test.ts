@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 
-import { cssColor, mainColorSwatch, mainColorSwatchData } from "./constants";
+import { cssColor, mainColorSwatch, mainColorSwatchData } from "./colors";
 
 test("the ten shades are the primary colour at alpha 25.5 × k cut to a whole number", () => {
   expect(Object.entries(mainColorSwatchData).map(([shade, argb]) => [Number(shade), argb >>> 24, argb & 0xffffff])).toEqual(
