@@ -5,7 +5,7 @@
 // preview, Ionic's icons); Firebase's registration hosts for a build with push messages. The app's
 // index.html carries the same policy as a meta tag, with the wider sources a device build needs.
 import helmet from "@fastify/helmet";
-import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
 
 /** Firebase Cloud Messaging's web registration calls. */
 const FIREBASE_HOSTS = ["https://fcmregistrations.googleapis.com", "https://firebaseinstallations.googleapis.com"];
@@ -30,15 +30,24 @@ export function contentSecurityPolicy(publicUrl?: string): Record<string, string
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, publicUrl?: string): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    // No upgrade-insecure-requests: the demo shop is also reached over plain http on a local network.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
-    xFrameOptions: { action: "deny" },
-    referrerPolicy: { policy: "no-referrer" },
-    // Pictures are also shown by a device build, whose pages come from another origin (see /image/*).
-    crossOriginResourcePolicy: { policy: "same-origin" },
-    crossOriginEmbedderPolicy: false,
-  });
+export interface SecurityHeaderOptions {
+  /** Public scheme and host of the shop, without a trailing slash. */
+  readonly publicUrl?: string;
 }
+
+// On the root: the headers go on every reply.
+export const securityHeaders = fp<SecurityHeaderOptions>(
+  async (app, { publicUrl }) => {
+    await app.register(helmet, {
+      global: true,
+      // No upgrade-insecure-requests: the demo shop is also reached over plain http on a local network.
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
+      xFrameOptions: { action: "deny" },
+      referrerPolicy: { policy: "no-referrer" },
+      // Pictures are also shown by a device build, whose pages come from another origin (see /image/*).
+      crossOriginResourcePolicy: { policy: "same-origin" },
+      crossOriginEmbedderPolicy: false,
+    });
+  },
+  { name: "security-headers" },
+);
