@@ -57,7 +57,7 @@ type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 type LimitState = Awaited<ReturnType<Limiter>>;
 
 /** What the dispatcher does with one request to a route. */
-export interface AttemptGate {
+interface AttemptGate {
   /** Set when the attempt is refused: answer `reply` with Retry-After `retryAfterSec`, skip the route. */
   readonly refused?: { readonly reply: unknown; readonly retryAfterSec: number };
   /** Counts the outcome once the route has answered (a route that threw is not settled: its slot stays taken). */
@@ -66,7 +66,7 @@ export interface AttemptGate {
 
 const OPEN_GATE: AttemptGate = { settle: async () => undefined };
 
-export type AttemptLimits = (route: string, request: FastifyRequest) => Promise<AttemptGate>;
+type AttemptLimits = (route: string, request: FastifyRequest) => Promise<AttemptGate>;
 
 function exceeded(state: LimitState): boolean {
   return !state.isAllowed && state.isExceeded === true;

@@ -4,7 +4,7 @@
 // and the logger's redaction masks the same names wherever a logged object carries them.
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 
-export const REDACTED = "[redacted]";
+const REDACTED = "[redacted]";
 
 /**
  * Parameter and field names whose values are secrets: session and push tokens, the API key, customer
@@ -25,7 +25,7 @@ export function redactSecrets(text: string): string {
 }
 
 /** Paths pino masks in any logged object (headers and parsed fields that carry credentials). */
-export const REDACT_PATHS = [
+const REDACT_PATHS = [
   "req.headers.cookie",
   "req.headers.authorization",
   'req.headers["x-api-key"]',
@@ -57,7 +57,7 @@ function errorLine(err: FastifyError): { [key: string]: unknown; type: string; m
   };
 }
 
-export const LOG_SERIALIZERS = { req: requestLine, res: replyLine, err: errorLine };
+const LOG_SERIALIZERS = { req: requestLine, res: replyLine, err: errorLine };
 
 type LoggerOption = FastifyServerOptions["logger"];
 

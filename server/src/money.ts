@@ -1,6 +1,6 @@
 // Money as the shop formats it: two decimals, no thousands separator, the currency text right after
 // the amount ("1250.00TMT").
-export const CURRENCY = "TMT";
+const CURRENCY = "TMT";
 
 export function formatPrice(amount: number): string {
   const rounded = Math.round((amount + Number.EPSILON) * 100) / 100;

@@ -30,7 +30,7 @@ export function contentSecurityPolicy(publicUrl?: string): Record<string, string
   };
 }
 
-export interface SecurityHeaderOptions {
+interface SecurityHeaderOptions {
   /** Public scheme and host of the shop, without a trailing slash. */
   readonly publicUrl?: string;
 }

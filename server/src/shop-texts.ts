@@ -90,7 +90,7 @@ const ENGLISH = {
   uploadLimit: "Warning: Upload limit reached! Please try again later.",
 } as const;
 
-export type ShopTextKey = keyof typeof ENGLISH;
+type ShopTextKey = keyof typeof ENGLISH;
 export type ShopTexts = Readonly<Record<ShopTextKey, string>>;
 
 const RUSSIAN_TEXTS: ShopTexts = {

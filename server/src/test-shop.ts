@@ -22,7 +22,7 @@ export interface TestShop {
   close(): Promise<void>;
 }
 
-export interface Reply {
+interface Reply {
   status: number;
   body: string;
   json: unknown;

@@ -14,7 +14,7 @@ export interface AddressInput {
 }
 
 /** The client reads every key as a JSON string (ids included) or null. */
-export interface AddressJson {
+interface AddressJson {
   address_id: string;
   customer_id: string;
   firstname: string;
@@ -118,7 +118,7 @@ export function setDefaultAddress(db: Database, customerId: number, addressId: n
   return true;
 }
 
-export interface CountryRule {
+interface CountryRule {
   postcodeRequired: boolean;
 }
 

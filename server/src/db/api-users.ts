@@ -3,7 +3,7 @@ import { timingSafeEqual } from "node:crypto";
 
 import type { Database } from "better-sqlite3";
 
-export interface ApiUser {
+interface ApiUser {
   readonly apiId: number;
   readonly username: string;
 }
@@ -21,13 +21,6 @@ export function findApiUser(db: Database, username: string, key: string): ApiUse
     | undefined;
   if (!row || !sameText(row.key, key)) return undefined;
   return { apiId: row.api_id, username: row.username };
-}
-
-export function addApiUser(db: Database, username: string, key: string, dateAdded: string): number {
-  return Number(
-    db.prepare("INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, ?)").run(username, key, dateAdded)
-      .lastInsertRowid,
-  );
 }
 
 /** Makes `username` an enabled API user with `key`, creating it when missing. */

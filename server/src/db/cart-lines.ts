@@ -18,14 +18,14 @@ export interface CartKey {
   readonly token: string;
 }
 
-export interface CartRow {
+interface CartRow {
   readonly cartId: number;
   readonly productId: number;
   readonly options: LineOptions;
   readonly quantity: number;
 }
 
-export interface ProductFacts {
+interface ProductFacts {
   readonly productId: number;
   readonly name: string;
   readonly model: string;
@@ -37,14 +37,14 @@ export interface ProductFacts {
   readonly reward: number;
 }
 
-export interface ProductOptionFacts {
+interface ProductOptionFacts {
   readonly productOptionId: number;
   readonly name: string;
   readonly type: string;
   readonly required: boolean;
 }
 
-export interface OptionValueFacts {
+interface OptionValueFacts {
   readonly productOptionValueId: number;
   readonly productOptionId: number;
   readonly name: string;

@@ -3,7 +3,7 @@ import type { Database } from "better-sqlite3";
 
 import { hashPassword, verifyPassword } from "./passwords";
 
-export interface CustomerRow {
+interface CustomerRow {
   customer_id: number;
   customer_group_id: number;
   firstname: string;
@@ -23,7 +23,7 @@ export function findCustomerById(db: Database, customerId: number): CustomerRow 
   return db.prepare(`SELECT ${COLUMNS} FROM customer WHERE customer_id = ?`).get(customerId) as CustomerRow | undefined;
 }
 
-export function findCustomerByEmail(db: Database, email: string): CustomerRow | undefined {
+function findCustomerByEmail(db: Database, email: string): CustomerRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM customer WHERE email = ? COLLATE NOCASE`).get(email.trim()) as
     | CustomerRow
     | undefined;
@@ -39,7 +39,7 @@ export function authenticate(db: Database, email: string, password: string): Cus
   return row && ok && row.status === 1 ? row : undefined;
 }
 
-export interface NewCustomer {
+interface NewCustomer {
   firstname: string;
   lastname: string;
   email: string;

@@ -21,7 +21,7 @@ export interface CouponFacts {
   readonly uses: number;
 }
 
-export interface VoucherFacts {
+interface VoucherFacts {
   readonly voucherId: number;
   /** What is left: the amount less what orders took. */
   readonly balance: number;

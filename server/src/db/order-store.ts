@@ -20,7 +20,7 @@ export interface OrderAddress {
   zone_id: number;
 }
 
-export interface NewOrderOption {
+interface NewOrderOption {
   productOptionId: number;
   productOptionValueId: number;
   name: string;
@@ -28,7 +28,7 @@ export interface NewOrderOption {
   type: string;
 }
 
-export interface NewOrderLine {
+interface NewOrderLine {
   productId: number;
   name: string;
   model: string;
@@ -42,7 +42,7 @@ export interface NewOrderLine {
   optionValueIds: number[];
 }
 
-export interface NewOrder {
+interface NewOrder {
   apiToken: string;
   customerId: number;
   customerGroupId: number;

@@ -15,12 +15,12 @@ export type { LanguageId };
 /** The language every text falls back to when a Turkmen one is missing. */
 export const DEFAULT_LANGUAGE: LanguageId = RUSSIAN;
 
-export interface ProductValueJson {
+interface ProductValueJson {
   value: string;
   name: string;
 }
 
-export interface ProductOptionJson {
+interface ProductOptionJson {
   name: string;
   id: string;
   type: string;
@@ -54,12 +54,12 @@ const THUMB_SIZE = 228;
 const NO_IMAGE = "no_image.png";
 
 /** The resized copy OpenCart serves for card pictures: "cache/<path>-228x228.png". */
-export function thumbPath(path: string): string {
+function thumbPath(path: string): string {
   const source = path === "" ? NO_IMAGE : path;
   return "cache/" + source.replace(/\.(png|jpg)$/i, `-${THUMB_SIZE}x${THUMB_SIZE}.$1`);
 }
 
-export function picturePath(path: string): string {
+function picturePath(path: string): string {
   return path === "" ? NO_IMAGE : path;
 }
 
@@ -371,7 +371,7 @@ function decodeReferences(text: string): string {
     .replace(/&amp;/g, "&");
 }
 
-export interface ProductPicture {
+interface ProductPicture {
   image: string;
   sort_order: number;
 }

@@ -8,7 +8,7 @@ import { displayTitles } from "../display-titles";
 import { RUSSIAN as RU, TURKMEN as TK } from "../languages";
 import { hashPassword } from "./passwords";
 
-export interface SeedOptions {
+interface SeedOptions {
   apiUser: string;
   apiKey: string;
 }
@@ -180,7 +180,7 @@ function brandId(name: string): string {
  * set window.__pwned. It sits in one product description and one blog post (the newest), so browser
  * tests can open both and check that the flag stays unset.
  */
-export const HOSTILE_HTML =
+const HOSTILE_HTML =
   '<p>Проверено службой безопасности.</p><script>window.__pwned = 1</script><img src="x" onerror="window.__pwned = 1" width="1" height="1">';
 export const HOSTILE_HTML_PRODUCT_ID = 1;
 export const HOSTILE_HTML_POST_ID = 7;

@@ -8,7 +8,7 @@ import type { Database } from "better-sqlite3";
 
 import { shopDate } from "./connection";
 
-export interface StoredUpload {
+interface StoredUpload {
   readonly code: string;
   readonly filename: string;
 }
@@ -35,7 +35,7 @@ export function storeUpload(
   return { code, filename };
 }
 
-export interface UploadUse {
+interface UploadUse {
   readonly count: number;
   readonly bytes: number;
 }

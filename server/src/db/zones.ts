@@ -1,7 +1,7 @@
 // Regions of a country.
 import type { Database } from "better-sqlite3";
 
-export interface ZoneRow {
+interface ZoneRow {
   zone_id: number;
   country_id: number;
   name: string;
@@ -22,13 +22,4 @@ export function listZones(db: Database, countryId: number, languageId?: number):
         ORDER BY 3, z.zone_id`,
     )
     .all(languageId ?? null, countryId) as ZoneRow[];
-}
-
-export function findZone(db: Database, zoneId: number): (ZoneRow & { country: string; iso_code_2: string; iso_code_3: string; address_format: string }) | undefined {
-  return db
-    .prepare(
-      `SELECT z.zone_id, z.country_id, z.name, z.code, z.status, c.name AS country, c.iso_code_2, c.iso_code_3, c.address_format
-         FROM zone z JOIN country c ON c.country_id = z.country_id WHERE z.zone_id = ?`,
-    )
-    .get(zoneId) as ReturnType<typeof findZone>;
 }

@@ -1,6 +1,6 @@
 // Field rules the shop applies, counted the way it counts them: on the escaped, trimmed text, in
 // characters.
-export function charLength(text: string): number {
+function charLength(text: string): number {
   return [...text].length;
 }
 

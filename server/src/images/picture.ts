@@ -16,7 +16,7 @@ export function isPicturePath(path: string): boolean {
   return PATH_SHAPE.test(path) && !path.includes("..");
 }
 
-export function pictureSize(path: string): { width: number; height: number } {
+function pictureSize(path: string): { width: number; height: number } {
   const m = SIZE_TAIL.exec(path);
   if (!m) return { width: DEFAULT_SIZE, height: DEFAULT_SIZE };
   const clamp = (n: number) => Math.min(MAX_SIZE, Math.max(16, n));
@@ -33,7 +33,7 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 }
 
 /** Draws the picture of `path` (the size tail removed from the identity, so every size matches). */
-export function drawPicture(path: string): Buffer {
+function drawPicture(path: string): Buffer {
   const { width, height } = pictureSize(path);
   // The size tail goes, the extension stays: "cache/x/p1-228x228.png" is the same picture as "x/p1.png".
   const identity = path.replace(/-\d{1,4}x\d{1,4}(\.(?:png|jpg))$/i, "$1").replace(/^cache\//, "");

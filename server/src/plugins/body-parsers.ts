@@ -8,7 +8,7 @@ import fp from "fastify-plugin";
 import type { UploadedFile } from "../context";
 import { type FieldPair, FormBody, parseFormPairs } from "../http/form";
 
-export interface BodyParserOptions {
+interface BodyParserOptions {
   /** Largest accepted form body in bytes. */
   readonly bodyLimit: number;
   /** Largest accepted uploaded file in bytes. */

@@ -17,7 +17,7 @@ import type { TestingHooks } from "../testing";
 import { readRequestBody } from "./body-parsers";
 import { faultBeforeRoute, loseReply, losesReply } from "./testing-hooks";
 
-export interface DispatcherOptions {
+interface DispatcherOptions {
   readonly registry: RouteRegistry;
   readonly db: Database;
   readonly sessions: SessionStore;

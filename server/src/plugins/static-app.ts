@@ -22,7 +22,7 @@ function isHashedAsset(path: string): boolean {
   return /\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i.test(path);
 }
 
-export interface StaticAppOptions {
+interface StaticAppOptions {
   /** The built client (app/dist); served at / when given and present. */
   readonly appDir?: string;
 }

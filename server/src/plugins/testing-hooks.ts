@@ -5,7 +5,7 @@ import fp from "fastify-plugin";
 
 import type { Fault, LoggedRequest, TestingHooks } from "../testing";
 
-export interface TestingHooksOptions {
+interface TestingHooksOptions {
   readonly hooks: TestingHooks;
 }
 
