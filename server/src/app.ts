@@ -14,7 +14,7 @@ import type { ShopSettings } from "./context";
 import { openDatabase } from "./db/connection";
 import { isSeeded, seedShop } from "./db/seed";
 import { SessionStore } from "./db/sessions";
-import { phpJson } from "./http/php-json";
+import { replyWithError } from "./http/error-handler";
 import { withRedaction } from "./log-redaction";
 import { bodyParsers } from "./plugins/body-parsers";
 import { routeDispatcher } from "./plugins/dispatcher";
@@ -195,14 +195,7 @@ export async function buildApp(options: BuildOptions) {
   await app.register(securityHeaders, { publicUrl });
 
   // Set before any route is added: every route takes the error handler of its time.
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error }, "request failed");
-    else request.log.info({ code: error.code, status }, "request refused");
-    const text =
-      status === 413 ? "Request is too large" : status === 500 ? "Internal server error" : "Bad request";
-    void reply.status(status).type("application/json").send(phpJson({ error: text }));
-  });
+  app.setErrorHandler(replyWithError);
 
   await app.register(pictures);
   await app.register(routeDispatcher, {
