@@ -13,7 +13,7 @@ import { nestFields } from "../http/form";
 import { sendNotFound } from "../http/not-found";
 import { phpJson } from "../http/php-json";
 import type { RouteRegistry } from "../registry";
-import type { TestingHooks } from "../testing";
+import type { Fault, TestingHooks } from "../testing";
 import { readRequestBody } from "./body-parsers";
 import { faultBeforeRoute, loseReply, losesReply } from "./testing-hooks";
 
@@ -63,7 +63,7 @@ export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app
     const route = query.route ?? "";
     const { fields, files } = await readRequestBody(request);
 
-    let fault;
+    let fault: Fault | undefined;
     if (hooks) {
       const { route: _r, ...rest } = query;
       const tap = await faultBeforeRoute(hooks, request, reply, {
