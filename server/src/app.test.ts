@@ -223,6 +223,18 @@ describe("serving the built app and pictures", () => {
     expect(asset.headers["content-encoding"]).toBe("gzip");
   });
 
+  // A compressible body past 1 KiB is compressed; PNG is not compressible and the not-found page is small.
+  it.each([
+    ["an API reply", "/index.php?route=tovrapi/categories", "gzip"],
+    ["a picture", "/image/catalog/demo/1.png", undefined],
+    ["the not-found page", "/nosuchpage.txt", undefined],
+  ])("%s goes through the same security headers and compression as the app", async (_name, url, encoding) => {
+    const res = await site.app.inject({ method: "GET", url, headers: { "accept-encoding": "gzip" } });
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(String(res.headers["content-security-policy"])).toContain("frame-ancestors 'none'");
+    expect(res.headers["content-encoding"]).toBe(encoding);
+  });
+
   it("answers a client page address with index.html and a missing asset with 404", async () => {
     const page = await site.app.inject({ method: "GET", url: "/tabs/catalog", headers: { accept: "text/html" } });
     expect(page.statusCode).toBe(200);

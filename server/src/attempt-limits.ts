@@ -66,7 +66,7 @@ interface AttemptGate {
 
 const OPEN_GATE: AttemptGate = { settle: async () => undefined };
 
-export type AttemptLimits = (route: string, request: FastifyRequest) => Promise<AttemptGate>;
+type AttemptLimits = (route: string, request: FastifyRequest) => Promise<AttemptGate>;
 
 function exceeded(state: LimitState): boolean {
   return !state.isAllowed && state.isExceeded === true;

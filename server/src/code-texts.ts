@@ -3,7 +3,7 @@
 // beside each for reference; the shop answers Russian by default and Turkmen for language id 5.
 import { RUSSIAN, TURKMEN } from "./languages";
 
-export interface CodeTexts {
+interface CodeTexts {
   /** "Success: Your coupon discount has been applied!" */
   readonly couponApplied: string;
   /** "Warning: Coupon is either invalid, expired or reached it's usage limit!" */

@@ -3,7 +3,7 @@
 // extensions. Codes and sort orders stay as OpenCart has them; the messages are in shop-texts.ts.
 import { type LanguageId, RUSSIAN, TURKMEN } from "./languages";
 
-export interface DisplayTitles {
+interface DisplayTitles {
   readonly subTotal: string;
   readonly total: string;
   /** Free shipping ("free.free"): the method and its one quote. */

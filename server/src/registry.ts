@@ -10,9 +10,9 @@
 // RouteRefusal whose value becomes the reply.
 import type { RequestContext } from "./context";
 
-export type RouteHandler = (ctx: RequestContext) => unknown;
+type RouteHandler = (ctx: RequestContext) => unknown;
 
-export interface RouteOptions {
+interface RouteOptions {
   /**
    * The extension sends one stray character (a byte-order mark) before the JSON on some routes;
    * the client strips it, so these routes must send it.
@@ -20,7 +20,7 @@ export interface RouteOptions {
   readonly leadingChar?: boolean;
 }
 
-export interface RouteEntry {
+interface RouteEntry {
   readonly handler: RouteHandler;
   readonly options: RouteOptions;
 }

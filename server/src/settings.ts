@@ -6,7 +6,7 @@ import type { ShopDefaults } from "./app";
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-export interface Settings {
+interface Settings {
   port: number;
   host: string;
   dbPath: string;

@@ -1,6 +1,8 @@
 // A customer's saved addresses and the default one (customer.address_id).
 import type { Database } from "better-sqlite3";
 
+import { exists, int, queryAll, queryOne, rowReader, statement, text } from "./query";
+
 export interface AddressInput {
   firstname: string;
   lastname: string;
@@ -14,7 +16,7 @@ export interface AddressInput {
 }
 
 /** The client reads every key as a JSON string (ids included) or null. */
-export interface AddressJson {
+interface AddressJson {
   address_id: string;
   customer_id: string;
   firstname: string;
@@ -44,6 +46,23 @@ interface AddressRow {
   custom_field: string;
 }
 
+const readAddress = rowReader<AddressRow>({
+  address_id: int,
+  customer_id: int,
+  firstname: text,
+  lastname: text,
+  company: text,
+  address_1: text,
+  address_2: text,
+  city: text,
+  postcode: text,
+  country_id: int,
+  zone_id: int,
+  custom_field: text,
+});
+
+const readPostcodeRequired = rowReader<{ postcode_required: number }>({ postcode_required: int });
+
 const COLUMNS =
   "address_id, customer_id, firstname, lastname, company, address_1, address_2, city, postcode, country_id, zone_id, custom_field";
 
@@ -65,15 +84,13 @@ function toJson(r: AddressRow): AddressJson {
 }
 
 export function customerAddresses(db: Database, customerId: number): AddressJson[] {
-  return (
-    db.prepare(`SELECT ${COLUMNS} FROM address WHERE customer_id = ? ORDER BY address_id`).all(customerId) as AddressRow[]
-  ).map(toJson);
+  return queryAll(db, `SELECT ${COLUMNS} FROM address WHERE customer_id = ? ORDER BY address_id`, [customerId], readAddress).map(
+    toJson,
+  );
 }
 
 export function addressBelongsTo(db: Database, addressId: number, customerId: number): boolean {
-  return (
-    db.prepare("SELECT 1 FROM address WHERE address_id = ? AND customer_id = ?").get(addressId, customerId) !== undefined
-  );
+  return exists(db, "SELECT 1 FROM address WHERE address_id = ? AND customer_id = ?", [addressId, customerId]);
 }
 
 /**
@@ -83,15 +100,14 @@ export function addressBelongsTo(db: Database, addressId: number, customerId: nu
 export function insertAddress(db: Database, customerId: number, a: AddressInput): number {
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
+      statement(db,
           `INSERT INTO address (customer_id, firstname, lastname, company, address_1, address_2, city, postcode, country_id, zone_id)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(customerId, a.firstname, a.lastname, a.company, a.address_1, a.address_2, a.city, a.postcode, a.country_id, a.zone_id)
         .lastInsertRowid,
     );
-    db.prepare(
+    statement(db,
       `UPDATE customer SET address_id = ?
         WHERE customer_id = ?
           AND NOT EXISTS (SELECT 1 FROM address WHERE address_id = customer.address_id AND customer_id = customer.customer_id)`,
@@ -101,8 +117,7 @@ export function insertAddress(db: Database, customerId: number, a: AddressInput)
 }
 
 export function updateAddress(db: Database, customerId: number, addressId: number, a: AddressInput): boolean {
-  const result = db
-    .prepare(
+  const result = statement(db,
       `UPDATE address SET firstname = ?, lastname = ?, company = ?, address_1 = ?, address_2 = ?, city = ?,
               postcode = ?, country_id = ?, zone_id = ?
         WHERE address_id = ? AND customer_id = ?`,
@@ -114,24 +129,20 @@ export function updateAddress(db: Database, customerId: number, addressId: numbe
 /** Makes one of the customer's own addresses the default; false when it is not theirs. */
 export function setDefaultAddress(db: Database, customerId: number, addressId: number): boolean {
   if (!addressBelongsTo(db, addressId, customerId)) return false;
-  db.prepare("UPDATE customer SET address_id = ? WHERE customer_id = ?").run(addressId, customerId);
+  statement(db, "UPDATE customer SET address_id = ? WHERE customer_id = ?").run(addressId, customerId);
   return true;
 }
 
-export interface CountryRule {
+interface CountryRule {
   postcodeRequired: boolean;
 }
 
 /** An enabled country, or undefined. */
 export function enabledCountry(db: Database, countryId: number): CountryRule | undefined {
-  const row = db.prepare("SELECT postcode_required FROM country WHERE country_id = ? AND status = 1").get(countryId) as
-    | { postcode_required: number }
-    | undefined;
+  const row = queryOne(db, "SELECT postcode_required FROM country WHERE country_id = ? AND status = 1", [countryId], readPostcodeRequired);
   return row ? { postcodeRequired: row.postcode_required === 1 } : undefined;
 }
 
 export function zoneInCountry(db: Database, zoneId: number, countryId: number): boolean {
-  return (
-    db.prepare("SELECT 1 FROM zone WHERE zone_id = ? AND country_id = ? AND status = 1").get(zoneId, countryId) !== undefined
-  );
+  return exists(db, "SELECT 1 FROM zone WHERE zone_id = ? AND country_id = ? AND status = 1", [zoneId, countryId]);
 }

@@ -3,7 +3,9 @@ import { timingSafeEqual } from "node:crypto";
 
 import type { Database } from "better-sqlite3";
 
-export interface ApiUser {
+import { int, queryOne, rowReader, statement, text } from "./query";
+
+interface ApiUser {
   readonly apiId: number;
   readonly username: string;
 }
@@ -14,18 +16,19 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+const readApiUser = rowReader<{ api_id: number; username: string; key: string }>({ api_id: int, username: text, key: text });
+
 /** The enabled API user with this name and key, or undefined. */
 export function findApiUser(db: Database, username: string, key: string): ApiUser | undefined {
-  const row = db.prepare("SELECT api_id, username, key FROM api WHERE username = ? AND status = 1").get(username) as
-    | { api_id: number; username: string; key: string }
-    | undefined;
+  const row = queryOne(db, "SELECT api_id, username, key FROM api WHERE username = ? AND status = 1", [username], readApiUser);
   if (!row || !sameText(row.key, key)) return undefined;
   return { apiId: row.api_id, username: row.username };
 }
 
 /** Makes `username` an enabled API user with `key`, creating it when missing. */
 export function setApiUserKey(db: Database, username: string, key: string): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, datetime('now'))
      ON CONFLICT(username) DO UPDATE SET key = excluded.key, status = 1`,
   ).run(username, key);

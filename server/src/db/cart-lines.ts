@@ -8,6 +8,7 @@
 import type { Database } from "better-sqlite3";
 
 import { shopDate } from "./connection";
+import { int, nullable, num, queryAll, queryOne, rowReader, statement, text } from "./query";
 
 export type OptionChoice = string | string[];
 export type LineOptions = Array<[string, OptionChoice]>;
@@ -18,14 +19,14 @@ export interface CartKey {
   readonly token: string;
 }
 
-export interface CartRow {
+interface CartRow {
   readonly cartId: number;
   readonly productId: number;
   readonly options: LineOptions;
   readonly quantity: number;
 }
 
-export interface ProductFacts {
+interface ProductFacts {
   readonly productId: number;
   readonly name: string;
   readonly model: string;
@@ -37,14 +38,14 @@ export interface ProductFacts {
   readonly reward: number;
 }
 
-export interface ProductOptionFacts {
+interface ProductOptionFacts {
   readonly productOptionId: number;
   readonly name: string;
   readonly type: string;
   readonly required: boolean;
 }
 
-export interface OptionValueFacts {
+interface OptionValueFacts {
   readonly productOptionValueId: number;
   readonly productOptionId: number;
   readonly name: string;
@@ -53,6 +54,62 @@ export interface OptionValueFacts {
   readonly price: number;
   readonly pricePrefix: "+" | "-";
 }
+
+const readLine = rowReader<{ cart_id: number; product_id: number; option: string; quantity: number }>({
+  cart_id: int,
+  product_id: int,
+  option: text,
+  quantity: int,
+});
+
+const readProduct = rowReader<{
+  product_id: number;
+  model: string;
+  quantity: number;
+  subtract: number;
+  minimum: number;
+  price: number;
+  shipping: number;
+  reward: number;
+  name: string | null;
+  special: number | null;
+}>({
+  product_id: int,
+  model: text,
+  quantity: int,
+  subtract: int,
+  minimum: int,
+  price: num,
+  shipping: int,
+  reward: num,
+  name: nullable(text),
+  special: nullable(num),
+});
+
+const readOption = rowReader<{ product_option_id: number; required: number; type: string; name: string }>({
+  product_option_id: int,
+  required: int,
+  type: text,
+  name: text,
+});
+
+const readOptionValue = rowReader<{
+  product_option_value_id: number;
+  product_option_id: number;
+  quantity: number;
+  subtract: number;
+  price: number;
+  price_prefix: string;
+  name: string;
+}>({
+  product_option_value_id: int,
+  product_option_id: int,
+  quantity: int,
+  subtract: int,
+  price: num,
+  price_prefix: text,
+  name: text,
+});
 
 /** Russian texts stand in where a Turkmen one is missing. */
 const FALLBACK_LANGUAGE = 4;
@@ -88,7 +145,7 @@ export class CartLines {
 
   /** Drops lines added longer ago than the lifetime (a setting: days, not OpenCart's hour). */
   purgeExpired(cutoffMs: number): void {
-    this.db.prepare("DELETE FROM cart WHERE added_ms < ?").run(cutoffMs);
+    statement(this.db, "DELETE FROM cart WHERE added_ms < ?").run(cutoffMs);
   }
 
   /**
@@ -101,23 +158,19 @@ export class CartLines {
     const guest = { ...key, customerId: 0 };
     const rows = this.list(guest);
     for (const row of rows) {
-      this.db.prepare("DELETE FROM cart WHERE cart_id = ?").run(row.cartId);
+      statement(this.db, "DELETE FROM cart WHERE cart_id = ?").run(row.cartId);
       this.add(key, row.productId, row.options, row.quantity, nowMs);
     }
   }
 
   list(key: CartKey): CartRow[] {
-    const rows = this.db
-      .prepare(
-        `SELECT cart_id, product_id, option, quantity FROM cart
+    const rows = queryAll(
+      this.db,
+      `SELECT cart_id, product_id, option, quantity FROM cart
           WHERE api_id = ? AND customer_id = ? AND session_id = ? ORDER BY cart_id`,
-      )
-      .all(key.apiId, key.customerId, key.token) as Array<{
-      cart_id: number;
-      product_id: number;
-      option: string;
-      quantity: number;
-    }>;
+      [key.apiId, key.customerId, key.token],
+      readLine,
+    );
     return rows.map((r) => ({
       cartId: r.cart_id,
       productId: r.product_id,
@@ -136,11 +189,10 @@ export class CartLines {
   add(key: CartKey, productId: number, options: LineOptions, quantity: number, nowMs: number): void {
     const same = this.findSame(key, productId, options);
     if (same) {
-      this.db.prepare("UPDATE cart SET quantity = quantity + ? WHERE cart_id = ?").run(quantity, same.cartId);
+      statement(this.db, "UPDATE cart SET quantity = quantity + ? WHERE cart_id = ?").run(quantity, same.cartId);
       return;
     }
-    this.db
-      .prepare(
+    statement(this.db,
         `INSERT INTO cart (api_id, customer_id, session_id, product_id, option, quantity, added_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -149,24 +201,21 @@ export class CartLines {
 
   /** Sets a line's quantity; only a line of this session and customer changes. */
   setQuantity(key: CartKey, cartId: number, quantity: number): void {
-    this.db
-      .prepare("UPDATE cart SET quantity = ? WHERE cart_id = ? AND api_id = ? AND customer_id = ? AND session_id = ?")
+    statement(this.db, "UPDATE cart SET quantity = ? WHERE cart_id = ? AND api_id = ? AND customer_id = ? AND session_id = ?")
       .run(quantity, cartId, key.apiId, key.customerId, key.token);
   }
 
   remove(key: CartKey, cartId: number): void {
-    this.db
-      .prepare("DELETE FROM cart WHERE cart_id = ? AND api_id = ? AND customer_id = ? AND session_id = ?")
+    statement(this.db, "DELETE FROM cart WHERE cart_id = ? AND api_id = ? AND customer_id = ? AND session_id = ?")
       .run(cartId, key.apiId, key.customerId, key.token);
   }
 
   removeById(cartId: number): void {
-    this.db.prepare("DELETE FROM cart WHERE cart_id = ?").run(cartId);
+    statement(this.db, "DELETE FROM cart WHERE cart_id = ?").run(cartId);
   }
 
   clear(key: CartKey): void {
-    this.db
-      .prepare("DELETE FROM cart WHERE api_id = ? AND customer_id = ? AND session_id = ?")
+    statement(this.db, "DELETE FROM cart WHERE api_id = ? AND customer_id = ? AND session_id = ?")
       .run(key.apiId, key.customerId, key.token);
   }
 
@@ -176,9 +225,9 @@ export class CartLines {
    */
   product(productId: number, lang: number, customerGroupId: number, now: Date): ProductFacts | undefined {
     const today = shopDate(now).slice(0, 10);
-    const row = this.db
-      .prepare(
-        `SELECT p.product_id, p.model, p.quantity, p.subtract, p.minimum, p.price, p.shipping, p.reward,
+    const row = queryOne(
+      this.db,
+      `SELECT p.product_id, p.model, p.quantity, p.subtract, p.minimum, p.price, p.shipping, p.reward,
                 COALESCE(pd.name, pdd.name) AS name,
                 (SELECT ps.price FROM product_special ps
                   WHERE ps.product_id = p.product_id AND ps.customer_group_id = ?
@@ -189,21 +238,9 @@ export class CartLines {
            LEFT JOIN product_description pd ON pd.product_id = p.product_id AND pd.language_id = ?
            LEFT JOIN product_description pdd ON pdd.product_id = p.product_id AND pdd.language_id = ?
           WHERE p.product_id = ? AND p.status = 1`,
-      )
-      .get(customerGroupId, today, today, lang, FALLBACK_LANGUAGE, productId) as
-      | {
-          product_id: number;
-          model: string;
-          quantity: number;
-          subtract: number;
-          minimum: number;
-          price: number;
-          shipping: number;
-          reward: number;
-          name: string | null;
-          special: number | null;
-        }
-      | undefined;
+      [customerGroupId, today, today, lang, FALLBACK_LANGUAGE, productId],
+      readProduct,
+    );
     if (!row || row.name === null) return undefined;
     return {
       productId: row.product_id,
@@ -220,22 +257,18 @@ export class CartLines {
 
   /** The product's options in the shop's order (the order OpenCart reports option errors in). */
   productOptions(productId: number, lang: number): ProductOptionFacts[] {
-    const rows = this.db
-      .prepare(
-        `SELECT po.product_option_id, po.required, o.type, COALESCE(od.name, odd.name, '') AS name
+    const rows = queryAll(
+      this.db,
+      `SELECT po.product_option_id, po.required, o.type, COALESCE(od.name, odd.name, '') AS name
            FROM product_option po
            JOIN "option" o ON o.option_id = po.option_id
            LEFT JOIN option_description od ON od.option_id = o.option_id AND od.language_id = ?
            LEFT JOIN option_description odd ON odd.option_id = o.option_id AND odd.language_id = ?
           WHERE po.product_id = ?
           ORDER BY o.sort_order, po.sort_order, po.product_option_id`,
-      )
-      .all(lang, FALLBACK_LANGUAGE, productId) as Array<{
-      product_option_id: number;
-      required: number;
-      type: string;
-      name: string;
-    }>;
+      [lang, FALLBACK_LANGUAGE, productId],
+      readOption,
+    );
     return rows.map((r) => ({
       productOptionId: r.product_option_id,
       name: r.name,
@@ -246,26 +279,17 @@ export class CartLines {
 
   /** One value of one product option, or undefined when it does not belong to that option. */
   optionValue(productOptionId: number, productOptionValueId: number, lang: number): OptionValueFacts | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT pov.product_option_value_id, pov.product_option_id, pov.quantity, pov.subtract, pov.price,
+    const row = queryOne(
+      this.db,
+      `SELECT pov.product_option_value_id, pov.product_option_id, pov.quantity, pov.subtract, pov.price,
                 pov.price_prefix, COALESCE(ovd.name, ovdd.name, '') AS name
            FROM product_option_value pov
            LEFT JOIN option_value_description ovd ON ovd.option_value_id = pov.option_value_id AND ovd.language_id = ?
            LEFT JOIN option_value_description ovdd ON ovdd.option_value_id = pov.option_value_id AND ovdd.language_id = ?
           WHERE pov.product_option_value_id = ? AND pov.product_option_id = ?`,
-      )
-      .get(lang, FALLBACK_LANGUAGE, productOptionValueId, productOptionId) as
-      | {
-          product_option_value_id: number;
-          product_option_id: number;
-          quantity: number;
-          subtract: number;
-          price: number;
-          price_prefix: string;
-          name: string;
-        }
-      | undefined;
+      [lang, FALLBACK_LANGUAGE, productOptionValueId, productOptionId],
+      readOptionValue,
+    );
     if (!row) return undefined;
     return {
       productOptionValueId: row.product_option_value_id,

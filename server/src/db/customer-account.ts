@@ -2,6 +2,9 @@
 import type { Database } from "better-sqlite3";
 
 import { hashPassword, verifyPassword } from "./passwords";
+import { exists, queryOne, rowReader, statement, text } from "./query";
+
+const readPassword = rowReader<{ password: string }>({ password: text });
 
 export interface PersonalData {
   readonly firstname: string;
@@ -12,28 +15,22 @@ export interface PersonalData {
 
 /** True when another customer already has this e-mail (case does not matter). */
 export function emailTakenByOther(db: Database, email: string, customerId: number): boolean {
-  return (
-    db.prepare("SELECT 1 FROM customer WHERE email = ? COLLATE NOCASE AND customer_id <> ?").get(email, customerId) !==
-    undefined
-  );
+  return exists(db, "SELECT 1 FROM customer WHERE email = ? COLLATE NOCASE AND customer_id <> ?", [email, customerId]);
 }
 
 /** Writes the four personal fields; false when the customer does not exist. */
 export function updatePersonalData(db: Database, customerId: number, d: PersonalData): boolean {
-  const r = db
-    .prepare("UPDATE customer SET firstname = ?, lastname = ?, email = ?, telephone = ? WHERE customer_id = ?")
+  const r = statement(db, "UPDATE customer SET firstname = ?, lastname = ?, email = ?, telephone = ? WHERE customer_id = ?")
     .run(d.firstname, d.lastname, d.email, d.telephone, customerId);
   return r.changes === 1;
 }
 
 /** True when `password` is the customer's current password. */
 export function passwordMatches(db: Database, customerId: number, password: string): boolean {
-  const row = db.prepare("SELECT password FROM customer WHERE customer_id = ?").get(customerId) as
-    | { password: string }
-    | undefined;
+  const row = queryOne(db, "SELECT password FROM customer WHERE customer_id = ?", [customerId], readPassword);
   return row !== undefined && verifyPassword(password, row.password);
 }
 
 export function updatePassword(db: Database, customerId: number, password: string): void {
-  db.prepare("UPDATE customer SET password = ? WHERE customer_id = ?").run(hashPassword(password), customerId);
+  statement(db, "UPDATE customer SET password = ? WHERE customer_id = ?").run(hashPassword(password), customerId);
 }

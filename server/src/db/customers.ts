@@ -2,8 +2,9 @@
 import type { Database } from "better-sqlite3";
 
 import { hashPassword, verifyPassword } from "./passwords";
+import { int, queryOne, rowReader, statement, text } from "./query";
 
-export interface CustomerRow {
+interface CustomerRow {
   customer_id: number;
   customer_group_id: number;
   firstname: string;
@@ -16,17 +17,28 @@ export interface CustomerRow {
   status: number;
 }
 
+const readCustomer = rowReader<CustomerRow>({
+  customer_id: int,
+  customer_group_id: int,
+  firstname: text,
+  lastname: text,
+  email: text,
+  telephone: text,
+  password: text,
+  newsletter: int,
+  address_id: int,
+  status: int,
+});
+
 const COLUMNS =
   "customer_id, customer_group_id, firstname, lastname, email, telephone, password, newsletter, address_id, status";
 
 export function findCustomerById(db: Database, customerId: number): CustomerRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM customer WHERE customer_id = ?`).get(customerId) as CustomerRow | undefined;
+  return queryOne(db, `SELECT ${COLUMNS} FROM customer WHERE customer_id = ?`, [customerId], readCustomer);
 }
 
 function findCustomerByEmail(db: Database, email: string): CustomerRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM customer WHERE email = ? COLLATE NOCASE`).get(email.trim()) as
-    | CustomerRow
-    | undefined;
+  return queryOne(db, `SELECT ${COLUMNS} FROM customer WHERE email = ? COLLATE NOCASE`, [email.trim()], readCustomer);
 }
 
 // Checked against when the e-mail is unknown, so a wrong e-mail takes as long as a wrong password.
@@ -39,7 +51,7 @@ export function authenticate(db: Database, email: string, password: string): Cus
   return row && ok && row.status === 1 ? row : undefined;
 }
 
-export interface NewCustomer {
+interface NewCustomer {
   firstname: string;
   lastname: string;
   email: string;
@@ -55,8 +67,8 @@ export function createCustomer(db: Database, c: NewCustomer): CustomerRow | unde
   const insert = db.transaction(() => {
     if (findCustomerByEmail(db, c.email)) return undefined;
     const id = Number(
-      db
-        .prepare(
+      statement(
+          db,
           `INSERT INTO customer (customer_group_id, firstname, lastname, email, telephone, password, newsletter,
              address_id, language_id, status, date_added)
            VALUES (1, ?, ?, ?, ?, ?, ?, 0, ?, 1, ?)`,
@@ -85,7 +97,8 @@ export function ocUserOf(row: CustomerRow): Record<string, string> {
 
 /** Records the device push token of a customer; a token moves to whoever registered it last. */
 export function savePushToken(db: Database, customerId: number, token: string, dateAdded: string): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO push_token (token, customer_id, date_added) VALUES (?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, date_added = excluded.date_added`,
   ).run(token, customerId, dateAdded);

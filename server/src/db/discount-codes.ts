@@ -3,6 +3,8 @@
 // of letter case.
 import type { Database } from "better-sqlite3";
 
+import { int, num, queryAll, queryOne, rowReader, statement, text } from "./query";
+
 export interface CouponFacts {
   readonly couponId: number;
   /** "P": a percentage of the eligible lines; "F": a fixed amount spread over them. */
@@ -21,42 +23,46 @@ export interface CouponFacts {
   readonly uses: number;
 }
 
-export interface VoucherFacts {
+interface VoucherFacts {
   readonly voucherId: number;
   /** What is left: the amount less what orders took. */
   readonly balance: number;
 }
+
+const readCoupon = rowReader<{
+  coupon_id: number;
+  type: string;
+  discount: number;
+  total: number;
+  date_start: string;
+  date_end: string;
+  uses_total: number;
+}>({ coupon_id: int, type: text, discount: num, total: num, date_start: text, date_end: text, uses_total: int });
+
+const readProductId = rowReader<{ product_id: number }>({ product_id: int });
+const readCount = rowReader<{ n: number }>({ n: int });
+const readVoucher = rowReader<{ voucher_id: number; balance: number }>({ voucher_id: int, balance: num });
 
 export class DiscountCodes {
   constructor(private readonly db: Database) {}
 
   /** An enabled coupon with this code, or undefined. */
   coupon(code: string): CouponFacts | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT coupon_id, type, discount, total, date_start, date_end, uses_total FROM coupon
+    const row = queryOne(
+      this.db,
+      `SELECT coupon_id, type, discount, total, date_start, date_end, uses_total FROM coupon
           WHERE code = ? AND status = 1`,
-      )
-      .get(code) as
-      | {
-          coupon_id: number;
-          type: string;
-          discount: number;
-          total: number;
-          date_start: string;
-          date_end: string;
-          uses_total: number;
-        }
-      | undefined;
+      [code],
+      readCoupon,
+    );
     if (!row) return undefined;
-    const productIds = this.db
-      .prepare("SELECT product_id FROM coupon_product WHERE coupon_id = ? ORDER BY product_id")
-      .pluck()
-      .all(row.coupon_id) as number[];
-    const uses = this.db
-      .prepare("SELECT COUNT(*) FROM coupon_history WHERE coupon_id = ?")
-      .pluck()
-      .get(row.coupon_id) as number;
+    const productIds = queryAll(
+      this.db,
+      "SELECT product_id FROM coupon_product WHERE coupon_id = ? ORDER BY product_id",
+      [row.coupon_id],
+      readProductId,
+    ).map((r) => r.product_id);
+    const uses = queryOne(this.db, "SELECT COUNT(*) AS n FROM coupon_history WHERE coupon_id = ?", [row.coupon_id], readCount)!.n;
     return {
       couponId: row.coupon_id,
       type: row.type === "F" ? "F" : "P",
@@ -72,19 +78,19 @@ export class DiscountCodes {
 
   /** An enabled voucher with this code and its balance, or undefined. */
   voucher(code: string): VoucherFacts | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT v.voucher_id, v.amount + COALESCE((SELECT SUM(h.amount) FROM voucher_history h WHERE h.voucher_id = v.voucher_id), 0) AS balance
+    const row = queryOne(
+      this.db,
+      `SELECT v.voucher_id, v.amount + COALESCE((SELECT SUM(h.amount) FROM voucher_history h WHERE h.voucher_id = v.voucher_id), 0) AS balance
            FROM voucher v WHERE v.code = ? AND v.status = 1`,
-      )
-      .get(code) as { voucher_id: number; balance: number } | undefined;
+      [code],
+      readVoucher,
+    );
     return row ? { voucherId: row.voucher_id, balance: row.balance } : undefined;
   }
 
   /** Counts one use of the coupon by an order; `amount` is the order's (negative) coupon line. */
   recordCouponUse(couponId: number, orderId: number, customerId: number, amount: number, date: string): void {
-    this.db
-      .prepare(
+    statement(this.db,
         "INSERT INTO coupon_history (coupon_id, order_id, customer_id, amount, date_added) VALUES (?, ?, ?, ?, ?)",
       )
       .run(couponId, orderId, customerId, amount, date);
@@ -92,8 +98,7 @@ export class DiscountCodes {
 
   /** Takes an order's (negative) voucher line off the voucher's balance. */
   recordVoucherUse(voucherId: number, orderId: number, amount: number, date: string): void {
-    this.db
-      .prepare("INSERT INTO voucher_history (voucher_id, order_id, amount, date_added) VALUES (?, ?, ?, ?)")
+    statement(this.db, "INSERT INTO voucher_history (voucher_id, order_id, amount, date_added) VALUES (?, ?, ?, ?)")
       .run(voucherId, orderId, amount, date);
   }
 }

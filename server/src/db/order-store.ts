@@ -5,6 +5,7 @@ import type { Database } from "better-sqlite3";
 
 import { shopDate } from "./connection";
 import { DiscountCodes } from "./discount-codes";
+import { statement } from "./query";
 
 export interface OrderAddress {
   firstname: string;
@@ -42,7 +43,7 @@ interface NewOrderLine {
   optionValueIds: number[];
 }
 
-export interface NewOrder {
+interface NewOrder {
   apiToken: string;
   customerId: number;
   customerGroupId: number;
@@ -90,8 +91,7 @@ export function insertOrder(db: Database, o: NewOrder): number {
   const p = o.payment;
   const s = o.shipping;
   const orderId = Number(
-    db
-      .prepare(
+    statement(db,
         `INSERT INTO shop_order (
            api_token, customer_id, customer_group_id, firstname, lastname, email, telephone,
            payment_firstname, payment_lastname, payment_company, payment_address_1, payment_address_2,
@@ -114,19 +114,19 @@ export function insertOrder(db: Database, o: NewOrder): number {
       ).lastInsertRowid,
   );
 
-  const insertLine = db.prepare(
+  const insertLine = statement(db,
     `INSERT INTO order_product (order_id, product_id, name, model, quantity, price, total, tax, reward)
      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
-  const insertOption = db.prepare(
+  const insertOption = statement(db,
     `INSERT INTO order_option (order_id, order_product_id, product_option_id, product_option_value_id, name, value, type)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const takeProductStock = db.prepare(
+  const takeProductStock = statement(db,
     "UPDATE product SET quantity = quantity - ?, sold = sold + ? WHERE product_id = ? AND subtract = 1",
   );
-  const countSold = db.prepare("UPDATE product SET sold = sold + ? WHERE product_id = ? AND subtract = 0");
-  const takeOptionStock = db.prepare(
+  const countSold = statement(db, "UPDATE product SET sold = sold + ? WHERE product_id = ? AND subtract = 0");
+  const takeOptionStock = statement(db,
     "UPDATE product_option_value SET quantity = quantity - ? WHERE product_option_value_id = ? AND subtract = 1",
   );
   for (const line of o.lines) {
@@ -142,7 +142,7 @@ export function insertOrder(db: Database, o: NewOrder): number {
     for (const valueId of line.optionValueIds) takeOptionStock.run(line.quantity, valueId);
   }
 
-  const insertTotal = db.prepare(
+  const insertTotal = statement(db,
     "INSERT INTO order_total (order_id, code, title, value, sort_order) VALUES (?, ?, ?, ?, ?)",
   );
   for (const t of o.totals) insertTotal.run(orderId, t.code, t.title, t.value, t.sortOrder);
@@ -150,7 +150,7 @@ export function insertOrder(db: Database, o: NewOrder): number {
   if (o.couponUse) codes.recordCouponUse(o.couponUse.couponId, orderId, o.customerId, o.couponUse.amount, date);
   if (o.voucherUse) codes.recordVoucherUse(o.voucherUse.voucherId, orderId, o.voucherUse.amount, date);
 
-  db.prepare("INSERT INTO order_history (order_id, order_status_id, comment, date_added) VALUES (?, ?, '', ?)").run(
+  statement(db, "INSERT INTO order_history (order_id, order_status_id, comment, date_added) VALUES (?, ?, '', ?)").run(
     orderId,
     o.orderStatusId,
     date,

@@ -7,8 +7,9 @@ import type { Database } from "better-sqlite3";
 import { displayTitles } from "../display-titles";
 import { RUSSIAN as RU, TURKMEN as TK } from "../languages";
 import { hashPassword } from "./passwords";
+import { exists, num, queryOne, rowReader, text } from "./query";
 
-export interface SeedOptions {
+interface SeedOptions {
   apiUser: string;
   apiKey: string;
 }
@@ -39,7 +40,7 @@ export const DEMO_CODES = {
 } as const;
 
 export function isSeeded(db: Database): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+  return exists(db, "SELECT 1 FROM meta WHERE key = 'seeded'", []);
 }
 
 /** A small fixed-seed generator (mulberry32). */
@@ -543,15 +544,21 @@ export function seedShop(db: Database, options: SeedOptions): void {
     db.prepare("UPDATE customer SET address_id = ? WHERE customer_id = ?").run(addressId, customerId);
     for (const pid of [2, 9, 31]) ins("customer_wishlist", { customer_id: customerId, product_id: pid, date_added: dateText(130) });
 
-    const productRow = db.prepare(
-      "SELECT p.model, p.price, d.name FROM product p JOIN product_description d ON d.product_id = p.product_id AND d.language_id = ? WHERE p.product_id = ?",
-    );
+    const readProduct = rowReader<{ model: string; price: number; name: string }>({ model: text, price: num, name: text });
+    // Every seeded order line names a seeded product.
+    const productRow = (pid: number) =>
+      queryOne(
+        db,
+        "SELECT p.model, p.price, d.name FROM product p JOIN product_description d ON d.product_id = p.product_id AND d.language_id = ? WHERE p.product_id = ?",
+        [RU, pid],
+        readProduct,
+      )!;
     const pastOrders: ReadonlyArray<readonly [number, number, ReadonlyArray<readonly [number, number]>]> = [
       [140, 5, [[4, 1], [52, 2]]],
       [160, 1, [[75, 1]]],
     ];
     for (const [day, statusId, lines] of pastOrders) {
-      const subTotal = lines.reduce((sum, [pid, qty]) => sum + (productRow.get(RU, pid) as { price: number }).price * qty, 0);
+      const subTotal = lines.reduce((sum, [pid, qty]) => sum + productRow(pid).price * qty, 0);
       const shipping = subTotal >= 500 ? 0 : 5;
       // Placed in Russian, so the titles are stored in Russian, as the shop stores them.
       const titles = displayTitles(RU);
@@ -594,7 +601,7 @@ export function seedShop(db: Database, options: SeedOptions): void {
         date_modified: dateText(day, 600),
       });
       for (const [pid, qty] of lines) {
-        const p = productRow.get(RU, pid) as { model: string; price: number; name: string };
+        const p = productRow(pid);
         ins("order_product", { order_id: orderId, product_id: pid, name: p.name, model: p.model, quantity: qty, price: p.price, total: p.price * qty, tax: 0, reward: 0 });
       }
       ins("order_total", { order_id: orderId, code: "sub_total", title: titles.subTotal, value: subTotal, sort_order: 1 });

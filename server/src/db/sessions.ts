@@ -5,6 +5,8 @@ import { randomBytes } from "node:crypto";
 
 import type { Database } from "better-sqlite3";
 
+import { int, nullable, queryOne, rowReader, statement, text } from "./query";
+
 export interface ApiSession {
   readonly token: string;
   readonly apiId: number;
@@ -24,6 +26,15 @@ interface SessionRow {
   data: string;
   used_ms: number;
 }
+
+const readSession = rowReader<SessionRow>({
+  token: text,
+  api_id: int,
+  customer_id: nullable(int),
+  language_id: int,
+  data: text,
+  used_ms: int,
+});
 
 const TOKEN_SHAPE = /^[0-9a-f]{26}$/;
 
@@ -58,8 +69,7 @@ export class SessionStore {
   create(apiId: number, ip: string): ApiSession {
     const token = randomBytes(13).toString("hex");
     const ms = this.now().getTime();
-    this.db
-      .prepare("INSERT INTO api_session (token, api_id, ip, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)")
+    statement(this.db, "INSERT INTO api_session (token, api_id, ip, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)")
       .run(token, apiId, ip, ms, ms);
     return { token, apiId, customerId: null, languageId: 4, data: {} };
   }
@@ -70,13 +80,14 @@ export class SessionStore {
    */
   find(token: string | undefined, touch = true): ApiSession | undefined {
     if (token === undefined || !TOKEN_SHAPE.test(token)) return undefined;
-    const row = this.db
-      .prepare(
-        `SELECT s.token, s.api_id, s.customer_id, s.language_id, s.data, s.used_ms
+    const row = queryOne(
+      this.db,
+      `SELECT s.token, s.api_id, s.customer_id, s.language_id, s.data, s.used_ms
            FROM api_session s JOIN api a ON a.api_id = s.api_id AND a.status = 1
           WHERE s.token = ?`,
-      )
-      .get(token) as SessionRow | undefined;
+      [token],
+      readSession,
+    );
     if (!row) return undefined;
     const ms = this.now().getTime();
     if (ms - row.used_ms > this.lifetimeMs) {
@@ -85,7 +96,7 @@ export class SessionStore {
     }
     // A use within a small part of the lifetime of the last written one keeps the token alive as well.
     if (touch && ms - row.used_ms >= Math.min(TOUCH_INTERVAL_MS, this.lifetimeMs / 100)) {
-      this.db.prepare("UPDATE api_session SET used_ms = ? WHERE token = ?").run(ms, token);
+      statement(this.db, "UPDATE api_session SET used_ms = ? WHERE token = ?").run(ms, token);
     }
     const session: ApiSession = {
       token: row.token,
@@ -102,8 +113,7 @@ export class SessionStore {
   save(session: ApiSession): void {
     const state = storedState(session);
     if (this.stored.get(session) === state) return;
-    this.db
-      .prepare("UPDATE api_session SET customer_id = ?, language_id = ?, data = ? WHERE token = ?")
+    statement(this.db, "UPDATE api_session SET customer_id = ?, language_id = ?, data = ? WHERE token = ?")
       .run(session.customerId, session.languageId, JSON.stringify(session.data), session.token);
     this.stored.set(session, state);
   }
@@ -111,7 +121,7 @@ export class SessionStore {
   /** Marks the session as signed in as the customer (a successful sign-in or registration). */
   signIn(session: ApiSession, customerId: number): void {
     session.customerId = customerId;
-    this.db.prepare("UPDATE api_session SET customer_id = ? WHERE token = ?").run(customerId, session.token);
+    statement(this.db, "UPDATE api_session SET customer_id = ? WHERE token = ?").run(customerId, session.token);
     // Only the customer column was written; the next save compares against what the row now holds.
     const before = this.stored.get(session);
     if (before !== undefined) {
@@ -121,18 +131,17 @@ export class SessionStore {
   }
 
   remove(token: string): void {
-    this.db.prepare("DELETE FROM cart WHERE session_id = ?").run(token);
-    this.db.prepare("DELETE FROM api_session WHERE token = ?").run(token);
+    statement(this.db, "DELETE FROM cart WHERE session_id = ?").run(token);
+    statement(this.db, "DELETE FROM api_session WHERE token = ?").run(token);
   }
 
   /** Drops sessions unused for longer than the lifetime, with their cart lines. */
   purgeExpired(): number {
     const cutoff = this.now().getTime() - this.lifetimeMs;
     const purge = this.db.transaction(() => {
-      this.db
-        .prepare("DELETE FROM cart WHERE session_id IN (SELECT token FROM api_session WHERE used_ms < ?)")
+      statement(this.db, "DELETE FROM cart WHERE session_id IN (SELECT token FROM api_session WHERE used_ms < ?)")
         .run(cutoff);
-      return this.db.prepare("DELETE FROM api_session WHERE used_ms < ?").run(cutoff).changes;
+      return statement(this.db, "DELETE FROM api_session WHERE used_ms < ?").run(cutoff).changes;
     });
     return purge();
   }

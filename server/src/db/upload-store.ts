@@ -7,8 +7,9 @@ import { join } from "node:path";
 import type { Database } from "better-sqlite3";
 
 import { shopDate } from "./connection";
+import { int, queryOne, rowReader, statement } from "./query";
 
-export interface StoredUpload {
+interface StoredUpload {
   readonly code: string;
   readonly filename: string;
 }
@@ -26,29 +27,32 @@ export function storeUpload(
   const filename = `${randomBytes(16).toString("hex")}.${upload.extension}`;
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, filename), upload.data, { flag: "wx" });
-  const uploadId = db
-    .prepare("INSERT INTO upload (name, filename, code, size, date_added) VALUES (?, ?, ?, ?, ?)")
+  const uploadId = statement(db, "INSERT INTO upload (name, filename, code, size, date_added) VALUES (?, ?, ?, ?, ?)")
     .run(upload.name, filename, code, upload.data.length, shopDate(now)).lastInsertRowid;
   if (sessionToken !== undefined) {
-    db.prepare("INSERT INTO upload_session (upload_id, token, added_ms) VALUES (?, ?, ?)").run(uploadId, sessionToken, now.getTime());
+    statement(db, "INSERT INTO upload_session (upload_id, token, added_ms) VALUES (?, ?, ?)").run(uploadId, sessionToken, now.getTime());
   }
   return { code, filename };
 }
 
-export interface UploadUse {
+interface UploadUse {
   readonly count: number;
   readonly bytes: number;
 }
 
+const readUse = rowReader<UploadUse>({ count: int, bytes: int });
+
 /** How many uploads a session made since `sinceMs`, and their bytes; older bookkeeping rows are dropped. */
 export function uploadsSince(db: Database, sessionToken: string, sinceMs: number): UploadUse {
-  db.prepare("DELETE FROM upload_session WHERE added_ms < ?").run(sinceMs);
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(u.size), 0) AS bytes
+  statement(db, "DELETE FROM upload_session WHERE added_ms < ?").run(sinceMs);
+  const row = queryOne(
+    db,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(u.size), 0) AS bytes
          FROM upload_session s JOIN upload u ON u.upload_id = s.upload_id
         WHERE s.token = ? AND s.added_ms >= ?`,
-    )
-    .get(sessionToken, sinceMs) as UploadUse;
-  return { count: row.count, bytes: row.bytes };
+    [sessionToken, sinceMs],
+    readUse,
+  );
+  // An aggregate without GROUP BY always has its one row.
+  return { count: row!.count, bytes: row!.bytes };
 }

@@ -9,7 +9,7 @@ import { formatPrice } from "../../money";
 import type { SessionAddress } from "./checkout-rules";
 import { couponDiscount, type SessionCodes, sessionCodes, voucherDiscount } from "./codes";
 
-export interface PricedOption {
+interface PricedOption {
   readonly product_option_id: string;
   readonly product_option_value_id: string;
   readonly name: string;

@@ -24,7 +24,7 @@ const permissionString = (ctx: RequestContext) => ({ error: permissionText(ctx) 
 const FREE_CHOICE_TYPES = new Set(["text", "textarea", "file", "date", "datetime", "time"]);
 
 /** PHP's (int) cast of a posted text: the leading integer, 0 when there is none. */
-export function phpInt(text: string | undefined): number {
+function phpInt(text: string | undefined): number {
   const m = /^\s*([+-]?\d+)/.exec(text ?? "");
   if (!m) return 0;
   const n = Number(m[1]);

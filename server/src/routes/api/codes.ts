@@ -14,12 +14,12 @@ import type { RouteRegistry } from "../../registry";
 import { type PricedLine, pricedLines } from "./cart-state";
 
 /** A coupon on the session that is good for the cart as it is. */
-export interface ValidCoupon extends CouponFacts {
+interface ValidCoupon extends CouponFacts {
   /** The code as the session holds it (as it was posted). */
   readonly code: string;
 }
 
-export interface ValidVoucher {
+interface ValidVoucher {
   readonly voucherId: number;
   readonly code: string;
   readonly balance: number;

@@ -24,7 +24,7 @@ import { parseId } from "./catalog-params";
 type FieldErrors = Partial<Record<keyof AddressInput, string>>;
 
 /** The posted address when every field passes, else the messages of the fields that do not. */
-export function readAddress(ctx: RequestContext): { address: AddressInput } | { errors: FieldErrors } {
+function readAddress(ctx: RequestContext): { address: AddressInput } | { errors: FieldErrors } {
   const text = (name: string) => (ctx.field(name) ?? "").trim();
   const firstname = text("firstname");
   const lastname = text("lastname");

@@ -2,7 +2,7 @@
 // "image/jpeg" whatever it is, and a file name says nothing about the content,
 // so the signature is the only thing the shop trusts.
 
-export type PictureKind = "jpg" | "png" | "gif" | "webp";
+type PictureKind = "jpg" | "png" | "gif" | "webp";
 
 const startsWith = (bytes: Uint8Array, signature: readonly number[], offset = 0): boolean =>
   bytes.length >= offset + signature.length && signature.every((b, i) => bytes[offset + i] === b);

@@ -1,0 +1,76 @@
+// The built client served as a production web server serves it: compressed, hashed assets cached for a
+// year, index.html revalidated on every load, and index.html for any other page address (the client
+// routes its own pages). Without a built client, unknown addresses get the shop's not-found page.
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+import compress from "@fastify/compress";
+import fastifyStatic from "@fastify/static";
+import fp from "fastify-plugin";
+
+import { keptBodyCompression } from "../catalog-cache";
+import { sendNotFound } from "../http/not-found";
+
+/** Compresses every reply of the shop (the API, pictures, the built app); registered before any route. */
+export const compression = fp(
+  async (app) => {
+    await app.register(compress, {
+      global: true,
+      encodings: ["br", "gzip"],
+      threshold: 1024,
+      // Replies are compressed in one go up to this size (the kept home and catalogue replies once only).
+      syncThreshold: 256 * 1024,
+      zlib: keptBodyCompression,
+    });
+  },
+  { name: "compression" },
+);
+
+function isHashedAsset(path: string): boolean {
+  return /\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i.test(path);
+}
+
+interface StaticAppOptions {
+  /** The built client (app/dist); served at / when given and present. */
+  readonly appDir?: string;
+}
+
+// On the root: the not-found handler covers every address.
+export const staticApp = fp<StaticAppOptions>(
+  async (app, { appDir }) => {
+    if (!appDir || !existsSync(join(appDir, "index.html"))) {
+      app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
+      return;
+    }
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: "/",
+      cacheControl: false,
+      etag: true,
+      lastModified: true,
+      setHeaders: (res, path: string) => {
+        if (isHashedAsset(path.replace(/\\/g, "/"))) {
+          res.header("Cache-Control", "public, max-age=31536000, immutable");
+        } else if (path.endsWith(".html")) {
+          res.header("Cache-Control", "no-cache");
+        } else {
+          res.header("Cache-Control", "public, max-age=3600");
+        }
+      },
+    });
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url.split("?")[0] ?? "/";
+      const isPage =
+        (request.method === "GET" || request.method === "HEAD") &&
+        !url.startsWith("/assets/") &&
+        !/\.[a-z0-9]+$/i.test(url) &&
+        (request.headers.accept ?? "").includes("text/html");
+      if (isPage && statSync(join(appDir, "index.html")).isFile()) {
+        reply.header("Cache-Control", "no-cache");
+        return reply.sendFile("index.html");
+      }
+      return sendNotFound(reply);
+    });
+  },
+  { name: "static-app" },
+);
