@@ -1,7 +1,7 @@
 // Screens and heavy widgets load their code on first use. Offline, or when a chunk or its stylesheet
 // fails to arrive, the load is shown failed in place with a retry, and the frame around it stays: a
 // lazy component that throws would take the whole app down to a white page.
-import "../screens/shell/shell.css";
+import "./shell.css";
 
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
