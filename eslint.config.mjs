@@ -7,18 +7,44 @@ import tseslint from "typescript-eslint";
 
 import { localRules } from "./scripts/eslint/no-literal-text.mjs";
 
-
 // The client's layers: screens/widgets -> state -> api -> models -> core. Platform and l10n are reached from
 // state, widgets and screens only, platform through its facade (index, types). Nothing imports the app root.
 const src = "app/src";
 const layerZones = [
-  { target: `${src}/core`, from: [`${src}/models`, `${src}/api`, `${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
-  { target: `${src}/models`, from: [`${src}/api`, `${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
-  { target: `${src}/api`, from: [`${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`] },
+  {
+    target: `${src}/core`,
+    from: [
+      `${src}/models`,
+      `${src}/api`,
+      `${src}/state`,
+      `${src}/platform`,
+      `${src}/l10n`,
+      `${src}/widgets`,
+      `${src}/screens`,
+    ],
+  },
+  {
+    target: `${src}/models`,
+    from: [
+      `${src}/api`,
+      `${src}/state`,
+      `${src}/platform`,
+      `${src}/l10n`,
+      `${src}/widgets`,
+      `${src}/screens`,
+    ],
+  },
+  {
+    target: `${src}/api`,
+    from: [`${src}/state`, `${src}/platform`, `${src}/l10n`, `${src}/widgets`, `${src}/screens`],
+  },
   { target: `${src}/state`, from: [`${src}/widgets`, `${src}/screens`] },
   { target: `${src}/widgets`, from: [`${src}/api`, `${src}/screens`] },
   { target: `${src}/screens`, from: [`${src}/api`] },
-  { target: [`${src}/platform`, `${src}/l10n`], from: [`${src}/api`, `${src}/state`, `${src}/widgets`, `${src}/screens`] },
+  {
+    target: [`${src}/platform`, `${src}/l10n`],
+    from: [`${src}/api`, `${src}/state`, `${src}/widgets`, `${src}/screens`],
+  },
   {
     target: [`${src}/state`, `${src}/widgets`, `${src}/screens`],
     from: `${src}/platform`,
@@ -29,7 +55,15 @@ const layerZones = [
 ].map((zone) => ({ message: "Against the layer direction (see docs/architecture.md).", ...zone }));
 
 export default tseslint.config(
-  { ignores: ["**/dist/**", "**/node_modules/**", "test-results/**", "playwright-report/**", "e2e/artifacts/**"] },
+  {
+    ignores: [
+      "**/dist/**",
+      "**/node_modules/**",
+      "test-results/**",
+      "playwright-report/**",
+      "e2e/artifacts/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -109,7 +143,12 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: ["app/src/**/*.test.{ts,tsx}", "app/src/**/*.test-support.ts", "app/src/test-setup.ts", "app/src/main.tsx"],
+    ignores: [
+      "app/src/**/*.test.{ts,tsx}",
+      "app/src/**/*.test-support.ts",
+      "app/src/test-setup.ts",
+      "app/src/main.tsx",
+    ],
     plugins: { "import-x": importX },
     settings: {
       "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] })],
@@ -131,7 +170,14 @@ export default tseslint.config(
     rules: { "local/no-literal-text": "error" },
   },
   {
-    files: ["server/**/*.ts", "e2e/**/*.ts", "scripts/**/*.{ts,mjs}", "app/scripts/**/*.mjs", "*.mjs", "app/*.ts"],
+    files: [
+      "server/**/*.ts",
+      "e2e/**/*.ts",
+      "scripts/**/*.{ts,mjs}",
+      "app/scripts/**/*.mjs",
+      "*.mjs",
+      "app/*.ts",
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -15,7 +15,9 @@ const tab = (page: Page, key: string) => page.locator(`.tab-bar button[data-tab=
 
 /** Waits until only one page of the shown tab is on screen (the push or pop transition has ended). */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator(".tab-bridge:not([hidden]) ion-nav > .ion-page:not(.ion-page-hidden)")).toHaveCount(1);
+  await expect(
+    page.locator(".tab-bridge:not([hidden]) ion-nav > .ion-page:not(.ion-page-hidden)"),
+  ).toHaveCount(1);
 }
 
 async function back(page: Page): Promise<void> {
@@ -39,7 +41,8 @@ for (const lang of ["ru", "tr"] as const) {
     const product = seededProduct(shop, "all");
     const plain = seededProduct(shop, "plain");
     const page = await openApp({ prefs: { lang } });
-    const check = (screen: string) => test.step(screen, () => expectNoSeriousA11yViolations(page, `${screen} (${lang})`));
+    const check = (screen: string) =>
+      test.step(screen, () => expectNoSeriousA11yViolations(page, `${screen} (${lang})`));
 
     await expect(page.locator(".home-section").first()).toBeVisible();
     await expect(page.locator(".home-section .product-tap").first()).toBeVisible();
@@ -93,12 +96,16 @@ for (const lang of ["ru", "tr"] as const) {
       await tab(page, "catalog").click();
       await expect(topPage(page).locator(".category-tile").first()).toBeVisible();
       await check("catalogue");
-      await topPage(page).getByRole("button", { name: lang === "ru" ? "Электроника" : "Elektronika", exact: true }).click();
+      await topPage(page)
+        .getByRole("button", { name: lang === "ru" ? "Электроника" : "Elektronika", exact: true })
+        .click();
       await expect(topPage(page).locator(".product-card").first()).toBeVisible();
       await settled(page);
       await check("product list");
       await topPage(page).locator(".products-tool").nth(1).click();
-      await expect(page.locator("ion-modal.sort-dialog ion-radio, ion-modal.sort-dialog [role=radio]").first()).toBeVisible();
+      await expect(
+        page.locator("ion-modal.sort-dialog ion-radio, ion-modal.sort-dialog [role=radio]").first(),
+      ).toBeVisible();
       await check("sort dialog");
       await closeOverlay(page, page.locator("ion-modal.sort-dialog"));
       await topPage(page).locator(".products-tool").nth(0).click();

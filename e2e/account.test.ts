@@ -111,7 +111,10 @@ test.describe("sign-in", () => {
     });
   });
 
-  test("a sign-in that fails in transport says why and can be repeated at once", async ({ shop, openApp }) => {
+  test("a sign-in that fails in transport says why and can be repeated at once", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await openProfileTab(page);
     await profilePage(page).locator(".choose-tile.outlined").click();
@@ -124,7 +127,10 @@ test.describe("sign-in", () => {
     await expect(profilePage(page).locator(".profile-name")).toHaveText(demo.name);
   });
 
-  test("a sign-in reply that does not decode says the sign-in failed, offers another try and stores nothing", async ({ shop, openApp }) => {
+  test("a sign-in reply that does not decode says the sign-in failed, offers another try and stores nothing", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await openProfileTab(page);
     await profilePage(page).locator(".choose-tile.outlined").click();
@@ -134,10 +140,12 @@ test.describe("sign-in", () => {
     await expect(toast(page, "Ошибка входа")).toBeVisible();
     await expect(loginSheet(page).locator(".press-button")).toHaveText("Попробовать еще раз");
     expect(shop.requestsTo("api/customer")).toHaveLength(0);
-    expect(await page.evaluate(() => [localStorage.getItem("CapacitorStorage.id"), localStorage.getItem("CapacitorStorage.login")])).toEqual([
-      null,
-      null,
-    ]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem("CapacitorStorage.id"),
+        localStorage.getItem("CapacitorStorage.login"),
+      ]),
+    ).toEqual([null, null]);
     await loginSheet(page).locator(".press-button").click();
     await expect(loginSheet(page)).toBeHidden();
     await expect(profilePage(page).locator(".profile-name")).toHaveText(demo.name);
@@ -188,7 +196,9 @@ test.describe("registration", () => {
       await form.getByLabel("Email").fill(newcomer.email);
       await form.getByLabel("Номер телефона").fill(newcomer.phone);
       await form.getByRole("textbox", { name: "Пароль", exact: true }).fill(newcomer.password);
-      await form.getByRole("textbox", { name: "Повторите пароль", exact: true }).fill(newcomer.password + " ");
+      await form
+        .getByRole("textbox", { name: "Повторите пароль", exact: true })
+        .fill(newcomer.password + " ");
       await form.locator(".press-button").click();
       await expect(toast(page, "Форма заполнена неправильно!")).toBeVisible();
       expect(shop.requestsTo("tovrapi/customerreg")).toHaveLength(0);
@@ -198,7 +208,9 @@ test.describe("registration", () => {
       await form.getByRole("textbox", { name: "Повторите пароль", exact: true }).fill(newcomer.password);
       await form.getByText("Подписаться на новостную рассылку").click();
       await form.locator(".press-button").click();
-      await expect(profilePage(page).locator(".profile-name")).toHaveText(`${newcomer.firstname} ${newcomer.lastname}`);
+      await expect(profilePage(page).locator(".profile-name")).toHaveText(
+        `${newcomer.firstname} ${newcomer.lastname}`,
+      );
       const [reg] = shop.requestsTo("tovrapi/customerreg");
       expect(reg?.fields).toEqual([
         ["firstname", newcomer.firstname],

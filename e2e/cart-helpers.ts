@@ -15,7 +15,11 @@ export interface SeededProduct {
  * A product of the seed: `all` has an option of every kind, `plain` has none and plenty of stock. Its
  * name is the one the interface language shows (search answers in that language).
  */
-export function seededProduct(shop: DemoShop, kind: "all" | "plain", lang: "ru" | "tr" = "ru"): SeededProduct {
+export function seededProduct(
+  shop: DemoShop,
+  kind: "all" | "plain",
+  lang: "ru" | "tr" = "ru",
+): SeededProduct {
   const db = shop.app.testing!.db;
   const sql =
     kind === "all"
@@ -44,7 +48,10 @@ export async function openProduct(page: Page, name: string): Promise<void> {
   await box.fill(name);
   // Only the search page's results: the home page under it may show a card of the same product while
   // the search page slides in.
-  const results = page.locator(".ion-page:not(.ion-page-hidden)").filter({ has: page.locator(".search-box") }).last();
+  const results = page
+    .locator(".ion-page:not(.ion-page-hidden)")
+    .filter({ has: page.locator(".search-box") })
+    .last();
   await results.locator(".ion-content-scroll-host").getByRole("button", { name }).first().click();
   await page.locator(".one-product").last().waitFor();
 }
@@ -65,8 +72,8 @@ export async function addPlainProduct(page: Page, name: string, lines: number): 
 
 /** A second product without options (for carts of two lines). */
 export function otherPlainProduct(shop: DemoShop, notId: string): SeededProduct {
-  const row = shop.app.testing!.db
-    .prepare(
+  const row = shop.app
+    .testing!.db.prepare(
       `SELECT p.product_id AS id, d.name AS name FROM product p JOIN product_description d
          ON d.product_id = p.product_id AND d.language_id = 4
        WHERE p.minimum = 1 AND p.quantity > 20 AND p.product_id <> ?
@@ -84,7 +91,10 @@ export async function openCartTab(page: Page): Promise<void> {
 }
 
 /** An API token made on the shop directly, optionally signed in as the demo customer. */
-export async function shopToken(shop: DemoShop, signInAs?: { email: string; password: string }): Promise<string> {
+export async function shopToken(
+  shop: DemoShop,
+  signInAs?: { email: string; password: string },
+): Promise<string> {
   const form = { "content-type": "application/x-www-form-urlencoded" };
   const defaults = JSON.parse(readFileSync(new URL("../shop-defaults.json", import.meta.url), "utf8")) as {
     apiUser: string;
@@ -109,7 +119,12 @@ export async function shopToken(shop: DemoShop, signInAs?: { email: string; pass
 }
 
 /** Posts form fields to a standard route of the shop under a token. */
-export async function shopPost(shop: DemoShop, route: string, token: string, fields: Record<string, string>): Promise<string> {
+export async function shopPost(
+  shop: DemoShop,
+  route: string,
+  token: string,
+  fields: Record<string, string>,
+): Promise<string> {
   const reply = await shop.app.inject({
     method: "POST",
     url: `/index.php?route=${route}&api_token=${token}`,

@@ -32,7 +32,10 @@ for (const lang of ["ru", "tr"] as const) {
       await expect(sheet).toHaveCount(0);
     }
     await page.locator(".one-product__column").evaluate((el) => el.scrollIntoView({ block: "end" }));
-    await page.locator("ion-content").last().evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await page
+      .locator("ion-content")
+      .last()
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
     await keepShot(page, `product-bottom-${lang}`);
     // The screenshots do not fill the options; the cart gets a product without any.
     await page.locator(".custom-app-bar").last().getByRole("button").first().click();

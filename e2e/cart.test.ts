@@ -1,6 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
 
-import { addPlainProduct, keepShot, openCartTab, openProduct, otherPlainProduct, seededProduct } from "./cart-helpers";
+import {
+  addPlainProduct,
+  keepShot,
+  openCartTab,
+  openProduct,
+  otherPlainProduct,
+  seededProduct,
+} from "./cart-helpers";
 import { expect, test } from "./support/fixtures";
 
 /** Drags a cart line far to the left, past the removal threshold. */
@@ -46,11 +53,16 @@ test.describe("cart", () => {
     // No timer left would send a second change: run every pending one at once, then send one request
     // of our own behind whatever those timers started.
     await page.clock.runFor(2000);
-    await page.evaluate(() => fetch("/index.php?route=tovrapi/zones", { method: "POST" }).then(() => undefined));
+    await page.evaluate(() =>
+      fetch("/index.php?route=tovrapi/zones", { method: "POST" }).then(() => undefined),
+    );
     expect(shop.requestsTo("api/cart/edit")).toHaveLength(1);
   });
 
-  test("a refused removal slides the line back with a toast; an accepted one changes the totals", async ({ shop, openApp }) => {
+  test("a refused removal slides the line back with a toast; an accepted one changes the totals", async ({
+    shop,
+    openApp,
+  }) => {
     const first = seededProduct(shop, "plain");
     const second = otherPlainProduct(shop, first.id);
     const page = await openApp();
@@ -74,7 +86,11 @@ test.describe("cart", () => {
       await expect(page.locator("ion-toast", { hasText: /Http status error \[500\]/ })).toBeVisible();
       await expect(lines).toHaveCount(2);
       await expect
-        .poll(() => lines.first().evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount()))
+        .poll(() =>
+          lines
+            .first()
+            .evaluate((el) => (el as HTMLElement & { getOpenAmount(): Promise<number> }).getOpenAmount()),
+        )
         .toBe(0);
     });
 
@@ -98,7 +114,10 @@ test.describe("cart", () => {
     });
   });
 
-  test("an add that fails, and a cart read after an add that fails, each say so in a toast", async ({ shop, openApp }) => {
+  test("an add that fails, and a cart read after an add that fails, each say so in a toast", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     const product = seededProduct(shop, "plain");
     await openProduct(page, product.name);
@@ -108,7 +127,9 @@ test.describe("cart", () => {
       const reads = shop.requestsTo("api/cart/products").length;
       shop.fault("api/cart/add", { status: 500, times: 1 });
       await add.click();
-      await expect(page.locator("ion-toast")).toHaveText(/^Не удалось добавить в корзину\. Проверьте подключение\./);
+      await expect(page.locator("ion-toast")).toHaveText(
+        /^Не удалось добавить в корзину\. Проверьте подключение\./,
+      );
       // The cart is read again in the background, in case the shop took the line after all.
       await expect.poll(() => shop.requestsTo("api/cart/products").length).toBe(reads + 1);
       await expect(page.locator(".cart-badge")).toHaveCount(0);
@@ -117,7 +138,9 @@ test.describe("cart", () => {
     await test.step("the shop takes the line but the cart read after it fails: the toast says it was added", async () => {
       shop.fault("api/cart/products", { body: "<html></html>", contentType: "text/html", times: 1 });
       await add.click();
-      await expect(page.locator("ion-toast").last()).toHaveText(/^Товар добавлен, но корзину не удалось обновить\./);
+      await expect(page.locator("ion-toast").last()).toHaveText(
+        /^Товар добавлен, но корзину не удалось обновить\./,
+      );
       expect(shop.requestsTo("api/cart/add").at(-1)?.fields).toContainEqual(["product_id", product.id]);
     });
 

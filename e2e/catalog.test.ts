@@ -13,7 +13,10 @@ test.describe("catalogue", () => {
   for (const lang of ["ru", "tr"] as const) {
     test(`lists the categories, folds one out and opens a product list (${lang})`, async ({ openApp }) => {
       const page = await openApp({ prefs: { lang }, path: "/catalog" });
-      const t = lang === "ru" ? { title: "Каталог", top: "Электроника", sub: "Смартфоны", last: "Аксессуары", back: "Назад" } : { title: "Katalog", top: "Elektronika", sub: "Smartfonlar", last: "Aksessuarlar", back: "Yza" };
+      const t =
+        lang === "ru"
+          ? { title: "Каталог", top: "Электроника", sub: "Смартфоны", last: "Аксессуары", back: "Назад" }
+          : { title: "Katalog", top: "Elektronika", sub: "Smartfonlar", last: "Aksessuarlar", back: "Yza" };
 
       await test.step("the top categories appear in server order", async () => {
         await expect(topPage(page).getByRole("button", { name: t.top, exact: true })).toBeVisible();
@@ -21,14 +24,19 @@ test.describe("catalogue", () => {
       });
 
       await test.step("the arrow folds out the sub-categories", async () => {
-        await topPage(page).getByRole("button", { name: new RegExp(`: ${t.top}$`) }).click();
+        await topPage(page)
+          .getByRole("button", { name: new RegExp(`: ${t.top}$`) })
+          .click();
         await expect(topPage(page).getByRole("button", { name: t.sub, exact: true })).toBeVisible();
         await shot(page, `catalog-folded-out-${lang}`);
       });
 
       await test.step("a sub-category opens its product list on its own tab", async () => {
         await topPage(page).getByRole("button", { name: t.sub, exact: true }).click();
-        await expect(topPage(page).getByRole("tab", { name: t.sub })).toHaveAttribute("aria-selected", "true");
+        await expect(topPage(page).getByRole("tab", { name: t.sub })).toHaveAttribute(
+          "aria-selected",
+          "true",
+        );
         await expect(topPage(page).locator(".product-card").first()).toBeVisible();
         await shot(page, `products-list-${lang}`);
       });
@@ -67,7 +75,9 @@ test.describe("catalogue", () => {
 
   test("pages a product list to its end with the look-ahead", async ({ shop, openApp }) => {
     const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
-    await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();
+    await topPage(page)
+      .getByRole("button", { name: /: Электроника$/ })
+      .click();
     await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
     await expect(topPage(page).locator(".product-card").first()).toBeVisible();
 
@@ -110,7 +120,9 @@ async function shownGroupedPrices(page: Page, sep: string): Promise<number[]> {
 test.describe("product list footer", () => {
   test("a page that fails offers a retry that loads the same page", async ({ shop, openApp }) => {
     const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
-    await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();
+    await topPage(page)
+      .getByRole("button", { name: /: Электроника$/ })
+      .click();
     await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
     await expect(topPage(page).locator(".product-card").first()).toBeVisible();
     await expect.poll(() => shop.requestsTo("tovrapi/product").length).toBe(2);
@@ -130,16 +142,21 @@ test.describe("product list footer", () => {
     await shot(page, "products-footer-failed-ru");
     shop.clearFaults();
     const failedStart = field(shop.requestsTo("tovrapi/product").at(-1)!, "start");
-    const asked = () => shop.requestsTo("tovrapi/product").filter((r) => field(r, "start") === failedStart).length;
+    const asked = () =>
+      shop.requestsTo("tovrapi/product").filter((r) => field(r, "start") === failedStart).length;
     const before = asked();
     await retry.click();
     await expect.poll(asked).toBeGreaterThan(before);
     await expect(footer.getByRole("button", { name: "Попробовать заново" })).toHaveCount(0);
   });
 
-  test("a filter that leaves a short list pages to the end, and the footer ends empty", async ({ openApp }) => {
+  test("a filter that leaves a short list pages to the end, and the footer ends empty", async ({
+    openApp,
+  }) => {
     const page = await openApp({ prefs: { lang: "tr" }, path: "/catalog" });
-    await topPage(page).getByRole("button", { name: /: Elektronika$/ }).click();
+    await topPage(page)
+      .getByRole("button", { name: /: Elektronika$/ })
+      .click();
     await topPage(page).getByRole("button", { name: "Smartfonlar", exact: true }).click();
     await expect(topPage(page).locator(".product-card").first()).toBeVisible();
     await topPage(page).getByRole("button", { name: "Filtr" }).click();
@@ -158,11 +175,16 @@ test.describe("product list tools", () => {
     ["a space", " "],
     ["a no-break space", "\u00a0"],
   ] as const) {
-    test(`prices written with ${label} between digit groups sort and filter by their amount`, async ({ shop, openApp }) => {
+    test(`prices written with ${label} between digit groups sort and filter by their amount`, async ({
+      shop,
+      openApp,
+    }) => {
       // As a shop with another language pack writes them: "6,945.00TMT", "6 945.00TMT".
       shop.app.testing!.groupPrices(sep);
       const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
-      await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();
+      await topPage(page)
+        .getByRole("button", { name: /: Электроника$/ })
+        .click();
       await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
       await expect(topPage(page).locator(".product-card").first()).toBeVisible();
 
@@ -202,10 +224,14 @@ test.describe("product list tools", () => {
     });
   }
 
-
-  test("a sort orders the loaded prices and a price filter keeps those up to the bound", async ({ shop, openApp }) => {
+  test("a sort orders the loaded prices and a price filter keeps those up to the bound", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
-    await topPage(page).getByRole("button", { name: /: Электроника$/ }).click();
+    await topPage(page)
+      .getByRole("button", { name: /: Электроника$/ })
+      .click();
     await topPage(page).getByRole("button", { name: "Смартфоны", exact: true }).click();
     await expect(topPage(page).locator(".product-card").first()).toBeVisible();
     await expect.poll(() => shop.requestsTo("tovrapi/product").length).toBe(2);
@@ -214,7 +240,9 @@ test.describe("product list tools", () => {
       await topPage(page).getByRole("button", { name: "Сортировка" }).click();
       await page.getByRole("radio", { name: "Цена (низкая > высокая)" }).click();
       await expect(page.getByRole("radiogroup")).toHaveCount(0);
-      await expect.poll(() => shownPrices(page)).toEqual([...(await shownPrices(page))].sort((a, b) => a - b));
+      await expect
+        .poll(() => shownPrices(page))
+        .toEqual([...(await shownPrices(page))].sort((a, b) => a - b));
       const prices = await shownPrices(page);
       expect(prices.length).toBeGreaterThan(2);
       expect(prices[0]).toBeLessThan(prices[prices.length - 1]!);
@@ -239,7 +267,11 @@ test.describe("product list tools", () => {
     });
   });
 
-  test("a product description with a script and an onerror handler runs nothing", async ({ shop, openApp, allowCspViolations }) => {
+  test("a product description with a script and an onerror handler runs nothing", async ({
+    shop,
+    openApp,
+    allowCspViolations,
+  }) => {
     // The sanitiser parses the HTML in an inert document; Chromium still reports the handler it meets there
     // against the policy, which is the policy doing its part.
     allowCspViolations(/inline event handler/);
@@ -264,7 +296,10 @@ test.describe("product list tools", () => {
     shop.fault("tovrapi/product", { body: "\uFEFF" + JSON.stringify([product]) });
     const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
     await topPage(page).getByRole("button", { name: "Продукты", exact: true }).click();
-    await topPage(page).getByRole("button", { name: /^Trap, / }).first().click();
+    await topPage(page)
+      .getByRole("button", { name: /^Trap, / })
+      .first()
+      .click();
     await expect(topPage(page).getByText("Safe text")).toBeVisible();
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     expect(await topPage(page).locator("script, [onerror]").count()).toBe(0);

@@ -3,16 +3,24 @@
 // and the toast after an add to the cart.
 import type { Page } from "@playwright/test";
 
-import { addPlainProduct, keepShot as keepAnyShot, openCartTab, openProduct, seededProduct } from "./cart-helpers";
+import {
+  addPlainProduct,
+  keepShot as keepAnyShot,
+  openCartTab,
+  openProduct,
+  seededProduct,
+} from "./cart-helpers";
 import { openMenuEntry, openProfileTab, profilePage, signIn } from "./support/account";
 import { expect, test } from "./support/fixtures";
 import type { DemoShop } from "./support/shop";
 
 type Row = Record<string, unknown>;
 const db = (shop: DemoShop) => shop.app.testing!.db;
-const lastOrder = (shop: DemoShop) => db(shop).prepare("SELECT * FROM shop_order ORDER BY order_id DESC LIMIT 1").get() as Row | undefined;
+const lastOrder = (shop: DemoShop) =>
+  db(shop).prepare("SELECT * FROM shop_order ORDER BY order_id DESC LIMIT 1").get() as Row | undefined;
 const shopPhone = (shop: DemoShop) =>
-  (db(shop).prepare("SELECT telephone FROM contact WHERE language_id = 4").get() as { telephone: string }).telephone;
+  (db(shop).prepare("SELECT telephone FROM contact WHERE language_id = 4").get() as { telephone: string })
+    .telephone;
 
 /** A screenshot once the page transitions and sheet animations have run their course. */
 async function keepShot(page: Page, name: string): Promise<void> {
@@ -23,7 +31,8 @@ async function keepShot(page: Page, name: string): Promise<void> {
 }
 
 const quickOrder = (page: Page) => page.locator(".lite-preorder");
-const input = (page: Page, label: RegExp) => quickOrder(page).locator("ion-input", { hasText: label }).locator("input");
+const input = (page: Page, label: RegExp) =>
+  quickOrder(page).locator("ion-input", { hasText: label }).locator("input");
 const note = (page: Page) => quickOrder(page).locator("ion-textarea textarea");
 const orderButton = (page: Page) => page.locator(".lite-preorder__order");
 
@@ -32,7 +41,11 @@ const words = {
   tr: { name: /Ady/, phone: /Telefon belgisi/, address: /Şäher we gowşuryş salgysy/, add: "Sebete goşuň" },
 } as const;
 
-async function toQuickOrder(page: Page, product: string | undefined, lang: "ru" | "tr" = "ru"): Promise<void> {
+async function toQuickOrder(
+  page: Page,
+  product: string | undefined,
+  lang: "ru" | "tr" = "ru",
+): Promise<void> {
   // without a product name, from the product page already open
   if (product !== undefined) await openProduct(page, product);
   await page.getByRole("button", { name: words[lang].add }).click();
@@ -43,7 +56,10 @@ async function toQuickOrder(page: Page, product: string | undefined, lang: "ru" 
 }
 
 test.describe("quick order", () => {
-  test("a guest sees what is ordered, is told what to fix before anything is sent, and gets the order number", async ({ shop, openApp }) => {
+  test("a guest sees what is ordered, is told what to fix before anything is sent, and gets the order number", async ({
+    shop,
+    openApp,
+  }) => {
     const product = seededProduct(shop, "plain");
     const page = await openApp();
     await toQuickOrder(page, product.name);
@@ -78,7 +94,9 @@ test.describe("quick order", () => {
       await input(page, words.ru.phone).fill("+993 61");
       await orderButton(page).click();
       await expect(quickOrder(page).getByText("Введите имя")).toBeVisible();
-      await expect(quickOrder(page).getByText("Введите номер телефона, например +993 61 234567")).toBeVisible();
+      await expect(
+        quickOrder(page).getByText("Введите номер телефона, например +993 61 234567"),
+      ).toBeVisible();
       await expect(quickOrder(page).getByText("Укажите город и адрес доставки")).toBeVisible();
       await expect(input(page, words.ru.name)).toBeFocused();
       await keepShot(page, "quick-order-checks-ru");
@@ -99,7 +117,11 @@ test.describe("quick order", () => {
 
     const stored = lastOrder(shop)!;
     await test.step("the confirmation shows the shop's order number and, for a guest, the shop's phone", async () => {
-      expect(stored).toMatchObject({ firstname: "Aman", telephone: "+993 61 23-45-67", comment: "Синие ворота, позвоните заранее" });
+      expect(stored).toMatchObject({
+        firstname: "Aman",
+        telephone: "+993 61 23-45-67",
+        comment: "Синие ворота, позвоните заранее",
+      });
       await expect(page.getByTestId("order-number")).toHaveText(String(stored.order_id));
       await expect(page.getByTestId("shop-phone")).toHaveText(shopPhone(shop));
       await expect(page.locator(".order-success__text")).toHaveText(/^Ваш заказ был принят/);
@@ -124,7 +146,10 @@ test.describe("quick order", () => {
     });
   });
 
-  test("a shop that sends no order number still confirms the order, without a number", async ({ shop, openApp }) => {
+  test("a shop that sends no order number still confirms the order, without a number", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await toQuickOrder(page, seededProduct(shop, "plain").name);
     await input(page, words.ru.name).fill("Aman");
@@ -142,13 +167,18 @@ test.describe("quick order", () => {
     await input(page, words.tr.phone).fill("abc");
     await orderButton(page).click();
     await expect(quickOrder(page).getByText("Adyňyzy ýazyň")).toBeVisible();
-    await expect(quickOrder(page).getByText("Telefon belgiňizi ýazyň, meselem: +993 61 234567")).toBeVisible();
+    await expect(
+      quickOrder(page).getByText("Telefon belgiňizi ýazyň, meselem: +993 61 234567"),
+    ).toBeVisible();
     await expect(quickOrder(page).getByText("Şäheri we gowşuryş salgysyny ýazyň")).toBeVisible();
     await expect(page.locator(".order-summary").getByText("Gowşurylanda nagt pul bilen")).toBeVisible();
     await keepShot(page, "quick-order-checks-tr");
   });
 
-  test("a signed-in customer's note is stored with the order and shown in its details", async ({ shop, openApp }) => {
+  test("a signed-in customer's note is stored with the order and shown in its details", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await signIn(page);
     await page.locator('button[data-tab="home"]').click();
@@ -170,19 +200,26 @@ test.describe("quick order", () => {
     await openProfileTab(page);
     await openMenuEntry(page, "Мои заказы");
     await profilePage(page).locator(".order-card").first().click();
-    await expect(profilePage(page).locator(".order-info-note")).toHaveText(`Комментарий` + `Ring twice & wait "at" <gate>`);
+    await expect(profilePage(page).locator(".order-info-note")).toHaveText(
+      `Комментарий` + `Ring twice & wait "at" <gate>`,
+    );
     await keepShot(page, "order-details-note-ru");
   });
 });
 
 test("signing in forgets the details a guest order left on the device", async ({ openApp }) => {
-  const page = await openApp({ prefs: { buyer: JSON.stringify({ name: "Aman", phone: "+99361234567", address: "Mary" }) } });
+  const page = await openApp({
+    prefs: { buyer: JSON.stringify({ name: "Aman", phone: "+99361234567", address: "Mary" }) },
+  });
   await signIn(page);
   await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.buyer"))).toBeNull();
 });
 
 for (const lang of ["ru", "tr"] as const) {
-  test(`an added product says so in a toast whose button leads to the cart (${lang})`, async ({ shop, openApp }) => {
+  test(`an added product says so in a toast whose button leads to the cart (${lang})`, async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp({ prefs: { lang } });
     await openProduct(page, seededProduct(shop, "plain", lang).name);
     await page.getByRole("button", { name: words[lang].add }).click();
@@ -196,7 +233,10 @@ for (const lang of ["ru", "tr"] as const) {
   });
 }
 
-test("no toast when the shop refuses the options; required options are starred before any attempt", async ({ shop, openApp }) => {
+test("no toast when the shop refuses the options; required options are starred before any attempt", async ({
+  shop,
+  openApp,
+}) => {
   const page = await openApp();
   await openProduct(page, seededProduct(shop, "all").name);
   const rows = page.locator(".option-row");
@@ -208,7 +248,10 @@ test("no toast when the shop refuses the options; required options are starred b
   await expect(page.locator("ion-toast")).not.toContainText("Товар добавлен в корзину");
 });
 
-test("option chips keep a price on one line, and the chosen value shows on its row", async ({ shop, openApp }) => {
+test("option chips keep a price on one line, and the chosen value shows on its row", async ({
+  shop,
+  openApp,
+}) => {
   const page = await openApp();
   await openProduct(page, seededProduct(shop, "all").name);
   // the colour option: chips, two of them with a price modifier
@@ -219,7 +262,8 @@ test("option chips keep a price on one line, and the chosen value shows on its r
     // one line: as tall as one line of its text
     const { height, lineHeight } = await price.evaluate((el) => ({
       height: el.getBoundingClientRect().height,
-      lineHeight: parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.3,
+      lineHeight:
+        parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.3,
     }));
     expect(height).toBeLessThan(lineHeight * 1.5);
   }
@@ -230,7 +274,10 @@ test("option chips keep a price on one line, and the chosen value shows on its r
   await expect(page.locator(".option-row").filter({ hasText: "Цвет" })).toContainText("+4.00TMT");
 });
 
-test("a cart line shows its chosen options, a remove button that removes it, and a price clear of the edge", async ({ shop, openApp }) => {
+test("a cart line shows its chosen options, a remove button that removes it, and a price clear of the edge", async ({
+  shop,
+  openApp,
+}) => {
   const page = await openApp();
   // a line with options, put in by the shop's own cart call on the app's session
   const product = db(shop)
@@ -255,7 +302,11 @@ test("a cart line shows its chosen options, a remove button that removes it, and
     method: "POST",
     url: `/index.php?route=api/cart/add&api_token=${token}`,
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    payload: new URLSearchParams({ product_id: String(product.id), quantity: "1", [`option[${option.optionId}]`]: String(option.valueId) }).toString(),
+    payload: new URLSearchParams({
+      product_id: String(product.id),
+      quantity: "1",
+      [`option[${option.optionId}]`]: String(option.valueId),
+    }).toString(),
   });
   await page.reload();
   await openCartTab(page);

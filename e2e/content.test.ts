@@ -7,7 +7,6 @@ import { expect, test } from "./support/fixtures";
 import type { DemoShop } from "./support/shop";
 import { shot } from "./support/shots";
 
-
 // A customer restored from the stored keys, with a token whose shop session signed in as that customer:
 // the profile tab shows its menu.
 async function signedIn(shop: DemoShop): Promise<Record<string, string>> {
@@ -57,11 +56,21 @@ test.describe("documents and contacts", () => {
     await expect(box.getByText("г. Ашхабад, ул. Махтумкули, 1")).toBeVisible();
     await expect(box.getByText("+993 12 34-56-78")).toBeVisible();
     await expect(box.getByText("info@velmora.example")).toBeVisible();
-    await expect(box.getByRole("link", { name: "+993 12 34-56-78" })).toHaveAttribute("href", "tel:+99312345678");
-    await expect(box.getByRole("link", { name: "info@velmora.example" })).toHaveAttribute("href", "mailto:info@velmora.example");
+    await expect(box.getByRole("link", { name: "+993 12 34-56-78" })).toHaveAttribute(
+      "href",
+      "tel:+99312345678",
+    );
+    await expect(box.getByRole("link", { name: "info@velmora.example" })).toHaveAttribute(
+      "href",
+      "mailto:info@velmora.example",
+    );
     await shot(page, "contacts-ru");
     await test.step("the back arrow leads back to the profile menu", async () => {
-      await page.locator(".tab-bridge[data-tab=profile] .ion-page:not(.ion-page-hidden)").last().getByRole("button", { name: "Назад" }).click();
+      await page
+        .locator(".tab-bridge[data-tab=profile] .ion-page:not(.ion-page-hidden)")
+        .last()
+        .getByRole("button", { name: "Назад" })
+        .click();
       await expect(page.locator(".contacts-box")).toHaveCount(0);
       await expect(page.locator(".profile-punkt").first()).toBeVisible();
     });
@@ -86,12 +95,19 @@ test.describe("main banners", () => {
 });
 
 test.describe("blog", () => {
-  test("a post carrying a script and an onerror handler runs nothing", async ({ openApp, allowCspViolations }) => {
+  test("a post carrying a script and an onerror handler runs nothing", async ({
+    openApp,
+    allowCspViolations,
+  }) => {
     // The sanitiser parses the HTML in an inert document; Chromium still reports the handler it meets there
     // against the policy, which is the policy doing its part.
     allowCspViolations(/inline event handler/);
     const page = await openApp();
-    await page.locator(".home-content").evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page
+      .locator(".home-content")
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await test.step("open the newest post", async () => {
       await page.locator(".home-blog-tap", { hasText: "Безопасные покупки" }).click();
       await expect(page.getByRole("heading", { name: "Безопасные покупки" })).toBeVisible();
@@ -119,7 +135,11 @@ test.describe("blog", () => {
       ]),
     });
     const page = await openApp({ prefs: { lang: "tr" } });
-    await page.locator(".home-content").evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page
+      .locator(".home-content")
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     const card = page.locator(".home-blog-tap").first();
     await expect(card).toContainText("Tom & Jerry <img src=x onerror=window.__pwned=1>");
     await card.click();

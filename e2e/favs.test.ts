@@ -11,11 +11,14 @@ async function signIn(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.token"))).toBeTruthy();
   await page.evaluate(async () => {
     const token = localStorage.getItem("CapacitorStorage.token") ?? "";
-    const reply = await fetch(`/index.php?route=tovrapi/customerlogin&api_token=${encodeURIComponent(token)}`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ email: "demo@velmora.example", pass: "velmora2024" }),
-    });
+    const reply = await fetch(
+      `/index.php?route=tovrapi/customerlogin&api_token=${encodeURIComponent(token)}`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ email: "demo@velmora.example", pass: "velmora2024" }),
+      },
+    );
     const user = (await reply.json()) as Record<string, string | null>;
     const keys: Record<string, string> = {
       id: "id",
@@ -56,16 +59,33 @@ for (const [lang, signInText, langId] of [
 for (const lang of ["ru", "tr"] as const) {
   const t =
     lang === "ru"
-      ? { add: "Добавить в избранное", remove: "Убрать из избранного", favs: "Избранное", top: "Электроника", sub: "Ноутбуки" }
-      : { add: "Saýlananlara goş", remove: "Saýlananlardan aýyr", favs: "Halanlarym", top: "Elektronika", sub: "Noutbuklar" };
+      ? {
+          add: "Добавить в избранное",
+          remove: "Убрать из избранного",
+          favs: "Избранное",
+          top: "Электроника",
+          sub: "Ноутбуки",
+        }
+      : {
+          add: "Saýlananlara goş",
+          remove: "Saýlananlardan aýyr",
+          favs: "Halanlarym",
+          top: "Elektronika",
+          sub: "Noutbuklar",
+        };
 
-  test(`signed in, a heart adds a product and the favourites tab removes it (${lang})`, async ({ shop, openApp }) => {
+  test(`signed in, a heart adds a product and the favourites tab removes it (${lang})`, async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp({ prefs: { lang }, path: "/catalog" });
     await signIn(page);
 
     let name = "";
     await test.step("a heart in a product list adds the product", async () => {
-      await topPage(page, "catalog").getByRole("button", { name: new RegExp(`: ${t.top}$`) }).click();
+      await topPage(page, "catalog")
+        .getByRole("button", { name: new RegExp(`: ${t.top}$`) })
+        .click();
       await topPage(page, "catalog").getByRole("button", { name: t.sub, exact: true }).click();
       const cards = topPage(page, "catalog").locator(".product-card");
       const unmarked = cards.filter({ has: page.getByRole("button", { name: t.add }) }).first();

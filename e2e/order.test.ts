@@ -7,9 +7,13 @@ import type { DemoShop } from "./support/shop";
 import { animationsDone } from "./support/shots";
 
 const orders = (shop: DemoShop) =>
-  shop.app.testing!.db.prepare("SELECT * FROM shop_order ORDER BY order_id").all() as Array<Record<string, unknown>>;
+  shop.app.testing!.db.prepare("SELECT * FROM shop_order ORDER BY order_id").all() as Array<
+    Record<string, unknown>
+  >;
 const orderLines = (shop: DemoShop, id: unknown) =>
-  shop.app.testing!.db.prepare("SELECT * FROM order_product WHERE order_id = ?").all(id) as Array<Record<string, unknown>>;
+  shop.app.testing!.db.prepare("SELECT * FROM order_product WHERE order_id = ?").all(id) as Array<
+    Record<string, unknown>
+  >;
 
 const field = (page: Page, label: RegExp) => page.locator("ion-input", { hasText: label }).locator("input");
 const orderButton = (page: Page) => page.locator(".lite-preorder__order");
@@ -28,7 +32,10 @@ async function fillGuest(page: Page): Promise<void> {
 }
 
 test.describe("quick order", () => {
-  test("a guest order is stored with its line; the cart is then empty and the badge gone", async ({ shop, openApp }) => {
+  test("a guest order is stored with its line; the cart is then empty and the badge gone", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await toQuickOrder(page, shop);
     await test.step("a guest starts with a single space, an empty phone and the typed address field", async () => {
@@ -43,7 +50,13 @@ test.describe("quick order", () => {
     await keepShot(page, "order-success-ru");
 
     const stored = orders(shop).at(-1)!;
-    expect(stored).toMatchObject({ firstname: "Aman", lastname: "Mobile", telephone: "+99361234567", shipping_address_1: "Ashgabat, Magtymguly 1", payment_code: "cod" });
+    expect(stored).toMatchObject({
+      firstname: "Aman",
+      lastname: "Mobile",
+      telephone: "+99361234567",
+      shipping_address_1: "Ashgabat, Magtymguly 1",
+      payment_code: "cod",
+    });
     expect(orderLines(shop, stored.order_id)).toHaveLength(1);
 
     await page.getByText("Продолжить покупки").click();
@@ -54,7 +67,10 @@ test.describe("quick order", () => {
   test("a signed-in customer orders to the saved default address", async ({ shop, openApp }) => {
     const token = await shopToken(shop, DEMO_CUSTOMER);
     const db = shop.app.testing!.db;
-    const customer = db.prepare("SELECT * FROM customer WHERE email = ?").get(DEMO_CUSTOMER.email) as Record<string, unknown>;
+    const customer = db.prepare("SELECT * FROM customer WHERE email = ?").get(DEMO_CUSTOMER.email) as Record<
+      string,
+      unknown
+    >;
     const page = await openApp({
       prefs: {
         lang: "ru",
@@ -79,21 +95,36 @@ test.describe("quick order", () => {
     await orderButton(page).click();
     await expect(page.locator(".order-success__title")).toBeVisible();
     const stored = orders(shop).at(-1)!;
-    expect(stored).toMatchObject({ customer_id: customer.customer_id, shipping_address_1: "Magtymguly 1", shipping_city: "Ashgabat", payment_address_1: "Magtymguly 1" });
+    expect(stored).toMatchObject({
+      customer_id: customer.customer_id,
+      shipping_address_1: "Magtymguly 1",
+      shipping_city: "Ashgabat",
+      payment_address_1: "Magtymguly 1",
+    });
     expect(orderLines(shop, stored.order_id)).toHaveLength(1);
     await page.getByText("Продолжить покупки").click();
     await expect(page.locator(".cart-badge")).toHaveCount(0);
   });
 
-  test("a refused step sends no order, shows the toast with the shop's words and keeps the typing", async ({ shop, openApp }) => {
+  test("a refused step sends no order, shows the toast with the shop's words and keeps the typing", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await toQuickOrder(page, shop);
     await fillGuest(page);
     const before = orders(shop).length;
-    shop.fault("api/payment/address", { body: '{"error":{"city":"City must be between 2 and 128 characters!"}}', times: 1 });
+    shop.fault("api/payment/address", {
+      body: '{"error":{"city":"City must be between 2 and 128 characters!"}}',
+      times: 1,
+    });
     await orderButton(page).click();
     // the toast of the add may still be showing
-    await expect(page.locator("ion-toast", { hasText: /Не удалось оформить заказ: City must be between 2 and 128 characters!/ })).toBeVisible();
+    await expect(
+      page.locator("ion-toast", {
+        hasText: /Не удалось оформить заказ: City must be between 2 and 128 characters!/,
+      }),
+    ).toBeVisible();
     expect(shop.requestsTo("api/order/add")).toHaveLength(0);
     expect(orders(shop)).toHaveLength(before);
     await expect(orderButton(page)).toHaveText(/Продолжить/);
@@ -101,7 +132,10 @@ test.describe("quick order", () => {
     await expect(field(page, /Имя/)).toHaveValue("Aman");
   });
 
-  test("a page closed while its order is sent is left alone; the cart still follows the placed order", async ({ shop, openApp }) => {
+  test("a page closed while its order is sent is left alone; the cart still follows the placed order", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await toQuickOrder(page, shop);
     await fillGuest(page);
@@ -126,7 +160,10 @@ test.describe("quick order", () => {
     // A reply cut off after its head is not resent: the app is left with an unreadable reply.
     ["cut off", { cutOff: true }, 1],
   ] as const) {
-    test(`an order whose reply is ${how} after the shop stored it shows the confirmation; a second tap places nothing`, async ({ shop, openApp }) => {
+    test(`an order whose reply is ${how} after the shop stored it shows the confirmation; a second tap places nothing`, async ({
+      shop,
+      openApp,
+    }) => {
       const page = await openApp();
       await toQuickOrder(page, shop);
       await fillGuest(page);
@@ -147,7 +184,10 @@ test.describe("quick order", () => {
     });
   }
 
-  test("a lost order reply with no cart to tell keeps the order unsettled; the next tap reads the cart and sends no order", async ({ shop, openApp }) => {
+  test("a lost order reply with no cart to tell keeps the order unsettled; the next tap reads the cart and sends no order", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await toQuickOrder(page, shop);
     await fillGuest(page);
@@ -169,7 +209,10 @@ test.describe("quick order", () => {
     expect(orders(shop)).toHaveLength(before + 1);
   });
 
-  test("an order reply lost before the shop acted shows the failure; the next tap places the order once", async ({ shop, openApp }) => {
+  test("an order reply lost before the shop acted shows the failure; the next tap places the order once", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await toQuickOrder(page, shop);
     await fillGuest(page);
@@ -197,7 +240,11 @@ test.describe("quick order", () => {
     await orderButton(page).click({ force: true });
     await expect(page.locator(".order-success__title")).toBeVisible();
     expect(shop.requestsTo("api/order/add")).toHaveLength(1);
-    expect(shop.requestsTo("api/customer").filter((r) => r.fields.some(([k, v]) => k === "lastname" && v === "Mobile"))).toHaveLength(1);
+    expect(
+      shop
+        .requestsTo("api/customer")
+        .filter((r) => r.fields.some(([k, v]) => k === "lastname" && v === "Mobile")),
+    ).toHaveLength(1);
     expect(orders(shop)).toHaveLength(before + 1);
   });
 });
@@ -206,7 +253,9 @@ test("start-up prepares the session's shipping before reading the cart", async (
   // A session that holds a cart line but no address yet, as after a line added on another start.
   const token = await shopToken(shop);
   const product = seededProduct(shop, "plain");
-  expect(await shopPost(shop, "api/cart/add", token, { product_id: product.id, quantity: "2" })).toContain("success");
+  expect(await shopPost(shop, "api/cart/add", token, { product_id: product.id, quantity: "2" })).toContain(
+    "success",
+  );
   shop.clearLog();
 
   const page = await openApp({ prefs: { lang: "ru", token } });
@@ -216,7 +265,13 @@ test("start-up prepares the session's shipping before reading the cart", async (
   const cartRead = routes.indexOf("api/cart/products");
   expect(cartRead).toBeGreaterThan(0);
   // The preload runs beside the first screen: the probe and the home loads come in between its calls.
-  const preload = ["tovrapi/sessdata", "api/shipping/address", "api/shipping/methods", "api/shipping/method", "api/cart/products"];
+  const preload = [
+    "tovrapi/sessdata",
+    "api/shipping/address",
+    "api/shipping/methods",
+    "api/shipping/method",
+    "api/cart/products",
+  ];
   const beforeCart = routes.slice(0, cartRead + 1).filter((r) => preload.includes(r));
   expect(beforeCart).toEqual(preload);
   const firstCheck = log.findIndex((r) => r.route === "tovrapi/checksession");
@@ -235,5 +290,7 @@ test("start-up prepares the session's shipping before reading the cart", async (
     ["zone_id", "3396"],
     ["country_id", "216"],
   ]);
-  expect(log.find((r) => r.route === "api/shipping/method")!.fields).toEqual([["shipping_method", expect.stringMatching(/^\w+\.\w+$/)]]);
+  expect(log.find((r) => r.route === "api/shipping/method")!.fields).toEqual([
+    ["shipping_method", expect.stringMatching(/^\w+\.\w+$/)],
+  ]);
 });

@@ -2,7 +2,16 @@
 // customer's orders or addresses to a session signed in as another.
 import { readFileSync } from "node:fs";
 
-import { appToken, callShop, openMenuEntry, openProfileTab, plainProductId, profilePage, shot, signIn } from "./support/account";
+import {
+  appToken,
+  callShop,
+  openMenuEntry,
+  openProfileTab,
+  plainProductId,
+  profilePage,
+  shot,
+  signIn,
+} from "./support/account";
 import { expect, test } from "./support/fixtures";
 
 const twoDecimals = (n: number) => n.toFixed(2);
@@ -11,13 +20,25 @@ const day = (text: string) => {
   return `${String(d.getDate()).padStart(2, "0")}.${String(d.getMonth() + 1).padStart(2, "0")}.${d.getFullYear()}`;
 };
 
-test("an order placed through the app heads the history, with its amounts and lines", async ({ shop, openApp }) => {
+test("an order placed through the app heads the history, with its amounts and lines", async ({
+  shop,
+  openApp,
+}) => {
   const page = await openApp();
   await signIn(page);
   const productId = plainProductId(shop);
 
   await test.step("two of a product go into the cart and the order is placed on the quick order page", async () => {
-    await callShop(page, shop, "api/cart/add", [["product_id", productId], ["quantity", "2"]], await appToken(page));
+    await callShop(
+      page,
+      shop,
+      "api/cart/add",
+      [
+        ["product_id", productId],
+        ["quantity", "2"],
+      ],
+      await appToken(page),
+    );
     await page.reload();
     await page.locator('button[data-tab="cart"]').click();
     await page.locator(".cart-panel__order").click();
@@ -26,7 +47,9 @@ test("an order placed through the app heads the history, with its amounts and li
   });
 
   const order = shop.app.shopDb
-    .prepare("SELECT order_id, total, date_added FROM shop_order WHERE customer_id = 1 ORDER BY order_id DESC LIMIT 1")
+    .prepare(
+      "SELECT order_id, total, date_added FROM shop_order WHERE customer_id = 1 ORDER BY order_id DESC LIMIT 1",
+    )
     .get() as { order_id: number; total: number; date_added: string };
   const line = shop.app.shopDb
     .prepare("SELECT name, quantity, price, total FROM order_product WHERE order_id = ?")
@@ -61,7 +84,9 @@ test("an order placed through the app heads the history, with its amounts and li
       /.+/,
       `${twoDecimals(order.total)}TMT`,
     ]);
-    await expect(details.locator(".order-line-price")).toHaveText(`${line.quantity} * ${twoDecimals(line.price)}TMT`);
+    await expect(details.locator(".order-line-price")).toHaveText(
+      `${line.quantity} * ${twoDecimals(line.price)}TMT`,
+    );
     await expect(details.locator(".order-line-total")).toHaveText(`${twoDecimals(line.total)}TMT`);
     await expect(details.locator(".order-line img").first()).toBeVisible();
     await shot(page, "orders-details-ru.png");
@@ -89,7 +114,10 @@ test("a session signed in as one customer cannot read another customer's orders 
   const demoToken = await appToken(page);
 
   // A second customer, registered on a session of its own.
-  const login = (await callShop(page, shop, "tovrapi/login", [["username", "mobile"], ["key", shopKey()]])) as { api_token: string };
+  const login = (await callShop(page, shop, "tovrapi/login", [
+    ["username", "mobile"],
+    ["key", shopKey()],
+  ])) as { api_token: string };
   const other = (await callShop(
     page,
     shop,
@@ -108,15 +136,63 @@ test("a session signed in as one customer cannot read another customer's orders 
 
   // Both sessions answer in Russian, the language of the app and of a session that chose none.
   const refusal = { error: "Внимание: у вас нет прав доступа к API!" };
-  expect(await callShop(page, shop, "tovrapi/orders", [["id", other.id], ["lang", "4"]], demoToken)).toEqual(refusal);
-  expect(await callShop(page, shop, "tovrapi/addresses", [["customer_id", other.id]], demoToken)).toEqual(refusal);
-  expect(await callShop(page, shop, "tovrapi/orders", [["id", "1"], ["lang", "4"]], login.api_token)).toEqual(refusal);
+  expect(
+    await callShop(
+      page,
+      shop,
+      "tovrapi/orders",
+      [
+        ["id", other.id],
+        ["lang", "4"],
+      ],
+      demoToken,
+    ),
+  ).toEqual(refusal);
+  expect(await callShop(page, shop, "tovrapi/addresses", [["customer_id", other.id]], demoToken)).toEqual(
+    refusal,
+  );
+  expect(
+    await callShop(
+      page,
+      shop,
+      "tovrapi/orders",
+      [
+        ["id", "1"],
+        ["lang", "4"],
+      ],
+      login.api_token,
+    ),
+  ).toEqual(refusal);
   // each session still reads its own customer's data
-  expect(await callShop(page, shop, "tovrapi/orders", [["id", other.id], ["lang", "4"]], login.api_token)).toEqual([]);
-  expect(await callShop(page, shop, "tovrapi/orders", [["id", "1"], ["lang", "4"]], demoToken)).toHaveLength(2);
+  expect(
+    await callShop(
+      page,
+      shop,
+      "tovrapi/orders",
+      [
+        ["id", other.id],
+        ["lang", "4"],
+      ],
+      login.api_token,
+    ),
+  ).toEqual([]);
+  expect(
+    await callShop(
+      page,
+      shop,
+      "tovrapi/orders",
+      [
+        ["id", "1"],
+        ["lang", "4"],
+      ],
+      demoToken,
+    ),
+  ).toHaveLength(2);
 });
 
 function shopKey(): string {
   // The API key the shop was seeded with: the repository's defaults.
-  return (JSON.parse(readFileSync(new URL("../shop-defaults.json", import.meta.url), "utf8")) as { apiKey: string }).apiKey;
+  return (
+    JSON.parse(readFileSync(new URL("../shop-defaults.json", import.meta.url), "utf8")) as { apiKey: string }
+  ).apiKey;
 }

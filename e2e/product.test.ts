@@ -82,7 +82,9 @@ test.describe("product page", () => {
       await keepShot(page, "sheet-date-ru");
       // The 15th of the month on show (the calendar opens on the current month). The calendar may
       // still be scrolling to that month when the first click lands: click until the day is picked.
-      const day15 = sheet(page).locator("ion-datetime").locator(`button[data-day='15'][data-month='${today.getMonth() + 1}']`);
+      const day15 = sheet(page)
+        .locator("ion-datetime")
+        .locator(`button[data-day='15'][data-month='${today.getMonth() + 1}']`);
       await expect(async () => {
         await day15.click();
         await expect(day15).toHaveClass(/calendar-day-active/, { timeout: 1000 });
@@ -92,7 +94,9 @@ test.describe("product page", () => {
       await apply(page);
       await openRow(page, "Время доставки");
       await keepShot(page, "sheet-time-ru");
-      await sheet(page).getByRole("button", { name: /Выбрать время/ }).click();
+      await sheet(page)
+        .getByRole("button", { name: /Выбрать время/ })
+        .click();
       await page.locator("ion-modal.time-picker-modal ion-datetime").waitFor();
       await keepShot(page, "sheet-time-picker-ru");
       await page.locator("ion-modal.time-picker-modal").getByText("Применить").click();
@@ -119,7 +123,9 @@ test.describe("product page", () => {
       const options = add.fields.slice(2);
       const db = shop.app.testing!.db;
       const ids = db
-        .prepare("SELECT product_option_id AS id, o.type AS type FROM product_option po JOIN \"option\" o ON o.option_id = po.option_id WHERE product_id = ? ORDER BY po.sort_order")
+        .prepare(
+          'SELECT product_option_id AS id, o.type AS type FROM product_option po JOIN "option" o ON o.option_id = po.option_id WHERE product_id = ? ORDER BY po.sort_order',
+        )
         .all(Number(product.id)) as Array<{ id: number; type: string }>;
       const id = (type: string) => ids.find((o) => o.type === type)!.id;
       const value = (type: string, name: string) =>
@@ -135,23 +141,31 @@ test.describe("product page", () => {
           ).v,
         );
       const sentTime = options.find(([k]) => k === `option[${id("time")}]`)?.[1];
-      expect(options).toEqual([
-        [`option[${id("text")}]`, "Любимой маме"],
-        [`option[${id("textarea")}]`, "Без звонка"],
-        [`option[${id("select")}]`, value("select", "Синий")],
-        [`option[${id("radio")}]`, value("radio", "M")],
-        [`option[${id("checkbox")}][]`, value("checkbox", "Подарочная упаковка")],
-        [`option[${id("checkbox")}][]`, value("checkbox", "Защитный чехол")],
-        [`option[${id("file")}]`, expect.stringMatching(/^[0-9a-f]{40}$/)],
-        [`option[${id("date")}]`, `${ymd(today).slice(0, 8)}15`],
-        [`option[${id("datetime")}]`, expect.stringMatching(new RegExp(`^${ymd(today)} \\d\\d:\\d\\d:\\d\\d$`))],
-        [`option[${id("time")}]`, expect.stringMatching(/^\d\d:\d\d$/)],
-      ].sort((a, b) => names.indexOf(String(a[0])) - names.indexOf(String(b[0]))));
+      expect(options).toEqual(
+        [
+          [`option[${id("text")}]`, "Любимой маме"],
+          [`option[${id("textarea")}]`, "Без звонка"],
+          [`option[${id("select")}]`, value("select", "Синий")],
+          [`option[${id("radio")}]`, value("radio", "M")],
+          [`option[${id("checkbox")}][]`, value("checkbox", "Подарочная упаковка")],
+          [`option[${id("checkbox")}][]`, value("checkbox", "Защитный чехол")],
+          [`option[${id("file")}]`, expect.stringMatching(/^[0-9a-f]{40}$/)],
+          [`option[${id("date")}]`, `${ymd(today).slice(0, 8)}15`],
+          [
+            `option[${id("datetime")}]`,
+            expect.stringMatching(new RegExp(`^${ymd(today)} \\d\\d:\\d\\d:\\d\\d$`)),
+          ],
+          [`option[${id("time")}]`, expect.stringMatching(/^\d\d:\d\d$/)],
+        ].sort((a, b) => names.indexOf(String(a[0])) - names.indexOf(String(b[0]))),
+      );
       expect(sentTime).toBeDefined();
     });
   });
 
-  test("a required option left empty shows the server's message in red and a toast", async ({ shop, openApp }) => {
+  test("a required option left empty shows the server's message in red and a toast", async ({
+    shop,
+    openApp,
+  }) => {
     const product = seededProduct(shop, "all");
     const page = await openApp();
     await openProduct(page, product.name);
@@ -184,7 +198,10 @@ test.describe("product page", () => {
     await keepShot(page, "product-option-errors-tr");
   });
 
-  test("an add that fails in transport says so, and the toast's retry puts the product in the cart", async ({ shop, openApp }) => {
+  test("an add that fails in transport says so, and the toast's retry puts the product in the cart", async ({
+    shop,
+    openApp,
+  }) => {
     const product = seededProduct(shop, "plain", "tr");
     const page = await openApp({ prefs: { lang: "tr" } });
     await openProduct(page, product.name);

@@ -18,7 +18,9 @@ import { expect, test } from "./support/fixtures";
 import type { DemoShop } from "./support/shop";
 
 function storedPassword(shop: DemoShop): string {
-  const row = shop.app.shopDb.prepare("SELECT password FROM customer WHERE email = ?").get(demo.email) as { password: string };
+  const row = shop.app.shopDb.prepare("SELECT password FROM customer WHERE email = ?").get(demo.email) as {
+    password: string;
+  };
   return row.password;
 }
 
@@ -140,7 +142,16 @@ test("addresses: one added, edited and made the default, and the quick order pag
   await signIn(page);
 
   await test.step("a product waits in the cart (put there through the shop with the app's session)", async () => {
-    const reply = await callShop(page, shop, "api/cart/add", [["product_id", plainProductId(shop)], ["quantity", "1"]], await appToken(page));
+    const reply = await callShop(
+      page,
+      shop,
+      "api/cart/add",
+      [
+        ["product_id", plainProductId(shop)],
+        ["quantity", "1"],
+      ],
+      await appToken(page),
+    );
     expect(reply).toHaveProperty("success");
     await page.reload();
     await openProfileTab(page);
@@ -152,7 +163,10 @@ test("addresses: one added, edited and made the default, and the quick order pag
 
   await test.step("the two saved addresses, the first the default", async () => {
     await expect(cards).toHaveCount(2);
-    await expect(cards.locator(".address-line")).toHaveText(["Magtymguly 1, Ashgabat", "Atatürk 15, ofis 4, Mary"]);
+    await expect(cards.locator(".address-line")).toHaveText([
+      "Magtymguly 1, Ashgabat",
+      "Atatürk 15, ofis 4, Mary",
+    ]);
     await expect(cards.nth(0)).toContainText("Адрес по умолчанию");
     await expect(cards.nth(1)).toContainText("Выбрать по умолчанию");
     await shot(page, "profile-addresses-ru.png");
@@ -193,7 +207,12 @@ test("addresses: one added, edited and made the default, and the quick order pag
       "zone_id",
       "country_id",
     ]);
-    expect(Object.fromEntries(sent.fields)).toMatchObject({ id: "1", postcode: "744000", country_id: "216", address_1: "Görogly 7" });
+    expect(Object.fromEntries(sent.fields)).toMatchObject({
+      id: "1",
+      postcode: "744000",
+      country_id: "216",
+      address_1: "Görogly 7",
+    });
     expect(Object.fromEntries(sent.fields).zone_id).toMatch(/^\d+$/);
   });
 
@@ -225,7 +244,9 @@ test("addresses: one added, edited and made the default, and the quick order pag
     await added.getByText("Выбрать по умолчанию").click();
     await expect(added).toContainText("Адрес по умолчанию");
     await expect(cards.nth(0)).toContainText("Выбрать по умолчанию");
-    const id = shop.app.shopDb.prepare("SELECT address_id FROM customer WHERE customer_id = 1").get() as { address_id: number };
+    const id = shop.app.shopDb.prepare("SELECT address_id FROM customer WHERE customer_id = 1").get() as {
+      address_id: number;
+    };
     expect(shop.requestsTo("tovrapi/changedefaultadress").at(-1)?.fields).toEqual([
       ["id", "1"],
       ["address_id", String(id.address_id)],
@@ -253,7 +274,13 @@ test("address pages in Turkmen", async ({ shop, openApp }) => {
   expect(shop.requestsTo("tovrapi/zones").at(-1)?.fields).toEqual([["lang", "5"]]);
   await shot(page, "profile-add-address-tr.png");
   await profilePage(page).getByRole("button", { name: "Yza" }).click();
-  await profilePage(page).locator(".address-card").first().getByRole("button", { name: "Salgyny üýtgediňl" }).click();
-  await expect(profilePage(page).getByRole("textbox", { name: "Poçta kody", exact: true })).toHaveValue("744000");
+  await profilePage(page)
+    .locator(".address-card")
+    .first()
+    .getByRole("button", { name: "Salgyny üýtgediňl" })
+    .click();
+  await expect(profilePage(page).getByRole("textbox", { name: "Poçta kody", exact: true })).toHaveValue(
+    "744000",
+  );
   await shot(page, "profile-edit-address-tr.png");
 });

@@ -16,7 +16,9 @@ test("the web build installs its worker and manifest; a repeat visit fetches no 
   const firstTiles = page.locator('.home-strip .net-image[data-phase="loaded"] img');
 
   await test.step("the worker takes over the page once it is active; the manifest names the app", async () => {
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none")).toBe("activated");
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"))
+      .toBe("activated");
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : undefined;

@@ -51,7 +51,12 @@ test("the home screen: placeholders while its lists load, in the place the lists
     shop.clearLog();
     await pullDown(page, home);
     await expect
-      .poll(() => shop.requests().map((r) => r.route).sort())
+      .poll(() =>
+        shop
+          .requests()
+          .map((r) => r.route)
+          .sort(),
+      )
       .toEqual(
         [
           "tovrapi/banners",
@@ -65,7 +70,9 @@ test("the home screen: placeholders while its lists load, in the place the lists
           "tovrapi/mainbanners",
         ].sort(),
       );
-    await expect(page.locator(".home-section", { hasText: "Новинки" }).locator(".product-card").first()).toBeVisible();
+    await expect(
+      page.locator(".home-section", { hasText: "Новинки" }).locator(".product-card").first(),
+    ).toBeVisible();
   });
 });
 
@@ -77,7 +84,9 @@ test("a product list: placeholders for its first page; a pull fetches the select
   const catalog = page.locator('.tab-bridge[data-tab="catalog"]');
   const top = () => catalog.locator(".ion-page:not(.ion-page-hidden)").last();
   shop.fault("tovrapi/product", { delayMs: 2000, times: 1 });
-  await top().getByRole("button", { name: /: Электроника$/ }).click();
+  await top()
+    .getByRole("button", { name: /: Электроника$/ })
+    .click();
   await top().getByRole("button", { name: "Смартфоны", exact: true }).click();
 
   await test.step("row placeholders until the first page arrives, where its cards then stand", async () => {
@@ -107,7 +116,9 @@ test("a product list: placeholders for its first page; a pull fetches the select
     await expect(top().locator(".skeleton-card")).toHaveCount(0);
     await expect(top().locator(".product-card").first()).toBeVisible();
     await expect.poll(count(shop, "tovrapi/product")).toBe(2);
-    expect(shop.requestsTo("tovrapi/product").map((r) => r.fields.find(([k]) => k === "start")?.[1])).toEqual(["0", "20"]);
+    expect(shop.requestsTo("tovrapi/product").map((r) => r.fields.find(([k]) => k === "start")?.[1])).toEqual(
+      ["0", "20"],
+    );
   });
 
   await test.step("scrolled down, the same gesture scrolls the list and reloads nothing", async () => {

@@ -12,7 +12,10 @@ for (const lang of ["ru", "tr"] as const) {
       ? { search: "Поиск", nothing: "Ничего не найдено" }
       : { search: "Gözleg", nothing: "Hiç zat tapylmady" };
 
-  test(`search sends one request a second after the last qualifying key (${lang})`, async ({ shop, openApp }) => {
+  test(`search sends one request a second after the last qualifying key (${lang})`, async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp({ prefs: { lang }, path: "/catalog" });
     await topPage(page).getByRole("button", { name: t.search }).click();
     const box = topPage(page).getByRole("searchbox", { name: t.search });
@@ -42,12 +45,18 @@ for (const lang of ["ru", "tr"] as const) {
       await box.fill("");
       await box.pressSequentially("Sarp");
       await expect(topPage(page).locator(".product-card").first()).toBeVisible();
-      expect(shop.requestsTo("tovrapi/search").map((r) => field(r, "search"))).toEqual(["Sarpx", "Ыфкзч", "Sarp"]);
+      expect(shop.requestsTo("tovrapi/search").map((r) => field(r, "search"))).toEqual([
+        "Sarpx",
+        "Ыфкзч",
+        "Sarp",
+      ]);
       await page.screenshot({ path: `e2e/artifacts/search-${lang}.png` });
     });
 
     await test.step("emptying the field empties the body", async () => {
-      await topPage(page).getByRole("button", { name: lang === "ru" ? "Очистить" : "Arassala" }).click();
+      await topPage(page)
+        .getByRole("button", { name: lang === "ru" ? "Очистить" : "Arassala" })
+        .click();
       await expect(topPage(page).locator(".product-card")).toHaveCount(0);
       await expect(topPage(page).getByText(t.nothing)).toHaveCount(0);
     });
@@ -57,13 +66,19 @@ for (const lang of ["ru", "tr"] as const) {
 /** The search page, opened from the home tab's search box. */
 async function openSearch(page: Page, hint: string) {
   await page.locator(".home-search-box").click();
-  const search = page.locator(".ion-page:not(.ion-page-hidden)").filter({ has: page.locator(".search-box") }).last();
+  const search = page
+    .locator(".ion-page:not(.ion-page-hidden)")
+    .filter({ has: page.locator(".search-box") })
+    .last();
   const box = search.getByRole("searchbox", { name: hint });
   await expect(box).toBeVisible();
   return { search, box };
 }
 
-test("a Turkmen search lists Turkmen results, and the product page opened from them is Turkmen", async ({ shop, openApp }) => {
+test("a Turkmen search lists Turkmen results, and the product page opened from them is Turkmen", async ({
+  shop,
+  openApp,
+}) => {
   const page = await openApp({ prefs: { lang: "tr" } });
   const { search, box } = await openSearch(page, "Gözleg");
 
@@ -143,7 +158,10 @@ test("recent searches: kept on the device, shown under the empty field, searched
   });
 });
 
-test("a category suggestion appears as the name is typed, before any search, and opens its list", async ({ shop, openApp }) => {
+test("a category suggestion appears as the name is typed, before any search, and opens its list", async ({
+  shop,
+  openApp,
+}) => {
   const page = await openApp();
   await expect(page.locator(".home-category-button").first()).toBeVisible();
   await expect.poll(() => shop.requestsTo("tovrapi/categories").length).toBe(1);
@@ -162,7 +180,9 @@ test("a category suggestion appears as the name is typed, before any search, and
   const furniture = db
     .prepare("SELECT category_id AS id FROM category_description WHERE language_id = 4 AND name = 'Мебель'")
     .get() as { id: number };
-  await expect.poll(() => shop.requestsTo("tovrapi/product")[0]?.fields[0]).toEqual(["filter_category_id", String(furniture.id)]);
+  await expect
+    .poll(() => shop.requestsTo("tovrapi/product")[0]?.fields[0])
+    .toEqual(["filter_category_id", String(furniture.id)]);
 });
 
 for (const lang of ["ru", "tr"] as const) {

@@ -4,12 +4,23 @@
 import type { Page } from "@playwright/test";
 
 import { addPlainProduct, keepShot, openCartTab, otherPlainProduct, seededProduct } from "./cart-helpers";
-import { appToken, exitSheet, openMenuEntry, openProfileTab, profilePage, signIn, toast } from "./support/account";
+import {
+  appToken,
+  exitSheet,
+  openMenuEntry,
+  openProfileTab,
+  profilePage,
+  signIn,
+  toast,
+} from "./support/account";
 import { expect, test } from "./support/fixtures";
 import type { DemoShop } from "./support/shop";
 
 const lastOrder = (shop: DemoShop) =>
-  shop.app.testing!.db.prepare("SELECT * FROM shop_order ORDER BY order_id DESC LIMIT 1").get() as Record<string, unknown>;
+  shop.app.testing!.db.prepare("SELECT * FROM shop_order ORDER BY order_id DESC LIMIT 1").get() as Record<
+    string,
+    unknown
+  >;
 const inputOf = (page: Page, label: RegExp) => page.locator("ion-input", { hasText: label }).locator("input");
 const cartNames = (page: Page) => page.locator(".cart-sliding .cart-line__name");
 
@@ -33,7 +44,10 @@ for (const [kind, shopOptions] of [
   test.describe(`sign-out on ${kind}`, () => {
     test.use({ shopOptions });
 
-    test("forgets the token and the customer's cart; the next guest order lands as a guest on a new token", async ({ shop, openApp }) => {
+    test("forgets the token and the customer's cart; the next guest order lands as a guest on a new token", async ({
+      shop,
+      openApp,
+    }) => {
       const product = seededProduct(shop, "plain");
       const page = await openApp();
       await signIn(page);
@@ -102,11 +116,14 @@ test.describe("a cart the shop forgot in the middle of shopping", () => {
   // A stock OpenCart's lifetimes: an API session an hour idle, a cart line an hour after it was added.
   test.use({ shopOptions: { tokenLifetimeSec: 3600, cartLifetimeSec: 3600 } });
 
-  test("the next add brings the earlier lines back; the one the shop no longer sells is named in a toast", async ({ shop, openApp }) => {
+  test("the next add brings the earlier lines back; the one the shop no longer sells is named in a toast", async ({
+    shop,
+    openApp,
+  }) => {
     const first = seededProduct(shop, "plain");
     const second = otherPlainProduct(shop, first.id);
-    const third = shop.app.testing!.db
-      .prepare(
+    const third = shop.app
+      .testing!.db.prepare(
         `SELECT p.product_id AS id, d.name AS name FROM product p JOIN product_description d
            ON d.product_id = p.product_id AND d.language_id = 4
          WHERE p.minimum = 1 AND p.quantity > 20 AND p.product_id NOT IN (?, ?)
@@ -122,7 +139,9 @@ test.describe("a cart the shop forgot in the middle of shopping", () => {
 
     await test.step("an hour and a half later the shop has dropped the session and its lines, and stopped selling one product", async () => {
       shop.advanceClock(90 * 60 * 1000);
-      shop.app.testing!.db.prepare("UPDATE product SET status = 0 WHERE product_id = ?").run(Number(second.id));
+      shop.app
+        .testing!.db.prepare("UPDATE product SET status = 0 WHERE product_id = ?")
+        .run(Number(second.id));
       shop.clearLog();
     });
 
@@ -131,7 +150,11 @@ test.describe("a cart the shop forgot in the middle of shopping", () => {
       await addPlainProduct(page, third.name, 2);
       await expect(toast(page, `Не удалось вернуть в корзину: ${second.name}`)).toBeVisible();
       expect(await appToken(page)).not.toBe(oldToken);
-      expect(shop.requestsTo("api/cart/add").map((r) => r.fields[0]![1])).toEqual([String(third.id), first.id, second.id]);
+      expect(shop.requestsTo("api/cart/add").map((r) => r.fields[0]![1])).toEqual([
+        String(third.id),
+        first.id,
+        second.id,
+      ]);
       await openCartTab(page);
       await expect(cartNames(page)).toHaveText([third.name, first.name]);
       await keepShot(page, "cart-restored-ru");

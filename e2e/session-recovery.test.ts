@@ -3,7 +3,16 @@
 // in as, a lost session signs in again by itself (remembered password) or shows the signed-out profile
 // with the login filled in.
 import { shopToken } from "./cart-helpers";
-import { appToken, demo, loginSheet, openMenuEntry, openProfileTab, profilePage, shot, signIn } from "./support/account";
+import {
+  appToken,
+  demo,
+  loginSheet,
+  openMenuEntry,
+  openProfileTab,
+  profilePage,
+  shot,
+  signIn,
+} from "./support/account";
 import { expect, test } from "./support/fixtures";
 
 const storedCustomer = {
@@ -19,7 +28,10 @@ const storedCustomer = {
 test.describe("a shop that binds any customer, as a stock OpenCart does", () => {
   test.use({ shopOptions: { bindAnyCustomer: true } });
 
-  test("a stored customer without a remembered password stays signed in, on its token and on a new one", async ({ shop, openApp }) => {
+  test("a stored customer without a remembered password stays signed in, on its token and on a new one", async ({
+    shop,
+    openApp,
+  }) => {
     const token = await shopToken(shop);
     const page = await openApp({ prefs: { ...storedCustomer, token } });
 
@@ -40,7 +52,9 @@ test.describe("a shop that binds any customer, as a stock OpenCart does", () => 
       await expect(profilePage(page).locator(".profile-name")).toHaveText(demo.name);
       await expect.poll(() => appToken(page)).not.toBe(token);
       const newToken = await appToken(page);
-      await expect.poll(() => shop.requestsTo("api/customer").filter((r) => r.query.api_token === newToken).length).toBeGreaterThan(0);
+      await expect
+        .poll(() => shop.requestsTo("api/customer").filter((r) => r.query.api_token === newToken).length)
+        .toBeGreaterThan(0);
       expect(shop.requestsTo("tovrapi/customerlogin")).toHaveLength(0);
       expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.id"))).toBe("1");
     });
@@ -56,7 +70,9 @@ test("the session row is gone: the remembered password signs in again and the or
   const oldToken = await appToken(page);
 
   // The shop forgets the session (as when it went unused past its lifetime).
-  expect(shop.app.testing!.db.prepare("DELETE FROM api_session WHERE token = ?").run(oldToken).changes).toBe(1);
+  expect(shop.app.testing!.db.prepare("DELETE FROM api_session WHERE token = ?").run(oldToken).changes).toBe(
+    1,
+  );
   shop.clearLog();
   await page.reload();
 

@@ -4,10 +4,15 @@ import { openProduct, seededProduct } from "./cart-helpers";
 import { toast } from "./support/account";
 import { expect, test } from "./support/fixtures";
 
-const productPage = (shopUrl: string, id: string) => `${shopUrl}/index.php?route=product/product&product_id=${id}`;
+const productPage = (shopUrl: string, id: string) =>
+  `${shopUrl}/index.php?route=product/product&product_id=${id}`;
 
 for (const lang of ["ru", "tr"] as const) {
-  test(`the share button hands the name and the product's page to the share sheet (${lang})`, async ({ shop, openApp, page }) => {
+  test(`the share button hands the name and the product's page to the share sheet (${lang})`, async ({
+    shop,
+    openApp,
+    page,
+  }) => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       Object.assign(window, { __shared: shared });
@@ -32,7 +37,12 @@ for (const lang of ["ru", "tr"] as const) {
   });
 }
 
-test("without a share sheet the address is copied, with a toast", async ({ shop, openApp, page, context }) => {
+test("without a share sheet the address is copied, with a toast", async ({
+  shop,
+  openApp,
+  page,
+  context,
+}) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: shop.url });
   await page.addInitScript(() => {
     Object.defineProperty(navigator, "share", { configurable: true, value: undefined });

@@ -2,7 +2,6 @@
 import { expect, test } from "./support/fixtures";
 import { shot } from "./support/shots";
 
-
 test.describe("start-up and home", () => {
   test("shows the home sections in Russian", async ({ openApp }) => {
     const page = await openApp();
@@ -24,7 +23,11 @@ test.describe("start-up and home", () => {
       await shot(page, "home-ru");
       await page.locator(".home-category-grid").scrollIntoViewIfNeeded();
       await shot(page, "home-ru-middle");
-      await page.locator(".home-content").evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await page
+        .locator(".home-content")
+        .evaluate((el) =>
+          (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
       await expect(page.getByRole("heading", { name: "Новости" })).toBeVisible();
       await shot(page, "home-ru-bottom");
     });
@@ -35,7 +38,9 @@ test.describe("start-up and home", () => {
     openApp,
   }) => {
     shop.fault("tovrapi/homecategories", {
-      body: JSON.stringify([{ name: "Tiles", categories: [{ name: "Дом &amp; сад", id: "3" }, { name: "No id" }] }]),
+      body: JSON.stringify([
+        { name: "Tiles", categories: [{ name: "Дом &amp; сад", id: "3" }, { name: "No id" }] },
+      ]),
     });
     const page = await openApp();
     const tiles = page.locator(".home-category-button");
@@ -43,13 +48,23 @@ test.describe("start-up and home", () => {
     shop.clearLog();
     await tiles.first().click();
     await expect(page.locator("ion-title", { hasText: "Дом & сад" })).toBeVisible();
-    await expect.poll(() => shop.requestsTo("tovrapi/product")[0]?.fields[0]).toEqual(["filter_category_id", "3"]);
+    await expect
+      .poll(() => shop.requestsTo("tovrapi/product")[0]?.fields[0])
+      .toEqual(["filter_category_id", "3"]);
   });
 
-  test("a deep link to a tab opens that tab, and the home data still loads with the frame", async ({ shop, openApp }) => {
+  test("a deep link to a tab opens that tab, and the home data still loads with the frame", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp({ path: "/catalog" });
-    await expect(page.getByRole("button", { name: "Каталог", exact: true })).toHaveAttribute("aria-current", "page");
-    await expect(page.getByRole("button", { name: "Главная", exact: true })).not.toHaveAttribute("aria-current");
+    await expect(page.getByRole("button", { name: "Каталог", exact: true })).toHaveAttribute(
+      "aria-current",
+      "page",
+    );
+    await expect(page.getByRole("button", { name: "Главная", exact: true })).not.toHaveAttribute(
+      "aria-current",
+    );
     await expect.poll(() => shop.requestsTo("tovrapi/homecustom").length).toBe(1);
     expect(shop.requestsTo("tovrapi/mainbanners")).toHaveLength(1);
     await page.close();
@@ -57,7 +72,10 @@ test.describe("start-up and home", () => {
 });
 
 test.describe("language switch", () => {
-  test("switching to Turkmen redraws at once and reloads the home data with language id 5", async ({ shop, openApp }) => {
+  test("switching to Turkmen redraws at once and reloads the home data with language id 5", async ({
+    shop,
+    openApp,
+  }) => {
     const page = await openApp();
     await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
     await expect.poll(() => shop.requestsTo("tovrapi/banners").length).toBeGreaterThan(0);
@@ -144,7 +162,10 @@ test.describe("language dialog", () => {
 });
 
 test.describe("connectivity gate", () => {
-  test("an unreachable shop shows the no-connection page, and the retry opens the frame", async ({ shop, openApp }) => {
+  test("an unreachable shop shows the no-connection page, and the retry opens the frame", async ({
+    shop,
+    openApp,
+  }) => {
     shop.fault("tovrapi/zones", { status: 503, times: 1 });
     const page = await openApp();
 
@@ -152,9 +173,9 @@ test.describe("connectivity gate", () => {
       await expect(page.getByText("Нет интернет подключения")).toBeVisible();
       await expect(page.getByRole("button", { name: "Главная", exact: true })).toHaveCount(0);
       // The label is drawn as written, not upper-cased by the toolkit.
-      expect(await page.locator(".no-connection ion-button").evaluate((b) => (b as HTMLElement).innerText.trim())).toBe(
-        "Попробовать заново",
-      );
+      expect(
+        await page.locator(".no-connection ion-button").evaluate((b) => (b as HTMLElement).innerText.trim()),
+      ).toBe("Попробовать заново");
       await shot(page, "no-connection-ru");
     });
 
@@ -196,7 +217,9 @@ test.describe("back button", () => {
     await test.step("back at the root asks whether to leave; No stays", async () => {
       await page.goBack();
       await expect(page.getByText("Вы действительно хотите выйти из приложения?")).toBeVisible();
-      const labels = await page.locator("ion-alert .alert-button").evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText.trim()));
+      const labels = await page
+        .locator("ion-alert .alert-button")
+        .evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText.trim()));
       expect(labels).toEqual(["Да", "Нет"]);
       await shot(page, "leave-dialog-ru");
       await page.getByRole("button", { name: "Нет" }).click();
@@ -223,7 +246,9 @@ test.describe("back button", () => {
 });
 
 test.describe("a screen whose code did not load", () => {
-  test("shows a retry in place of the catalogue tab, the frame stays, and the retry loads it", async ({ openApp }) => {
+  test("shows a retry in place of the catalogue tab, the frame stays, and the retry loads it", async ({
+    openApp,
+  }) => {
     const page = await openApp();
     await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
     // Offline at the first visit of the tab: its script does not arrive.
@@ -241,7 +266,9 @@ test.describe("a screen whose code did not load", () => {
     });
   });
 
-  test("a product page whose stylesheet fails shows the retry with a back arrow (Turkmen)", async ({ openApp }) => {
+  test("a product page whose stylesheet fails shows the retry with a back arrow (Turkmen)", async ({
+    openApp,
+  }) => {
     const page = await openApp({ prefs: { lang: "tr" } });
     const card = page.locator(".home-section .product-open").first();
     await expect(card).toBeVisible();
@@ -274,7 +301,10 @@ test.describe("keyboard", () => {
 });
 
 test.describe("splash", () => {
-  test("is drawn by the page before any script arrives, and the app takes over from it", async ({ shop, page }) => {
+  test("is drawn by the page before any script arrives, and the app takes over from it", async ({
+    shop,
+    page,
+  }) => {
     // Hold the app's scripts back, as a slow phone on a slow network would wait for them.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -8,9 +8,7 @@ test.describe("first start", () => {
     const page = await openApp();
 
     await test.step("the first load with empty storage writes lang = ru and a token", async () => {
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.lang")))
-        .toBe("ru");
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.lang"))).toBe("ru");
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.token")))
         .toMatch(/^[0-9a-f]{26}$/);
@@ -35,11 +33,16 @@ test.describe("first start", () => {
 
 test.describe("start-up against a shop that answers badly", () => {
   for (const lang of ["ru", "tr"] as const) {
-    test(`a refused token login shows "Ошибка токена!" (${lang}) and the frame still appears`, async ({ shop, openApp }) => {
+    test(`a refused token login shows "Ошибка токена!" (${lang}) and the frame still appears`, async ({
+      shop,
+      openApp,
+    }) => {
       shop.fault("tovrapi/login", { body: '{"error":{"key":"Warning: Incorrect API Key!"}}' });
       const page = await openApp({ prefs: { lang } });
       await expect(page.locator("ion-toast").getByText("Ошибка токена!").first()).toBeVisible();
-      await expect(page.getByRole("button", { name: lang === "ru" ? "Главная" : "Baş sahypa", exact: true })).toBeVisible();
+      await expect(
+        page.getByRole("button", { name: lang === "ru" ? "Главная" : "Baş sahypa", exact: true }),
+      ).toBeVisible();
       expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.token"))).toBeNull();
     });
   }
@@ -57,7 +60,10 @@ test.describe("start-up against a shop that answers badly", () => {
     await expect(page.getByRole("button", { name: "Главная", exact: true })).toBeVisible();
     await expect.poll(() => shop.requestsTo("api/customer").length).toBeGreaterThan(0);
     await expect.poll(() => shop.requestsTo("tovrapi/sesslang").length).toBeGreaterThan(0);
-    const stored = await page.evaluate(() => [localStorage.getItem("CapacitorStorage.token"), localStorage.getItem("CapacitorStorage.id")]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem("CapacitorStorage.token"),
+      localStorage.getItem("CapacitorStorage.id"),
+    ]);
     expect(stored).toEqual([token, "1"]);
     expect(shop.requestsTo("tovrapi/login")).toHaveLength(0);
     await expect(page.locator("ion-toast")).toHaveCount(0);

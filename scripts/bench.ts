@@ -69,8 +69,12 @@ async function bytesBenchmark(): Promise<boolean> {
   const jsSize = gzipSize(js);
   const cssSize = gzipSize(css);
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(`first screen JS  ${kib(jsSize)} gzip (budget ${kib(budgets.firstScreenJs)}) ${js.length} files`);
-  console.log(`first screen CSS ${kib(cssSize)} gzip (budget ${kib(budgets.firstScreenCss)}) ${css.length} files`);
+  console.log(
+    `first screen JS  ${kib(jsSize)} gzip (budget ${kib(budgets.firstScreenJs)}) ${js.length} files`,
+  );
+  console.log(
+    `first screen CSS ${kib(cssSize)} gzip (budget ${kib(budgets.firstScreenCss)}) ${css.length} files`,
+  );
   console.log(
     line("first-view JS", `${kib(jsSize)} gzip`, `<= ${kib(firstScreenJsGoal)}`, jsSize <= firstScreenJsGoal),
   );
@@ -99,7 +103,8 @@ async function bytesBenchmark(): Promise<boolean> {
 
 async function main(): Promise<void> {
   const chosen = selectedParts(process.argv.slice(2), parts);
-  if (!existsSync(join(dist, "index.html"))) execSync("npm run build -w app", { cwd: root, stdio: "inherit" });
+  if (!existsSync(join(dist, "index.html")))
+    execSync("npm run build -w app", { cwd: root, stdio: "inherit" });
   const started = performance.now();
   let over = false;
   for (const part of chosen) {

@@ -15,7 +15,8 @@ const require = createRequire(join(root, "app", "package.json"));
 const moved = [];
 for (const [name, version] of Object.entries(expected)) {
   const installed = JSON.parse(readFileSync(require.resolve(`${name}/package.json`), "utf8")).version;
-  if (installed !== version) moved.push(`${name}: installed ${installed}, the wrappers were written against ${version}`);
+  if (installed !== version)
+    moved.push(`${name}: installed ${installed}, the wrappers were written against ${version}`);
 }
 if (moved.length > 0) {
   console.error(

@@ -52,7 +52,14 @@ function device(): Agent {
   return new Agent({ keepAlive: true, maxSockets: 6 });
 }
 
-function call(agent: Agent, base: string, stats: Stats, route: string, fields?: Fields, get = false): Promise<string> {
+function call(
+  agent: Agent,
+  base: string,
+  stats: Stats,
+  route: string,
+  fields?: Fields,
+  get = false,
+): Promise<string> {
   const t0 = performance.now();
   const body = get ? "" : new URLSearchParams(fields ?? []).toString();
   return new Promise((resolve) => {
@@ -63,7 +70,12 @@ function call(agent: Agent, base: string, stats: Stats, route: string, fields?: 
         method: get ? "GET" : "POST",
         headers: {
           "accept-encoding": "gzip, deflate, br",
-          ...(get ? {} : { "content-type": "application/x-www-form-urlencoded", "content-length": Buffer.byteLength(body) }),
+          ...(get
+            ? {}
+            : {
+                "content-type": "application/x-www-form-urlencoded",
+                "content-length": Buffer.byteLength(body),
+              }),
         },
       },
       (res) => {
@@ -73,7 +85,8 @@ function call(agent: Agent, base: string, stats: Stats, route: string, fields?: 
           const ms = performance.now() - t0;
           stats.times.push(ms);
           if (res.statusCode !== 200) stats.errors++;
-          if (process.env.LOAD_DEBUG && (ms > 1000 || res.statusCode !== 200)) console.error(res.statusCode, route, ms.toFixed(0), "at", (t0 / 1000).toFixed(1));
+          if (process.env.LOAD_DEBUG && (ms > 1000 || res.statusCode !== 200))
+            console.error(res.statusCode, route, ms.toFixed(0), "at", (t0 / 1000).toFixed(1));
           resolve(Buffer.concat(chunks).toString("utf8"));
         });
       },
@@ -100,9 +113,17 @@ function call(agent: Agent, base: string, stats: Stats, route: string, fields?: 
 
 /** A shopper's pause between screens (THINK_MS, default none: every shopper asks as fast as it can). */
 const THINK_MS = Number(process.env.THINK_MS ?? 0);
-const think = () => (THINK_MS > 0 ? new Promise((r) => setTimeout(r, THINK_MS * (0.5 + Math.random()))) : undefined);
+const think = () =>
+  THINK_MS > 0 ? new Promise((r) => setTimeout(r, THINK_MS * (0.5 + Math.random()))) : undefined;
 
-async function visit(agent: Agent, base: string, stats: Stats, apiUser: string, apiKey: string, visitNo: number): Promise<void> {
+async function visit(
+  agent: Agent,
+  base: string,
+  stats: Stats,
+  apiUser: string,
+  apiKey: string,
+  visitNo: number,
+): Promise<void> {
   const lang = visitNo % 2 === 0 ? "4" : "5";
   const login = await call(agent, base, stats, "tovrapi/login", [
     ["username", apiUser],
@@ -119,10 +140,19 @@ async function visit(agent: Agent, base: string, stats: Stats, apiUser: string, 
   await think();
   await Promise.all([
     call(agent, base, stats, `tovrapi/mainbanners&lang=${lang}`, undefined, true),
-    call(agent, base, stats, "tovrapi/homelatest", [["lang", lang], ["limit", "20"]]),
-    call(agent, base, stats, "tovrapi/homebestsellers", [["lang", lang], ["limit", "20"]]),
+    call(agent, base, stats, "tovrapi/homelatest", [
+      ["lang", lang],
+      ["limit", "20"],
+    ]),
+    call(agent, base, stats, "tovrapi/homebestsellers", [
+      ["lang", lang],
+      ["limit", "20"],
+    ]),
     call(agent, base, stats, `tovrapi/homecategories&lang=${lang}`),
-    call(agent, base, stats, "tovrapi/homerecommended", [["lang", lang], ["limit", "20"]]),
+    call(agent, base, stats, "tovrapi/homerecommended", [
+      ["lang", lang],
+      ["limit", "20"],
+    ]),
     call(agent, base, stats, `tovrapi/blog&lang=${lang}`, undefined, true),
     call(agent, base, stats, "tovrapi/homecustom", undefined, true),
     call(agent, base, stats, "tovrapi/banners", [["lang", lang]]),
@@ -137,7 +167,10 @@ async function visit(agent: Agent, base: string, stats: Stats, apiUser: string, 
   ]);
   await think();
   await call(agent, base, stats, `api/cart/products${t}`);
-  await call(agent, base, stats, `api/cart/add${t}`, [["product_id", String(1 + (visitNo % 8))], ["quantity", "1"]]);
+  await call(agent, base, stats, `api/cart/add${t}`, [
+    ["product_id", String(1 + (visitNo % 8))],
+    ["quantity", "1"],
+  ]);
   await call(agent, base, stats, `api/cart/products${t}`);
   await think();
   await call(agent, base, stats, "tovrapi/sessdata", [["token", token]]);
@@ -191,7 +224,10 @@ async function drive(): Promise<void> {
   const seconds = Number(process.argv[3] ?? 10);
   const workers = Number(process.env.LOAD_PROCESSES ?? 4);
   const child = fork(import.meta.filename, ["--serve"], {
-    execArgv: [...process.execArgv, ...(process.env.SHOP_PROFILE ? ["--cpu-prof", "--cpu-prof-dir=shop-load-profile"] : [])],
+    execArgv: [
+      ...process.execArgv,
+      ...(process.env.SHOP_PROFILE ? ["--cpu-prof", "--cpu-prof-dir=shop-load-profile"] : []),
+    ],
     stdio: ["ignore", "pipe", "inherit", "ipc"],
   });
   let logBytes = 0;
@@ -199,10 +235,15 @@ async function drive(): Promise<void> {
     logBytes += chunk.length;
     if (process.env.LOAD_LOG) appendFileSync(process.env.LOAD_LOG, chunk);
   });
-  const port = await new Promise<number>((resolve) => child.once("message", (m) => resolve((m as { port: number }).port)));
+  const port = await new Promise<number>((resolve) =>
+    child.once("message", (m) => resolve((m as { port: number }).port)),
+  );
   const base = `http://127.0.0.1:${port}`;
 
-  const shares = Array.from({ length: workers }, (_, w) => Math.floor(shoppers / workers) + (w < shoppers % workers ? 1 : 0));
+  const shares = Array.from(
+    { length: workers },
+    (_, w) => Math.floor(shoppers / workers) + (w < shoppers % workers ? 1 : 0),
+  );
   const loaders = shares.map((share, w) =>
     fork(import.meta.filename, ["--load", base, String(share), String(w * 1000 * 1000), String(seconds)], {
       execArgv: process.execArgv,
@@ -210,7 +251,10 @@ async function drive(): Promise<void> {
   );
   await Promise.all(loaders.map((l) => new Promise((r) => l.once("message", r))));
   const results = loaders.map(
-    (l) => new Promise<{ times: number[]; errors: number; visits: number }>((r) => l.once("message", (m) => r(m as never))),
+    (l) =>
+      new Promise<{ times: number[]; errors: number; visits: number }>((r) =>
+        l.once("message", (m) => r(m as never)),
+      ),
   );
   for (const l of loaders) l.send("go");
   const all = await Promise.all(results);

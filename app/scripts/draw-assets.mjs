@@ -11,7 +11,9 @@ const outDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "as
 // Each drawing runs inside the page: (ctx, w, h) => void, written as source text.
 const drawings = {
   "image.jpg": {
-    w: 512, h: 512, type: "image/jpeg",
+    w: 512,
+    h: 512,
+    type: "image/jpeg",
     draw: `(c, w, h) => {
       c.fillStyle = "#eef1f5"; c.fillRect(0, 0, w, h);
       c.fillStyle = "#d5dbe4";
@@ -22,7 +24,9 @@ const drawings = {
     }`,
   },
   "errorplace.jpg": {
-    w: 512, h: 512, type: "image/jpeg",
+    w: 512,
+    h: 512,
+    type: "image/jpeg",
     draw: `(c, w, h) => {
       c.fillStyle = "#f4eeee"; c.fillRect(0, 0, w, h);
       c.strokeStyle = "#c9b3b3"; c.lineWidth = 14; c.lineJoin = "round";
@@ -31,13 +35,17 @@ const drawings = {
     }`,
   },
   "greyfon.png": {
-    w: 400, h: 200, type: "image/png",
+    w: 400,
+    h: 200,
+    type: "image/png",
     draw: `(c, w, h) => {
       c.fillStyle = "#dcdfe4"; c.fillRect(0, 0, w, h);
     }`,
   },
   "russian.jpeg": {
-    w: 102, h: 102, type: "image/jpeg",
+    w: 102,
+    h: 102,
+    type: "image/jpeg",
     draw: `(c, w, h) => {
       const s = h / 3;
       c.fillStyle = "#ffffff"; c.fillRect(0, 0, w, s);
@@ -46,7 +54,9 @@ const drawings = {
     }`,
   },
   "turkmen.jpeg": {
-    w: 102, h: 102, type: "image/jpeg",
+    w: 102,
+    h: 102,
+    type: "image/jpeg",
     draw: `(c, w, h) => {
       c.fillStyle = "#00843d"; c.fillRect(0, 0, w, h);
       // the carpet band near the hoist with five stylised guls
@@ -77,7 +87,9 @@ const drawings = {
     }`,
   },
   "footer_logo.png": {
-    w: 480, h: 480, type: "image/png",
+    w: 480,
+    h: 480,
+    type: "image/png",
     draw: `(c, w, h) => {
       c.clearRect(0, 0, w, h);
       c.fillStyle = "#1060c1";
@@ -96,7 +108,9 @@ const drawings = {
     }`,
   },
   "bags.png": {
-    w: 400, h: 400, type: "image/png",
+    w: 400,
+    h: 400,
+    type: "image/png",
     draw: `(c, w, h) => {
       c.clearRect(0, 0, w, h);
       const bag = (x, y, bw, bh, body, handle) => {

@@ -21,7 +21,10 @@ beforeEach(() => {
   handles.preferenceStore = undefined;
   activeLocale.set(undefined);
   resetMyAppStateForTests();
-  vi.stubGlobal("fetch", vi.fn(() => Promise.reject(new TypeError("offline"))));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => Promise.reject(new TypeError("offline"))),
+  );
 });
 
 afterEach(() => {

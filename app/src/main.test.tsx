@@ -10,12 +10,18 @@ beforeEach(() => {
   handles.preferenceStore = undefined;
   handles.devicePushToken = undefined;
   globalUser.set(undefined);
-  vi.stubGlobal("fetch", vi.fn(() => Promise.reject(new TypeError("offline"))));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => Promise.reject(new TypeError("offline"))),
+  );
   return () => vi.unstubAllGlobals();
 });
 
 test("start-up locks portrait, keeps the push token, opens the store (moving an old password) and restores the customer", async () => {
-  const device = createFakePlatform({ preferences: { id: "5", firstname: "Aman", pass: "old" }, pushToken: "PUSH" });
+  const device = createFakePlatform({
+    preferences: { id: "5", firstname: "Aman", pass: "old" },
+    pushToken: "PUSH",
+  });
   setPlatform(device);
   const { background } = await startUp();
   await background;

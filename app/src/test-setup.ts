@@ -7,7 +7,8 @@ import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
 // jsdom's Blob has no stream(), so Node's fetch cannot send a multipart body built from it (the
 // request hangs). Browsers' Blob has one: put Node's Blob, File and FormData back, as the browser
 // would behave. Response.formData() hands out Node's own FormData class.
-const nodeFormData = (await new Response(new URLSearchParams("a=1")).formData()).constructor as typeof FormData;
+const nodeFormData = (await new Response(new URLSearchParams("a=1")).formData())
+  .constructor as typeof FormData;
 Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: nodeFormData });
 
 // The calls read the session the state layer hands them, as in the app.

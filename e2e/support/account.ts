@@ -44,7 +44,11 @@ export async function submitLogin(page: Page, email: string, password: string): 
 }
 
 /** Signs in through the profile tab's sheet and waits for the profile menu. */
-export async function signIn(page: Page, email: string = demo.email, password: string = demo.password): Promise<void> {
+export async function signIn(
+  page: Page,
+  email: string = demo.email,
+  password: string = demo.password,
+): Promise<void> {
   await openProfileTab(page);
   await profilePage(page).locator(".choose-tile.outlined").click();
   await expect(loginSheet(page)).toBeVisible();
@@ -96,7 +100,9 @@ export async function callShop(
 
 /** A screenshot of the app once the profile tab's page transition has settled (e2e/artifacts). */
 export async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.tab-bridge[data-tab="profile"] ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(
+    page.locator('.tab-bridge[data-tab="profile"] ion-nav > .ion-page:not(.ion-page-hidden)'),
+  ).toHaveCount(1);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.screenshot({ path: artifact(name) });
 }

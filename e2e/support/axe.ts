@@ -11,7 +11,9 @@ import { animationsDone, shot } from "./shots";
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 /** The impacts that fail a screen; A11Y_ALL=1 fails on the moderate and minor ones too, to look them over. */
-const failing = new Set(process.env.A11Y_ALL ? ["critical", "serious", "moderate", "minor"] : ["critical", "serious"]);
+const failing = new Set(
+  process.env.A11Y_ALL ? ["critical", "serious", "moderate", "minor"] : ["critical", "serious"],
+);
 
 /** One line per violation and element: "rule (impact) target: help". */
 function describeViolations(results: Pick<AxeResults, "violations">): string[] {
@@ -39,11 +41,16 @@ export async function expectNoSeriousA11yViolations(page: Page, screen: string):
   const options: RunOptions = { resultTypes: ["violations"] };
   const results = await page.evaluate(
     (opts) =>
-      (window as unknown as { axe: { run: (ctx: Document, o: RunOptions) => Promise<AxeResults> } }).axe.run(document, opts),
+      (window as unknown as { axe: { run: (ctx: Document, o: RunOptions) => Promise<AxeResults> } }).axe.run(
+        document,
+        opts,
+      ),
     options,
   );
   // `npm run shots` keeps a picture of every screen the walk checks.
   await shot(page, `screen-${screen.replace(/[^\p{L}\p{N}]+/gu, "-").replace(/^-|-$/g, "")}`);
   // Soft: a walk over many screens reports every failing screen in one run.
-  expect.soft(describeViolations(results), `critical or serious accessibility violations on ${screen}`).toEqual([]);
+  expect
+    .soft(describeViolations(results), `critical or serious accessibility violations on ${screen}`)
+    .toEqual([]);
 }

@@ -1,7 +1,7 @@
 // The browser tests' fixtures: every test gets its own demo shop, built in-process on a fresh temporary
 // database and serving the built app, and a page that talks to it. The request log and fault injection are
 // reached through the in-process instance, never over HTTP.
-import { expect, type Page,test as base } from "@playwright/test";
+import { expect, type Page, test as base } from "@playwright/test";
 
 import { type DemoShop, type ShopOptions, startShop } from "./shop";
 

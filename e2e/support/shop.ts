@@ -10,7 +10,7 @@ import type { Fault, LoggedRequest } from "../../server/src/testing";
 const here = dirname(fileURLToPath(import.meta.url));
 const appDir = join(here, "..", "..", "app", "dist");
 
-export type {  LoggedRequest };
+export type { LoggedRequest };
 
 /** What a test may change about its shop: how it binds customers, and the lifetimes. */
 export type ShopOptions = Pick<BuildOptions, "bindAnyCustomer" | "tokenLifetimeSec" | "cartLifetimeSec">;
@@ -36,7 +36,14 @@ export async function startShop(options: ShopOptions = {}): Promise<DemoShop> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
   let offsetMs = 0;
   const now = () => new Date(Date.now() + offsetMs);
-  const app = await buildApp({ ...options, testing: true, dbPath: join(dir, "shop.sqlite"), appDir, logger: false, now });
+  const app = await buildApp({
+    ...options,
+    testing: true,
+    dbPath: join(dir, "shop.sqlite"),
+    appDir,
+    logger: false,
+    now,
+  });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   const testing = app.testing!;
   const requests = () => testing.requestLog();

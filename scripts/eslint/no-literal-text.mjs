@@ -9,14 +9,16 @@ export const noLiteralText = {
   },
   create(context) {
     const check = (node, text) => {
-      if (/\p{L}/u.test(text)) context.report({ node, messageId: "literal", data: { text: text.trim().slice(0, 40) } });
+      if (/\p{L}/u.test(text))
+        context.report({ node, messageId: "literal", data: { text: text.trim().slice(0, 40) } });
     };
     return {
       JSXText(node) {
         check(node, node.value);
       },
       "JSXExpressionContainer > Literal"(node) {
-        if (typeof node.value === "string" && node.parent.parent.type !== "JSXAttribute") check(node, node.value);
+        if (typeof node.value === "string" && node.parent.parent.type !== "JSXAttribute")
+          check(node, node.value);
       },
     };
   },

@@ -91,7 +91,9 @@ describe("dispatch on /index.php", () => {
     );
     expect((reply.json as { id?: string }).id).toMatch(/^\d+$/);
     expect(db.prepare("SELECT COUNT(*) AS n FROM product").get()).toEqual(before);
-    const stored = db.prepare("SELECT firstname, telephone, newsletter FROM customer WHERE email = ?").get("bobby@tables.example");
+    const stored = db
+      .prepare("SELECT firstname, telephone, newsletter FROM customer WHERE email = ?")
+      .get("bobby@tables.example");
     expect(stored).toEqual({ firstname: hostile.slice(0, 30), telephone: "' OR '1'='1", newsletter: 0 });
     expect((db.prepare("SELECT COUNT(*) AS n FROM customer").get() as { n: number }).n).toBe(2);
   });
@@ -154,11 +156,15 @@ describe("test support", () => {
   it("drops the reply after the route ran, or cuts it off halfway: the route's effects are kept", async () => {
     const t = shop.app.testing!;
     const address = `http://127.0.0.1:${(shop.app.server.address() as { port: number }).port}`;
-    const login = () => fetch(`${address}/index.php?route=tovrapi/login`, {
-      method: "POST",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ username: readShopDefaults().apiUser, key: readShopDefaults().apiKey }).toString(),
-    });
+    const login = () =>
+      fetch(`${address}/index.php?route=tovrapi/login`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({
+          username: readShopDefaults().apiUser,
+          key: readShopDefaults().apiKey,
+        }).toString(),
+      });
     const sessions = () => (t.db.prepare("SELECT COUNT(*) AS n FROM api_session").get() as { n: number }).n;
 
     let before = sessions();
@@ -186,7 +192,9 @@ describe("test support", () => {
     t.groupPrices(",");
     const zones = await shop.post("tovrapi/zones");
     expect(zones.status).toBe(200);
-    expect((t as TestingHooks).regroup({ a: ["12500.00TMT", 12500, "12500"] })).toEqual({ a: ["12,500.00TMT", 12500, "12500"] });
+    expect((t as TestingHooks).regroup({ a: ["12500.00TMT", 12500, "12500"] })).toEqual({
+      a: ["12,500.00TMT", 12500, "12500"],
+    });
     t.groupPrices(undefined);
   });
 
@@ -218,7 +226,11 @@ describe("serving the built app and pictures", () => {
     const index = await site.app.inject({ method: "GET", url: "/", headers: { "accept-encoding": "br" } });
     expect(index.headers["cache-control"]).toBe("no-cache");
     expect(index.headers["content-encoding"]).toBe("br");
-    const asset = await site.app.inject({ method: "GET", url: "/assets/index-AbC123_x.js", headers: { "accept-encoding": "gzip" } });
+    const asset = await site.app.inject({
+      method: "GET",
+      url: "/assets/index-AbC123_x.js",
+      headers: { "accept-encoding": "gzip" },
+    });
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     expect(asset.headers["content-encoding"]).toBe("gzip");
   });
@@ -236,10 +248,16 @@ describe("serving the built app and pictures", () => {
   });
 
   it("answers a client page address with index.html and a missing asset with 404", async () => {
-    const page = await site.app.inject({ method: "GET", url: "/tabs/catalog", headers: { accept: "text/html" } });
+    const page = await site.app.inject({
+      method: "GET",
+      url: "/tabs/catalog",
+      headers: { accept: "text/html" },
+    });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("<title>Velmora</title>");
-    expect((await site.app.inject({ method: "GET", url: "/assets/missing-12345678.js" })).statusCode).toBe(404);
+    expect((await site.app.inject({ method: "GET", url: "/assets/missing-12345678.js" })).statusCode).toBe(
+      404,
+    );
   });
 
   it("draws a picture per path, the same every time, sized by its tail", async () => {
@@ -252,8 +270,13 @@ describe("serving the built app and pictures", () => {
     const other = await site.app.inject({ method: "GET", url: "/image/catalog/product/p8.png" });
     expect(other.rawPayload.equals(a.rawPayload)).toBe(false);
     // A resized copy draws the same picture as its source (the card's thumb and the enlarged image match).
-    const resized = await site.app.inject({ method: "GET", url: "/image/cache/catalog/product/p8-500x500.png" });
+    const resized = await site.app.inject({
+      method: "GET",
+      url: "/image/cache/catalog/product/p8-500x500.png",
+    });
     expect(resized.rawPayload.equals(other.rawPayload)).toBe(true);
-    expect((await site.app.inject({ method: "GET", url: "/image/..%2f..%2fetc/passwd" })).statusCode).toBe(404);
+    expect((await site.app.inject({ method: "GET", url: "/image/..%2f..%2fetc/passwd" })).statusCode).toBe(
+      404,
+    );
   });
 });

@@ -14,7 +14,12 @@ afterAll(() => shop.close());
 
 const { apiUser, apiKey } = readShopDefaults();
 
-async function send(from: string, route: string, fields: ReadonlyArray<readonly [string, string]>, token?: string) {
+async function send(
+  from: string,
+  route: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  token?: string,
+) {
   const res = await shop.app.inject({
     method: "POST",
     url: `/index.php?route=${route}${token ? `&api_token=${token}` : ""}`,
@@ -22,7 +27,11 @@ async function send(from: string, route: string, fields: ReadonlyArray<readonly 
     payload: encodeFields(fields),
     remoteAddress: from,
   });
-  return { status: res.statusCode, json: JSON.parse(res.body) as Record<string, unknown>, retryAfter: res.headers["retry-after"] };
+  return {
+    status: res.statusCode,
+    json: JSON.parse(res.body) as Record<string, unknown>,
+    retryAfter: res.headers["retry-after"],
+  };
 }
 
 const login = (from: string, key = apiKey) =>
@@ -31,7 +40,15 @@ const login = (from: string, key = apiKey) =>
     ["key", key],
   ]);
 const signIn = (from: string, token: string, pass: string) =>
-  send(from, "tovrapi/customerlogin", [["email", DEMO_CUSTOMER.email], ["pass", pass]], token);
+  send(
+    from,
+    "tovrapi/customerlogin",
+    [
+      ["email", DEMO_CUSTOMER.email],
+      ["pass", pass],
+    ],
+    token,
+  );
 
 const TOO_MANY = "Warning: Too many failed attempts! Please try again later.";
 
@@ -44,7 +61,10 @@ function expectRetryAfter(value: unknown, maxSec: number): void {
 
 describe("wrong API keys", () => {
   it("after the allowed failures an address is refused, even with the right key, in the login's own shape", async () => {
-    for (let i = 0; i < 3; i++) expect((await login("10.1.0.1", "wrong")).json).toEqual({ error: { key: "Внимание: неверный ключ API!" } });
+    for (let i = 0; i < 3; i++)
+      expect((await login("10.1.0.1", "wrong")).json).toEqual({
+        error: { key: "Внимание: неверный ключ API!" },
+      });
     const refused = await login("10.1.0.1");
     expect(refused.status).toBe(200);
     expect(refused.json).toEqual({ error: { key: TOO_MANY } });
@@ -55,7 +75,8 @@ describe("wrong API keys", () => {
 
   it("good logins do not count as failures", async () => {
     for (let i = 0; i < 5; i++) expect((await login("10.2.0.1")).json.api_token).toBeDefined();
-    for (let i = 0; i < 3; i++) expect((await login("10.2.0.1", "wrong")).json.error).toEqual({ key: "Внимание: неверный ключ API!" });
+    for (let i = 0; i < 3; i++)
+      expect((await login("10.2.0.1", "wrong")).json.error).toEqual({ key: "Внимание: неверный ключ API!" });
     expect((await login("10.2.0.1")).json.error).toEqual({ key: TOO_MANY });
   });
 });
@@ -63,7 +84,8 @@ describe("wrong API keys", () => {
 describe("wrong customer passwords", () => {
   it("sign-in: refused with the general failure code after the allowed wrong passwords, the right one included", async () => {
     const token = (await login("10.3.0.1")).json.api_token as string;
-    for (let i = 0; i < 3; i++) expect((await signIn("10.3.0.1", token, "guess" + i)).json).toEqual({ error: "incorrect" });
+    for (let i = 0; i < 3; i++)
+      expect((await signIn("10.3.0.1", token, "guess" + i)).json).toEqual({ error: "incorrect" });
     const refused = await signIn("10.3.0.1", token, DEMO_CUSTOMER.password);
     // "incorrect" would tell the shopper the data is wrong; it was not even checked.
     expect(refused.json).toEqual({ error: "error" });
@@ -75,7 +97,8 @@ describe("wrong customer passwords", () => {
   });
 
   it("a sign-in refused for want of a session is no password guess and does not count", async () => {
-    for (let i = 0; i < 4; i++) expect((await signIn("10.4.0.1", "", "guess")).json).toEqual({ error: "error" });
+    for (let i = 0; i < 4; i++)
+      expect((await signIn("10.4.0.1", "", "guess")).json).toEqual({ error: "error" });
     const token = (await login("10.4.0.1")).json.api_token as string;
     expect((await signIn("10.4.0.1", token, DEMO_CUSTOMER.password)).json.email).toBe(DEMO_CUSTOMER.email);
   });
@@ -83,8 +106,19 @@ describe("wrong customer passwords", () => {
   it("password change: wrong current passwords are limited too, answered as its other refusals", async () => {
     const token = (await login("10.5.0.1")).json.api_token as string;
     const customerId = (await signIn("10.5.0.1", token, DEMO_CUSTOMER.password)).json.id as string;
-    const change = (old: string) => send("10.5.0.1", "tovrapi/changepass", [["id", customerId], ["old", old], ["new", "newpass1"]], token);
-    for (let i = 0; i < 3; i++) expect((await change("guess")).json).toEqual({ error: "Внимание: текущий пароль указан неверно!" });
+    const change = (old: string) =>
+      send(
+        "10.5.0.1",
+        "tovrapi/changepass",
+        [
+          ["id", customerId],
+          ["old", old],
+          ["new", "newpass1"],
+        ],
+        token,
+      );
+    for (let i = 0; i < 3; i++)
+      expect((await change("guess")).json).toEqual({ error: "Внимание: текущий пароль указан неверно!" });
     const refused = await change(DEMO_CUSTOMER.password);
     expect(refused.json).toEqual({ error: TOO_MANY });
     expectRetryAfter(refused.retryAfter, 15 * 60);
@@ -99,7 +133,9 @@ describe("new sessions per address", () => {
     expect((await login("10.6.0.1", "wrong")).json.error).toBeDefined();
     for (let i = 0; i < 6; i++) expect((await login("10.6.0.1")).json.api_token).toBeDefined();
     const refused = await login("10.6.0.1");
-    expect(refused.json).toEqual({ error: { key: "Warning: Too many new API sessions from your address! Please try again later." } });
+    expect(refused.json).toEqual({
+      error: { key: "Warning: Too many new API sessions from your address! Please try again later." },
+    });
     expectRetryAfter(refused.retryAfter, 60 * 60);
     // Refusals for the cap are not failures: more of them than the failures allowed keep their reason.
     for (let i = 0; i < 4; i++) expect((await login("10.6.0.1", "wrong")).json).toEqual(refused.json);

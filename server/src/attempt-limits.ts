@@ -37,7 +37,8 @@ const GUARDED: Readonly<Record<string, GuardedRoute>> = {
     refusal: { error: { key: TOO_MANY_FAILURES } },
     sessionRefusal: { error: { key: TOO_MANY_SESSIONS } },
     failed: (reply) => {
-      const token = reply && typeof reply === "object" ? (reply as Record<string, unknown>).api_token : undefined;
+      const token =
+        reply && typeof reply === "object" ? (reply as Record<string, unknown>).api_token : undefined;
       return typeof token !== "string" || token === "";
     },
   },
@@ -77,12 +78,18 @@ function retryAfter(state: LimitState): number {
 }
 
 /** Registers the rate-limit plugin (for manual limiters only) and returns the gate of each request. */
-export async function registerAttemptLimits(app: FastifyInstance, settings: AttemptLimitSettings): Promise<AttemptLimits> {
+export async function registerAttemptLimits(
+  app: FastifyInstance,
+  settings: AttemptLimitSettings,
+): Promise<AttemptLimits> {
   await app.register(rateLimit, { global: false });
   // One store per limiter: failures of one route do not count against another.
   const failures = new Map<string, Limiter>();
   for (const route of Object.keys(GUARDED)) {
-    failures.set(route, app.createRateLimit({ max: settings.failuresMax, timeWindow: settings.failuresWindowSec * 1000 }));
+    failures.set(
+      route,
+      app.createRateLimit({ max: settings.failuresMax, timeWindow: settings.failuresWindowSec * 1000 }),
+    );
   }
   const sessions = app.createRateLimit({ max: settings.sessionsPerHour, timeWindow: 60 * 60 * 1000 });
 
@@ -94,7 +101,11 @@ export async function registerAttemptLimits(app: FastifyInstance, settings: Atte
 
     // Reserve a failure slot first, so that parallel attempts cannot all pass a check made before any counted.
     const failure = await failureLimit(request);
-    if (exceeded(failure)) return { refused: { reply: guard.refusal, retryAfterSec: retryAfter(failure) }, settle: OPEN_GATE.settle };
+    if (exceeded(failure))
+      return {
+        refused: { reply: guard.refusal, retryAfterSec: retryAfter(failure) },
+        settle: OPEN_GATE.settle,
+      };
 
     let sessionReserved = false;
     if (guard.sessionRefusal !== undefined) {
@@ -103,7 +114,10 @@ export async function registerAttemptLimits(app: FastifyInstance, settings: Atte
         // Nothing was tried: neither slot stays taken by this request.
         await sessions(request, { refund: true });
         await failureLimit(request, { refund: true });
-        return { refused: { reply: guard.sessionRefusal, retryAfterSec: retryAfter(session) }, settle: OPEN_GATE.settle };
+        return {
+          refused: { reply: guard.sessionRefusal, retryAfterSec: retryAfter(session) },
+          settle: OPEN_GATE.settle,
+        };
       }
       sessionReserved = true;
     }

@@ -46,7 +46,11 @@ const CASES: Case[] = [
   ["tovrapi/categories", [], true, (l) => categoryTree(db(), l, imageUrl)],
   [
     "tovrapi/product",
-    [["filter_category_id", "21"], ["start", "0"], ["limit", "20"]],
+    [
+      ["filter_category_id", "21"],
+      ["start", "0"],
+      ["limit", "20"],
+    ],
     true,
     (l) => products(categoryProductIds(db(), 21, l, 0, 20), l),
   ],
@@ -82,19 +86,22 @@ describe("kept replies", () => {
   it.each([
     ["br", brotliDecompressSync],
     ["gzip", gunzipSync],
-  ] as const)("a kept reply compressed with %s is the fresh reply, every time", async (encoding, decompress) => {
-    const latest = CASES[0]!;
-    for (const lang of [4, 5, 4] as const) {
-      const res = await shop.app.inject({
-        method: "POST",
-        url: `/index.php?route=tovrapi/homelatest`,
-        headers: { "content-type": "application/x-www-form-urlencoded", "accept-encoding": encoding },
-        payload: `limit=20&lang=${lang}`,
-      });
-      expect(res.headers["content-encoding"]).toBe(encoding);
-      expect(decompress(res.rawPayload).toString("utf8")).toBe(fresh(latest, lang));
-    }
-  });
+  ] as const)(
+    "a kept reply compressed with %s is the fresh reply, every time",
+    async (encoding, decompress) => {
+      const latest = CASES[0]!;
+      for (const lang of [4, 5, 4] as const) {
+        const res = await shop.app.inject({
+          method: "POST",
+          url: `/index.php?route=tovrapi/homelatest`,
+          headers: { "content-type": "application/x-www-form-urlencoded", "accept-encoding": encoding },
+          payload: `limit=20&lang=${lang}`,
+        });
+        expect(res.headers["content-encoding"]).toBe(encoding);
+        expect(decompress(res.rawPayload).toString("utf8")).toBe(fresh(latest, lang));
+      }
+    },
+  );
 
   it("the two languages are kept apart", async () => {
     const tree = CASES.find((c) => c[0] === "tovrapi/categories")!;
@@ -114,7 +121,10 @@ describe("kept replies", () => {
       () => db().prepare("INSERT INTO product_special (product_id, price) VALUES (?, 1)").run(first),
       () => db().prepare("UPDATE product_description SET name = 'Changed' WHERE product_id = ?").run(first),
       // What an order does to stock.
-      () => db().prepare("UPDATE product SET quantity = quantity - 1, sold = sold + 1 WHERE product_id = ?").run(first),
+      () =>
+        db()
+          .prepare("UPDATE product SET quantity = quantity - 1, sold = sold + 1 WHERE product_id = ?")
+          .run(first),
     ];
     let previous = before;
     for (const change of changes) {

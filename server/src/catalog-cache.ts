@@ -3,7 +3,7 @@
 // changes. The database counts its catalogue changes itself: triggers on every table these replies read
 // bump a version in `meta`, so any write (the back office, an order taking stock, a test editing a row)
 // shows at once, whoever makes it.
-import { brotliCompressSync, type BrotliOptions,deflateSync, gzipSync, type ZlibOptions } from "node:zlib";
+import { brotliCompressSync, type BrotliOptions, deflateSync, gzipSync, type ZlibOptions } from "node:zlib";
 
 import type { Database } from "better-sqlite3";
 
@@ -87,7 +87,8 @@ export class CachedReply {
 
   /** The reply's bytes, optionally after the stray byte-order mark some routes send. */
   bytes(leadingChar: boolean): Buffer {
-    if (leadingChar) return (this.encodedWithMark ??= kept(Buffer.from("\uFEFF" + phpJson(this.value), "utf8")));
+    if (leadingChar)
+      return (this.encodedWithMark ??= kept(Buffer.from("\uFEFF" + phpJson(this.value), "utf8")));
     return (this.encoded ??= kept(Buffer.from(phpJson(this.value), "utf8")));
   }
 }
@@ -136,7 +137,11 @@ const caches = new WeakMap<Database, CatalogCache>();
  * the request), composed by `compose` when the catalogue changed since it was last composed. The picture
  * addresses' site root and the day (specials start and end by date) are part of the key too.
  */
-export function cachedReply(ctx: RequestContext, parts: ReadonlyArray<string | number>, compose: () => unknown): CachedReply {
+export function cachedReply(
+  ctx: RequestContext,
+  parts: ReadonlyArray<string | number>,
+  compose: () => unknown,
+): CachedReply {
   let cache = caches.get(ctx.db);
   if (cache === undefined) {
     cache = new CatalogCache(ctx.db);

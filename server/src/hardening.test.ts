@@ -40,17 +40,20 @@ describe("multipart parts without a name", () => {
     ["a field part", "tovrapi/zones", "form-data"],
     ["a file part", "tovrapi/upload", 'form-data; filename="a.jpg"'],
     ["a part with an empty name", "api/cart/add", 'form-data; name=""'],
-  ])("%s is refused with 400 and a JSON error on %s, and the shop keeps serving", async (_name, route, disposition) => {
-    const res = await shop.app.inject({
-      method: "POST",
-      url: `/index.php?route=${route}&api_token=${await shop.token()}`,
-      headers: { "content-type": "multipart/form-data; boundary=zzz" },
-      payload: multipartBody(disposition),
-    });
-    expect(res.statusCode).toBe(400);
-    expect(JSON.parse(res.body)).toEqual({ error: "Bad request" });
-    expect((await shop.post("tovrapi/zones")).status).toBe(200);
-  });
+  ])(
+    "%s is refused with 400 and a JSON error on %s, and the shop keeps serving",
+    async (_name, route, disposition) => {
+      const res = await shop.app.inject({
+        method: "POST",
+        url: `/index.php?route=${route}&api_token=${await shop.token()}`,
+        headers: { "content-type": "multipart/form-data; boundary=zzz" },
+        payload: multipartBody(disposition),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(JSON.parse(res.body)).toEqual({ error: "Bad request" });
+      expect((await shop.post("tovrapi/zones")).status).toBe(200);
+    },
+  );
 });
 
 describe("the log", () => {
@@ -68,7 +71,11 @@ describe("the log", () => {
   it("carries no token, key or password sent in a URL or a body, on good, refused and failed requests", async () => {
     const { apiUser, apiKey } = readShopDefaults();
     const token = await shop.token();
-    const urlSecrets = { token: "feedfacefeedfacefeedface00", key: "UrlKeyUrlKeyUrlKey", pass: "UrlPassword77" };
+    const urlSecrets = {
+      token: "feedfacefeedfacefeedface00",
+      key: "UrlKeyUrlKeyUrlKey",
+      pass: "UrlPassword77",
+    };
     logLines.length = 0;
     await shop.app.inject({
       method: "POST",
@@ -76,7 +83,14 @@ describe("the log", () => {
       headers: { "content-type": "application/x-www-form-urlencoded" },
       payload: `username=${apiUser}&key=${apiKey}`,
     });
-    await shop.post("tovrapi/customerlogin", [["email", DEMO_CUSTOMER.email], ["pass", DEMO_CUSTOMER.password]], token);
+    await shop.post(
+      "tovrapi/customerlogin",
+      [
+        ["email", DEMO_CUSTOMER.email],
+        ["pass", DEMO_CUSTOMER.password],
+      ],
+      token,
+    );
     await shop.app.inject({
       method: "POST",
       url: `/index.php?route=tovrapi/changepass&api_token=${token}&old=${urlSecrets.pass}&new=${urlSecrets.pass}`,
@@ -125,13 +139,18 @@ describe("security headers", () => {
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
     expect(meta).toBeDefined();
     const metaDirectives = new Map(
-      meta!.split(";").map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name!, sources] as const),
+      meta!
+        .split(";")
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name!, sources] as const),
     );
     // A meta policy cannot carry frame-ancestors: the browser ignores it with a console error.
     expect(metaDirectives.has("frame-ancestors")).toBe(false);
     for (const [name, sources] of Object.entries(contentSecurityPolicy())) {
       if (name === "frame-ancestors") continue;
-      expect(metaDirectives.get(name), name).toEqual(expect.arrayContaining(sources.filter((s) => !s.startsWith("https://"))));
+      expect(metaDirectives.get(name), name).toEqual(
+        expect.arrayContaining(sources.filter((s) => !s.startsWith("https://"))),
+      );
     }
   });
 });
@@ -151,9 +170,16 @@ describe("time-outs", () => {
 
   it.each([
     ["a request head that never ends", "POST /index.php?route=tovrapi/zones HTTP/1.1\r\nHost: x\r\n"],
-    ["a body that never comes", "POST /index.php?route=tovrapi/zones HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n"],
+    [
+      "a body that never comes",
+      "POST /index.php?route=tovrapi/zones HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n",
+    ],
   ])("%s is answered 408 and the connection closed", async (_name, text) => {
-    const slow = await openTestShop({ headersTimeoutMs: 200, requestTimeoutMs: 400, connectionTimeoutMs: 10_000 });
+    const slow = await openTestShop({
+      headersTimeoutMs: 200,
+      requestTimeoutMs: 400,
+      connectionTimeoutMs: 10_000,
+    });
     try {
       const url = await slow.app.listen({ port: 0, host: "127.0.0.1" });
       expect(await sendAndWaitForClose(url, text)).toMatch(/^HTTP\/1\.1 408/);

@@ -29,7 +29,12 @@ const REDACT_PATHS = [
   "req.headers.cookie",
   "req.headers.authorization",
   'req.headers["x-api-key"]',
-  ...SECRET_NAMES.flatMap((name) => [`req.query.${name}`, `req.body.${name}`, `body.${name}`, `query.${name}`]),
+  ...SECRET_NAMES.flatMap((name) => [
+    `req.query.${name}`,
+    `req.body.${name}`,
+    `body.${name}`,
+    `query.${name}`,
+  ]),
 ];
 
 function requestLine(request: FastifyRequest) {
@@ -46,7 +51,12 @@ function replyLine(reply: Pick<FastifyReply, "statusCode">) {
   return { statusCode: reply.statusCode };
 }
 
-function errorLine(err: FastifyError): { [key: string]: unknown; type: string; message: string; stack: string } {
+function errorLine(err: FastifyError): {
+  [key: string]: unknown;
+  type: string;
+  message: string;
+  stack: string;
+} {
   if (!(err instanceof Error)) return { type: typeof err, message: redactSecrets(String(err)), stack: "" };
   return {
     type: err.name,

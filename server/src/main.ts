@@ -55,7 +55,9 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
   // Listening on every interface still means the shop is reached on this machine at localhost.
   const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
-  console.log(`Velmora Market with its demo shop: http://${shownHost}:${settings.port} (database ${settings.dbPath})`);
+  console.log(
+    `Velmora Market with its demo shop: http://${shownHost}:${settings.port} (database ${settings.dbPath})`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -8,7 +8,10 @@ import type { FastifyInstance } from "fastify";
 import helmet from "helmet";
 
 /** Firebase Cloud Messaging's web registration calls. */
-const FIREBASE_HOSTS = ["https://fcmregistrations.googleapis.com", "https://firebaseinstallations.googleapis.com"];
+const FIREBASE_HOSTS = [
+  "https://fcmregistrations.googleapis.com",
+  "https://firebaseinstallations.googleapis.com",
+];
 
 /** The policy's directives; `publicUrl` (scheme and host) is added where it is not the page's own origin. */
 export function contentSecurityPolicy(publicUrl?: string): Record<string, string[]> {

@@ -7,7 +7,13 @@ const defaults = { apiUser: "mobile", apiKey: "A1".repeat(128) };
 describe("readSettings", () => {
   it("uses the defaults when nothing is set", () => {
     const s = readSettings({}, defaults);
-    expect(s).toMatchObject({ port: 8080, host: "0.0.0.0", apiUser: "mobile", apiKey: defaults.apiKey, tokenLifetimeSec: 168 * 3600 });
+    expect(s).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      apiUser: "mobile",
+      apiKey: defaults.apiKey,
+      tokenLifetimeSec: 168 * 3600,
+    });
     expect(s.dbPath).toMatch(/server\/data\/shop\.sqlite$/);
     expect(s.appDir).toMatch(/app\/dist$/);
     expect(s).toMatchObject({
@@ -47,7 +53,10 @@ describe("readSettings", () => {
       cartLifetimeSec: 10800,
     });
     expect(
-      readSettings({ TOKEN_LIFETIME_HOURS: "2", TOKEN_LIFETIME_SECONDS: "30", CART_LIFETIME_SECONDS: "20" }, defaults),
+      readSettings(
+        { TOKEN_LIFETIME_HOURS: "2", TOKEN_LIFETIME_SECONDS: "30", CART_LIFETIME_SECONDS: "20" },
+        defaults,
+      ),
     ).toMatchObject({ tokenLifetimeSec: 30, cartLifetimeSec: 20 });
     expect(() => readSettings({ CART_LIFETIME_SECONDS: "0" }, defaults)).toThrow("CART_LIFETIME_SECONDS");
   });

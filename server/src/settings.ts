@@ -67,7 +67,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   const port = integer("PORT", 8080, 0, 65535);
   const host = text("HOST") ?? "0.0.0.0";
   const apiUser = text("API_USER") ?? defaults.apiUser;
-  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(apiUser)) problems.push("API_USER must be 1 to 64 letters, digits, '_', '.' or '-'");
+  if (!/^[A-Za-z0-9_.-]{1,64}$/.test(apiUser))
+    problems.push("API_USER must be 1 to 64 letters, digits, '_', '.' or '-'");
   const apiKey = text("API_KEY") ?? defaults.apiKey;
   if (!/^[A-Za-z0-9]{32,256}$/.test(apiKey)) problems.push("API_KEY must be 32 to 256 letters and digits");
   const tokenHours = integer("TOKEN_LIFETIME_HOURS", 168, 1, 24 * 365);
@@ -77,14 +78,21 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   const cartSeconds = integer("CART_LIFETIME_SECONDS", cartHours * 3600, 1, 24 * 365 * 3600);
   const uploadMaxBytes = integer("UPLOAD_MAX_BYTES", 5 * 1024 * 1024, 1024, 50 * 1024 * 1024);
   const uploadsPerHour = integer("UPLOADS_PER_HOUR", 20, 1, 10_000);
-  const uploadBytesPerHour = integer("UPLOAD_BYTES_PER_HOUR", 50 * 1024 * 1024, 1024, 10 * 1024 * 1024 * 1024);
-  if (uploadBytesPerHour < uploadMaxBytes) problems.push("UPLOAD_BYTES_PER_HOUR must be at least UPLOAD_MAX_BYTES");
+  const uploadBytesPerHour = integer(
+    "UPLOAD_BYTES_PER_HOUR",
+    50 * 1024 * 1024,
+    1024,
+    10 * 1024 * 1024 * 1024,
+  );
+  if (uploadBytesPerHour < uploadMaxBytes)
+    problems.push("UPLOAD_BYTES_PER_HOUR must be at least UPLOAD_MAX_BYTES");
   const authFailuresMax = integer("AUTH_FAILURES_MAX", 10, 1, 10_000);
   const authFailuresMinutes = integer("AUTH_FAILURES_WINDOW_MINUTES", 15, 1, 24 * 60);
   const sessionsPerHour = integer("SESSIONS_PER_HOUR", 100, 1, 1_000_000);
   const headersTimeout = integer("HEADERS_TIMEOUT_SECONDS", 10, 1, 600);
   const requestTimeout = integer("REQUEST_TIMEOUT_SECONDS", 60, 1, 3600);
-  if (requestTimeout < headersTimeout) problems.push("REQUEST_TIMEOUT_SECONDS must be at least HEADERS_TIMEOUT_SECONDS");
+  if (requestTimeout < headersTimeout)
+    problems.push("REQUEST_TIMEOUT_SECONDS must be at least HEADERS_TIMEOUT_SECONDS");
   const keepAliveTimeout = integer("KEEP_ALIVE_TIMEOUT_SECONDS", 5, 1, 600);
   const connectionTimeout = integer("CONNECTION_TIMEOUT_SECONDS", 30, 1, 3600);
   const publicUrl = text("PUBLIC_URL");

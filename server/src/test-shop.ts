@@ -37,7 +37,11 @@ export async function openTestShop(options: Partial<BuildOptions> = {}, dir?: st
   const root = dir ?? mkdtempSync(join(tmpdir(), "velmora-server-"));
   const dbPath = join(root, "shop.sqlite");
   const app = await buildApp({ testing: true, dbPath, ...options });
-  const post = async (route: string, fields: ReadonlyArray<readonly [string, string]> = [], token?: string) => {
+  const post = async (
+    route: string,
+    fields: ReadonlyArray<readonly [string, string]> = [],
+    token?: string,
+  ) => {
     const url = `/index.php?route=${route}${token !== undefined ? `&api_token=${encodeURIComponent(token)}` : ""}`;
     const res = await app.inject({
       method: "POST",

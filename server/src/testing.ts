@@ -120,7 +120,8 @@ export class TestingHooks implements ShopTesting {
 
 /** "12500.00TMT" with separator "," is "12,500.00TMT"; amounts anywhere inside the text are grouped. */
 export function groupMoney(text: string, separator: string): string {
-  return text.replace(/(\d+)(\.\d{2}TMT)/g, (_m, whole: string, tail: string) =>
-    whole.replace(/\B(?=(\d{3})+$)/g, separator) + tail,
+  return text.replace(
+    /(\d+)(\.\d{2}TMT)/g,
+    (_m, whole: string, tail: string) => whole.replace(/\B(?=(\d{3})+$)/g, separator) + tail,
   );
 }

@@ -57,7 +57,10 @@ export async function fetchOcUserEdited(d: PersonalData): Promise<SetDataErrOrNo
 }
 
 /** Changes the current customer's password; the shop refuses it when the current password is wrong. */
-export async function fetchOcUserChangePassword(newPassword: string, oldPassword: string): Promise<SetDataErrOrNot> {
+export async function fetchOcUserChangePassword(
+  newPassword: string,
+  oldPassword: string,
+): Promise<SetDataErrOrNot> {
   const text = await apiClient.post(await tokenRoute("tovrapi/changepass"), [
     ["id", shopSession().customerId()],
     ["old", oldPassword],

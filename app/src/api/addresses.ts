@@ -20,7 +20,9 @@ export async function fetchZones(langID: string): Promise<Zone[]> {
 
 /** POST "tovrapi/addresses"; the whole list fails on one bad element. */
 export async function fetchAddresses(customerId: string | undefined): Promise<OcAddress[]> {
-  const text = await apiClient.post(await tokenRoute("tovrapi/addresses"), [["customer_id", customerId ?? "null"]]);
+  const text = await apiClient.post(await tokenRoute("tovrapi/addresses"), [
+    ["customer_id", customerId ?? "null"],
+  ]);
   return ocAddressFromJson(text);
 }
 
@@ -58,7 +60,10 @@ export async function editAddress(address: OcAddress): Promise<string> {
 }
 
 /** POST "tovrapi/changedefaultadress" (spelt so); true when the reply carries a success value. */
-export async function changeDefaultAddress(addressId: string, customerId: string | undefined): Promise<boolean> {
+export async function changeDefaultAddress(
+  addressId: string,
+  customerId: string | undefined,
+): Promise<boolean> {
   const text = await apiClient.post(await tokenRoute("tovrapi/changedefaultadress"), [
     ["id", customerId ?? "null"],
     ["address_id", addressId],
@@ -66,4 +71,3 @@ export async function changeDefaultAddress(addressId: string, customerId: string
   // A reply with both a success and an error value still counts: only "success" is looked at here.
   return setDataErrOrNotFromJson(text).success !== undefined;
 }
-

@@ -4,7 +4,13 @@ import { Log } from "../core/log";
 import { type OcCart, ocCartFromJson, ocCartToJson, shownText } from "../models/cart";
 import type { ProductSend } from "../models/product-send";
 import { shippingMethodToJson } from "../models/shipping-method";
-import { fallbackAddress, fetchSessData, getShipMethods, setShippingAddress, setShippingMethod } from "./checkout";
+import {
+  fallbackAddress,
+  fetchSessData,
+  getShipMethods,
+  setShippingAddress,
+  setShippingMethod,
+} from "./checkout";
 import { apiClient } from "./client";
 import { shopSession } from "./shop-session";
 import { tokenRoute } from "./token";

@@ -15,11 +15,20 @@ import { fetchProducts } from "./products";
 import { fetchSearch } from "./search";
 
 const product = (id: string) =>
-  JSON.stringify({ product_options: [], product_categories: [], product_id: id, name: "P" + id, price: "1.00TMT" });
+  JSON.stringify({
+    product_options: [],
+    product_categories: [],
+    product_id: id,
+    name: "P" + id,
+    price: "1.00TMT",
+  });
 
 let shop: LocalShop | undefined;
 
-async function start(answer: (r: SeenRequest) => Answer, stored: Record<string, string> = { token: "T1", lang: "tr" }) {
+async function start(
+  answer: (r: SeenRequest) => Answer,
+  stored: Record<string, string> = { token: "T1", lang: "tr" },
+) {
   setPlatform(createFakePlatform({ preferences: stored }));
   await openPreferenceStore();
   shop = await startLocalShop(answer);
@@ -63,13 +72,16 @@ describe("catalogue calls", () => {
 
   test("a transport failure is the generic failure; a bad reply is a format error", async () => {
     await start((r) => (r.route === "tovrapi/search" ? { status: 500 } : { body: '\uFEFF{"not":"a list"}' }));
-    await expect(fetchSearch("abcd", "4")).rejects.toMatchObject({ name: "ApiFailure", message: "Http status error [500]" });
+    await expect(fetchSearch("abcd", "4")).rejects.toMatchObject({
+      name: "ApiFailure",
+      message: "Http status error [500]",
+    });
     await expect(fetchProducts("1", 0)).rejects.toMatchObject({ name: "FormatError" });
   });
 });
 
 describe("favourites", () => {
-  test("the read is a GET with lang, the id (\"null\" signed out) and the session token, encoded", async () => {
+  test('the read is a GET with lang, the id ("null" signed out) and the session token, encoded', async () => {
     const s = await start(() => ({ body: `\uFEFF[${product("3")}]` }));
     expect((await fetchFavorites())[0]?.product_id).toBe("3");
     globalUser.set({ id: "5&x=1" });
@@ -119,9 +131,16 @@ describe("favourites", () => {
 });
 
 describe("address calls", () => {
-  const address = { address_id: "7", firstname: "Aman", lastname: "A", address_1: "Street 1", city: "Ashgabat", country_id: "999" };
+  const address = {
+    address_id: "7",
+    firstname: "Aman",
+    lastname: "A",
+    address_1: "Street 1",
+    city: "Ashgabat",
+    country_id: "999",
+  };
 
-  test("add and edit send the fields in order, absent ones as \"null\", and always country 216", async () => {
+  test('add and edit send the fields in order, absent ones as "null", and always country 216', async () => {
     globalUser.set({ id: "5" });
     const s = await start(() => ({ body: '{"error":"refused"}' }));
     expect(await addAddress(address)).toBe('{"error":"refused"}');
@@ -145,7 +164,10 @@ describe("address calls", () => {
   ])("the default change reply %s gives %s", async (body, expected) => {
     const s = await start(() => ({ body }));
     expect(await changeDefaultAddress("7", "5")).toBe(expected);
-    expect(s.requests[0]).toMatchObject({ rawRoute: "tovrapi/changedefaultadress&api_token=T1", body: "id=5&address_id=7" });
+    expect(s.requests[0]).toMatchObject({
+      rawRoute: "tovrapi/changedefaultadress&api_token=T1",
+      body: "id=5&address_id=7",
+    });
   });
 
   test("the address list and the zones decode whole replies; zones post the language they are named in", async () => {

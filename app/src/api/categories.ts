@@ -5,7 +5,10 @@ import { callKey, keptCall, type KeptHooks, type ReplyKeeper } from "./kept";
 import { shopSession } from "./shop-session";
 
 /** POST "tovrapi/categories"; the reply carries one stray character before its JSON. */
-export async function fetchCategories(langID: string = shopSession().lang(), keep?: KeptHooks<Category[]>): Promise<Category[]> {
+export async function fetchCategories(
+  langID: string = shopSession().lang(),
+  keep?: KeptHooks<Category[]>,
+): Promise<Category[]> {
   const fields = [["lang", langID]] as const;
   return keptCall(
     { route: "tovrapi/categories", fields },
@@ -16,8 +19,13 @@ export async function fetchCategories(langID: string = shopSession().lang(), kee
 }
 
 /** The kept category tree of a language, without asking the shop; undefined when none decodes. */
-export async function fetchCategoriesKept(keeper: ReplyKeeper, langID: string): Promise<Category[] | undefined> {
-  const text = await keeper.get(callKey(langID, "tovrapi/categories", [["lang", langID]])).catch(() => undefined);
+export async function fetchCategoriesKept(
+  keeper: ReplyKeeper,
+  langID: string,
+): Promise<Category[] | undefined> {
+  const text = await keeper
+    .get(callKey(langID, "tovrapi/categories", [["lang", langID]]))
+    .catch(() => undefined);
   if (text === undefined) return undefined;
   try {
     return categoryFromJson(trimResponse(text));

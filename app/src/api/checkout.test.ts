@@ -25,7 +25,10 @@ let dir: string;
 let plainProduct: string;
 
 const hooks = () => shop.testing!;
-const apiCalls = () => hooks().requestLog().filter((r) => r.route.startsWith("api/"));
+const apiCalls = () =>
+  hooks()
+    .requestLog()
+    .filter((r) => r.route.startsWith("api/"));
 const field = (r: LoggedRequest | undefined, name: string) => r?.fields.find(([k]) => k === name)?.[1];
 const orders = () => hooks().db.prepare("SELECT * FROM shop_order").all() as Array<Record<string, unknown>>;
 
@@ -72,7 +75,9 @@ async function cartWithOneLine(): Promise<void> {
 
 describe("fetchCart", () => {
   test("a fresh session gets the fallback address, then the first shipping method, then the cart", async () => {
-    expect(await addToCart({ productId: plainProduct, quantity: 1, options: [] })).toMatchObject({ success: expect.any(String) });
+    expect(await addToCart({ productId: plainProduct, quantity: 1, options: [] })).toMatchObject({
+      success: expect.any(String),
+    });
     hooks().clearLog();
     const cart = await fetchCart();
     expect(cart.products).toHaveLength(1);
@@ -87,7 +92,9 @@ describe("fetchCart", () => {
       "api/shipping/method",
       "api/cart/products",
     ]);
-    const address = hooks().requestLog().find((r) => r.route === "api/shipping/address");
+    const address = hooks()
+      .requestLog()
+      .find((r) => r.route === "api/shipping/address");
     expect(address?.fields.map(([k]) => k)).toEqual([
       "firstname",
       "lastname",
@@ -104,7 +111,9 @@ describe("fetchCart", () => {
 
     hooks().clearLog();
     await fetchCart();
-    const again = hooks().requestLog().map((r) => r.route);
+    const again = hooks()
+      .requestLog()
+      .map((r) => r.route);
     expect(again).not.toContain("api/shipping/address");
     expect(again).toContain("api/shipping/method");
   });
@@ -155,14 +164,16 @@ describe("liteOrder", () => {
       "api/order/add",
     ]);
     const customer = calls[0];
-    expect(customer?.fields).toEqual([
-      ["customer_id", undefined],
-      ["customer_group_id", undefined],
-      ["firstname", "Aman"],
-      ["lastname", "Mobile"],
-      ["email", config.placeholderEmail],
-      ["telephone", "+99361234567"],
-    ].map(([k, v]) => (v === undefined ? [k, ""] : [k, v])));
+    expect(customer?.fields).toEqual(
+      [
+        ["customer_id", undefined],
+        ["customer_group_id", undefined],
+        ["firstname", "Aman"],
+        ["lastname", "Mobile"],
+        ["email", config.placeholderEmail],
+        ["telephone", "+99361234567"],
+      ].map(([k, v]) => (v === undefined ? [k, ""] : [k, v])),
+    );
     for (const r of [calls[1], calls[2]]) {
       expect(field(r, "firstname")).toBe("Aman");
       expect(field(r, "address_1")).toBe("Magtymguly 1");
@@ -212,14 +223,25 @@ describe("liteOrder", () => {
   });
 
   test.each<[string, string, string | undefined]>([
-    ["api/customer", '{"error":{"firstname":"First Name must be between 1 and 32 characters!"}}', "First Name must be between 1 and 32 characters!"],
+    [
+      "api/customer",
+      '{"error":{"firstname":"First Name must be between 1 and 32 characters!"}}',
+      "First Name must be between 1 and 32 characters!",
+    ],
     ["api/shipping/address", "[]", undefined],
-    ["api/payment/method", '{"error":"Warning: Payment method required!"}', "Warning: Payment method required!"],
+    [
+      "api/payment/method",
+      '{"error":"Warning: Payment method required!"}',
+      "Warning: Payment method required!",
+    ],
   ])("a refusal by %s stops the sequence before the order call", async (route, body, error) => {
     await cartWithOneLine();
     const before = orders().length;
     hooks().injectFault(route, { body, times: 1 });
-    expect(await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).toEqual({ placed: false, error });
+    expect(await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).toEqual({
+      placed: false,
+      error,
+    });
     const routes = apiCalls().map((r) => r.route);
     expect(routes.at(-1)).toBe(route);
     expect(routes).not.toContain("api/order/add");
@@ -238,7 +260,11 @@ describe("liteOrder", () => {
   });
 
   test.each<[string, string, string | undefined]>([
-    ["a number, as OpenCart sends it", '{"success":"Success: You have modified orders!","order_id":57}', "57"],
+    [
+      "a number, as OpenCart sends it",
+      '{"success":"Success: You have modified orders!","order_id":57}',
+      "57",
+    ],
     ["a string of digits", '{"success":"ok","order_id":"58"}', "58"],
     ["absent", '{"success":"ok"}', undefined],
     ["of another kind", '{"success":"ok","order_id":{"id":1}}', undefined],
@@ -254,14 +280,23 @@ describe("liteOrder", () => {
     await cartWithOneLine();
     hooks().injectFault("api/shipping/methods", { body: "{}", times: 1 });
     await liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined);
-    expect(field(apiCalls().find((r) => r.route === "api/shipping/method"), "shipping_method")).toBe("free.free");
+    expect(
+      field(
+        apiCalls().find((r) => r.route === "api/shipping/method"),
+        "shipping_method",
+      ),
+    ).toBe("free.free");
   });
 
   test.each<[string, Parameters<ReturnType<typeof hooks>["injectFault"]>[1], number]>([
     ["dropped after the shop stored the order", { dropAfter: true, times: 1 }, 1],
     ["cut off after the shop stored the order", { cutOff: true, times: 1 }, 1],
     ["a 500 before the shop did anything", { status: 500, times: 1 }, 0],
-    ["an HTML page before the shop did anything", { body: "<html></html>", contentType: "text/html", times: 1 }, 0],
+    [
+      "an HTML page before the shop did anything",
+      { body: "<html></html>", contentType: "text/html", times: 1 },
+      0,
+    ],
   ])("an order reply %s comes back as lost, whatever the shop did", async (_, fault, stored) => {
     await cartWithOneLine();
     const before = orders().length;
@@ -278,9 +313,13 @@ describe("liteOrder", () => {
   test("a transport failure or an undecodable reply fails the sequence at that call", async () => {
     await cartWithOneLine();
     hooks().injectFault("api/payment/methods", { status: 500, times: 1 });
-    await expect(liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).rejects.toBeInstanceOf(ApiFailure);
+    await expect(liteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).rejects.toBeInstanceOf(
+      ApiFailure,
+    );
     hooks().injectFault("api/shipping/methods", { body: '{"shipping_methods":[]}', times: 1 });
-    await expect(placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).rejects.toThrow(/shipping_methods/);
+    await expect(placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+993", undefined)).rejects.toThrow(
+      /shipping_methods/,
+    );
     expect(apiCalls().map((r) => r.route)).not.toContain("api/order/add");
   });
 });

@@ -9,14 +9,10 @@ import type { OcAddress } from "../models/address";
 import { ocCartFromJson } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
 import { type OrderAddReply, orderAddReplyFromJson } from "../models/order-add";
-import { type PaymentMethod,paymentMethodToJson, paysToList } from "../models/payment-method";
-import { type SessionData,sessionDataFromJson } from "../models/sess-data";
-import {
-  isSuccess,
-  type SetDataErrOrNot,
-  setDataErrOrNotFromJson,
-} from "../models/set-data-err-or-not";
-import { type ShippingMethod,shippingMethodToJson, shipsToList } from "../models/shipping-method";
+import { type PaymentMethod, paymentMethodToJson, paysToList } from "../models/payment-method";
+import { type SessionData, sessionDataFromJson } from "../models/sess-data";
+import { isSuccess, type SetDataErrOrNot, setDataErrOrNotFromJson } from "../models/set-data-err-or-not";
+import { type ShippingMethod, shippingMethodToJson, shipsToList } from "../models/shipping-method";
 import { apiClient } from "./client";
 import { setCustomer } from "./session";
 import { shopSession } from "./shop-session";
@@ -87,7 +83,9 @@ async function getPayMethods(): Promise<PaymentMethod[]> {
 }
 
 async function setPaymentMethod(): Promise<SetDataErrOrNot> {
-  return setterReply(await apiClient.post(await tokenRoute("api/payment/method"), [["payment_method", "cod"]]));
+  return setterReply(
+    await apiClient.post(await tokenRoute("api/payment/method"), [["payment_method", "cod"]]),
+  );
 }
 
 /** The number of lines the session's cart holds right now, read without preparing shipping. */
@@ -97,7 +95,9 @@ async function cartLinesNow(): Promise<number> {
 
 /** The order call itself, once the token is fresh. */
 async function sendOrder(comment: string): Promise<OrderAddReply> {
-  return orderAddReplyFromJson(await apiClient.post(await tokenRoute("api/order/add"), [["comment", comment]]));
+  return orderAddReplyFromJson(
+    await apiClient.post(await tokenRoute("api/order/add"), [["comment", comment]]),
+  );
 }
 
 function logOutcome(text: string, ok: boolean, failLevel: "warning" | "error"): void {

@@ -20,7 +20,10 @@ afterEach(async () => {
 describe("apiClient", () => {
   test("posts the form body to base URL + route with the form content type", async () => {
     const s = await withShop(() => ({ body: '{"success":"ok"}' }));
-    const text = await apiClient.post("api/customer&api_token=abc", [["customer_id", "7"], ["customer_group_id", undefined]]);
+    const text = await apiClient.post("api/customer&api_token=abc", [
+      ["customer_id", "7"],
+      ["customer_group_id", undefined],
+    ]);
     expect(text).toBe('{"success":"ok"}');
     expect(s.requests).toEqual([
       expect.objectContaining({

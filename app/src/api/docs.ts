@@ -6,7 +6,11 @@ import { keptCall, type KeptHooks } from "./kept";
 import { shopSession } from "./shop-session";
 
 /** GET "tovrapi/docs" for one document in the given language; the id is percent-encoded into the URL. */
-export async function fetchDoc(id: string, langID: string = shopSession().lang(), keep?: KeptHooks<OcDoc>): Promise<OcDoc> {
+export async function fetchDoc(
+  id: string,
+  langID: string = shopSession().lang(),
+  keep?: KeptHooks<OcDoc>,
+): Promise<OcDoc> {
   const route = withParams("tovrapi/docs", [
     ["id", id],
     ["lang", langID],

@@ -43,7 +43,9 @@ export function favoritesAdd(product: ProductRef, customerId = shopSession().cus
 }
 
 /** POST "tovrapi/favoritesremove"; the reply is returned undecoded and nobody reads it. */
-export function favoritesRemove(product: ProductRef, customerId = shopSession().customerId()): Promise<string> {
+export function favoritesRemove(
+  product: ProductRef,
+  customerId = shopSession().customerId(),
+): Promise<string> {
   return change("tovrapi/favoritesremove", product, customerId);
 }
-

@@ -2,14 +2,17 @@
 // and the products of a brand.
 import { withParams } from "../core/form";
 import { type Json, listOf, parseJson } from "../core/json";
-import { type OcImageItem,ocImageItemFromJson } from "../models/image-item";
+import { type OcImageItem, ocImageItemFromJson } from "../models/image-item";
 import { type Product, productsFromJson } from "../models/product";
 import { apiClient, trimResponse } from "./client";
 import { keptCall, type KeptHooks } from "./kept";
 import { shopSession } from "./shop-session";
 
 /** The extra pictures of a product. */
-export async function fetchProductImages(productId: string, keep?: KeptHooks<OcImageItem[]>): Promise<OcImageItem[]> {
+export async function fetchProductImages(
+  productId: string,
+  keep?: KeptHooks<OcImageItem[]>,
+): Promise<OcImageItem[]> {
   const fields = [["id", productId]] as const;
   return keptCall(
     { route: "tovrapi/productimgs", fields },

@@ -20,7 +20,10 @@ async function start(stored: Record<string, string>, answer: (r: SeenRequest) =>
 }
 
 const okShop = (r: SeenRequest): Answer => ({
-  body: r.route === "tovrapi/checksession" ? '{"c":"1"}' : '{"success":"You have successfully modified customers"}',
+  body:
+    r.route === "tovrapi/checksession"
+      ? '{"c":"1"}'
+      : '{"success":"You have successfully modified customers"}',
 });
 
 beforeEach(() => {
@@ -42,7 +45,13 @@ afterEach(async () => {
 describe("setCustomer", () => {
   test("checks the token first, then binds with the fields in order; an absent group goes as its bare name", async () => {
     const s = await start({ token: "T1" }, okShop);
-    const reply = await setCustomer({ id: "5", fname: "Aman", lname: "Amanov", email: "a@b.tm", phone: "+99361" });
+    const reply = await setCustomer({
+      id: "5",
+      fname: "Aman",
+      lname: "Amanov",
+      email: "a@b.tm",
+      phone: "+99361",
+    });
     expect(reply.success).toBe("You have successfully modified customers");
     expect(s.requests.map((r) => r.rawRoute)).toEqual(["tovrapi/checksession", "api/customer&api_token=T1"]);
     expect(s.requests[1]?.body).toBe(
@@ -59,7 +68,10 @@ describe("setCustomer", () => {
 
 test.each([
   ['{"error":{"warning":"Необходимо выбрать покупателя!"}}', true],
-  ['{"error":{"warning":"Müşderini saýlamaly!","telephone":"Telefon belgisi 3-den 32 harpa çenli bolmaly!"}}', true],
+  [
+    '{"error":{"warning":"Müşderini saýlamaly!","telephone":"Telefon belgisi 3-den 32 harpa çenli bolmaly!"}}',
+    true,
+  ],
   ['{"error":{"warning":"You must select a customer!"}}', true],
   ['{"error":{"firstname":"Имя должно быть от 1 до 32 символов!"}}', false],
   ['{"error":"Внимание: у вас нет прав доступа к API!"}', false],
@@ -75,7 +87,9 @@ describe("changeSessionLang", () => {
   ])('sends the stored token and lang %s as "%s", without a refresh', async (lang, id) => {
     const s = await start({ token: "T1", lang }, () => ({ body: '{"success":"ok"}' }));
     await changeSessionLang();
-    expect(s.requests.map((r) => [r.rawRoute, r.body])).toEqual([["tovrapi/sesslang", `token=T1&lang=${id}`]]);
+    expect(s.requests.map((r) => [r.rawRoute, r.body])).toEqual([
+      ["tovrapi/sesslang", `token=T1&lang=${id}`],
+    ]);
   });
 
   test("with no token stored, the token goes as its bare name", async () => {
@@ -111,7 +125,9 @@ describe("sendFCMtoken", () => {
     globalUser.set({ id: "5" });
     handles.devicePushToken = "PUSH:1";
     expect(await sendFCMtoken()).toBe("saved");
-    expect(s.requests.map((r) => [r.rawRoute, r.body])).toEqual([["tovrapi/fcm&api_token=T1", "id=5&token=PUSH%3A1"]]);
+    expect(s.requests.map((r) => [r.rawRoute, r.body])).toEqual([
+      ["tovrapi/fcm&api_token=T1", "id=5&token=PUSH%3A1"],
+    ]);
     expect(logged).toEqual(["SEND FCM TOKEN"]);
     expect(await prefs.get("token")).toBe("T1");
   });

@@ -58,7 +58,9 @@ describe("refreshToken with a stored token", () => {
   });
 
   test('a check answering "c" = "0" logs in and replaces the token', async () => {
-    const s = await start({ token: "OLDTOKEN" }, (r) => ({ body: r.route === "tovrapi/login" ? goodLogin : '{"c":"0"}' }));
+    const s = await start({ token: "OLDTOKEN" }, (r) => ({
+      body: r.route === "tovrapi/login" ? goodLogin : '{"c":"0"}',
+    }));
     await refreshToken();
     expect(s.requests.map((r) => r.route)).toEqual(["tovrapi/checksession", "tovrapi/login"]);
     expect(s.requests[1]?.body).toBe(`username=${config.apiUser}&key=${config.apiKey}`);
@@ -67,11 +69,14 @@ describe("refreshToken with a stored token", () => {
     expect(logged).toContain("Доступность токена false");
   });
 
-  test.each(['{"c":0}', '{"c":"1"}', "{}", '{"c":null}'])("the check reply %s counts as valid", async (reply) => {
-    const s = await start({ token: "OLDTOKEN" }, () => ({ body: reply }));
-    await refreshToken();
-    expect(s.requests).toHaveLength(1);
-  });
+  test.each(['{"c":0}', '{"c":"1"}', "{}", '{"c":null}'])(
+    "the check reply %s counts as valid",
+    async (reply) => {
+      const s = await start({ token: "OLDTOKEN" }, () => ({ body: reply }));
+      await refreshToken();
+      expect(s.requests).toHaveLength(1);
+    },
+  );
 
   test.each<[string, Answer]>([
     ["a failing check", { status: 500 }],
@@ -140,8 +145,20 @@ describe("a token the shop confirmed moments ago", () => {
   afterEach(() => vi.useRealTimers());
 
   test.each<[string, Record<string, string>, string[], number, string[]]>([
-    ["a checked token, just inside the window", { token: "OLDTOKEN" }, ["tovrapi/checksession"], windowMs - 1, []],
-    ["a checked token, once the window is over", { token: "OLDTOKEN" }, ["tovrapi/checksession"], windowMs, ["tovrapi/checksession"]],
+    [
+      "a checked token, just inside the window",
+      { token: "OLDTOKEN" },
+      ["tovrapi/checksession"],
+      windowMs - 1,
+      [],
+    ],
+    [
+      "a checked token, once the window is over",
+      { token: "OLDTOKEN" },
+      ["tovrapi/checksession"],
+      windowMs,
+      ["tovrapi/checksession"],
+    ],
     ["a token just issued", {}, ["tovrapi/login"], 1000, []],
   ])("%s", async (_name, stored, first, later, second) => {
     const t0 = Date.now();
@@ -170,7 +187,11 @@ describe("a token the shop confirmed moments ago", () => {
     await refreshToken();
     valid = true;
     await refreshToken();
-    expect(s.requests.map((r) => r.route)).toEqual(["tovrapi/checksession", "tovrapi/login", "tovrapi/checksession"]);
+    expect(s.requests.map((r) => r.route)).toEqual([
+      "tovrapi/checksession",
+      "tovrapi/login",
+      "tovrapi/checksession",
+    ]);
   });
 });
 

@@ -16,7 +16,11 @@ export interface OcToken {
 
 export function ocTokenFromJson(text: string): OcToken {
   const o = asObject(parseJson(text));
-  return { success: optString(o, "success"), api_token: optString(o, "api_token"), error: optTextForm(o, "error") };
+  return {
+    success: optString(o, "success"),
+    api_token: optString(o, "api_token"),
+    error: optTextForm(o, "error"),
+  };
 }
 
 export function ocTokenToJson(tok: OcToken): string {

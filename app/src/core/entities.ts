@@ -18,11 +18,16 @@ const basicNamed: Readonly<Record<string, string>> = {
 };
 
 function decodeWithoutDocument(text: string): string {
-  return text.replace(/&(?:#(\d+)|#[xX]([0-9a-fA-F]+)|([a-zA-Z]+));/g, (ref, dec?: string, hex?: string, name?: string) => {
-    if (name !== undefined) return basicNamed[name] ?? ref;
-    const code = dec !== undefined ? Number(dec) : parseInt(hex!, 16);
-    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : "\ufffd";
-  });
+  return text.replace(
+    /&(?:#(\d+)|#[xX]([0-9a-fA-F]+)|([a-zA-Z]+));/g,
+    (ref, dec?: string, hex?: string, name?: string) => {
+      if (name !== undefined) return basicNamed[name] ?? ref;
+      const code = dec !== undefined ? Number(dec) : parseInt(hex!, 16);
+      return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+        ? String.fromCodePoint(code)
+        : "\ufffd";
+    },
+  );
 }
 
 /** Replaces named and numeric character references by the characters they name ("&amp;" -> "&"). */

@@ -37,7 +37,9 @@ describe("sanitizeHtml", () => {
   });
 
   it("keeps text, formatting, web links and pictures, pictures loading lazily", () => {
-    const root = parse('<h2>T</h2><p><b>bold</b> <a href="https://velmora.market/x">link</a></p><img src="https://velmora.market/image/a.jpg" alt="a">');
+    const root = parse(
+      '<h2>T</h2><p><b>bold</b> <a href="https://velmora.market/x">link</a></p><img src="https://velmora.market/image/a.jpg" alt="a">',
+    );
     expect(root.querySelector("h2")?.textContent).toBe("T");
     expect(root.querySelector("b")?.textContent).toBe("bold");
     expect(root.querySelector("a")?.getAttribute("href")).toBe("https://velmora.market/x");
@@ -47,9 +49,11 @@ describe("sanitizeHtml", () => {
   });
 
   it("gives a picture without a text an empty one, and keeps a text the shop gave", () => {
-    const alts = [...parse('<img src="https://a/1.jpg"><img src="https://a/2.jpg" alt="Вид сбоку">').querySelectorAll("img")].map(
-      (i) => i.getAttribute("alt"),
-    );
+    const alts = [
+      ...parse('<img src="https://a/1.jpg"><img src="https://a/2.jpg" alt="Вид сбоку">').querySelectorAll(
+        "img",
+      ),
+    ].map((i) => i.getAttribute("alt"));
     expect(alts).toEqual(["", "Вид сбоку"]);
   });
 });

@@ -33,7 +33,23 @@ export function sanitizeHtml(html: string): string {
   if (!purifier.isSupported) return he.encode(html);
   return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ["style", "form", "input", "button", "select", "textarea", "iframe", "frame", "object", "embed", "link", "meta", "base", "svg", "math"],
+    FORBID_TAGS: [
+      "style",
+      "form",
+      "input",
+      "button",
+      "select",
+      "textarea",
+      "iframe",
+      "frame",
+      "object",
+      "embed",
+      "link",
+      "meta",
+      "base",
+      "svg",
+      "math",
+    ],
     FORBID_ATTR: ["style", "srcset", "formaction", "action"],
     ALLOW_DATA_ATTR: false,
   });

@@ -59,5 +59,11 @@ describe("readers", () => {
 });
 
 test("toJsonText keeps key order and writes absent as null", () => {
-  expect(toJsonText([["b", "1"], ["a", undefined], ["c", 2]])).toBe('{"b":"1","a":null,"c":2}');
+  expect(
+    toJsonText([
+      ["b", "1"],
+      ["a", undefined],
+      ["c", 2],
+    ]),
+  ).toBe('{"b":"1","a":null,"c":2}');
 });

@@ -14,5 +14,11 @@ test("each level wraps its line in its colour code and the reset code", () => {
   Log.warning("w");
   Log.error("e");
   debugLog("plain");
-  expect(lines).toEqual(["\x1b[32mok\x1b[0m", "\x1b[34mi\x1b[0m", "\x1b[33mw\x1b[0m", "\x1b[31me\x1b[0m", "plain"]);
+  expect(lines).toEqual([
+    "\x1b[32mok\x1b[0m",
+    "\x1b[34mi\x1b[0m",
+    "\x1b[33mw\x1b[0m",
+    "\x1b[31me\x1b[0m",
+    "plain",
+  ]);
 });

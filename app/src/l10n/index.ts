@@ -7,8 +7,6 @@ import type { TextKey } from "./texts";
 import { AppLocalizationsTr } from "./tr";
 
 export type { TextKey, TextTable };
-;
-
 export type SupportedLocale = "ru" | "tr";
 export const supportedLocales: readonly SupportedLocale[] = ["ru", "tr"];
 

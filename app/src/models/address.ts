@@ -57,7 +57,9 @@ export interface Zone {
   readonly status: string;
 }
 
-const zoneKeys = ["zone_id", "country_id", "name", "code", "status"] as const satisfies ReadonlyArray<keyof Zone>;
+const zoneKeys = ["zone_id", "country_id", "name", "code", "status"] as const satisfies ReadonlyArray<
+  keyof Zone
+>;
 
 function zoneFromObject(v: Json, path = "$"): Zone {
   const o = asObject(v, path);

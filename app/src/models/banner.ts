@@ -1,13 +1,5 @@
 // Banner groups of the home screen ("tovrapi/banners"): each group holds its slides.
-import {
-  asObject,
-  FormatError,
-  type Json,
-  listFromJson,
-  listOf,
-  optString,
-  toJsonText,
-} from "../core/json";
+import { asObject, FormatError, type Json, listFromJson, listOf, optString, toJsonText } from "../core/json";
 
 interface OcOneBanner {
   readonly image: string | undefined;
@@ -39,7 +31,8 @@ function ocBannerFromObject(v: Json, path = "$"): OcBanner {
     width: optString(o, "width", path),
     height: optString(o, "height", path),
     status: optString(o, "status", path),
-    banners: slides === undefined || slides === null ? [] : listOf(slides, ocOneBannerFromObject, `${path}.banners`),
+    banners:
+      slides === undefined || slides === null ? [] : listOf(slides, ocOneBannerFromObject, `${path}.banners`),
   };
 }
 
@@ -66,7 +59,10 @@ export function ocBannersById(list: readonly OcBanner[]): Map<number, OcBanner> 
   list.forEach((group, i) => {
     const id = group.banner_id;
     if (id === undefined || !/^[+-]?\d+$/.test(id)) {
-      throw new FormatError(`$[${i}].banner_id`, `a decimal integer, found ${id === undefined ? "nothing" : JSON.stringify(id)}`);
+      throw new FormatError(
+        `$[${i}].banner_id`,
+        `a decimal integer, found ${id === undefined ? "nothing" : JSON.stringify(id)}`,
+      );
     }
     byId.set(Number.parseInt(id, 10), group);
   });

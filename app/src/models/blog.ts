@@ -14,13 +14,15 @@ export interface OcBlog {
   readonly descr: string | undefined;
 }
 
-const isoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}(?::\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const isoDateTime =
+  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}(?::\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function readDate(text: string | undefined, path: string): Date | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
   const date = isoDateTime.test(trimmed) ? parseISO(trimmed) : new Date(Number.NaN);
-  if (!isValid(date)) throw new FormatError(`${path}.date`, `an ISO 8601 date-time, found ${JSON.stringify(text)}`);
+  if (!isValid(date))
+    throw new FormatError(`${path}.date`, `an ISO 8601 date-time, found ${JSON.stringify(text)}`);
   return date;
 }
 

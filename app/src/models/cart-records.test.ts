@@ -6,7 +6,7 @@ import { ocImageItemFromJson, sortImageItems } from "./image-item";
 import { paymentMethodsFromJson } from "./payment-method";
 import { sessionDataFromJson } from "./sess-data";
 import { shippingMethodsFromJson } from "./shipping-method";
-import { isUploadAccepted,uploadResponseFromJson } from "./upload";
+import { isUploadAccepted, uploadResponseFromJson } from "./upload";
 
 // A real OpenCart cart reply: string ids and quantities, boolean stock, numeric reward.
 const line = (extra: Record<string, unknown> = {}) =>
@@ -15,7 +15,15 @@ const line = (extra: Record<string, unknown> = {}) =>
     product_id: "42",
     name: "Apple Cinema 30&quot;",
     model: "Product 15",
-    option: [{ product_option_id: "223", product_option_value_id: "8", name: "Checkbox", value: "Checkbox 1", type: "checkbox" }],
+    option: [
+      {
+        product_option_id: "223",
+        product_option_value_id: "8",
+        name: "Checkbox",
+        value: "Checkbox 1",
+        type: "checkbox",
+      },
+    ],
     quantity: "2",
     stock: true,
     shipping: "1",
@@ -31,7 +39,13 @@ describe("ocCartFromJson", () => {
       `{"products":[${line()}],"vouchers":[],"totals":[{"title":"Sub-Total","text":"288.00TMT"},{"title":"Total","text":"288.00TMT"}]}`,
     );
     expect(cart.products).toHaveLength(1);
-    expect(cart.products[0]).toMatchObject({ cart_id: "2", quantity: "2", stock: true, reward: 200, total: "288.00TMT" });
+    expect(cart.products[0]).toMatchObject({
+      cart_id: "2",
+      quantity: "2",
+      stock: true,
+      reward: 200,
+      total: "288.00TMT",
+    });
     expect(cart.products[0]?.option[0]).toEqual({
       product_option_id: "223",
       product_option_value_id: "8",
@@ -44,7 +58,9 @@ describe("ocCartFromJson", () => {
   });
 
   test("a reply with only an error block has no lines and keeps the block in order", () => {
-    const cart = ocCartFromJson('{"error":{"warning":"Warning: no permission","stock":{"x":1,"y":{"z":"deep"}}}}');
+    const cart = ocCartFromJson(
+      '{"error":{"warning":"Warning: no permission","stock":{"x":1,"y":{"z":"deep"}}}}',
+    );
     expect(cart.products).toEqual([]);
     expect(cart.totals).toEqual([]);
     expect(cartErrorLines(cart)).toEqual(["warning: Warning: no permission", "stock: {x: 1, y: {z: deep}}"]);
@@ -54,7 +70,9 @@ describe("ocCartFromJson", () => {
     const cart = ocCartFromJson(
       `{"products":[${line()}],"error":{"minimum":["Minimum order amount for A is 3!","Minimum order amount for B is 2!"]}}`,
     );
-    expect(cartErrorLines(cart)).toEqual(["minimum: [Minimum order amount for A is 3!, Minimum order amount for B is 2!]"]);
+    expect(cartErrorLines(cart)).toEqual([
+      "minimum: [Minimum order amount for A is 3!, Minimum order amount for B is 2!]",
+    ]);
   });
 
   test.each<[string, Record<string, unknown>, boolean | undefined]>([
@@ -130,21 +148,30 @@ describe("shipping and payment method lists", () => {
     expect(shippingMethodsFromJson(text)).toHaveLength(n);
   });
 
-  test.each(['{"shipping_methods":[]}', "[]", '{"shipping_methods":{"x":{"quote":[]}}}'])("shipping %s fails", (text) => {
-    expect(() => shippingMethodsFromJson(text)).toThrow(FormatError);
-  });
+  test.each(['{"shipping_methods":[]}', "[]", '{"shipping_methods":{"x":{"quote":[]}}}'])(
+    "shipping %s fails",
+    (text) => {
+      expect(() => shippingMethodsFromJson(text)).toThrow(FormatError);
+    },
+  );
 
   test.each<[string, string[]]>([
     ["[]", []],
     ["{}", []],
-    ['{"payment_methods":{"cod":{"code":"cod","title":"Cash On Delivery","terms":"","sort_order":"5"}}}', ["cod"]],
+    [
+      '{"payment_methods":{"cod":{"code":"cod","title":"Cash On Delivery","terms":"","sort_order":"5"}}}',
+      ["cod"],
+    ],
   ])("payment %s", (text, codes) => {
     expect(paymentMethodsFromJson(text).map((m) => m.code)).toEqual(codes);
   });
 
-  test.each(['{"payment_methods":[]}', '{"payment_methods":{"cod":{"code":1}}}', "[1]"])("payment %s fails", (text) => {
-    expect(() => paymentMethodsFromJson(text)).toThrow(FormatError);
-  });
+  test.each(['{"payment_methods":[]}', '{"payment_methods":{"cod":{"code":1}}}', "[1]"])(
+    "payment %s fails",
+    (text) => {
+      expect(() => paymentMethodsFromJson(text)).toThrow(FormatError);
+    },
+  );
 });
 
 describe("upload replies", () => {
@@ -165,7 +192,9 @@ describe("upload replies", () => {
 
 describe("product pictures", () => {
   test("sort by order as text: 1, 10, 2; pictures without an order last", () => {
-    const items = ocImageItemFromJson('[{"image":"b","order":"2"},{"image":"x"},{"image":"c","order":"10"},{"image":"a","order":"1"}]');
+    const items = ocImageItemFromJson(
+      '[{"image":"b","order":"2"},{"image":"x"},{"image":"c","order":"10"},{"image":"a","order":"1"}]',
+    );
     expect(sortImageItems(items).map((i) => i.image)).toEqual(["a", "c", "b", "x"]);
   });
 

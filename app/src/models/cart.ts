@@ -20,8 +20,6 @@ import {
 } from "../core/json";
 import { type Option, optionEntries, optionFromJson } from "./order-option";
 
-;
-
 interface Total {
   readonly title?: string;
   readonly text?: string;

@@ -7,7 +7,15 @@ describe("categoryFromJson", () => {
   it("decodes the two-level tree with optional pictures", () => {
     const tree = categoryFromJson(
       JSON.stringify([
-        { id: "1", name: "Tea", image: "a.png", sub: [{ id: "11", name: "Green" }, { id: "12", name: "Black", image: null }] },
+        {
+          id: "1",
+          name: "Tea",
+          image: "a.png",
+          sub: [
+            { id: "11", name: "Green" },
+            { id: "12", name: "Black", image: null },
+          ],
+        },
         { id: "2", name: "Coffee", image: null, sub: [] },
       ]),
     );

@@ -19,7 +19,11 @@ export interface Category {
 
 function subFromJson(v: Json, path = "$"): Sub {
   const o = asObject(v, path);
-  return { id: reqString(o, "id", path), name: reqString(o, "name", path), image: optString(o, "image", path) };
+  return {
+    id: reqString(o, "id", path),
+    name: reqString(o, "name", path),
+    image: optString(o, "image", path),
+  };
 }
 
 function categoryObjectFromJson(v: Json, path = "$"): Category {

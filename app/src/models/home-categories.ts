@@ -35,11 +35,14 @@ function homeCategoriesFromObject(v: Json, path = "$"): HomeCategories {
     height: optString(o, "height", path),
     status: optString(o, "status", path),
     categories:
-      tiles === undefined || tiles === null ? [] : listOf(tiles, oneHomeCategoryFromObject, `${path}.categories`),
+      tiles === undefined || tiles === null
+        ? []
+        : listOf(tiles, oneHomeCategoryFromObject, `${path}.categories`),
   };
 }
 
-export const homeCategoriesFromJson: (text: string) => HomeCategories[] = listFromJson(homeCategoriesFromObject);
+export const homeCategoriesFromJson: (text: string) => HomeCategories[] =
+  listFromJson(homeCategoriesFromObject);
 
 export function homeCategoriesToJson(h: HomeCategories): string {
   return toJsonText([

@@ -24,7 +24,10 @@ export type HomeCustomBlock = ContactsBlock;
  * The blocks found in the reply. No "contacts" entry (or a reply that is not an object) gives an
  * empty map; a contacts entry whose address, phone or mail is missing or not text fails.
  */
-export function homeCustomsFromDynamicData(value: Json | undefined, langID: string): Map<HomeCustomType, HomeCustomBlock> {
+export function homeCustomsFromDynamicData(
+  value: Json | undefined,
+  langID: string,
+): Map<HomeCustomType, HomeCustomBlock> {
   const blocks = new Map<HomeCustomType, HomeCustomBlock>();
   if (!isObject(value)) return blocks;
   const raw = value["contacts"];
@@ -39,4 +42,3 @@ export function homeCustomsFromDynamicData(value: Json | undefined, langID: stri
   });
   return blocks;
 }
-

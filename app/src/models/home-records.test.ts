@@ -5,7 +5,7 @@ import { ocBannersById, ocBannersFromJson, ocBannerToJson, pairsOfBanners } from
 import { blogDateText, ocBlogFromJson, ocBlogToJson } from "./blog";
 import { ocDocFromJson } from "./doc";
 import { homeCategoriesFromJson, homeCategoriesToJson, usableHomeTiles } from "./home-categories";
-import { homeCustomsFromDynamicData,HomeCustomType } from "./home-custom";
+import { homeCustomsFromDynamicData, HomeCustomType } from "./home-custom";
 import { groupMainBanners, ocMainBannerFromJson } from "./main-banner";
 
 describe("banner groups", () => {
@@ -37,18 +37,21 @@ describe("banner groups", () => {
   });
 
   it("keys groups by integer id, a later duplicate winning", () => {
-    const list = ocBannersFromJson('[{"banner_id":"8","name":"first"},{"banner_id":"7"},{"banner_id":"8","name":"second"}]');
+    const list = ocBannersFromJson(
+      '[{"banner_id":"8","name":"first"},{"banner_id":"7"},{"banner_id":"8","name":"second"}]',
+    );
     const byId = ocBannersById(list);
     expect([...byId.keys()]).toEqual([8, 7]);
     expect(byId.get(8)?.name).toBe("second");
   });
 
-  it.each([["absent", "[{}]"], ["not an integer", '[{"banner_id":"8a"}]'], ["a decimal", '[{"banner_id":"8.5"}]']])(
-    "fails the conversion on an id that is %s",
-    (_, text) => {
-      expect(() => ocBannersById(ocBannersFromJson(text))).toThrow(FormatError);
-    },
-  );
+  it.each([
+    ["absent", "[{}]"],
+    ["not an integer", '[{"banner_id":"8a"}]'],
+    ["a decimal", '[{"banner_id":"8.5"}]'],
+  ])("fails the conversion on an id that is %s", (_, text) => {
+    expect(() => ocBannersById(ocBannersFromJson(text))).toThrow(FormatError);
+  });
 
   it("cuts five partner banners into slides of two, two and one", () => {
     expect(pairsOfBanners([1, 2, 3, 4, 5])).toEqual([[1, 2], [3, 4], [5]]);
@@ -104,12 +107,13 @@ describe("blog posts", () => {
     expect(blogDateText(post!)).toBe("    ");
   });
 
-  it.each([["an impossible day", "2023-02-30 10:00:00"], ["free text", "yesterday"], ["an empty text", ""]])(
-    "fails the whole list on %s",
-    (_, date) => {
-      expect(() => ocBlogFromJson(JSON.stringify([{ id: "1" }, { id: "2", date }]))).toThrow(FormatError);
-    },
-  );
+  it.each([
+    ["an impossible day", "2023-02-30 10:00:00"],
+    ["free text", "yesterday"],
+    ["an empty text", ""],
+  ])("fails the whole list on %s", (_, date) => {
+    expect(() => ocBlogFromJson(JSON.stringify([{ id: "1" }, { id: "2", date }]))).toThrow(FormatError);
+  });
 
   it("writes the five keys in order with absent values as null", () => {
     const [post] = ocBlogFromJson('[{"id":"3","title":"A &amp; B"}]');
@@ -132,28 +136,40 @@ describe("documents", () => {
 });
 
 describe("custom home blocks", () => {
-  const contacts = { address: "Aşgabat köç. 1", addressTm: "Ashgabat str. 1 (tm)", phone: "+993 12 000000", mail: "shop@velmora.market" };
+  const contacts = {
+    address: "Aşgabat köç. 1",
+    addressTm: "Ashgabat str. 1 (tm)",
+    phone: "+993 12 000000",
+    mail: "shop@velmora.market",
+  };
 
   it.each([
     ["4", "Aşgabat köç. 1"],
     ["5", "Ashgabat str. 1 (tm)"],
   ])("with language id %s takes the matching address", (langID, address) => {
     const blocks = homeCustomsFromDynamicData(parseJson(JSON.stringify({ contacts })), langID);
-    expect(blocks.get(HomeCustomType.contacts)).toMatchObject({ address, phone: contacts.phone, mail: contacts.mail });
+    expect(blocks.get(HomeCustomType.contacts)).toMatchObject({
+      address,
+      phone: contacts.phone,
+      mail: contacts.mail,
+    });
   });
 
-  it.each([["no contacts entry", '{"other":1}'], ["a null contacts entry", '{"contacts":null}'], ["a list", "[1,2]"]])(
-    "gives an empty map for %s",
-    (_, text) => {
-      expect(homeCustomsFromDynamicData(parseJson(text), "4").size).toBe(0);
-    },
-  );
+  it.each([
+    ["no contacts entry", '{"other":1}'],
+    ["a null contacts entry", '{"contacts":null}'],
+    ["a list", "[1,2]"],
+  ])("gives an empty map for %s", (_, text) => {
+    expect(homeCustomsFromDynamicData(parseJson(text), "4").size).toBe(0);
+  });
 
   it.each([
     ["a missing phone", { ...contacts, phone: undefined }],
     ["a numeric mail", { ...contacts, mail: 5 }],
     ["a missing Turkmen address under Turkmen", { ...contacts, addressTm: undefined }],
   ])("fails on %s", (_, c) => {
-    expect(() => homeCustomsFromDynamicData(parseJson(JSON.stringify({ contacts: c })), "5")).toThrow(FormatError);
+    expect(() => homeCustomsFromDynamicData(parseJson(JSON.stringify({ contacts: c })), "5")).toThrow(
+      FormatError,
+    );
   });
 });

@@ -25,9 +25,12 @@ describe("ocUserFromJson", () => {
     expect(ocUserFromJson('{"error":"incorrect"}').error).toBe("incorrect");
   });
 
-  test.each(['{"id":5}', '{"news":true}', '{"error":{"x":1}}', "[]", "null", "nope"])("%s fails as a whole", (text) => {
-    expect(() => ocUserFromJson(text)).toThrow(FormatError);
-  });
+  test.each(['{"id":5}', '{"news":true}', '{"error":{"x":1}}', "[]", "null", "nope"])(
+    "%s fails as a whole",
+    (text) => {
+      expect(() => ocUserFromJson(text)).toThrow(FormatError);
+    },
+  );
 });
 
 test("ocUserToJson writes the nine keys in order, absent as null", () => {
@@ -37,7 +40,16 @@ test("ocUserToJson writes the nine keys in order, absent as null", () => {
 });
 
 test("copyWith takes the four editable fields as given, an empty phone included", () => {
-  const old = { id: "5", fname: "A", lname: "B", groupid: "1", email: "x", phone: "+99361", adressid: "9", news: "1" };
+  const old = {
+    id: "5",
+    fname: "A",
+    lname: "B",
+    groupid: "1",
+    email: "x",
+    phone: "+99361",
+    adressid: "9",
+    news: "1",
+  };
   expect(copyWith(old, { email: "e", fname: "F", lname: "L", phone: "" })).toEqual({
     id: "5",
     fname: "F",

@@ -23,7 +23,15 @@ describe("ocOrderFromJson", () => {
 
   test("an order without products gets an empty product list; absent values stay absent", () => {
     expect(ocOrderFromJson('[{"id":"9","status":null}]')).toEqual([
-      { id: "9", date: undefined, address: undefined, status: undefined, total: undefined, currency: undefined, products: [] },
+      {
+        id: "9",
+        date: undefined,
+        address: undefined,
+        status: undefined,
+        total: undefined,
+        currency: undefined,
+        products: [],
+      },
     ]);
   });
 
@@ -48,12 +56,18 @@ describe("ocOrderFromJson", () => {
   });
 
   test("the courier note is read when the shop sends it, and fails the reply when it is not text", () => {
-    expect(ocOrderFromJson('[{"id":"9","comment":"Call &quot;first&quot;"}]')[0]?.comment).toBe("Call &quot;first&quot;");
+    expect(ocOrderFromJson('[{"id":"9","comment":"Call &quot;first&quot;"}]')[0]?.comment).toBe(
+      "Call &quot;first&quot;",
+    );
     expect(() => ocOrderFromJson('[{"id":"9","comment":5}]')).toThrow(FormatError);
   });
 
   test.each([
-    ["a space between date and time, no zone: local time", "2024-03-05 14:30:00", new Date(2024, 2, 5, 14, 30, 0)],
+    [
+      "a space between date and time, no zone: local time",
+      "2024-03-05 14:30:00",
+      new Date(2024, 2, 5, 14, 30, 0),
+    ],
     ["the T form", "2024-03-05T08:05:09", new Date(2024, 2, 5, 8, 5, 9)],
     ["a date alone", "2024-03-05", new Date(2024, 2, 5)],
   ])("date with %s", (_, text, date) => {

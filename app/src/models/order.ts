@@ -99,7 +99,10 @@ export function ocOrderToJson(order: OcOrder): string {
     ["status", order.status],
     ["total", order.total],
     ["currency", order.currency],
-    ["products", order.products.map((p) => Object.fromEntries(orderProductEntries(p).map(([k, v]) => [k, v ?? null])))],
+    [
+      "products",
+      order.products.map((p) => Object.fromEntries(orderProductEntries(p).map(([k, v]) => [k, v ?? null]))),
+    ],
     // written only when there is one, so an order without a note writes exactly the record's keys
     ...(order.comment !== undefined ? [["comment", order.comment] as const] : []),
   ]);

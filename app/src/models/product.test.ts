@@ -34,7 +34,9 @@ const one = (over: Record<string, unknown> = {}) => productsFromJson(`[${product
 describe("productsFromJson", () => {
   it("decodes an empty array and keeps array order", () => {
     expect(productsFromJson("[]")).toEqual([]);
-    const list = productsFromJson(`[${productJson({ product_id: "1" })},${productJson({ product_id: "2" })}]`);
+    const list = productsFromJson(
+      `[${productJson({ product_id: "1" })},${productJson({ product_id: "2" })}]`,
+    );
     expect(list.map((p) => p.product_id)).toEqual(["1", "2"]);
   });
 
@@ -89,7 +91,9 @@ describe("productsFromJson", () => {
 
   it("decodes options, values and categories, an absent value name giving an empty caption", () => {
     const p = one({
-      product_options: [{ name: "Size", id: "227", type: "select", values: [{ value: "17" }, { value: "18", name: "L" }] }],
+      product_options: [
+        { name: "Size", id: "227", type: "select", values: [{ value: "17" }, { value: "18", name: "L" }] },
+      ],
       product_categories: [{ id: "5", name: "Tea" }],
     });
     expect(p.product_options[0]).toEqual({
@@ -105,8 +109,8 @@ describe("productsFromJson", () => {
   });
 
   it.each([
-    ["\"1\"", "1", true],
-    ["\"0\"", "0", false],
+    ['"1"', "1", true],
+    ['"0"', "0", false],
     ["true", true, true],
     ["false", false, false],
     ["absent (a shop that does not say)", undefined, undefined],
@@ -126,15 +130,21 @@ describe("productsFromJson", () => {
     ["product_categories as an object", { product_categories: {} }],
     ["a numeric category id", { product_categories: [{ id: 5, name: "Tea" }] }],
     ["an option without values", { product_options: [{ name: "n", id: "1", type: "radio" }] }],
-    ["a numeric option value", { product_options: [{ name: "n", id: "1", type: "radio", values: [{ value: 1 }] }] }],
+    [
+      "a numeric option value",
+      { product_options: [{ name: "n", id: "1", type: "radio", values: [{ value: 1 }] }] },
+    ],
   ])("fails the whole reply on %s", (_, over) => {
     const good = productJson();
     expect(() => productsFromJson(`[${good},${productJson(over)}]`)).toThrow(FormatError);
   });
 
-  it.each([["{}"], ["not json"], ['"text"'], ["[1]"]])("fails a reply that is not an array of objects: %s", (body) => {
-    expect(() => productsFromJson(body)).toThrow(FormatError);
-  });
+  it.each([["{}"], ["not json"], ['"text"'], ["[1]"]])(
+    "fails a reply that is not an array of objects: %s",
+    (body) => {
+      expect(() => productsFromJson(body)).toThrow(FormatError);
+    },
+  );
 
   it("accepts a boolean favorite and drops it", () => {
     expect(one({ favorite: true })).not.toHaveProperty("favorite");

@@ -84,7 +84,14 @@ const addressKeys = [
   "iso_code_3",
   "address_format",
 ] as const;
-const customerKeys = ["customer_id", "customer_group_id", "firstname", "lastname", "email", "telephone"] as const;
+const customerKeys = [
+  "customer_id",
+  "customer_group_id",
+  "firstname",
+  "lastname",
+  "email",
+  "telephone",
+] as const;
 const shipKeys = ["code", "title", "cost", "tax_class_id", "text"] as const;
 const payKeys = ["code", "title", "terms", "sort_order"] as const;
 
@@ -119,7 +126,10 @@ function sessionDataFromObject(v: Json): SessionData {
     api_id: textForm(o, "api_id"),
     language: textForm(o, "language"),
     currency: textForm(o, "currency"),
-    customer: optRecord(o, "customer", (r, p) => ({ ...texts(r, customerKeys), custom_field: customField(r, p) })),
+    customer: optRecord(o, "customer", (r, p) => ({
+      ...texts(r, customerKeys),
+      custom_field: customField(r, p),
+    })),
     shipping_address: optRecord(o, "shipping_address", sessionAddressFromObject),
     shipping_methods: optTextForm(o, "shipping_methods"),
     shipping_method: optRecord(o, "shipping_method", (r) => texts(r, shipKeys)),

@@ -7,7 +7,11 @@ describe("setDataErrOrNotFromJson", () => {
   test.each<[string, boolean, string | undefined]>([
     ['{"success":"Success: done"}', true, undefined],
     ['{"error":"Warning: no"}', false, "Warning: no"],
-    ['{"error":{"firstname":"First Name must be between 1 and 32 characters!"}}', false, '{"firstname":"First Name must be between 1 and 32 characters!"}'],
+    [
+      '{"error":{"firstname":"First Name must be between 1 and 32 characters!"}}',
+      false,
+      '{"firstname":"First Name must be between 1 and 32 characters!"}',
+    ],
     ['{"success":"ok","error":["x"]}', false, '["x"]'],
     ['{"success":"ok","error":null}', true, undefined],
     ["{}", false, undefined],
@@ -22,7 +26,9 @@ describe("setDataErrOrNotFromJson", () => {
   });
 
   test("writes both keys, absent as null, the error as it came", () => {
-    expect(setDataErrOrNotToJson(setDataErrOrNotFromJson('{"error":{"a":"b"}}'))).toBe('{"success":null,"error":{"a":"b"}}');
+    expect(setDataErrOrNotToJson(setDataErrOrNotFromJson('{"error":{"a":"b"}}'))).toBe(
+      '{"success":null,"error":{"a":"b"}}',
+    );
     expect(setDataErrOrNotToJson({ error: "error" })).toBe('{"success":null,"error":"error"}');
   });
 });

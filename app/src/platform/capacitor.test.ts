@@ -42,7 +42,9 @@ describe("web platform", () => {
   });
 
   test("the picture picker is a hidden image-only file input; cancelling gives nothing", async () => {
-    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (this: HTMLInputElement) {
+    const click = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(function (
+      this: HTMLInputElement,
+    ) {
       expect(this.accept).toBe("image/*");
       this.dispatchEvent(new Event("cancel"));
     });

@@ -65,7 +65,10 @@ const push: PushService = {
       const fb = config.firebase;
       if (!fb.apiKey) return undefined;
       // Loaded only here, so Firebase never weighs on the first screen.
-      const [{ initializeApp }, messaging] = await Promise.all([import("firebase/app"), import("firebase/messaging")]);
+      const [{ initializeApp }, messaging] = await Promise.all([
+        import("firebase/app"),
+        import("firebase/messaging"),
+      ]);
       if (!(await messaging.isSupported())) return undefined;
       const app = initializeApp({
         apiKey: fb.apiKey,
@@ -74,7 +77,10 @@ const push: PushService = {
         projectId: fb.projectId,
         storageBucket: fb.storageBucket,
       });
-      const token = await messaging.getToken(messaging.getMessaging(app), fb.vapidKey ? { vapidKey: fb.vapidKey } : {});
+      const token = await messaging.getToken(
+        messaging.getMessaging(app),
+        fb.vapidKey ? { vapidKey: fb.vapidKey } : {},
+      );
       return token || undefined;
     } catch {
       return undefined;
@@ -144,7 +150,10 @@ const deviceImagePicker: ImagePicker = {
     const { Camera, MediaTypeSelection } = await import("@capacitor/camera");
     let result;
     try {
-      result = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });
+      result = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: false,
+      });
     } catch {
       return undefined; // cancelled or no permission
     }
@@ -152,7 +161,11 @@ const deviceImagePicker: ImagePicker = {
     const src = first?.webPath ?? first?.uri;
     if (!first || !src) return undefined;
     const data = await (await fetch(src)).blob();
-    return { name: lastSegment(first.uri ?? src), type: data.type || "image/jpeg", data } satisfies PickedImage;
+    return {
+      name: lastSegment(first.uri ?? src),
+      type: data.type || "image/jpeg",
+      data,
+    } satisfies PickedImage;
   },
 };
 

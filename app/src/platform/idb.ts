@@ -29,7 +29,10 @@ export function openKeyValueDb(dbName: string, storeName: string): KeyValueDb {
     });
     return db;
   };
-  const withStore = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+  const withStore = async <T>(
+    mode: IDBTransactionMode,
+    op: (s: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> => {
     const d = await open();
     return done(op(d.transaction(storeName, mode).objectStore(storeName)));
   };

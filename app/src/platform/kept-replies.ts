@@ -46,7 +46,10 @@ export interface KeptReplyOptions {
 }
 
 /** A kept-reply store over any idb-keyval store (tests pass one built on fake-indexeddb). */
-export function createKeptReplies(store: UseStore, { capChars, now = Date.now }: KeptReplyOptions): KeptReplyStore {
+export function createKeptReplies(
+  store: UseStore,
+  { capChars, now = Date.now }: KeptReplyOptions,
+): KeptReplyStore {
   let index: Promise<ReplyIndex> | undefined;
   const loadIndex = () => (index ??= get<unknown>(indexKey, store).then(readIndex, () => ({})));
   // Writes go one after another, so two replies arriving together cannot lose each other's index entry.

@@ -45,7 +45,8 @@ describe("sharing in a browser", () => {
   ])("%s", async (_case, share, writeText, outcome, copied) => {
     const { sheet, copy } = browserWith(share, writeText);
     expect(await capacitorPlatform().sharer.share(content)).toBe(outcome);
-    if (sheet) expect(sheet).toHaveBeenCalledWith({ title: content.title, text: content.text, url: content.url });
+    if (sheet)
+      expect(sheet).toHaveBeenCalledWith({ title: content.title, text: content.text, url: content.url });
     if (copy) expect(copy.mock.calls).toEqual(copied ? [[content.url]] : []);
   });
 });

@@ -29,7 +29,10 @@ async function copyAddress(url: string): Promise<ShareOutcome> {
 export const webSharer: Sharer = {
   async share({ title, text, url }: ShareContent) {
     const data = { title, text, url };
-    if (typeof navigator.share === "function" && (typeof navigator.canShare !== "function" || navigator.canShare(data))) {
+    if (
+      typeof navigator.share === "function" &&
+      (typeof navigator.canShare !== "function" || navigator.canShare(data))
+    ) {
       try {
         await navigator.share(data);
         return "shared";

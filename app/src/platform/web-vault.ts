@@ -19,7 +19,10 @@ export function createWebVault(db: KeyValueDb = openKeyValueDb("velmora-vault", 
     key ??= (async () => {
       const stored = await db.get<CryptoKey>(keyId);
       if (stored) return stored;
-      const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
       await db.put(keyId, fresh);
       return fresh;
     })().catch((e: unknown) => {
@@ -36,7 +39,11 @@ export function createWebVault(db: KeyValueDb = openKeyValueDb("velmora-vault", 
       const sealed = await db.get<Sealed>(itemId(name));
       if (!sealed) return undefined;
       try {
-        const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, await vaultKey(), sealed.data);
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: sealed.iv },
+          await vaultKey(),
+          sealed.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // A key that was lost or replaced cannot open old items: they count as not stored.
@@ -45,7 +52,11 @@ export function createWebVault(db: KeyValueDb = openKeyValueDb("velmora-vault", 
     },
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, await vaultKey(), new TextEncoder().encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv },
+        await vaultKey(),
+        new TextEncoder().encode(value),
+      );
       await db.put(itemId(name), { iv, data } satisfies Sealed);
     },
     async remove(name) {

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 
-import { type Answer, type LocalShop, type SeenRequest, startLocalShop } from "../api/local-shop.test-support";
+import {
+  type Answer,
+  type LocalShop,
+  type SeenRequest,
+  startLocalShop,
+} from "../api/local-shop.test-support";
 import type { OcAddress, Zone } from "../models/address";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { setPlatform } from "../platform/index";
@@ -30,7 +35,8 @@ import { changePass, profileHeader, saveProfile } from "./profile";
 import { globalUser } from "./user";
 
 // A signed-in reply of the shop, ids as strings.
-const ann = '{"id":"7","fname":"Ann","lname":"Lee","groupid":"1","email":"ann@x.tm","phone":"+99361","adressid":"3","news":"0","error":null}';
+const ann =
+  '{"id":"7","fname":"Ann","lname":"Lee","groupid":"1","email":"ann@x.tm","phone":"+99361","adressid":"3","news":"0","error":null}';
 
 let shop: LocalShop | undefined;
 let fake: FakePlatform;
@@ -106,15 +112,18 @@ describe("sign-in", () => {
     ["incorrect", { key: "accountIncorrectData" }],
     ["error", { key: "accountError" }],
     ["blocked", undefined],
-  ] as const)('a refusal "%s" shows its toast, ends in the error state and stores nothing', async (code, toast) => {
-    await shopAnswering({ "tovrapi/customerlogin": { body: `{"error":"${code}"}` } });
-    const outcome = await signIn({ login: "a", password: "b", savePass: true });
-    expect(toastAfter(outcome)).toEqual(toast);
-    expect(stateAfter(outcome)).toBe("error");
-    expect(globalUser.get()).toBeUndefined();
-    expect(await fake.preferences.get("id")).toBeUndefined();
-    expect(shop!.requests.some((r) => r.route === "api/customer")).toBe(false);
-  });
+  ] as const)(
+    'a refusal "%s" shows its toast, ends in the error state and stores nothing',
+    async (code, toast) => {
+      await shopAnswering({ "tovrapi/customerlogin": { body: `{"error":"${code}"}` } });
+      const outcome = await signIn({ login: "a", password: "b", savePass: true });
+      expect(toastAfter(outcome)).toEqual(toast);
+      expect(stateAfter(outcome)).toBe("error");
+      expect(globalUser.get()).toBeUndefined();
+      expect(await fake.preferences.get("id")).toBeUndefined();
+      expect(shop!.requests.some((r) => r.route === "api/customer")).toBe(false);
+    },
+  );
 
   test("a refused session binding says so and stores nothing", async () => {
     await shopAnswering({
@@ -175,7 +184,9 @@ describe("registration", () => {
     expect(outcome).toEqual({ kind: "done" });
     const reg = shop!.requests.find((r) => r.route === "tovrapi/customerreg")!;
     expect(reg.rawRoute).toBe("tovrapi/customerreg&api_token=tok1");
-    expect(reg.body).toBe("firstname=Ann&lastname=&email=ann%40x.tm&telephone=%2B99361&password=secret&newsletter=0");
+    expect(reg.body).toBe(
+      "firstname=Ann&lastname=&email=ann%40x.tm&telephone=%2B99361&password=secret&newsletter=0",
+    );
     expect(globalUser.get()?.email).toBe("ann@x.tm");
     expect(await fake.preferences.get("login")).toBe("ann@x.tm");
     expect(await fake.protectedStore.get("pass")).toBe("from an earlier sign-in");
@@ -195,14 +206,29 @@ describe("profile save", () => {
 
   test("a success replaces the customer with the new fields and leaves the login and password alone", async () => {
     await fake.preferences.set("login", "ann@x.tm");
-    const before = { id: "7", fname: "Ann", lname: "Lee", groupid: "1", email: "ann@x.tm", phone: "+99361", adressid: "3" };
+    const before = {
+      id: "7",
+      fname: "Ann",
+      lname: "Lee",
+      groupid: "1",
+      email: "ann@x.tm",
+      phone: "+99361",
+      adressid: "3",
+    };
     globalUser.set(before);
     await shopAnswering({ "tovrapi/customeredit": { body: '{"success":"ok"}' } });
     expect(await saveProfile(data)).toEqual({ kind: "saved" });
     const req = shop!.requests.find((r) => r.route === "tovrapi/customeredit")!;
     expect(req.rawRoute).toBe("tovrapi/customeredit&api_token=tok1");
     expect(req.body).toBe("fname=Anna&lname=&email=new%40x.tm&phone=");
-    expect(globalUser.get()).toMatchObject({ id: "7", fname: "Anna", lname: "", email: "new@x.tm", phone: "", adressid: "3" });
+    expect(globalUser.get()).toMatchObject({
+      id: "7",
+      fname: "Anna",
+      lname: "",
+      email: "new@x.tm",
+      phone: "",
+      adressid: "3",
+    });
     expect(await fake.preferences.get("email")).toBe("new@x.tm");
     expect(await fake.preferences.get("login")).toBe("ann@x.tm");
   });
@@ -227,7 +253,11 @@ describe("password change", () => {
 
   test("differing new passwords make no call and show only the mismatch", async () => {
     await shopAnswering({});
-    expect(await changePass("old", "new1", "new2")).toEqual({ passChanged: false, oldPassWrong: false, passMismatch: true });
+    expect(await changePass("old", "new1", "new2")).toEqual({
+      passChanged: false,
+      oldPassWrong: false,
+      passMismatch: true,
+    });
     expect(shop!.requests).toHaveLength(0);
   });
 
@@ -291,7 +321,10 @@ describe("address forms", () => {
   });
 
   test("a submit waits for a region: none while the list is absent or empty", () => {
-    const fields = addAddressFields({ fname: "Ann", lname: "Lee" }).map((f) => ({ ...f, text: f.text || "x" }));
+    const fields = addAddressFields({ fname: "Ann", lname: "Lee" }).map((f) => ({
+      ...f,
+      text: f.text || "x",
+    }));
     expect(checkSubmit(fields, undefined, undefined)).toEqual({ kind: "noRegion" });
     expect(checkSubmit(fields, [], undefined)).toEqual({ kind: "noRegion" });
     expect(checkSubmit(fields, zones, undefined)).toEqual({ kind: "ready", zone: zones[0] });
@@ -326,7 +359,11 @@ describe("address forms", () => {
     expect(initialZoneIndex(zones, saved.zone_id)).toBe(0);
     expect(initialZoneIndex(zones, undefined)).toBe(0);
     expect(initialZoneIndex(zones, "3396")).toBe(1);
-    const sent = buildEditedAddress(saved, editAddressFields(saved), zones[initialZoneIndex(zones, saved.zone_id)]!);
+    const sent = buildEditedAddress(
+      saved,
+      editAddressFields(saved),
+      zones[initialZoneIndex(zones, saved.zone_id)]!,
+    );
     expect(sent).toMatchObject({ address_id: "12", zone_id: "3395", address_1: "Main 1" });
   });
 
@@ -344,5 +381,8 @@ describe("address forms", () => {
 
 test("the profile header joins the names with one space and shows - without an e-mail", () => {
   expect(profileHeader({ id: "1" })).toEqual({ name: " ", email: "-" });
-  expect(profileHeader({ id: "1", fname: "Ann", lname: "Lee", email: "a@x" })).toEqual({ name: "Ann Lee", email: "a@x" });
+  expect(profileHeader({ id: "1", fname: "Ann", lname: "Lee", email: "a@x" })).toEqual({
+    name: "Ann Lee",
+    email: "a@x",
+  });
 });

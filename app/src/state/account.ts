@@ -120,7 +120,9 @@ export interface RegistrationInput {
  * equals the password character for character. Nothing is trimmed; the shop checks formats.
  */
 export function validate(f: RegistrationInput): boolean {
-  return f.firstname !== "" && f.email !== "" && f.telephone !== "" && f.password !== "" && f.repeat === f.password;
+  return (
+    f.firstname !== "" && f.email !== "" && f.telephone !== "" && f.password !== "" && f.repeat === f.password
+  );
 }
 
 /** Creates the account and signs it in at once; the e-mail becomes the stored login, no password is remembered. */

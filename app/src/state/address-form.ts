@@ -36,12 +36,25 @@ function field(key: AddressKey, text: string | undefined): AddressOneField {
 
 /** The new-address form: the customer's own names to start with, for this address only. */
 export function addAddressFields(user: OcUser | undefined): AddressOneField[] {
-  return [field("firstname", user?.fname), field("lastname", user?.lname), field("address_1", ""), field("city", "")];
+  return [
+    field("firstname", user?.fname),
+    field("lastname", user?.lname),
+    field("address_1", ""),
+    field("city", ""),
+  ];
 }
 
 /** The edit form: all seven inputs, each starting with the edited address's value. */
 export function editAddressFields(a: OcAddress): AddressOneField[] {
-  const keys: AddressKey[] = ["firstname", "lastname", "company", "address_1", "address_2", "postcode", "city"];
+  const keys: AddressKey[] = [
+    "firstname",
+    "lastname",
+    "company",
+    "address_1",
+    "address_2",
+    "postcode",
+    "city",
+  ];
   return keys.map((k) => field(k, a[k]));
 }
 
@@ -89,7 +102,11 @@ export function buildNewAddress(fields: readonly AddressOneField[], zone: Zone, 
   };
 }
 
-export function buildEditedAddress(edited: OcAddress, fields: readonly AddressOneField[], zone: Zone): OcAddress {
+export function buildEditedAddress(
+  edited: OcAddress,
+  fields: readonly AddressOneField[],
+  zone: Zone,
+): OcAddress {
   return {
     ...edited,
     firstname: textOfField(fields, "firstname"),

@@ -45,7 +45,16 @@ export function recordAdd(record: CartRecord, added: AddedLine, token: string | 
   const key = lineKey(added.productId, added.options);
   const i = record.findIndex((l) => recordedKey(l) === key);
   if (i < 0) {
-    return [...record, { productId: added.productId, name: added.name, quantity: added.quantity, options: [...added.options], token }];
+    return [
+      ...record,
+      {
+        productId: added.productId,
+        name: added.name,
+        quantity: added.quantity,
+        options: [...added.options],
+        token,
+      },
+    ];
   }
   return record.map((l, j) => (j === i ? { ...l, quantity: l.quantity + added.quantity, token } : l));
 }
@@ -104,7 +113,11 @@ export function recordRemove(record: CartRecord, line: CartLineFacts): CartRecor
  * under another token (a new session cannot hold them) that no cart line shows. Lines the cart still
  * shows are never among them, so nothing is added twice.
  */
-export function linesToReAdd(record: CartRecord, cart: Pick<OcCart, "products">, token: string | undefined): RecordedLine[] {
+export function linesToReAdd(
+  record: CartRecord,
+  cart: Pick<OcCart, "products">,
+  token: string | undefined,
+): RecordedLine[] {
   if (cart.products.length === 0) return [...record];
   const claimed = new Set<number>();
   for (const line of cart.products) {
@@ -152,7 +165,8 @@ function lineOf(v: Json, path: string): RecordedLine {
   const quantity = reqInt(o, "quantity", path);
   if (quantity < 1) throw new FormatError(`${path}.quantity`, "a positive integer");
   const token = o.token;
-  if (token !== undefined && token !== null && typeof token !== "string") throw new FormatError(`${path}.token`, "a string");
+  if (token !== undefined && token !== null && typeof token !== "string")
+    throw new FormatError(`${path}.token`, "a string");
   return {
     productId: reqString(o, "product_id", path),
     name: reqString(o, "name", path),

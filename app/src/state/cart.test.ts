@@ -13,7 +13,8 @@ const api = vi.hoisted(() => ({
 vi.mock("../api/cart", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
 const { OptionException } = await import("../api/cart");
-const { addAndRefresh, CartLineQuantity, globalCart, globalCartLoading, lineQuantity, removeLine } = await import("./cart");
+const { addAndRefresh, CartLineQuantity, globalCart, globalCartLoading, lineQuantity, removeLine } =
+  await import("./cart");
 
 const freshCart: OcCart = { products: [], vouchers: [], totals: [] };
 
@@ -61,7 +62,10 @@ describe("cart line quantity", () => {
   test("a refused or failed change leaves the cart and ends the loading state", async () => {
     globalCart.set(freshCart);
     const before = globalCart.get();
-    const outcomes = [() => Promise.resolve({ error: "Warning" }), () => Promise.reject(new ApiFailure("offline"))];
+    const outcomes = [
+      () => Promise.resolve({ error: "Warning" }),
+      () => Promise.reject(new ApiFailure("offline")),
+    ];
     for (const outcome of outcomes) {
       api.editCart.mockImplementationOnce(outcome);
       const control = new CartLineQuantity({ cart_id: "7", quantity: "2" });
@@ -102,7 +106,11 @@ describe("removeLine", () => {
   test.each<[string, () => Promise<unknown>, string | undefined]>([
     ["refused with an error", () => Promise.resolve({ error: "Warning: no" }), "Warning: no"],
     ["refused silently", () => Promise.resolve({}), undefined],
-    ["lost in transport", () => Promise.reject(new ApiFailure("Http status error [500]")), "Http status error [500]"],
+    [
+      "lost in transport",
+      () => Promise.reject(new ApiFailure("Http status error [500]")),
+      "Http status error [500]",
+    ],
   ])("%s: the line stays and the message is %j", async (_, reply, message) => {
     api.removeFromCart.mockImplementation(reply);
     expect(await removeLine("3")).toEqual({ removed: false, message });
@@ -113,7 +121,10 @@ describe("removeLine", () => {
   test("a removal whose cart read fails says the cart could not be refreshed", async () => {
     api.removeFromCart.mockResolvedValue({ success: "ok" });
     api.fetchCart.mockRejectedValue(new ApiFailure("Failed to fetch"));
-    expect(await removeLine("3")).toEqual({ removed: false, message: "Не удалось обновить корзину. Проверьте подключение к интернету" });
+    expect(await removeLine("3")).toEqual({
+      removed: false,
+      message: "Не удалось обновить корзину. Проверьте подключение к интернету",
+    });
   });
 });
 
@@ -128,7 +139,11 @@ describe("addAndRefresh", () => {
 
   test.each<[string, () => Promise<unknown>, string]>([
     ["a stock warning", () => Promise.resolve({ error: { warning: "w" } }), "not-added"],
-    ["option errors", () => Promise.reject(new OptionException(new Map([["218", "Radio required!"]]))), "options"],
+    [
+      "option errors",
+      () => Promise.reject(new OptionException(new Map([["218", "Radio required!"]]))),
+      "options",
+    ],
     ["a number reply", () => Promise.resolve(new LosslessNumber("1")), "not-added"],
   ])("%s leaves the cart as it was (%s)", async (_, reply, kind) => {
     api.addToCart.mockImplementation(reply);
@@ -146,7 +161,10 @@ describe("addAndRefresh", () => {
   test("a taken line whose cart read fails is told apart from a failed add", async () => {
     api.addToCart.mockResolvedValue({ success: "ok" });
     api.fetchCart.mockRejectedValue(new ApiFailure("Http status error [500]"));
-    expect(await addAndRefresh(send)).toEqual({ kind: "added-unread", error: new ApiFailure("Http status error [500]") });
+    expect(await addAndRefresh(send)).toEqual({
+      kind: "added-unread",
+      error: new ApiFailure("Http status error [500]"),
+    });
     expect(globalCart.get()).toBeUndefined();
   });
 });

@@ -1,7 +1,15 @@
 // The server cart as last fetched, and the cart screen's shared bits.
 import { atom } from "nanostores";
 
-import { addToCart, changeError, changeSucceeded, editCart, fetchCart, OptionException, removeFromCart } from "../api/cart";
+import {
+  addToCart,
+  changeError,
+  changeSucceeded,
+  editCart,
+  fetchCart,
+  OptionException,
+  removeFromCart,
+} from "../api/cart";
 import { Debouncer } from "../core/debouncer";
 import { notice } from "../core/notice";
 import { t } from "../l10n";
@@ -48,7 +56,10 @@ export function clearCartRecord(): Promise<void> {
 }
 
 /** The record change for the cart line with this id, as the last cart read showed it. */
-function updateRecordOfLine(cartId: string, change: (record: CartRecord, line: ProductInCart) => CartRecord): Promise<void> {
+function updateRecordOfLine(
+  cartId: string,
+  change: (record: CartRecord, line: ProductInCart) => CartRecord,
+): Promise<void> {
   const line = globalCart.get()?.products.find((l) => l.cart_id === cartId);
   if (!line) return Promise.resolve();
   return updateCartRecord((r) => change(r, line));
@@ -80,7 +91,8 @@ async function reAddLines(lines: readonly RecordedLine[]): Promise<OcCart> {
     const token = await prefs.get("token");
     await updateCartRecord((r) => recordAfterReAdd(r, kept, refused, token));
     reAddPasses += 1;
-    if (refused.length > 0) notice(t("cartLinesNotKept") + [...new Set(refused.map((l) => l.name))].join(", "));
+    if (refused.length > 0)
+      notice(t("cartLinesNotKept") + [...new Set(refused.map((l) => l.name))].join(", "));
   }
   return fetchCart();
 }
@@ -161,7 +173,8 @@ export async function addAndRefresh(send: ProductSend, name?: string): Promise<A
   return { kind: "added" };
 }
 
-export type RemoveOutcome = { readonly removed: true } | { readonly removed: false; readonly message?: string };
+export type RemoveOutcome =
+  { readonly removed: true } | { readonly removed: false; readonly message?: string };
 
 /**
  * A swipe removal: accepted only once the server has removed the line and the fresh cart is in.

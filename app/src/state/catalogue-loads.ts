@@ -45,7 +45,10 @@ export async function noticeTransportFailure<T>(request: Promise<T>): Promise<T>
 }
 
 /** The extra pictures; a transport failure with no kept copy also shows its message in a toast. */
-export function loadProductImages(productId: string, onKept?: (items: OcImageItem[]) => void): Promise<OcImageItem[]> {
+export function loadProductImages(
+  productId: string,
+  onKept?: (items: OcImageItem[]) => void,
+): Promise<OcImageItem[]> {
   return noticeTransportFailure(fetchProductImages(productId, keptHooks(onKept)));
 }
 

@@ -120,11 +120,24 @@ describe("a cart the shop forgot", () => {
 
     expect(device.preferences.data.get("token")).not.toBe(oldToken);
     expect(adds().map((r) => r.fields)).toEqual([
-      [["product_id", a.id], ["quantity", "2"]],
-      [["product_id", withSelect.id], ["quantity", "1"], [withSelect.field, withSelect.value]],
-      [["product_id", b.id], ["quantity", "1"]],
+      [
+        ["product_id", a.id],
+        ["quantity", "2"],
+      ],
+      [
+        ["product_id", withSelect.id],
+        ["quantity", "1"],
+        [withSelect.field, withSelect.value],
+      ],
+      [
+        ["product_id", b.id],
+        ["quantity", "1"],
+      ],
     ]);
-    expect(cartIds()).toEqual([[a.id, "2"], [withSelect.id, "1"]]);
+    expect(cartIds()).toEqual([
+      [a.id, "2"],
+      [withSelect.id, "1"],
+    ]);
     expect(notices).toEqual([`Не удалось вернуть в корзину: ${b.name}`]);
     expect((await prefs.getCartRecord()).map((l) => l.productId)).toEqual([a.id, withSelect.id]);
 
@@ -142,7 +155,11 @@ describe("a cart the shop forgot", () => {
     shop.testing!.clearLog();
     await add(c, 3);
     expect(adds().map((r) => r.fields[0]![1])).toEqual([c.id, a.id, b.id]);
-    expect(cartIds()).toEqual([[c.id, "3"], [a.id, "1"], [b.id, "1"]]);
+    expect(cartIds()).toEqual([
+      [c.id, "3"],
+      [a.id, "1"],
+      [b.id, "1"],
+    ]);
     expect(notices).toEqual([]);
   });
 
@@ -161,7 +178,12 @@ describe("a cart the shop forgot", () => {
     dropSession();
     shop.testing!.clearLog();
     await Promise.all([reloadCart(), reloadCart()]);
-    expect(adds().map((r) => r.fields)).toEqual([[["product_id", a.id], ["quantity", "4"]]]);
+    expect(adds().map((r) => r.fields)).toEqual([
+      [
+        ["product_id", a.id],
+        ["quantity", "4"],
+      ],
+    ]);
     expect(cartIds()).toEqual([[a.id, "4"]]);
   });
 
@@ -190,7 +212,12 @@ describe("a cart the shop forgot", () => {
 
 describe("a sign-in on a shop that hides the guest's lines once a customer is bound (a stock OpenCart)", () => {
   test("the guest's lines follow the shopper into their account", async () => {
-    lenient = await buildApp({ testing: true, bindAnyCustomer: true, dbPath: join(dir, "lenient.sqlite"), logger: false });
+    lenient = await buildApp({
+      testing: true,
+      bindAnyCustomer: true,
+      dbPath: join(dir, "lenient.sqlite"),
+      logger: false,
+    });
     (config as { shopUrl: string }).shopUrl = await lenient.listen({ port: 0, host: "127.0.0.1" });
     try {
       const a = plain[0]!;
@@ -200,8 +227,8 @@ describe("a sign-in on a shop that hides the guest's lines once a customer is bo
       ).toEqual({ kind: "done" });
       // The read after the binding comes back empty; the recorded line goes back, now the customer's.
       const rows = () =>
-        lenient!.testing!.db
-          .prepare("SELECT customer_id, quantity FROM cart WHERE session_id = ? ORDER BY cart_id")
+        lenient!
+          .testing!.db.prepare("SELECT customer_id, quantity FROM cart WHERE session_id = ? ORDER BY cart_id")
           .all(device.preferences.data.get("token"));
       await vi.waitFor(() =>
         expect(rows()).toEqual([
@@ -213,7 +240,8 @@ describe("a sign-in on a shop that hides the guest's lines once a customer is bo
       await vi.waitFor(() => expect(cartIds()).toEqual([[a.id, "2"]]));
       expect(notices).toEqual([]);
     } finally {
-      (config as { shopUrl: string }).shopUrl = `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
+      (config as { shopUrl: string }).shopUrl =
+        `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
     }
   });
 });

@@ -72,7 +72,9 @@ beforeAll(async () => {
     )
     .get() as { id: number };
   plainProduct = String(row.id);
-  const cat = hooks().db.prepare("SELECT category_id AS id FROM product_to_category LIMIT 1").get() as { id: number };
+  const cat = hooks().db.prepare("SELECT category_id AS id FROM product_to_category LIMIT 1").get() as {
+    id: number;
+  };
   category = { id: String(cat.id), name: "C", image: undefined, sub: [] };
   const realFetch = globalThis.fetch;
   vi.stubGlobal("fetch", (input: RequestInfo | URL, init?: RequestInit) =>
@@ -102,9 +104,18 @@ beforeEach(async () => {
   hooks().clearFaults();
 });
 
-const html = "<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>";
+const html =
+  "<!DOCTYPE html><html><head><title>503 Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>";
 
-const faultKinds = ["dropped", "stored, then dropped", "500", "HTML", "wrong shape", "empty", "cut off"] as const;
+const faultKinds = [
+  "dropped",
+  "stored, then dropped",
+  "500",
+  "HTML",
+  "wrong shape",
+  "empty",
+  "cut off",
+] as const;
 type FaultKind = (typeof faultKinds)[number];
 
 /** The fault of each kind; `wrongShape` is valid JSON of the other container kind than the route's. */
@@ -157,12 +168,18 @@ interface RouteCase {
 
 async function cartWithOneLine(): Promise<void> {
   await refreshToken();
-  expect(await addToCart({ productId: plainProduct, quantity: 1, options: [] })).toMatchObject({ success: expect.any(String) });
+  expect(await addToCart({ productId: plainProduct, quantity: 1, options: [] })).toMatchObject({
+    success: expect.any(String),
+  });
   await reloadCart();
 }
 
 const serverCartLines = async () =>
-  (hooks().db.prepare("SELECT COUNT(*) AS n FROM cart WHERE session_id = ?").get((await prefs.get("token")) ?? "") as { n: number }).n;
+  (
+    hooks()
+      .db.prepare("SELECT COUNT(*) AS n FROM cart WHERE session_id = ?")
+      .get((await prefs.get("token")) ?? "") as { n: number }
+  ).n;
 
 const sentinel: Product[] = [];
 
@@ -236,7 +253,13 @@ const routes: RouteCase[] = [
       const orders = () => count("SELECT COUNT(*) AS n FROM shop_order");
       const before = orders();
       const press = new OrderPress();
-      const input = { address: undefined, addressText: "Magtymguly 1", name: "Aman", phone: "+993", buyer: undefined };
+      const input = {
+        address: undefined,
+        addressText: "Magtymguly 1",
+        name: "Aman",
+        phone: "+993",
+        buyer: undefined,
+      };
       const first = await press.press(input);
       const error = first?.kind === "failed" ? first.error : undefined;
       const afterFirst = orders() - before;
@@ -260,7 +283,11 @@ const routes: RouteCase[] = [
     wrongShape: "[]",
     setUp: () => refreshToken(),
     run: async () => {
-      const r = await signIn({ login: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password, savePass: true });
+      const r = await signIn({
+        login: DEMO_CUSTOMER.email,
+        password: DEMO_CUSTOMER.password,
+        savePass: true,
+      });
       const toast = toastAfter(r);
       const shown = toast === undefined ? "none" : "key" in toast ? toast.key : "the transport's text";
       return `${r.kind}; toast: ${shown}; button: ${stateAfter(r)}; signed in: ${globalUser.get() !== undefined}`;
@@ -336,7 +363,11 @@ afterAll(() => {
     if (!rows.has(o.route)) rows.set(o.route, new Map());
     rows.get(o.route)!.set(o.fault, o.outcome);
   }
-  const lines = ["| route | " + faultKinds.join(" | ") + " |", "|---|" + faultKinds.map(() => "---").join("|") + "|"];
-  for (const [route, cells] of rows) lines.push(`| ${route} | ${faultKinds.map((k) => cells.get(k) ?? "").join(" | ")} |`);
+  const lines = [
+    "| route | " + faultKinds.join(" | ") + " |",
+    "|---|" + faultKinds.map(() => "---").join("|") + "|",
+  ];
+  for (const [route, cells] of rows)
+    lines.push(`| ${route} | ${faultKinds.map((k) => cells.get(k) ?? "").join(" | ")} |`);
   process.stdout.write("\nFault matrix\n" + lines.join("\n") + "\n");
 });

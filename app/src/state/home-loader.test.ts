@@ -16,13 +16,25 @@ import {
   globalHomeRecommended,
   globalLongBanners,
 } from "./home";
-import { pendingHomeLoads, refreshHome, reloadAllGlobaLoadables, startHomeLoads, startHomeLoadsEarly } from "./home-loader";
+import {
+  pendingHomeLoads,
+  refreshHome,
+  reloadAllGlobaLoadables,
+  startHomeLoads,
+  startHomeLoadsEarly,
+} from "./home-loader";
 import { attachPreferenceStore } from "./prefs";
 import { globalUser } from "./user";
 
 const toasts: string[] = [];
 
-const product = (id: string) => ({ product_id: id, name: `P${id}`, price: "10.00TMT", product_options: [], product_categories: [] });
+const product = (id: string) => ({
+  product_id: id,
+  name: `P${id}`,
+  price: "10.00TMT",
+  product_options: [],
+  product_categories: [],
+});
 const bom = "\uFEFF";
 
 /** The shop's replies by route; a reply that is an Error makes the request fail at the transport. */
@@ -30,7 +42,10 @@ type Replies = Record<string, string | Error>;
 
 const goodReplies: Replies = {
   "tovrapi/categories": bom + JSON.stringify([{ id: "20", name: "Kitchen", sub: [] }]),
-  "tovrapi/mainbanners": JSON.stringify([{ id: "1", type: "1", image: "a.jpg" }, { id: "2", type: "2" }]),
+  "tovrapi/mainbanners": JSON.stringify([
+    { id: "1", type: "1", image: "a.jpg" },
+    { id: "2", type: "2" },
+  ]),
   "tovrapi/homelatest": bom + JSON.stringify([product("1")]),
   "tovrapi/homebestsellers": bom + JSON.stringify([product("2")]),
   "tovrapi/homecategories": JSON.stringify([{ name: "Tiles", categories: [{ name: "Kitchen", id: "20" }] }]),
@@ -54,7 +69,8 @@ function serve(replies: Replies) {
       const route = full.split("&")[0]!;
       requests.push({ route, url, body: String(init.body ?? "") });
       const reply = replies[route];
-      if (reply === undefined || reply instanceof Error) throw new TypeError(reply?.message ?? "Failed to fetch");
+      if (reply === undefined || reply instanceof Error)
+        throw new TypeError(reply?.message ?? "Failed to fetch");
       return new Response(reply, { status: 200 });
     }),
   );
@@ -123,7 +139,9 @@ describe("reloadAllGlobaLoadables", () => {
       "tovrapi/banners",
     ]);
     expect(requests.find((r) => r.route === "tovrapi/homelatest")?.body).toBe("lang=4&limit=10");
-    expect(requests.find((r) => r.route === "tovrapi/mainbanners")?.url).toContain("route=tovrapi/mainbanners&lang=4");
+    expect(requests.find((r) => r.route === "tovrapi/mainbanners")?.url).toContain(
+      "route=tovrapi/mainbanners&lang=4",
+    );
     expect(categories.get()?.map((c) => c.id)).toEqual(["20"]);
     expect(globalLongBanners.get()?.map((b) => b.id)).toEqual(["1"]);
     expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
@@ -191,19 +209,17 @@ describe("reloadAllGlobaLoadables", () => {
     reloadAllGlobaLoadables();
     await settle();
     // The favourites are the customer's own: never kept.
-    expect([...device.keptReplies.data.keys()].map((k) => k.split("|")[1]?.split("&")[0]).sort()).toEqual(
-      [
-        "tovrapi/banners",
-        "tovrapi/blog",
-        "tovrapi/categories",
-        "tovrapi/homebestsellers",
-        "tovrapi/homecategories",
-        "tovrapi/homecustom",
-        "tovrapi/homelatest",
-        "tovrapi/homerecommended",
-        "tovrapi/mainbanners",
-      ],
-    );
+    expect([...device.keptReplies.data.keys()].map((k) => k.split("|")[1]?.split("&")[0]).sort()).toEqual([
+      "tovrapi/banners",
+      "tovrapi/blog",
+      "tovrapi/categories",
+      "tovrapi/homebestsellers",
+      "tovrapi/homecategories",
+      "tovrapi/homecustom",
+      "tovrapi/homelatest",
+      "tovrapi/homerecommended",
+      "tovrapi/mainbanners",
+    ]);
     for (const a of homeAtoms) a.set(undefined);
 
     // A live reply that never comes: the kept lists are drawn meanwhile.

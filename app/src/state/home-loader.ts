@@ -38,7 +38,8 @@ import { globalUser } from "./user";
 import { Usr } from "./usr";
 
 /** The home blocks whose load is under way; a block drawn before its data shows a placeholder meanwhile. */
-export type HomeLoadKey = "longBanners" | "latest" | "bestSellers" | "homeCategories" | "recommended" | "blog" | "partners";
+export type HomeLoadKey =
+  "longBanners" | "latest" | "bestSellers" | "homeCategories" | "recommended" | "blog" | "partners";
 
 export const pendingHomeLoads = atom<ReadonlySet<HomeLoadKey>>(new Set());
 
@@ -76,27 +77,49 @@ function load<T>(
 
 function startAll(): Promise<void>[] {
   const loads = [
-    load<Category[]>((keep) => fetchCategories(Usr.langID(), keep), (list) => categories.set(list)),
+    load<Category[]>(
+      (keep) => fetchCategories(Usr.langID(), keep),
+      (list) => categories.set(list),
+    ),
     // A main-banner transport failure with no kept copy is the one message the home loads ever show.
     load<Map<string | undefined, OcMainBanner[]>>(
       (keep) => noticeTransportFailure(fetchMainBanners(keep)),
       (groups) => globalLongBanners.set(groups.get("1")),
       { key: "longBanners" },
     ),
-    load<Product[]>((keep) => fetchHomeLatest({ limit: 10 }, keep), (list) => globalHomeLatest.set(list), {
-      key: "latest",
-    }),
-    load<Product[]>((keep) => fetchHomeBestsellers({ limit: 10 }, keep), (list) => globalHomeBestSellers.set(list), {
-      key: "bestSellers",
-    }),
+    load<Product[]>(
+      (keep) => fetchHomeLatest({ limit: 10 }, keep),
+      (list) => globalHomeLatest.set(list),
+      {
+        key: "latest",
+      },
+    ),
+    load<Product[]>(
+      (keep) => fetchHomeBestsellers({ limit: 10 }, keep),
+      (list) => globalHomeBestSellers.set(list),
+      {
+        key: "bestSellers",
+      },
+    ),
     load(fetchHomeCategories, (list) => globalHomeCategories.set(list), { key: "homeCategories" }),
-    load<Product[]>((keep) => fetchHomeRecommended({ limit: 10 }, keep), (list) => globalHomeRecommended.set(list), {
-      key: "recommended",
-    }),
+    load<Product[]>(
+      (keep) => fetchHomeRecommended({ limit: 10 }, keep),
+      (list) => globalHomeRecommended.set(list),
+      {
+        key: "recommended",
+      },
+    ),
     load(fetchBlog, (list) => globalHomeBlog.set(list), { key: "blog" }),
   ];
   // Favourites are the customer's own and always live.
-  if (globalUser.get()?.id) loads.push(load(() => fetchFavorites(), (list) => globalFavorites.set(list), { kept: false }));
+  if (globalUser.get()?.id)
+    loads.push(
+      load(
+        () => fetchFavorites(),
+        (list) => globalFavorites.set(list),
+        { kept: false },
+      ),
+    );
   loads.push(
     // The language is read when the reply arrives, as the contacts block is built then.
     load(fetchHomeCustom, (value) => globalHomeCustoms.set(homeCustomsFromDynamicData(value, Usr.langID()))),

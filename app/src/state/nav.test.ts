@@ -6,7 +6,7 @@ import { type NavHost, NavKey } from "./nav";
 function fakeHost() {
   const pages: unknown[] = ["root"];
   const pending: (() => void)[] = [];
-  const later = <T,>(op: () => T) =>
+  const later = <T>(op: () => T) =>
     new Promise<T>((resolve) => {
       pending.push(() => resolve(op()));
     });

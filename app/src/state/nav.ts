@@ -1,7 +1,7 @@
 // The per-tab page stacks. Each tab root hosts an IonNav and attaches it to its handle; through the
 // handle any code can push a page onto that tab's stack, ask whether it can go back and pop it.
 import { atom } from "nanostores";
-import { type ComponentType,createContext, createElement, useContext } from "react";
+import { type ComponentType, createContext, createElement, useContext } from "react";
 
 /** What a page stack offers to the code that opens pages. */
 export interface NavHandle {

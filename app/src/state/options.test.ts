@@ -1,11 +1,25 @@
 import { describe, expect, test } from "vitest";
 
 import type { ProductOption } from "../models/product";
-import { lowerQuantity, optionFields, optionSummary, prepareOptions, type SelectedOption, splitPriceSuffix, toggleChecked } from "./options";
+import {
+  lowerQuantity,
+  optionFields,
+  optionSummary,
+  prepareOptions,
+  type SelectedOption,
+  splitPriceSuffix,
+  toggleChecked,
+} from "./options";
 
 const opt = (id: string, type: string, name = `Opt ${id}`): ProductOption => ({ id, type, name, values: [] });
 const product = {
-  product_options: [opt("218", "radio"), opt("208", "text"), opt("223", "checkbox"), opt("219", "date"), opt("217", "select")],
+  product_options: [
+    opt("218", "radio"),
+    opt("208", "text"),
+    opt("223", "checkbox"),
+    opt("219", "date"),
+    opt("217", "select"),
+  ],
 };
 
 describe("prepareOptions", () => {
@@ -21,11 +35,41 @@ describe("prepareOptions", () => {
       [{ optionID: "217" }],
     ];
     expect(prepareOptions(selected, product)).toEqual([
-      { product_option_id: "218", product_option_value_id: "5", name: "Opt 218", value: "Small", type: "radio" },
-      { product_option_id: "208", product_option_value_id: "0", name: "Opt 208", value: "hello", type: "text" },
-      { product_option_id: "223", product_option_value_id: "8", name: "Opt 223", value: "Checkbox 1", type: "checkbox" },
-      { product_option_id: "223", product_option_value_id: "10", name: "Opt 223", value: "Checkbox 3", type: "checkbox" },
-      { product_option_id: "217", product_option_value_id: "null", name: "Opt 217", value: "null", type: "select" },
+      {
+        product_option_id: "218",
+        product_option_value_id: "5",
+        name: "Opt 218",
+        value: "Small",
+        type: "radio",
+      },
+      {
+        product_option_id: "208",
+        product_option_value_id: "0",
+        name: "Opt 208",
+        value: "hello",
+        type: "text",
+      },
+      {
+        product_option_id: "223",
+        product_option_value_id: "8",
+        name: "Opt 223",
+        value: "Checkbox 1",
+        type: "checkbox",
+      },
+      {
+        product_option_id: "223",
+        product_option_value_id: "10",
+        name: "Opt 223",
+        value: "Checkbox 3",
+        type: "checkbox",
+      },
+      {
+        product_option_id: "217",
+        product_option_value_id: "null",
+        name: "Opt 217",
+        value: "null",
+        type: "select",
+      },
     ]);
   });
 

@@ -13,8 +13,18 @@ const cart = (lines: number): OcCart => ({
   totals: [],
 });
 const lost: OrderOutcome = { placed: false, replyLost: { failure: new ApiFailure("Failed to fetch") } };
-const refusedCall: OrderOutcome = { placed: false, error: "Warning: Products marked with ***", atOrderCall: true };
-const input = { address: undefined, addressText: "Magtymguly 1", name: "Aman", phone: "+993", buyer: undefined };
+const refusedCall: OrderOutcome = {
+  placed: false,
+  error: "Warning: Products marked with ***",
+  atOrderCall: true,
+};
+const input = {
+  address: undefined,
+  addressText: "Magtymguly 1",
+  name: "Aman",
+  phone: "+993",
+  buyer: undefined,
+};
 
 /** A shop double: each order call and each cart read takes the next scripted answer (an Error fails it). */
 function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error>, linesBefore = 1) {
@@ -56,19 +66,69 @@ describe("placedByCart", () => {
 });
 
 describe("OrderPress", () => {
-  test.each<[string, Array<OrderOutcome | Error>, Array<OcCart | Error>, string, { orders: number; reads: number }]>([
+  test.each<
+    [string, Array<OrderOutcome | Error>, Array<OcCart | Error>, string, { orders: number; reads: number }]
+  >([
     ["a placed order reads the cart once", [{ placed: true }], [cart(0)], "placed", { orders: 1, reads: 1 }],
-    ["a placed order stays placed when the cart read fails", [{ placed: true }], [new ApiFailure("x")], "placed", { orders: 1, reads: 1 }],
-    ["a refusal of a preparing step reads nothing", [{ placed: false, error: "Warning" }], [], "refused", { orders: 1, reads: 0 }],
-    ["a refused order call on the emptied cart: placed", [refusedCall], [cart(0)], "placed", { orders: 1, reads: 1 }],
-    ["a refused order call with the lines still there: refused", [refusedCall], [cart(1)], "refused", { orders: 1, reads: 1 }],
+    [
+      "a placed order stays placed when the cart read fails",
+      [{ placed: true }],
+      [new ApiFailure("x")],
+      "placed",
+      { orders: 1, reads: 1 },
+    ],
+    [
+      "a refusal of a preparing step reads nothing",
+      [{ placed: false, error: "Warning" }],
+      [],
+      "refused",
+      { orders: 1, reads: 0 },
+    ],
+    [
+      "a refused order call on the emptied cart: placed",
+      [refusedCall],
+      [cart(0)],
+      "placed",
+      { orders: 1, reads: 1 },
+    ],
+    [
+      "a refused order call with the lines still there: refused",
+      [refusedCall],
+      [cart(1)],
+      "refused",
+      { orders: 1, reads: 1 },
+    ],
     // The lines had expired before the order call went out: an empty cart then proves no order.
-    ["a refused order call on a cart already empty before it: refused", [{ ...refusedCall, linesBefore: 0 }], [cart(0)], "refused", { orders: 1, reads: 1 }],
-    ["a refused order call and no cart to read: unconfirmed", [refusedCall], [new ApiFailure("x")], "unconfirmed", { orders: 1, reads: 1 }],
-    ["a failure before the order call reads nothing", [new ApiFailure("Failed to fetch")], [], "failed", { orders: 1, reads: 0 }],
+    [
+      "a refused order call on a cart already empty before it: refused",
+      [{ ...refusedCall, linesBefore: 0 }],
+      [cart(0)],
+      "refused",
+      { orders: 1, reads: 1 },
+    ],
+    [
+      "a refused order call and no cart to read: unconfirmed",
+      [refusedCall],
+      [new ApiFailure("x")],
+      "unconfirmed",
+      { orders: 1, reads: 1 },
+    ],
+    [
+      "a failure before the order call reads nothing",
+      [new ApiFailure("Failed to fetch")],
+      [],
+      "failed",
+      { orders: 1, reads: 0 },
+    ],
     ["a lost reply and an emptied cart: placed", [lost], [cart(0)], "placed", { orders: 1, reads: 1 }],
     ["a lost reply and the lines still there: failed", [lost], [cart(1)], "failed", { orders: 1, reads: 1 }],
-    ["a lost reply and no cart to read: unconfirmed", [lost], [new ApiFailure("x")], "unconfirmed", { orders: 1, reads: 1 }],
+    [
+      "a lost reply and no cart to read: unconfirmed",
+      [lost],
+      [new ApiFailure("x")],
+      "unconfirmed",
+      { orders: 1, reads: 1 },
+    ],
   ])("%s", async (_, orders, carts, kind, calls) => {
     const s = script(orders, carts);
     expect((await s.press.press(input))?.kind).toBe(kind);

@@ -54,7 +54,8 @@ export interface OrderDeps {
 }
 
 const liveDeps: OrderDeps = {
-  place: (i) => placeLiteOrder(i.address, i.addressText, i.name, i.phone, i.buyer, orderComment(i.comment ?? "")),
+  place: (i) =>
+    placeLiteOrder(i.address, i.addressText, i.name, i.phone, i.buyer, orderComment(i.comment ?? "")),
   readCart: reloadCart,
   readCartAsIs,
   forgetOrdered: clearCartRecord,
@@ -84,11 +85,18 @@ export class OrderPress {
   async press(typed: OrderInput): Promise<PressOutcome | undefined> {
     if (this.running) return undefined;
     this.running = true;
-    const input = { ...typed, name: typed.name.trim(), phone: typed.phone.trim(), addressText: typed.addressText.trim() };
+    const input = {
+      ...typed,
+      name: typed.name.trim(),
+      phone: typed.phone.trim(),
+      addressText: typed.addressText.trim(),
+    };
     try {
       const outcome = await this.run(input);
       if (outcome.kind === "placed" && !input.buyer) {
-        await rememberGuest({ name: input.name, phone: input.phone, address: input.addressText }).catch(() => undefined);
+        await rememberGuest({ name: input.name, phone: input.phone, address: input.addressText }).catch(
+          () => undefined,
+        );
       }
       return outcome;
     } finally {

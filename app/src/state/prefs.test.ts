@@ -74,7 +74,13 @@ describe("the record of the cart lines", () => {
     expect(await prefs.getCartRecord()).toEqual([]);
     expect(device.preferences.data.has("cart")).toBe(false);
 
-    const line = { productId: "40", name: "Рубашка", quantity: 2, options: [["option[1]", "2"]] as const, token: "T" };
+    const line = {
+      productId: "40",
+      name: "Рубашка",
+      quantity: 2,
+      options: [["option[1]", "2"]] as const,
+      token: "T",
+    };
     await prefs.setCartRecord([line]);
     expect(await prefs.getCartRecord()).toEqual([line]);
     await prefs.setCartRecord([]);

@@ -133,7 +133,10 @@ describe("product list state", () => {
   });
 
   it("keeps a sorted arrangement after the order is cleared and sorts later pages in", () => {
-    let s = pageArrived(initialProductListState(cat), 0, [product("b", "200.00TMT"), product("a", "100.00TMT")]);
+    let s = pageArrived(initialProductListState(cat), 0, [
+      product("b", "200.00TMT"),
+      product("a", "100.00TMT"),
+    ]);
     s = setSortType(s, SortType.priceMinMax);
     expect(ids(shownProducts(s))).toEqual(["a", "b"]);
     s = pageArrived(s, 0, [product("c", "50.00TMT")]);
@@ -143,7 +146,10 @@ describe("product list state", () => {
   });
 
   it("orders a filtered view without touching the loaded list", () => {
-    let s = pageArrived(initialProductListState(cat), 0, [product("b", "200.00TMT"), product("a", "100.00TMT")]);
+    let s = pageArrived(initialProductListState(cat), 0, [
+      product("b", "200.00TMT"),
+      product("a", "100.00TMT"),
+    ]);
     s = setPriceRange(s, { from: 0 });
     s = setSortType(s, SortType.priceMinMax);
     expect(ids(shownProducts(s))).toEqual(["a", "b"]);
@@ -151,20 +157,26 @@ describe("product list state", () => {
   });
 
   it("lists the distinct brands in first-seen order with one no-brand entry", () => {
-    const list = [product("1", "", { manufacturer: "B" }), product("2", ""), product("3", "", { manufacturer: "A" })];
+    const list = [
+      product("1", "", { manufacturer: "B" }),
+      product("2", ""),
+      product("3", "", { manufacturer: "A" }),
+    ];
     expect(brandsOf([...list, product("4", ""), list[0]!])).toEqual(["B", noBrand, "A"]);
   });
 });
 
 /** A fetch whose replies the test releases one by one. */
 function controlledFetch() {
-  const calls: { id: string; start: number; resolve: (p: Product[]) => void; reject: (e: Error) => void }[] = [];
+  const calls: { id: string; start: number; resolve: (p: Product[]) => void; reject: (e: Error) => void }[] =
+    [];
   const fetchPage = (id: string, start: number) =>
     new Promise<Product[]>((resolve, reject) => calls.push({ id, start, resolve, reject }));
   return { calls, fetchPage };
 }
 
-const page = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => product(`${prefix}${i}`, "1.00TMT"));
+const page = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => product(`${prefix}${i}`, "1.00TMT"));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("createProductListStore", () => {

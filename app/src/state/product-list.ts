@@ -81,7 +81,10 @@ function comparePrice(a: Product, b: Product, descending: boolean): number {
 }
 
 /** Sorts the list in place and returns it; no order leaves it as it is. */
-export function sortProducts(list: Product[] | undefined, sortType: SortType | undefined): Product[] | undefined {
+export function sortProducts(
+  list: Product[] | undefined,
+  sortType: SortType | undefined,
+): Product[] | undefined {
   if (list === undefined || sortType === undefined) return list;
   switch (sortType) {
     case SortType.nameAZ:
@@ -174,7 +177,11 @@ function pageStarted(state: ProductListState): ProductListState {
 }
 
 /** A page that arrives after the tab has changed is dropped. */
-export function pageArrived(state: ProductListState, generation: number, page: readonly Product[]): ProductListState {
+export function pageArrived(
+  state: ProductListState,
+  generation: number,
+  page: readonly Product[],
+): ProductListState {
   if (generation !== state.generation) return state;
   return arranged({
     ...state,
@@ -199,9 +206,19 @@ function reloadStarted(state: ProductListState): ProductListState {
 }
 
 /** The first page replaces the whole list; the paging goes on from there. */
-function reloadArrived(state: ProductListState, generation: number, page: readonly Product[]): ProductListState {
+function reloadArrived(
+  state: ProductListState,
+  generation: number,
+  page: readonly Product[],
+): ProductListState {
   if (generation !== state.generation) return state;
-  return arranged({ ...state, productList: [...page], offset: productPageSize, noMore: false, footer: "idle" });
+  return arranged({
+    ...state,
+    productList: [...page],
+    offset: productPageSize,
+    noMore: false,
+    footer: "idle",
+  });
 }
 
 /** A failed reload keeps the list shown and its paging; with nothing shown yet it is a failed first page. */

@@ -22,7 +22,11 @@ export async function saveProfile(d: PersonalData): Promise<SaveOutcome> {
     const reply = await fetchOcUserEdited(d);
     if (isSuccess(reply)) {
       const current = globalUser.get();
-      if (current) await Usr.saveInCache(copyWith(current, { email: d.email, fname: d.fname, lname: d.lname, phone: d.phone }), {});
+      if (current)
+        await Usr.saveInCache(
+          copyWith(current, { email: d.email, fname: d.fname, lname: d.lname, phone: d.phone }),
+          {},
+        );
       return { kind: "saved" };
     }
     return reply.error !== undefined ? { kind: "refused" } : { kind: "silent" };
@@ -60,7 +64,6 @@ export async function changePass(oldPass: string, newPass: string, repPass: stri
     return { ...none, failure: e instanceof Error ? e.message : String(e) };
   }
 }
-
 
 /** The profile hub's header: first and last name joined by one space, and the e-mail or "-". */
 export function profileHeader(user: OcUser): { name: string; email: string } {

@@ -27,7 +27,13 @@ describe("phoneIsValid", () => {
 });
 
 describe("checkBuyer", () => {
-  const guest = { name: "Aman", phone: "+99361234567", addressText: "Mary, Bitarap 5", guest: true, typedAddress: true };
+  const guest = {
+    name: "Aman",
+    phone: "+99361234567",
+    addressText: "Mary, Bitarap 5",
+    guest: true,
+    typedAddress: true,
+  };
   const signedIn = { ...guest, guest: false };
 
   test.each([
@@ -37,12 +43,28 @@ describe("checkBuyer", () => {
     ["a name of 32 letters between blanks", { ...guest, name: `  ${"Ý".repeat(32)} ` }, {}],
     ["a short phone", { ...guest, phone: "+993" }, { phone: "buyerPhoneInvalid" }],
     ["an address of two letters", { ...guest, addressText: " Ma " }, { address: "buyerAddressMissing" }],
-    ["an address of 129 letters", { ...guest, addressText: "a".repeat(129) }, { address: "buyerAddressTooLong" }],
-    ["everything empty", { ...guest, name: "", phone: "", addressText: "" }, { name: "buyerNameMissing", phone: "buyerPhoneInvalid", address: "buyerAddressMissing" }],
+    [
+      "an address of 129 letters",
+      { ...guest, addressText: "a".repeat(129) },
+      { address: "buyerAddressTooLong" },
+    ],
+    [
+      "everything empty",
+      { ...guest, name: "", phone: "", addressText: "" },
+      { name: "buyerNameMissing", phone: "buyerPhoneInvalid", address: "buyerAddressMissing" },
+    ],
     // a signed-in buyer's account is the order's customer: the phone is not sent
     ["a signed-in buyer with an odd stored phone", { ...signedIn, phone: "123" }, {}],
-    ["a signed-in buyer typing an address without a name", { ...signedIn, name: " " }, { name: "buyerNameMissing" }],
-    ["a signed-in buyer with a saved address", { ...signedIn, name: "", addressText: "", typedAddress: false }, {}],
+    [
+      "a signed-in buyer typing an address without a name",
+      { ...signedIn, name: " " },
+      { name: "buyerNameMissing" },
+    ],
+    [
+      "a signed-in buyer with a saved address",
+      { ...signedIn, name: "", addressText: "", typedAddress: false },
+      {},
+    ],
   ] as const)("%s", (_, input, errors) => {
     expect(checkBuyer(input)).toEqual(errors);
   });
@@ -86,9 +108,13 @@ describe("remembered details", () => {
   });
 
   test("read back as written, extra keys ignored", () => {
-    const b = { name: "Aman \"Ata\"", phone: "+99361234567", address: "Mary, Bitarap 5" };
+    const b = { name: 'Aman "Ata"', phone: "+99361234567", address: "Mary, Bitarap 5" };
     expect(rememberedBuyerFromText(rememberedBuyerToText(b))).toEqual(b);
-    expect(rememberedBuyerFromText('{"name":"A","phone":"1","address":"M","comment":"x"}')).toEqual({ name: "A", phone: "1", address: "M" });
+    expect(rememberedBuyerFromText('{"name":"A","phone":"1","address":"M","comment":"x"}')).toEqual({
+      name: "A",
+      phone: "1",
+      address: "M",
+    });
   });
 
   describe("in the preference store", () => {
@@ -102,7 +128,11 @@ describe("remembered details", () => {
 
     test("kept under one key, and gone once cleared", async () => {
       await rememberedBuyer.save({ name: "Aman", phone: "+99361234567", address: "Mary" });
-      expect(JSON.parse(device.preferences.data.get("buyer") ?? "null")).toEqual({ name: "Aman", phone: "+99361234567", address: "Mary" });
+      expect(JSON.parse(device.preferences.data.get("buyer") ?? "null")).toEqual({
+        name: "Aman",
+        phone: "+99361234567",
+        address: "Mary",
+      });
       expect(await rememberedBuyer.load()).toEqual({ name: "Aman", phone: "+99361234567", address: "Mary" });
       await rememberedBuyer.clear();
       expect(device.preferences.data.has("buyer")).toBe(false);

@@ -109,11 +109,18 @@ export function offeredDetails(
   guest: boolean,
 ): BuyerDetails | undefined {
   if (!guest || !remembered) return undefined;
-  const untouched = current.name === start.name && current.phone === start.phone && current.address === start.address;
-  return untouched ? { name: remembered.name, phone: remembered.phone, address: remembered.address } : undefined;
+  const untouched =
+    current.name === start.name && current.phone === start.phone && current.address === start.address;
+  return untouched
+    ? { name: remembered.name, phone: remembered.phone, address: remembered.address }
+    : undefined;
 }
 
 /** After a guest's placed order: the details typed are kept for the next one. */
 export function rememberGuest(details: BuyerDetails): Promise<void> {
-  return rememberedBuyer.save({ name: details.name.trim(), phone: details.phone.trim(), address: details.address.trim() });
+  return rememberedBuyer.save({
+    name: details.name.trim(),
+    phone: details.phone.trim(),
+    address: details.address.trim(),
+  });
 }

@@ -18,11 +18,23 @@ const ten = Array.from({ length: 10 }, (_, i) => `text ${i}`);
 describe("addRecentSearch", () => {
   test.each<[string, readonly string[], string, string | undefined, readonly string[]]>([
     ["puts a new text first", ["чай"], "кресло", undefined, ["кресло", "чай"]],
-    ["moves a repeated text to the front, in its latest spelling", ["чай", "Кресло", "лампа"], "кресло", undefined, ["кресло", "чай", "лампа"]],
+    [
+      "moves a repeated text to the front, in its latest spelling",
+      ["чай", "Кресло", "лампа"],
+      "кресло",
+      undefined,
+      ["кресло", "чай", "лампа"],
+    ],
     ["trims the text", ["чай"], "  кресло ", undefined, ["кресло", "чай"]],
     ["drops the text the new one types on from", ["поду", "чай"], "подушка", "поду", ["подушка", "чай"]],
     ["drops the text the new one types back from", ["подушка", "чай"], "поду", "подушка", ["поду", "чай"]],
-    ["keeps the last text when the new one is another search", ["лампа", "чай"], "подушка", "лампа", ["подушка", "лампа", "чай"]],
+    [
+      "keeps the last text when the new one is another search",
+      ["лампа", "чай"],
+      "подушка",
+      "лампа",
+      ["подушка", "лампа", "чай"],
+    ],
     ["keeps ten, dropping the oldest", ten, "new", undefined, ["new", ...ten.slice(0, 9)]],
     ["keeps ten when the text was among them", ten, "text 9", undefined, ["text 9", ...ten.slice(0, 9)]],
   ])("%s", (_case, list, text, replaces, expected) => {
@@ -39,7 +51,11 @@ describe("decodeRecentSearches", () => {
   test.each<[string, string | undefined, readonly string[]]>([
     ["nothing stored", undefined, []],
     ["a list of texts", '["кресло","чай"]', ["кресло", "чай"]],
-    ["repeats, blanks and more than ten", JSON.stringify(["a", "A", " ", ...ten, "b"]), ["a", ...ten.slice(0, 9)]],
+    [
+      "repeats, blanks and more than ten",
+      JSON.stringify(["a", "A", " ", ...ten, "b"]),
+      ["a", ...ten.slice(0, 9)],
+    ],
     ["a list holding a number", '["кресло",5]', []],
     ["a list holding null", '["кресло",null]', []],
     ["an object", '{"0":"кресло"}', []],

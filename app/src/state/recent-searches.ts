@@ -61,7 +61,9 @@ let read: { store: PreferenceStore | undefined; done: Promise<void> } | undefine
 export function loadRecentSearches(): Promise<void> {
   const store = handles.preferenceStore;
   if (read === undefined || read.store !== store) {
-    const done = prefs.get("recent_searches").then((stored) => recentSearches.set(decodeRecentSearches(stored)));
+    const done = prefs
+      .get("recent_searches")
+      .then((stored) => recentSearches.set(decodeRecentSearches(stored)));
     read = { store, done };
   }
   return read.done;

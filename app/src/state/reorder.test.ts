@@ -117,9 +117,18 @@ describe("productOfLine", () => {
     const renamedModel = { ...lineOf(plain, "1"), model: "no such model" };
     expect((await productOfLine(renamedModel))?.product_id).toBe(String(plain.product_id));
     expect(demo.sent("tovrapi/search").map((r) => r.fields)).toEqual([
-      [["search", withOptions.model], ["lang", "4"]],
-      [["search", "no such model"], ["lang", "4"]],
-      [["search", plain.name], ["lang", "4"]],
+      [
+        ["search", withOptions.model],
+        ["lang", "4"],
+      ],
+      [
+        ["search", "no such model"],
+        ["lang", "4"],
+      ],
+      [
+        ["search", plain.name],
+        ["lang", "4"],
+      ],
     ]);
   });
 

@@ -1,12 +1,7 @@
 // The loads and changes that screens and widgets start and show the result of themselves (addresses,
 // pictures, the home product lists, the session language): screens and widgets reach the shop only
 // through these and the other modules of state/.
-import {
-  addAddress,
-  changeDefaultAddress,
-  editAddress,
-  fetchAddresses,
-} from "../api/addresses";
+import { addAddress, changeDefaultAddress, editAddress, fetchAddresses } from "../api/addresses";
 import { fetchHomeBestsellers, fetchHomeLatest, fetchHomeRecommended, type ProductLoader } from "../api/home";
 import { fetchProductImage, fetchProductsByBrand } from "../api/product-details";
 import { changeSessionLang } from "../api/session";

@@ -37,7 +37,10 @@ describe("searchProducts", () => {
 
   test("a text that finds nothing is searched once more as typed on the other layout", async () => {
     const shop = shopAnswering({ кресло: [product("7")] });
-    expect(await searchProducts("rhtckj", shop.call)).toEqual({ list: [product("7")], switchedText: "кресло" });
+    expect(await searchProducts("rhtckj", shop.call)).toEqual({
+      list: [product("7")],
+      switchedText: "кресло",
+    });
     expect(shop.asked).toEqual([
       ["rhtckj", "5"],
       ["кресло", "5"],
@@ -77,17 +80,34 @@ describe("categorySuggestions", () => {
       ],
     },
     { id: "2", name: "Мебельные ткани", image: undefined, sub: [] },
-    { id: "3", name: "Кухня", image: undefined, sub: [{ id: "31", name: "Кухонная мебель", image: undefined }] },
+    {
+      id: "3",
+      name: "Кухня",
+      image: undefined,
+      sub: [{ id: "31", name: "Кухонная мебель", image: undefined }],
+    },
     { id: "4", name: "Ели и сосны", image: undefined, sub: [] },
   ];
   const names = (text: string) => categorySuggestions(tree, text).map((s) => s.name);
 
   test.each<[string, string, readonly string[]]>([
-    ["a word start of any name, in tree order", "меб", ["Мебель", "Садовая мебель", "Мебельные ткани", "Кухонная мебель"]],
-    ["word starts before other matches", "ел", ["Ели и сосны", "Мебель", "Садовая мебель", "Мебельные ткани", "Кухонная мебель"]],
+    [
+      "a word start of any name, in tree order",
+      "меб",
+      ["Мебель", "Садовая мебель", "Мебельные ткани", "Кухонная мебель"],
+    ],
+    [
+      "word starts before other matches",
+      "ел",
+      ["Ели и сосны", "Мебель", "Садовая мебель", "Мебельные ткани", "Кухонная мебель"],
+    ],
     ["any letter case", "КУХ", ["Кухня", "Кухонная мебель"]],
     ["a name with a decoded character reference", "дом & с", ["Дом & сад"]],
-    ["the text typed on the wrong layout", "vt,", ["Мебель", "Садовая мебель", "Мебельные ткани", "Кухонная мебель"]],
+    [
+      "the text typed on the wrong layout",
+      "vt,",
+      ["Мебель", "Садовая мебель", "Мебельные ткани", "Кухонная мебель"],
+    ],
     ["a part of a word", "ухн", ["Кухня"]],
     ["one character is too few", "м", []],
     ["no match", "чай", []],
@@ -96,9 +116,16 @@ describe("categorySuggestions", () => {
   });
 
   test("a sub-category opens its top category on its own tab; five at most; nothing without a tree", () => {
-    expect(categorySuggestions(tree, "садов")).toEqual([{ category: tree[0], subIndex: 1, name: "Садовая мебель" }]);
+    expect(categorySuggestions(tree, "садов")).toEqual([
+      { category: tree[0], subIndex: 1, name: "Садовая мебель" },
+    ]);
     expect(categorySuggestions(tree, "Дом")[0]).toEqual({ category: tree[0], name: "Дом & сад" });
-    const wide = Array.from({ length: 8 }, (_, i): Category => ({ id: `${i}`, name: `Мебель ${i}`, image: undefined, sub: [] }));
+    const wide = Array.from({ length: 8 }, (_, i): Category => ({
+      id: `${i}`,
+      name: `Мебель ${i}`,
+      image: undefined,
+      sub: [],
+    }));
     expect(categorySuggestions(wide, "мебель")).toHaveLength(5);
     expect(categorySuggestions(undefined, "мебель")).toEqual([]);
   });

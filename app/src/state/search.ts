@@ -50,7 +50,10 @@ const fold = (text: string) => text.toLocaleLowerCase("ru").normalize("NFC").tri
  * The categories and sub-categories whose name holds the typed text (or the text as typed on the other
  * layout): first those with a word starting with it, then the others, each group in tree order.
  */
-export function categorySuggestions(tree: readonly Category[] | undefined, text: string): CategorySuggestion[] {
+export function categorySuggestions(
+  tree: readonly Category[] | undefined,
+  text: string,
+): CategorySuggestion[] {
   const query = fold(text);
   if (!tree || [...query].length < suggestionMinChars) return [];
   const switched = switchLayout(query);
@@ -61,7 +64,8 @@ export function categorySuggestions(tree: readonly Category[] | undefined, text:
   ]);
   const rank = (name: string): number => {
     const folded = fold(name);
-    if (queries.some((q) => folded.startsWith(q) || folded.split(/[\s\-,/&(]+/).some((w) => w.startsWith(q)))) return 0;
+    if (queries.some((q) => folded.startsWith(q) || folded.split(/[\s\-,/&(]+/).some((w) => w.startsWith(q))))
+      return 0;
     return queries.some((q) => folded.includes(q)) ? 1 : 2;
   };
   const ranked = all.map((s) => ({ s, r: rank(s.name) })).filter((x) => x.r < 2);

@@ -11,7 +11,15 @@ export function productPageUrl(productId: string, root: string = siteRoot()): st
 }
 
 /** Hands the product to the device's share sheet (or copies its address); `dialogTitle` heads the sheet. */
-export function shareProduct(product: Pick<Product, "product_id" | "name">, dialogTitle: string): Promise<ShareOutcome> {
+export function shareProduct(
+  product: Pick<Product, "product_id" | "name">,
+  dialogTitle: string,
+): Promise<ShareOutcome> {
   const name = productName(product);
-  return platform().sharer.share({ title: name, text: name, url: productPageUrl(product.product_id), dialogTitle });
+  return platform().sharer.share({
+    title: name,
+    text: name,
+    url: productPageUrl(product.product_id),
+    dialogTitle,
+  });
 }

@@ -32,11 +32,20 @@ let logged: string[];
 
 const demo = { id: "1", email: "demo@velmora.example", password: "velmora2024" };
 const hooks = () => shop.testing!;
-const routes = () => hooks().requestLog().map((r) => r.route);
+const routes = () =>
+  hooks()
+    .requestLog()
+    .map((r) => r.route);
 const field = (r: LoggedRequest | undefined, name: string) => r?.fields.find(([k]) => k === name)?.[1];
 const stored = (key: string) => device.preferences.data.get(key);
 /** The calls that matter here: token checks and the cart's shipping preparation left out. */
-const prep = new Set(["tovrapi/checksession", "tovrapi/sessdata", "api/shipping/address", "api/shipping/methods", "api/shipping/method"]);
+const prep = new Set([
+  "tovrapi/checksession",
+  "tovrapi/sessdata",
+  "api/shipping/address",
+  "api/shipping/methods",
+  "api/shipping/method",
+]);
 const keyRoutes = () => routes().filter((r) => !prep.has(r));
 
 /** What the device keeps for a customer signed in earlier, with a stale seeded name to tell records apart. */
@@ -49,7 +58,10 @@ const signedInKeys = {
   login: demo.email,
 };
 
-async function onDevice(prefs: Record<string, string>, protectedKeys: Record<string, string> = {}): Promise<void> {
+async function onDevice(
+  prefs: Record<string, string>,
+  protectedKeys: Record<string, string> = {},
+): Promise<void> {
   device = createFakePlatform({ preferences: prefs, protected: protectedKeys });
   setPlatform(device);
   await openPreferenceStore();
@@ -57,14 +69,16 @@ async function onDevice(prefs: Record<string, string>, protectedKeys: Record<str
 
 async function use(which: Shop): Promise<void> {
   shop = which;
-  (config as { shopUrl: string }).shopUrl = `http://127.0.0.1:${(which.server.address() as { port: number }).port}`;
+  (config as { shopUrl: string }).shopUrl =
+    `http://127.0.0.1:${(which.server.address() as { port: number }).port}`;
   hooks().clearFaults();
   hooks().clearLog();
 }
 
 /** The customer the shop's session holds for `token` (set by a successful binding only). */
 function boundCustomer(token: string): string | undefined {
-  const row = hooks().db.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as { data: string } | undefined;
+  const row = hooks().db.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as
+    { data: string } | undefined;
   const data = JSON.parse(row?.data ?? "{}") as { customer?: { customer_id?: string } };
   return data.customer?.customer_id;
 }
@@ -82,7 +96,12 @@ const settle = () => new Promise((r) => setTimeout(r, 100));
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "velmora-recovery-"));
   strict = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
-  lenient = await buildApp({ testing: true, bindAnyCustomer: true, dbPath: join(dir, "lenient.sqlite"), logger: false });
+  lenient = await buildApp({
+    testing: true,
+    bindAnyCustomer: true,
+    dbPath: join(dir, "lenient.sqlite"),
+    logger: false,
+  });
   await strict.listen({ port: 0, host: "127.0.0.1" });
   await lenient.listen({ port: 0, host: "127.0.0.1" });
 });
@@ -122,17 +141,20 @@ describe("a shop that binds any customer, as a stock OpenCart does", () => {
   test.each([
     ["the stored token expired", { token: "EXPIRED" }],
     ["no token was stored", {}],
-  ])("%s: the new token binds the stored customer; no sign-in, none needed without a remembered password", async (_name, token) => {
-    await onDevice({ ...signedInKeys, ...token });
-    await refreshToken();
-    expect(routes().slice(-2)).toEqual(["tovrapi/login", "api/customer"]);
-    const newToken = stored("token")!;
-    expect(hooks().requestLog().at(-1)?.query.api_token).toBe(newToken);
-    expect(boundCustomer(newToken)).toBe(demo.id);
-    expect(globalUser.get()).toBeUndefined(); // refreshToken alone publishes nobody
-    expect(stored("id")).toBe(demo.id);
-    expect(stored("login")).toBe(demo.email);
-  });
+  ])(
+    "%s: the new token binds the stored customer; no sign-in, none needed without a remembered password",
+    async (_name, token) => {
+      await onDevice({ ...signedInKeys, ...token });
+      await refreshToken();
+      expect(routes().slice(-2)).toEqual(["tovrapi/login", "api/customer"]);
+      const newToken = stored("token")!;
+      expect(hooks().requestLog().at(-1)?.query.api_token).toBe(newToken);
+      expect(boundCustomer(newToken)).toBe(demo.id);
+      expect(globalUser.get()).toBeUndefined(); // refreshToken alone publishes nobody
+      expect(stored("id")).toBe(demo.id);
+      expect(stored("login")).toBe(demo.email);
+    },
+  );
 
   test("a restore on a valid token binds and reads the cart again; the customer stays signed in without a password", async () => {
     const token = await liveToken();
@@ -150,12 +172,23 @@ describe("a shop that binds any customer, as a stock OpenCart does", () => {
   });
 
   test.each([
-    ["a customer is current: bound again, then the cart is read", true, ["api/customer", "api/cart/products"]],
+    [
+      "a customer is current: bound again, then the cart is read",
+      true,
+      ["api/customer", "api/cart/products"],
+    ],
     ["nobody is signed in: the cart the start could not read is read", false, ["api/cart/products"]],
   ])("the connection came back, %s", async (_name, signedIn, expected) => {
     const token = await liveToken();
     await onDevice({ ...(signedIn ? signedInKeys : {}), token });
-    if (signedIn) globalUser.set({ id: demo.id, fname: "Aman", lname: "Amanov", email: demo.email, phone: "+99365000000" });
+    if (signedIn)
+      globalUser.set({
+        id: demo.id,
+        fname: "Aman",
+        lname: "Amanov",
+        email: demo.email,
+        phone: "+99365000000",
+      });
     hooks().clearLog();
     Usr.rebindAfterReconnect();
     await vi.waitFor(() => expect(keyRoutes()).toEqual(expected));
@@ -166,36 +199,44 @@ describe("a shop that binds only the customer its session signed in as (the demo
   test.each([
     ["the stored token expired", { token: "EXPIRED" }],
     ["no token was stored", {}],
-  ])("%s: the new token's binding is refused, so the remembered password signs in again and binds", async (_name, token) => {
-    await onDevice({ ...signedInKeys, ...token }, { pass: demo.password });
-    await refreshToken();
+  ])(
+    "%s: the new token's binding is refused, so the remembered password signs in again and binds",
+    async (_name, token) => {
+      await onDevice({ ...signedInKeys, ...token }, { pass: demo.password });
+      await refreshToken();
 
-    const log = hooks().requestLog();
-    expect(routes().slice(-4)).toEqual(["tovrapi/login", "api/customer", "tovrapi/customerlogin", "api/customer"]);
-    const newToken = stored("token")!;
-    expect(newToken).not.toBe("EXPIRED");
-    const signIn = log.at(-2)!;
-    expect(signIn.query.api_token).toBe(newToken);
-    expect(signIn.fields).toEqual([
-      ["email", demo.email],
-      ["pass", demo.password],
-    ]);
-    expect(log.at(-1)?.query.api_token).toBe(newToken);
-    expect(field(log.at(-1), "customer_id")).toBe(demo.id);
+      const log = hooks().requestLog();
+      expect(routes().slice(-4)).toEqual([
+        "tovrapi/login",
+        "api/customer",
+        "tovrapi/customerlogin",
+        "api/customer",
+      ]);
+      const newToken = stored("token")!;
+      expect(newToken).not.toBe("EXPIRED");
+      const signIn = log.at(-2)!;
+      expect(signIn.query.api_token).toBe(newToken);
+      expect(signIn.fields).toEqual([
+        ["email", demo.email],
+        ["pass", demo.password],
+      ]);
+      expect(log.at(-1)?.query.api_token).toBe(newToken);
+      expect(field(log.at(-1), "customer_id")).toBe(demo.id);
 
-    // The shop's fresh record replaces the stale one; login and password stay remembered.
-    expect(globalUser.get()).toMatchObject({ id: demo.id, fname: "Aman" });
-    expect(stored("firstname")).toBe("Aman");
-    expect(stored("login")).toBe(demo.email);
-    expect(device.protectedStore.data.get("pass")).toBe(demo.password);
-    // The session serves the customer's data again.
-    expect((await fetchOrders()).length).toBeGreaterThan(0);
+      // The shop's fresh record replaces the stale one; login and password stay remembered.
+      expect(globalUser.get()).toMatchObject({ id: demo.id, fname: "Aman" });
+      expect(stored("firstname")).toBe("Aman");
+      expect(stored("login")).toBe(demo.email);
+      expect(device.protectedStore.data.get("pass")).toBe(demo.password);
+      // The session serves the customer's data again.
+      expect((await fetchOrders()).length).toBeGreaterThan(0);
 
-    // Once per token: asking again sends nothing.
-    hooks().clearLog();
-    await recoverSignIn();
-    expect(routes()).toEqual([]);
-  });
+      // Once per token: asking again sends nothing.
+      hooks().clearLog();
+      await recoverSignIn();
+      expect(routes()).toEqual([]);
+    },
+  );
 
   test("a restore on an expired token: signed in again inside the refresh, so the restore's own binding succeeds", async () => {
     await onDevice({ ...signedInKeys, token: "EXPIRED" }, { pass: demo.password });
@@ -218,24 +259,28 @@ describe("a shop that binds only the customer its session signed in as (the demo
     ["the remembered password is refused", { pass: "changed-elsewhere" }, undefined],
     ["the sign-in fails in transport", { pass: demo.password }, { status: 500 }],
     ["the sign-in reply does not decode", { pass: demo.password }, { body: '{"id":1}' }],
-  ])("%s: signed out on the device, the login and password kept for the form", async (_name, protectedKeys, fault) => {
-    await onDevice({ ...signedInKeys, token: "EXPIRED", phone: "+99361", lang: "tr" }, protectedKeys);
-    globalUser.set({ id: demo.id });
-    if (fault) hooks().injectFault("tovrapi/customerlogin", fault);
-    await refreshToken();
+  ])(
+    "%s: signed out on the device, the login and password kept for the form",
+    async (_name, protectedKeys, fault) => {
+      await onDevice({ ...signedInKeys, token: "EXPIRED", phone: "+99361", lang: "tr" }, protectedKeys);
+      globalUser.set({ id: demo.id });
+      if (fault) hooks().injectFault("tovrapi/customerlogin", fault);
+      await refreshToken();
 
-    expect(globalUser.get()).toBeUndefined();
-    for (const key of ["id", "firstname", "lastname", "email", "phone"]) expect(stored(key)).toBeUndefined();
-    expect(stored("login")).toBe(demo.email);
-    expect(device.protectedStore.data.get("pass")).toBe(protectedKeys.pass);
-    expect(stored("token")).not.toBe("EXPIRED");
-    expect(stored("lang")).toBe("tr");
-    // One binding, refused; none after the recovery gave up.
-    expect(routes().filter((r) => r === "api/customer")).toHaveLength(1);
-    // The restore that follows finds nobody.
-    await Usr.setUserFromMemory();
-    expect(globalUser.get()).toBeUndefined();
-  });
+      expect(globalUser.get()).toBeUndefined();
+      for (const key of ["id", "firstname", "lastname", "email", "phone"])
+        expect(stored(key)).toBeUndefined();
+      expect(stored("login")).toBe(demo.email);
+      expect(device.protectedStore.data.get("pass")).toBe(protectedKeys.pass);
+      expect(stored("token")).not.toBe("EXPIRED");
+      expect(stored("lang")).toBe("tr");
+      // One binding, refused; none after the recovery gave up.
+      expect(routes().filter((r) => r === "api/customer")).toHaveLength(1);
+      // The restore that follows finds nobody.
+      await Usr.setUserFromMemory();
+      expect(globalUser.get()).toBeUndefined();
+    },
+  );
 
   test("nobody signed in: a new token changes nothing else", async () => {
     await onDevice({ token: "EXPIRED", login: demo.email }, { pass: demo.password });
@@ -265,7 +310,12 @@ describe("a shop that binds only the customer its session signed in as (the demo
 
     await Usr.setUserFromMemory();
     await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"));
-    expect(keyRoutes()).toEqual(["api/customer", "tovrapi/customerlogin", "api/customer", "api/cart/products"]);
+    expect(keyRoutes()).toEqual([
+      "api/customer",
+      "tovrapi/customerlogin",
+      "api/customer",
+      "api/cart/products",
+    ]);
     expect(globalUser.get()?.fname).toBe("Aman");
     expect(stored("token")).toBe(token);
     expect((await fetchOrders()).length).toBeGreaterThan(0);

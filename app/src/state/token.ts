@@ -100,4 +100,3 @@ export function refreshToken(): Promise<void> {
   });
   return inFlight;
 }
-

@@ -23,7 +23,9 @@ export class ImageUploadException extends Error {
  * gives the token to upload with; it is asked for only once a picture is picked, so the picker opens
  * straight from the tap.
  */
-export async function selectImage(sessionToken: () => Promise<string | undefined>): Promise<UploadedImage | undefined> {
+export async function selectImage(
+  sessionToken: () => Promise<string | undefined>,
+): Promise<UploadedImage | undefined> {
   const picked = await platform().imagePicker.pickFromGallery();
   if (!picked) return undefined;
   const reply = await uploadFile(picked, await sessionToken());

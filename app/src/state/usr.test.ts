@@ -31,7 +31,10 @@ beforeEach(() => {
   handles.preferenceStore = undefined;
   globalUser.set(undefined);
   // The restore starts a session binding; these tests only look at local state.
-  vi.stubGlobal("fetch", vi.fn(() => Promise.reject(new TypeError("offline"))));
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => Promise.reject(new TypeError("offline"))),
+  );
 });
 
 afterEach(() => {
@@ -123,7 +126,11 @@ describe("Usr.setUserFromMemory", () => {
 
 describe("Usr.exit", () => {
   test("forgets the customer, the credentials, the cart record and the token; lang stays", async () => {
-    await open({ token: "T1", lang: "tr", cart: '{"lines":[{"product_id":"40","name":"X","quantity":1,"options":[]}]}' });
+    await open({
+      token: "T1",
+      lang: "tr",
+      cart: '{"lines":[{"product_id":"40","name":"X","quantity":1,"options":[]}]}',
+    });
     await Usr.saveInCache(aman, { login: "aman", password: "s3cret" });
     await Usr.exit();
     expect(globalUser.get()).toBeUndefined();

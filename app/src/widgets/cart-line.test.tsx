@@ -5,7 +5,10 @@ import type { ProductInCart } from "../models/cart";
 
 const api = vi.hoisted(() => ({ editCart: vi.fn(), fetchCart: vi.fn(), fetchProductImage: vi.fn() }));
 vi.mock("../api/cart", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
-vi.mock("../api/product-details", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+vi.mock("../api/product-details", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  ...api,
+}));
 
 const { CartProduct } = await import("./cart-line");
 
@@ -65,8 +68,20 @@ describe("CartProduct", () => {
         line={{
           ...line("1"),
           option: [
-            { product_option_id: "227", product_option_value_id: "17", name: "Цвет", value: "Tom &amp; Jerry", type: "select" },
-            { product_option_id: "230", product_option_value_id: "", name: "Фото", value: "a1b2c3d4", type: "file" },
+            {
+              product_option_id: "227",
+              product_option_value_id: "17",
+              name: "Цвет",
+              value: "Tom &amp; Jerry",
+              type: "select",
+            },
+            {
+              product_option_id: "230",
+              product_option_value_id: "",
+              name: "Фото",
+              value: "a1b2c3d4",
+              type: "file",
+            },
           ],
         }}
       />,

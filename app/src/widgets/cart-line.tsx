@@ -66,7 +66,16 @@ function LinePicture({ line, alt }: { line: ProductInCart; alt: string }) {
     case "url":
       return <NetImage src={picture.url} alt={alt} width="100%" height="100%" fit="contain" />;
     case "none":
-      return <img src={assetUrl(errorAsset)} alt={alt} className="cart-line__cover" width={90} height={90} decoding="async" />;
+      return (
+        <img
+          src={assetUrl(errorAsset)}
+          alt={alt}
+          className="cart-line__cover"
+          width={90}
+          height={90}
+          decoding="async"
+        />
+      );
     case "failed":
       return (
         <div className="cart-line__picture-error">
@@ -77,7 +86,15 @@ function LinePicture({ line, alt }: { line: ProductInCart; alt: string }) {
     default:
       return (
         <>
-          <img src={assetUrl(placeholderAsset)} alt="" aria-hidden="true" className="cart-line__cover" width={90} height={90} decoding="async" />
+          <img
+            src={assetUrl(placeholderAsset)}
+            alt=""
+            aria-hidden="true"
+            className="cart-line__cover"
+            width={90}
+            height={90}
+            decoding="async"
+          />
           <IonSpinner className="cart-line__spinner" />
         </>
       );
@@ -129,13 +146,26 @@ export function CartProduct({ line, onRemove }: CartProductProps) {
         {options !== "" && <div className="cart-line__options">{he.decode(options)}</div>}
         <div className="cart-line__row">
           <div className="cart-line__quantity">
-            <button type="button" className="cart-line__round" aria-label={texts.cartLineQuantityLess} onClick={() => control.less()}>
+            <button
+              type="button"
+              className="cart-line__round"
+              aria-label={texts.cartLineQuantityLess}
+              onClick={() => control.less()}
+            >
               <IonIcon icon={remove} aria-hidden="true" />
             </button>
-            <span className={pending ? "cart-line__count is-pending" : "cart-line__count"} data-testid="cart-line-quantity">
+            <span
+              className={pending ? "cart-line__count is-pending" : "cart-line__count"}
+              data-testid="cart-line-quantity"
+            >
               {quantity}
             </span>
-            <button type="button" className="cart-line__round" aria-label={texts.cartLineQuantityMore} onClick={() => control.more()}>
+            <button
+              type="button"
+              className="cart-line__round"
+              aria-label={texts.cartLineQuantityMore}
+              onClick={() => control.more()}
+            >
               <IonIcon icon={add} aria-hidden="true" />
             </button>
           </div>

@@ -8,14 +8,22 @@ import { useTexts } from "../l10n";
 import { refreshHomeCategories } from "../state/home-loader";
 import { lazyWithRetry } from "./lazy-retry";
 
-const LangDlg = lazyWithRetry(() => import("./lang-dlg"), (m) => m.LangDlg, "part");
+const LangDlg = lazyWithRetry(
+  () => import("./lang-dlg"),
+  (m) => m.LangDlg,
+  "part",
+);
 
 export function ChangeLangButton() {
   const texts = useTexts();
   const [open, setOpen] = useState(false);
   return (
     <>
-      <IonButton aria-label={texts.changeLangButtonLabel} onClick={() => setOpen(true)} className="change-lang-button">
+      <IonButton
+        aria-label={texts.changeLangButtonLabel}
+        onClick={() => setOpen(true)}
+        className="change-lang-button"
+      >
         <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
       </IonButton>
       {open && (

@@ -25,8 +25,22 @@ export function ClockFace({ moment, size = 250 }: { moment: Date; size?: number 
           />
         );
       })}
-      <line x1={c} y1={c} x2={c} y2={c - c * 0.5} className="clock-face__hour" transform={`rotate(${hourAngle} ${c} ${c})`} />
-      <line x1={c} y1={c} x2={c} y2={c - c * 0.75} className="clock-face__minute" transform={`rotate(${minuteAngle} ${c} ${c})`} />
+      <line
+        x1={c}
+        y1={c}
+        x2={c}
+        y2={c - c * 0.5}
+        className="clock-face__hour"
+        transform={`rotate(${hourAngle} ${c} ${c})`}
+      />
+      <line
+        x1={c}
+        y1={c}
+        x2={c}
+        y2={c - c * 0.75}
+        className="clock-face__minute"
+        transform={`rotate(${minuteAngle} ${c} ${c})`}
+      />
       <circle cx={c} cy={c} r={5} className="clock-face__hub" />
     </svg>
   );

@@ -20,7 +20,13 @@ export interface CustomAppBarProps {
   readonly actions?: ReactNode;
 }
 
-export function CustomAppBar({ title, back = false, lang = false, search = false, actions }: CustomAppBarProps) {
+export function CustomAppBar({
+  title,
+  back = false,
+  lang = false,
+  search = false,
+  actions,
+}: CustomAppBarProps) {
   const texts = useTexts();
   const nav = useNavHandle();
   return (

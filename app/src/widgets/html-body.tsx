@@ -1,5 +1,5 @@
 // The renderer behind HtmlView, loaded on first use: sanitised server HTML in a plain block.
-import { type MouseEvent,useMemo } from "react";
+import { type MouseEvent, useMemo } from "react";
 
 import { sanitizeHtml } from "../core/html";
 import { openExternal } from "../state/links";

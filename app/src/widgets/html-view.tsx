@@ -4,7 +4,11 @@ import { Suspense } from "react";
 
 import { lazyWithRetry } from "./lazy-retry";
 
-const HtmlBody = lazyWithRetry(() => import("./html-body"), (m) => m.HtmlBody, "part");
+const HtmlBody = lazyWithRetry(
+  () => import("./html-body"),
+  (m) => m.HtmlBody,
+  "part",
+);
 
 export interface HtmlViewProps {
   readonly html: string | undefined;

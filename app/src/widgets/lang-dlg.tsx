@@ -61,13 +61,20 @@ export function LangDlg({ onClosed }: LangDlgProps) {
       <div className="lang-dlg-body">
         <div className="lang-dlg-head">
           <h2 id="lang-dlg-title">{texts.chooseLanguage}</h2>
-          <IonButton fill="clear" aria-label={texts.langDlgClose} onClick={() => void modal.current?.dismiss()}>
+          <IonButton
+            fill="clear"
+            aria-label={texts.langDlgClose}
+            onClick={() => void modal.current?.dismiss()}
+          >
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </div>
         {/* No list around the radio group: a list may hold list items only, and the rows are radios. */}
         <div className="lang-dlg-choices">
-          <IonRadioGroup value={active ?? null} onIonChange={(e) => void choose(e.detail.value as SupportedLocale)}>
+          <IonRadioGroup
+            value={active ?? null}
+            onIonChange={(e) => void choose(e.detail.value as SupportedLocale)}
+          >
             {supportedLocales.map((locale) => (
               <IonItem key={locale} lines="none">
                 {/* the radio first, then the flag followed by the language name */}

@@ -8,8 +8,14 @@ afterEach(cleanup);
 
 describe("failedModuleUrl", () => {
   it.each([
-    ["Failed to fetch dynamically imported module: https://shop.tm/assets/Catalog-ClDX.js", "https://shop.tm/assets/Catalog-ClDX.js"],
-    ["error loading dynamically imported module: http://localhost:8080/assets/Cart-1.js?retry=1", "http://localhost:8080/assets/Cart-1.js"],
+    [
+      "Failed to fetch dynamically imported module: https://shop.tm/assets/Catalog-ClDX.js",
+      "https://shop.tm/assets/Catalog-ClDX.js",
+    ],
+    [
+      "error loading dynamically imported module: http://localhost:8080/assets/Cart-1.js?retry=1",
+      "http://localhost:8080/assets/Cart-1.js",
+    ],
     ["Unable to preload CSS for http://localhost:8080/assets/OneProduct-u.css", undefined],
     ["Importing a module script failed.", undefined],
   ])("%s names %s", (message, url) => {

@@ -88,7 +88,16 @@ export function PasswordInput({
   return (
     <div className="account-field">
       <IonInput
-        {...fieldProps({ inputRef, label, name, value, onChange, enterKeyHint, onEnter, invalid: Boolean(errorText) })}
+        {...fieldProps({
+          inputRef,
+          label,
+          name,
+          value,
+          onChange,
+          enterKeyHint,
+          onEnter,
+          invalid: Boolean(errorText),
+        })}
         type={hidden ? "password" : "text"}
         autocapitalize="off"
         spellcheck={false}
@@ -139,7 +148,16 @@ export function TextField({
   return (
     <div className="account-field">
       <IonInput
-        {...fieldProps({ inputRef, label, name, value, onChange, enterKeyHint, onEnter, invalid: Boolean(errorText) })}
+        {...fieldProps({
+          inputRef,
+          label,
+          name,
+          value,
+          onChange,
+          enterKeyHint,
+          onEnter,
+          invalid: Boolean(errorText),
+        })}
         type={type}
         inputmode={type === "email" ? "email" : type === "tel" ? "tel" : "text"}
         autocomplete={autoComplete as never}

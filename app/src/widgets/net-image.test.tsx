@@ -7,7 +7,9 @@ const pictures = (root: HTMLElement) => [...root.querySelectorAll("img")].map((i
 
 describe("NetImage", () => {
   it("shows the placeholder under a lazy, sized picture that fades in once loaded", () => {
-    const { container } = render(<NetImage src="https://shop.tm/image/a.jpg" alt="Tea" width={160} height={120} />);
+    const { container } = render(
+      <NetImage src="https://shop.tm/image/a.jpg" alt="Tea" width={160} height={120} />,
+    );
     const picture = container.querySelector('img[alt="Tea"]') as HTMLImageElement;
     expect(pictures(container)).toEqual(["/assets/image.jpg", "https://shop.tm/image/a.jpg"]);
     expect(picture.getAttribute("loading")).toBe("lazy");
@@ -20,14 +22,21 @@ describe("NetImage", () => {
   });
 
   it("fetches a first-screen picture at once and ahead of the others", () => {
-    const { container } = render(<NetImage src="https://shop.tm/image/a.jpg" alt="Tea" width={160} height={120} priority />);
+    const { container } = render(
+      <NetImage src="https://shop.tm/image/a.jpg" alt="Tea" width={160} height={120} priority />,
+    );
     const picture = container.querySelector('img[alt="Tea"]') as HTMLImageElement;
-    expect([picture.getAttribute("loading"), picture.getAttribute("fetchpriority")]).toEqual(["eager", "high"]);
+    expect([picture.getAttribute("loading"), picture.getAttribute("fetchpriority")]).toEqual([
+      "eager",
+      "high",
+    ]);
     expect([picture.getAttribute("width"), picture.getAttribute("height")]).toEqual(["160", "120"]);
   });
 
   it("replaces a picture that fails with the error picture", () => {
-    const { container } = render(<NetImage src="https://shop.tm/missing.jpg" alt="Tea" width={100} height={100} />);
+    const { container } = render(
+      <NetImage src="https://shop.tm/missing.jpg" alt="Tea" width={100} height={100} />,
+    );
     act(() => void fireEvent.error(container.querySelector('img[alt="Tea"]')!));
     expect(pictures(container)).toEqual(["/assets/errorplace.jpg"]);
   });
@@ -38,7 +47,14 @@ describe("NetImage", () => {
     ["a javascript: address", "javascript:alert(1)"],
   ])("treats %s as failed without loading it", (_, src) => {
     const { container } = render(
-      <NetImage src={src} alt="x" width={10} height={10} placeholder="assets/greyfon.png" fallback="assets/greyfon.png" />,
+      <NetImage
+        src={src}
+        alt="x"
+        width={10}
+        height={10}
+        placeholder="assets/greyfon.png"
+        fallback="assets/greyfon.png"
+      />,
     );
     expect(pictures(container)).toEqual(["/assets/greyfon.png"]);
   });
@@ -49,7 +65,9 @@ describe("NetImage", () => {
   });
 
   it("starts over when the address changes", () => {
-    const { container, rerender } = render(<NetImage src="https://shop.tm/a.jpg" alt="x" width={10} height={10} />);
+    const { container, rerender } = render(
+      <NetImage src="https://shop.tm/a.jpg" alt="x" width={10} height={10} />,
+    );
     act(() => void fireEvent.error(container.querySelector('img[alt="x"]')!));
     rerender(<NetImage src="https://shop.tm/b.jpg" alt="x" width={10} height={10} />);
     expect(pictures(container)).toEqual(["/assets/image.jpg", "https://shop.tm/b.jpg"]);

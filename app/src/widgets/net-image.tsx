@@ -2,7 +2,7 @@
 // a fallback when it fails, lazy loading (eager and first for the first screen's pictures) and a fixed
 // box so nothing jumps. The demo shop sends
 // long-lived cache headers, so the browser's HTTP cache serves repeated pictures.
-import { type CSSProperties, type ReactNode,useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 
 /** The URL of a picture shipped with the client ("assets/image.jpg"). */
 export function assetUrl(path: string): string {
@@ -89,7 +89,15 @@ export function NetImage({
   return (
     <span className={className ? `net-image ${className}` : "net-image"} style={box} data-phase={phase}>
       {phase !== "loaded" && phase !== "failed" && (
-        <img src={assetUrl(placeholder)} alt="" aria-hidden="true" width={attrW} height={attrH} style={fill} decoding="async" />
+        <img
+          src={assetUrl(placeholder)}
+          alt=""
+          aria-hidden="true"
+          width={attrW}
+          height={attrH}
+          style={fill}
+          decoding="async"
+        />
       )}
       {failedView}
       {phase !== "failed" && (

@@ -38,11 +38,7 @@ interface ListEditorProps {
   onChange: (c: SelectedOption[]) => void;
 }
 
-export function CheckboxEditor({
-  option,
-  copy,
-  onChange,
-}: ListEditorProps) {
+export function CheckboxEditor({ option, copy, onChange }: ListEditorProps) {
   return (
     <div className="option-editor option-editor--checkbox">
       {option.values.map((v) => (
@@ -61,11 +57,7 @@ export function CheckboxEditor({
   );
 }
 
-export function ChipEditor({
-  option,
-  copy,
-  onChange,
-}: ListEditorProps) {
+export function ChipEditor({ option, copy, onChange }: ListEditorProps) {
   return (
     <div className="option-editor option-editor--chips" role="radiogroup" aria-label={he.decode(option.name)}>
       {option.values.map((v) => {

@@ -20,7 +20,11 @@ export interface OptionValueSelectProps {
 }
 
 /** How each picked moment is written into the selection. */
-const momentFormats = { date: globalDateOnlyFormat, datetime: globalDateFormat, time: globalTimeFormat } as const;
+const momentFormats = {
+  date: globalDateOnlyFormat,
+  datetime: globalDateFormat,
+  time: globalTimeFormat,
+} as const;
 
 export function OptionValueSelect({ option, selection, onApply }: OptionValueSelectProps) {
   const texts = useTexts();

@@ -21,7 +21,14 @@ export function OrderSuccess({ orderId, shopPhone }: OrderSuccessProps) {
     <IonPage className="order-success">
       <IonContent>
         <div className="order-success__body">
-          <img src={assetUrl("assets/bags.png")} alt="" aria-hidden="true" width={220} height={220} decoding="async" />
+          <img
+            src={assetUrl("assets/bags.png")}
+            alt=""
+            aria-hidden="true"
+            width={220}
+            height={220}
+            decoding="async"
+          />
           <h1 className="order-success__title">{texts.orderPlacedTitle}</h1>
           {orderId !== undefined && (
             <p className="order-success__number">

@@ -12,25 +12,27 @@ export interface PullToRefreshProps {
 }
 
 const Refresher = lazy<ComponentType<PullToRefreshProps>>(() =>
-  import("./ionic/refresher").then(({ IonRefresher, IonRefresherContent }) => ({
-    default: function Refresher({ onRefresh }: PullToRefreshProps) {
-      return (
-        <IonRefresher
-          slot="fixed"
-          className="pull-to-refresh"
-          onIonRefresh={(e) => {
-            void onRefresh()
-              .catch(() => undefined)
-              .finally(() => void e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-      );
-    },
-  }),
-  // Offline, a refresher that cannot load is no refresher: the page must not fail for it.
-  () => ({ default: () => null })),
+  import("./ionic/refresher").then(
+    ({ IonRefresher, IonRefresherContent }) => ({
+      default: function Refresher({ onRefresh }: PullToRefreshProps) {
+        return (
+          <IonRefresher
+            slot="fixed"
+            className="pull-to-refresh"
+            onIonRefresh={(e) => {
+              void onRefresh()
+                .catch(() => undefined)
+                .finally(() => void e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        );
+      },
+    }),
+    // Offline, a refresher that cannot load is no refresher: the page must not fail for it.
+    () => ({ default: () => null }),
+  ),
 );
 
 export function PullToRefresh(props: PullToRefreshProps) {

@@ -21,7 +21,8 @@ export function ModalTitle({ text }: { text: string }) {
  * with a short press effect over it (or wraps it in one).
  */
 function ModalBottomButton({ text, color }: { text: string; color?: string | number }) {
-  const fill = color === undefined ? cssColor(mainColorSwatch) : typeof color === "number" ? cssColor(color) : color;
+  const fill =
+    color === undefined ? cssColor(mainColorSwatch) : typeof color === "number" ? cssColor(color) : color;
   return (
     <div className="modal-bottom-button" style={{ "--modal-button-fill": fill } as CSSProperties}>
       {text}

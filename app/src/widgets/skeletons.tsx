@@ -6,7 +6,15 @@ import type { CSSProperties, ReactNode } from "react";
 
 import { useTexts } from "../l10n";
 
-export function Skeleton({ width, height, style }: { width?: number | string; height?: number | string; style?: CSSProperties }) {
+export function Skeleton({
+  width,
+  height,
+  style,
+}: {
+  width?: number | string;
+  height?: number | string;
+  style?: CSSProperties;
+}) {
   return <span className="skeleton" style={{ width, height, ...style }} />;
 }
 

@@ -84,13 +84,19 @@ function toJson(r: AddressRow): AddressJson {
 }
 
 export function customerAddresses(db: Database, customerId: number): AddressJson[] {
-  return queryAll(db, `SELECT ${COLUMNS} FROM address WHERE customer_id = ? ORDER BY address_id`, [customerId], readAddress).map(
-    toJson,
-  );
+  return queryAll(
+    db,
+    `SELECT ${COLUMNS} FROM address WHERE customer_id = ? ORDER BY address_id`,
+    [customerId],
+    readAddress,
+  ).map(toJson);
 }
 
 export function addressBelongsTo(db: Database, addressId: number, customerId: number): boolean {
-  return exists(db, "SELECT 1 FROM address WHERE address_id = ? AND customer_id = ?", [addressId, customerId]);
+  return exists(db, "SELECT 1 FROM address WHERE address_id = ? AND customer_id = ?", [
+    addressId,
+    customerId,
+  ]);
 }
 
 /**
@@ -100,14 +106,25 @@ export function addressBelongsTo(db: Database, addressId: number, customerId: nu
 export function insertAddress(db: Database, customerId: number, a: AddressInput): number {
   return db.transaction(() => {
     const id = Number(
-      statement(db,
-          `INSERT INTO address (customer_id, firstname, lastname, company, address_1, address_2, city, postcode, country_id, zone_id)
+      statement(
+        db,
+        `INSERT INTO address (customer_id, firstname, lastname, company, address_1, address_2, city, postcode, country_id, zone_id)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(customerId, a.firstname, a.lastname, a.company, a.address_1, a.address_2, a.city, a.postcode, a.country_id, a.zone_id)
-        .lastInsertRowid,
+      ).run(
+        customerId,
+        a.firstname,
+        a.lastname,
+        a.company,
+        a.address_1,
+        a.address_2,
+        a.city,
+        a.postcode,
+        a.country_id,
+        a.zone_id,
+      ).lastInsertRowid,
     );
-    statement(db,
+    statement(
+      db,
       `UPDATE customer SET address_id = ?
         WHERE customer_id = ?
           AND NOT EXISTS (SELECT 1 FROM address WHERE address_id = customer.address_id AND customer_id = customer.customer_id)`,
@@ -117,12 +134,24 @@ export function insertAddress(db: Database, customerId: number, a: AddressInput)
 }
 
 export function updateAddress(db: Database, customerId: number, addressId: number, a: AddressInput): boolean {
-  const result = statement(db,
-      `UPDATE address SET firstname = ?, lastname = ?, company = ?, address_1 = ?, address_2 = ?, city = ?,
+  const result = statement(
+    db,
+    `UPDATE address SET firstname = ?, lastname = ?, company = ?, address_1 = ?, address_2 = ?, city = ?,
               postcode = ?, country_id = ?, zone_id = ?
         WHERE address_id = ? AND customer_id = ?`,
-    )
-    .run(a.firstname, a.lastname, a.company, a.address_1, a.address_2, a.city, a.postcode, a.country_id, a.zone_id, addressId, customerId);
+  ).run(
+    a.firstname,
+    a.lastname,
+    a.company,
+    a.address_1,
+    a.address_2,
+    a.city,
+    a.postcode,
+    a.country_id,
+    a.zone_id,
+    addressId,
+    customerId,
+  );
   return result.changes > 0;
 }
 
@@ -139,10 +168,18 @@ interface CountryRule {
 
 /** An enabled country, or undefined. */
 export function enabledCountry(db: Database, countryId: number): CountryRule | undefined {
-  const row = queryOne(db, "SELECT postcode_required FROM country WHERE country_id = ? AND status = 1", [countryId], readPostcodeRequired);
+  const row = queryOne(
+    db,
+    "SELECT postcode_required FROM country WHERE country_id = ? AND status = 1",
+    [countryId],
+    readPostcodeRequired,
+  );
   return row ? { postcodeRequired: row.postcode_required === 1 } : undefined;
 }
 
 export function zoneInCountry(db: Database, zoneId: number, countryId: number): boolean {
-  return exists(db, "SELECT 1 FROM zone WHERE zone_id = ? AND country_id = ? AND status = 1", [zoneId, countryId]);
+  return exists(db, "SELECT 1 FROM zone WHERE zone_id = ? AND country_id = ? AND status = 1", [
+    zoneId,
+    countryId,
+  ]);
 }

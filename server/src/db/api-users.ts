@@ -16,11 +16,20 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-const readApiUser = rowReader<{ api_id: number; username: string; key: string }>({ api_id: int, username: text, key: text });
+const readApiUser = rowReader<{ api_id: number; username: string; key: string }>({
+  api_id: int,
+  username: text,
+  key: text,
+});
 
 /** The enabled API user with this name and key, or undefined. */
 export function findApiUser(db: Database, username: string, key: string): ApiUser | undefined {
-  const row = queryOne(db, "SELECT api_id, username, key FROM api WHERE username = ? AND status = 1", [username], readApiUser);
+  const row = queryOne(
+    db,
+    "SELECT api_id, username, key FROM api WHERE username = ? AND status = 1",
+    [username],
+    readApiUser,
+  );
   if (!row || !sameText(row.key, key)) return undefined;
   return { apiId: row.api_id, username: row.username };
 }

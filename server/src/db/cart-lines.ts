@@ -123,7 +123,8 @@ function parseOptions(text: string): LineOptions {
       if (!Array.isArray(entry) || typeof entry[0] !== "string") continue;
       const choice: unknown = entry[1];
       if (typeof choice === "string") out.push([entry[0], choice]);
-      else if (Array.isArray(choice)) out.push([entry[0], choice.filter((v): v is string => typeof v === "string")]);
+      else if (Array.isArray(choice))
+        out.push([entry[0], choice.filter((v): v is string => typeof v === "string")]);
     }
     return out;
   } catch {
@@ -189,25 +190,32 @@ export class CartLines {
   add(key: CartKey, productId: number, options: LineOptions, quantity: number, nowMs: number): void {
     const same = this.findSame(key, productId, options);
     if (same) {
-      statement(this.db, "UPDATE cart SET quantity = quantity + ? WHERE cart_id = ?").run(quantity, same.cartId);
+      statement(this.db, "UPDATE cart SET quantity = quantity + ? WHERE cart_id = ?").run(
+        quantity,
+        same.cartId,
+      );
       return;
     }
-    statement(this.db,
-        `INSERT INTO cart (api_id, customer_id, session_id, product_id, option, quantity, added_ms)
+    statement(
+      this.db,
+      `INSERT INTO cart (api_id, customer_id, session_id, product_id, option, quantity, added_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(key.apiId, key.customerId, key.token, productId, JSON.stringify(options), quantity, nowMs);
+    ).run(key.apiId, key.customerId, key.token, productId, JSON.stringify(options), quantity, nowMs);
   }
 
   /** Sets a line's quantity; only a line of this session and customer changes. */
   setQuantity(key: CartKey, cartId: number, quantity: number): void {
-    statement(this.db, "UPDATE cart SET quantity = ? WHERE cart_id = ? AND api_id = ? AND customer_id = ? AND session_id = ?")
-      .run(quantity, cartId, key.apiId, key.customerId, key.token);
+    statement(
+      this.db,
+      "UPDATE cart SET quantity = ? WHERE cart_id = ? AND api_id = ? AND customer_id = ? AND session_id = ?",
+    ).run(quantity, cartId, key.apiId, key.customerId, key.token);
   }
 
   remove(key: CartKey, cartId: number): void {
-    statement(this.db, "DELETE FROM cart WHERE cart_id = ? AND api_id = ? AND customer_id = ? AND session_id = ?")
-      .run(cartId, key.apiId, key.customerId, key.token);
+    statement(
+      this.db,
+      "DELETE FROM cart WHERE cart_id = ? AND api_id = ? AND customer_id = ? AND session_id = ?",
+    ).run(cartId, key.apiId, key.customerId, key.token);
   }
 
   removeById(cartId: number): void {
@@ -215,8 +223,11 @@ export class CartLines {
   }
 
   clear(key: CartKey): void {
-    statement(this.db, "DELETE FROM cart WHERE api_id = ? AND customer_id = ? AND session_id = ?")
-      .run(key.apiId, key.customerId, key.token);
+    statement(this.db, "DELETE FROM cart WHERE api_id = ? AND customer_id = ? AND session_id = ?").run(
+      key.apiId,
+      key.customerId,
+      key.token,
+    );
   }
 
   /**
@@ -278,7 +289,11 @@ export class CartLines {
   }
 
   /** One value of one product option, or undefined when it does not belong to that option. */
-  optionValue(productOptionId: number, productOptionValueId: number, lang: number): OptionValueFacts | undefined {
+  optionValue(
+    productOptionId: number,
+    productOptionValueId: number,
+    lang: number,
+  ): OptionValueFacts | undefined {
     const row = queryOne(
       this.db,
       `SELECT pov.product_option_value_id, pov.product_option_id, pov.quantity, pov.subtract, pov.price,

@@ -21,7 +21,9 @@ export function openDatabase(path: string): Database {
   db.pragma("temp_store = MEMORY");
   reuseStatements(db);
   db.exec(SCHEMA);
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema_version', ?)").run(String(SCHEMA_VERSION));
+  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema_version', ?)").run(
+    String(SCHEMA_VERSION),
+  );
   return db;
 }
 

@@ -15,13 +15,18 @@ export interface PersonalData {
 
 /** True when another customer already has this e-mail (case does not matter). */
 export function emailTakenByOther(db: Database, email: string, customerId: number): boolean {
-  return exists(db, "SELECT 1 FROM customer WHERE email = ? COLLATE NOCASE AND customer_id <> ?", [email, customerId]);
+  return exists(db, "SELECT 1 FROM customer WHERE email = ? COLLATE NOCASE AND customer_id <> ?", [
+    email,
+    customerId,
+  ]);
 }
 
 /** Writes the four personal fields; false when the customer does not exist. */
 export function updatePersonalData(db: Database, customerId: number, d: PersonalData): boolean {
-  const r = statement(db, "UPDATE customer SET firstname = ?, lastname = ?, email = ?, telephone = ? WHERE customer_id = ?")
-    .run(d.firstname, d.lastname, d.email, d.telephone, customerId);
+  const r = statement(
+    db,
+    "UPDATE customer SET firstname = ?, lastname = ?, email = ?, telephone = ? WHERE customer_id = ?",
+  ).run(d.firstname, d.lastname, d.email, d.telephone, customerId);
   return r.changes === 1;
 }
 
@@ -32,5 +37,8 @@ export function passwordMatches(db: Database, customerId: number, password: stri
 }
 
 export function updatePassword(db: Database, customerId: number, password: string): void {
-  statement(db, "UPDATE customer SET password = ? WHERE customer_id = ?").run(hashPassword(password), customerId);
+  statement(db, "UPDATE customer SET password = ? WHERE customer_id = ?").run(
+    hashPassword(password),
+    customerId,
+  );
 }

@@ -38,7 +38,12 @@ export function findCustomerById(db: Database, customerId: number): CustomerRow 
 }
 
 function findCustomerByEmail(db: Database, email: string): CustomerRow | undefined {
-  return queryOne(db, `SELECT ${COLUMNS} FROM customer WHERE email = ? COLLATE NOCASE`, [email.trim()], readCustomer);
+  return queryOne(
+    db,
+    `SELECT ${COLUMNS} FROM customer WHERE email = ? COLLATE NOCASE`,
+    [email.trim()],
+    readCustomer,
+  );
 }
 
 // Checked against when the e-mail is unknown, so a wrong e-mail takes as long as a wrong password.
@@ -68,13 +73,20 @@ export function createCustomer(db: Database, c: NewCustomer): CustomerRow | unde
     if (findCustomerByEmail(db, c.email)) return undefined;
     const id = Number(
       statement(
-          db,
-          `INSERT INTO customer (customer_group_id, firstname, lastname, email, telephone, password, newsletter,
+        db,
+        `INSERT INTO customer (customer_group_id, firstname, lastname, email, telephone, password, newsletter,
              address_id, language_id, status, date_added)
            VALUES (1, ?, ?, ?, ?, ?, ?, 0, ?, 1, ?)`,
-        )
-        .run(c.firstname, c.lastname, c.email.trim(), c.telephone, hashPassword(c.password), c.newsletter ? 1 : 0, c.languageId, c.dateAdded)
-        .lastInsertRowid,
+      ).run(
+        c.firstname,
+        c.lastname,
+        c.email.trim(),
+        c.telephone,
+        hashPassword(c.password),
+        c.newsletter ? 1 : 0,
+        c.languageId,
+        c.dateAdded,
+      ).lastInsertRowid,
     );
     return findCustomerById(db, id);
   });

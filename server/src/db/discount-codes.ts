@@ -37,7 +37,15 @@ const readCoupon = rowReader<{
   date_start: string;
   date_end: string;
   uses_total: number;
-}>({ coupon_id: int, type: text, discount: num, total: num, date_start: text, date_end: text, uses_total: int });
+}>({
+  coupon_id: int,
+  type: text,
+  discount: num,
+  total: num,
+  date_start: text,
+  date_end: text,
+  uses_total: int,
+});
 
 const readProductId = rowReader<{ product_id: number }>({ product_id: int });
 const readCount = rowReader<{ n: number }>({ n: int });
@@ -62,7 +70,12 @@ export class DiscountCodes {
       [row.coupon_id],
       readProductId,
     ).map((r) => r.product_id);
-    const uses = queryOne(this.db, "SELECT COUNT(*) AS n FROM coupon_history WHERE coupon_id = ?", [row.coupon_id], readCount)!.n;
+    const uses = queryOne(
+      this.db,
+      "SELECT COUNT(*) AS n FROM coupon_history WHERE coupon_id = ?",
+      [row.coupon_id],
+      readCount,
+    )!.n;
     return {
       couponId: row.coupon_id,
       type: row.type === "F" ? "F" : "P",
@@ -90,15 +103,17 @@ export class DiscountCodes {
 
   /** Counts one use of the coupon by an order; `amount` is the order's (negative) coupon line. */
   recordCouponUse(couponId: number, orderId: number, customerId: number, amount: number, date: string): void {
-    statement(this.db,
-        "INSERT INTO coupon_history (coupon_id, order_id, customer_id, amount, date_added) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(couponId, orderId, customerId, amount, date);
+    statement(
+      this.db,
+      "INSERT INTO coupon_history (coupon_id, order_id, customer_id, amount, date_added) VALUES (?, ?, ?, ?, ?)",
+    ).run(couponId, orderId, customerId, amount, date);
   }
 
   /** Takes an order's (negative) voucher line off the voucher's balance. */
   recordVoucherUse(voucherId: number, orderId: number, amount: number, date: string): void {
-    statement(this.db, "INSERT INTO voucher_history (voucher_id, order_id, amount, date_added) VALUES (?, ?, ?, ?)")
-      .run(voucherId, orderId, amount, date);
+    statement(
+      this.db,
+      "INSERT INTO voucher_history (voucher_id, order_id, amount, date_added) VALUES (?, ?, ?, ?)",
+    ).run(voucherId, orderId, amount, date);
   }
 }

@@ -4,7 +4,13 @@ import type { Database } from "better-sqlite3";
 import type { AddressCountry, AddressLookups, AddressZone } from "../routes/api/checkout-rules";
 import { int, queryOne, rowReader, text } from "./query";
 
-const readCountry = rowReader<{ name: string; iso_code_2: string; iso_code_3: string; address_format: string; postcode_required: number }>({
+const readCountry = rowReader<{
+  name: string;
+  iso_code_2: string;
+  iso_code_3: string;
+  address_format: string;
+  postcode_required: number;
+}>({
   name: text,
   iso_code_2: text,
   iso_code_3: text,

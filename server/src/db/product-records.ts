@@ -114,7 +114,13 @@ const readBaseRow = rowReader<BaseRow>({
   special: nullable(num),
 });
 
-const readOptionRow = rowReader<OptionRow>({ product_id: int, product_option_id: int, type: text, name: text, required: int });
+const readOptionRow = rowReader<OptionRow>({
+  product_id: int,
+  product_option_id: int,
+  type: text,
+  name: text,
+  required: int,
+});
 
 const readValueRow = rowReader<ValueRow>({
   product_option_id: int,
@@ -156,7 +162,9 @@ export function productRecords(
   const idJson = JSON.stringify(ids);
   const today = shopDate(now).slice(0, 10);
 
-  const base = queryAll(db, `SELECT p.product_id, p.model, p.quantity, p.minimum, p.price, p.rating, p.image,
+  const base = queryAll(
+    db,
+    `SELECT p.product_id, p.model, p.quantity, p.minimum, p.price, p.rating, p.image,
               m.name AS manufacturer,
               COALESCE(pd.name, pdd.name, '') AS name,
               COALESCE(pd.description, pdd.description, '') AS description,
@@ -169,33 +177,51 @@ export function productRecords(
          LEFT JOIN manufacturer m ON m.manufacturer_id = p.manufacturer_id
          LEFT JOIN product_description pd ON pd.product_id = p.product_id AND pd.language_id = ?
          LEFT JOIN product_description pdd ON pdd.product_id = p.product_id AND pdd.language_id = ?
-        WHERE p.status = 1 AND p.product_id IN (${IDS})`, [today, today, lang, DEFAULT_LANGUAGE, idJson], readBaseRow);
+        WHERE p.status = 1 AND p.product_id IN (${IDS})`,
+    [today, today, lang, DEFAULT_LANGUAGE, idJson],
+    readBaseRow,
+  );
 
-  const options = queryAll(db, `SELECT po.product_id, po.product_option_id, o.type, po.required,
+  const options = queryAll(
+    db,
+    `SELECT po.product_id, po.product_option_id, o.type, po.required,
               COALESCE(od.name, odd.name, '') AS name
          FROM product_option po
          JOIN "option" o ON o.option_id = po.option_id
          LEFT JOIN option_description od ON od.option_id = o.option_id AND od.language_id = ?
          LEFT JOIN option_description odd ON odd.option_id = o.option_id AND odd.language_id = ?
         WHERE po.product_id IN (${IDS})
-        ORDER BY po.product_id, o.sort_order, po.sort_order, po.product_option_id`, [lang, DEFAULT_LANGUAGE, idJson], readOptionRow);
+        ORDER BY po.product_id, o.sort_order, po.sort_order, po.product_option_id`,
+    [lang, DEFAULT_LANGUAGE, idJson],
+    readOptionRow,
+  );
 
-  const values = queryAll(db, `SELECT pov.product_option_id, pov.product_option_value_id, pov.price, pov.price_prefix,
+  const values = queryAll(
+    db,
+    `SELECT pov.product_option_id, pov.product_option_value_id, pov.price, pov.price_prefix,
               COALESCE(ovd.name, ovdd.name, '') AS name
          FROM product_option_value pov
          JOIN option_value ov ON ov.option_value_id = pov.option_value_id
          LEFT JOIN option_value_description ovd ON ovd.option_value_id = ov.option_value_id AND ovd.language_id = ?
          LEFT JOIN option_value_description ovdd ON ovdd.option_value_id = ov.option_value_id AND ovdd.language_id = ?
         WHERE pov.product_id IN (${IDS})
-        ORDER BY pov.product_option_id, ov.sort_order, pov.sort_order, pov.product_option_value_id`, [lang, DEFAULT_LANGUAGE, idJson], readValueRow);
+        ORDER BY pov.product_option_id, ov.sort_order, pov.sort_order, pov.product_option_value_id`,
+    [lang, DEFAULT_LANGUAGE, idJson],
+    readValueRow,
+  );
 
-  const categories = queryAll(db, `SELECT pc.product_id, c.category_id, COALESCE(cd.name, cdd.name, '') AS name
+  const categories = queryAll(
+    db,
+    `SELECT pc.product_id, c.category_id, COALESCE(cd.name, cdd.name, '') AS name
          FROM product_to_category pc
          JOIN category c ON c.category_id = pc.category_id AND c.status = 1
          LEFT JOIN category_description cd ON cd.category_id = c.category_id AND cd.language_id = ?
          LEFT JOIN category_description cdd ON cdd.category_id = c.category_id AND cdd.language_id = ?
         WHERE pc.product_id IN (${IDS})
-        ORDER BY pc.product_id, c.parent_id, c.sort_order, c.category_id`, [lang, DEFAULT_LANGUAGE, idJson], readCategoryRow);
+        ORDER BY pc.product_id, c.parent_id, c.sort_order, c.category_id`,
+    [lang, DEFAULT_LANGUAGE, idJson],
+    readCategoryRow,
+  );
 
   const valuesByOption = groupBy(values, (v) => v.product_option_id);
   const optionsByProduct = groupBy(options, (o) => o.product_id);
@@ -217,7 +243,10 @@ export function productRecords(
         })),
         required: o.required === 1 ? "1" : "0",
       })),
-      product_categories: (categoriesByProduct.get(id) ?? []).map((c) => ({ id: String(c.category_id), name: c.name })),
+      product_categories: (categoriesByProduct.get(id) ?? []).map((c) => ({
+        id: String(c.category_id),
+        name: c.name,
+      })),
       product_id: String(row.product_id),
       thumb: imageUrl(thumbPath(row.image)),
       image: imageUrl(picturePath(row.image)),
@@ -269,7 +298,9 @@ export function categoryProductIds(
   start: number,
   limit: number,
 ): number[] {
-  return productIds(db, `SELECT p.product_id
+  return productIds(
+    db,
+    `SELECT p.product_id
            FROM product p
            ${NAME_JOIN}
           WHERE p.status = 1
@@ -278,42 +309,64 @@ export function categoryProductIds(
                   JOIN category c ON c.category_id = pc.category_id AND c.status = 1
                  WHERE c.category_id = ? OR c.parent_id = ?)
           ORDER BY p.sort_order, ${SHOWN_NAME}, p.product_id
-          LIMIT ? OFFSET ?`, [lang, DEFAULT_LANGUAGE, categoryId, categoryId, limit, start]);
+          LIMIT ? OFFSET ?`,
+    [lang, DEFAULT_LANGUAGE, categoryId, categoryId, limit, start],
+  );
 }
 
 /** Newest first. */
 export function latestProductIds(db: Database, limit: number): number[] {
-  return productIds(db, "SELECT product_id FROM product WHERE status = 1 ORDER BY date_added DESC, product_id DESC LIMIT ?", [limit]);
+  return productIds(
+    db,
+    "SELECT product_id FROM product WHERE status = 1 ORDER BY date_added DESC, product_id DESC LIMIT ?",
+    [limit],
+  );
 }
 
 /** Most sold first: the seeded sales figure plus what was ordered through the shop since. */
 export function bestsellerProductIds(db: Database, limit: number): number[] {
-  return productIds(db, `SELECT p.product_id
+  return productIds(
+    db,
+    `SELECT p.product_id
            FROM product p
           WHERE p.status = 1
           ORDER BY p.sold + COALESCE((SELECT SUM(op.quantity) FROM order_product op WHERE op.product_id = p.product_id), 0) DESC,
                    p.product_id
-          LIMIT ?`, [limit]);
+          LIMIT ?`,
+    [limit],
+  );
 }
 
 /** The hand-picked list, in its own order. */
 export function recommendedProductIds(db: Database, limit: number): number[] {
-  return productIds(db, `SELECT hp.product_id FROM home_product hp JOIN product p ON p.product_id = hp.product_id AND p.status = 1
-          WHERE hp.list = 'recommended' ORDER BY hp.sort_order, hp.product_id LIMIT ?`, [limit]);
+  return productIds(
+    db,
+    `SELECT hp.product_id FROM home_product hp JOIN product p ON p.product_id = hp.product_id AND p.status = 1
+          WHERE hp.list = 'recommended' ORDER BY hp.sort_order, hp.product_id LIMIT ?`,
+    [limit],
+  );
 }
 
 export function relatedProductIds(db: Database, productId: number): number[] {
-  return productIds(db, `SELECT pr.related_id AS product_id FROM product_related pr
+  return productIds(
+    db,
+    `SELECT pr.related_id AS product_id FROM product_related pr
            JOIN product p ON p.product_id = pr.related_id AND p.status = 1
           WHERE pr.product_id = ? AND pr.related_id <> pr.product_id
-          ORDER BY p.sort_order, pr.related_id`, [productId]);
+          ORDER BY p.sort_order, pr.related_id`,
+    [productId],
+  );
 }
 
 export function brandProductIds(db: Database, manufacturerId: number, lang: LanguageId): number[] {
-  return productIds(db, `SELECT p.product_id FROM product p
+  return productIds(
+    db,
+    `SELECT p.product_id FROM product p
            ${NAME_JOIN}
           WHERE p.status = 1 AND p.manufacturer_id = ?
-          ORDER BY p.sort_order, ${SHOWN_NAME}, p.product_id`, [lang, DEFAULT_LANGUAGE, manufacturerId]);
+          ORDER BY p.sort_order, ${SHOWN_NAME}, p.product_id`,
+    [lang, DEFAULT_LANGUAGE, manufacturerId],
+  );
 }
 
 /** Case-insensitive in Russian and Turkmen too, which SQLite's LIKE is not (it folds ASCII only). */
@@ -326,14 +379,21 @@ function fold(text: string): string {
  * order. Matching runs here rather than in SQL so that the query text never becomes a pattern.
  */
 export function searchProductIds(db: Database, query: string, lang: LanguageId, limit: number): number[] {
-  const words = fold(query).split(/\s+/).filter((w) => w !== "");
+  const words = fold(query)
+    .split(/\s+/)
+    .filter((w) => w !== "");
   if (words.length === 0) return [];
-  const rows = queryAll(db, `SELECT p.product_id, p.model,
+  const rows = queryAll(
+    db,
+    `SELECT p.product_id, p.model,
               (SELECT group_concat(d.name, ' ') FROM product_description d WHERE d.product_id = p.product_id) AS names
          FROM product p
          ${NAME_JOIN}
         WHERE p.status = 1
-        ORDER BY p.sort_order, ${SHOWN_NAME}, p.product_id`, [lang, DEFAULT_LANGUAGE], readSearchRow);
+        ORDER BY p.sort_order, ${SHOWN_NAME}, p.product_id`,
+    [lang, DEFAULT_LANGUAGE],
+    readSearchRow,
+  );
   const found: number[] = [];
   for (const row of rows) {
     const haystack = fold(`${decodeReferences(row.names ?? "")} ${row.model}`);
@@ -363,14 +423,24 @@ interface ProductPicture {
 
 /** The extra pictures of a product (not its main picture). */
 export function productPictures(db: Database, productId: number): ProductPicture[] {
-  return queryAll(db, `SELECT pi.image, pi.sort_order FROM product_image pi
+  return queryAll(
+    db,
+    `SELECT pi.image, pi.sort_order FROM product_image pi
          JOIN product p ON p.product_id = pi.product_id AND p.status = 1
-        WHERE pi.product_id = ? ORDER BY pi.sort_order, pi.product_image_id`, [productId], readProductPicture);
+        WHERE pi.product_id = ? ORDER BY pi.sort_order, pi.product_image_id`,
+    [productId],
+    readProductPicture,
+  );
 }
 
 /** The main picture path of a product, or undefined for a missing or disabled product. */
 export function mainPicture(db: Database, productId: number): string | undefined {
-  const row = queryOne(db, "SELECT image FROM product WHERE product_id = ? AND status = 1", [productId], readImage);
+  const row = queryOne(
+    db,
+    "SELECT image FROM product WHERE product_id = ? AND status = 1",
+    [productId],
+    readImage,
+  );
   return row ? picturePath(row.image) : undefined;
 }
 

@@ -15,7 +15,8 @@ function kind(expected: string): never {
 }
 
 /** An integer column (SQLite INTEGER read as a JavaScript number). */
-export const int: Column<number> = (v) => (typeof v === "number" && Number.isInteger(v) ? v : kind("an integer"));
+export const int: Column<number> = (v) =>
+  typeof v === "number" && Number.isInteger(v) ? v : kind("an integer");
 /** A number column (INTEGER or REAL). */
 export const num: Column<number> = (v) => (typeof v === "number" ? v : kind("a number"));
 export const text: Column<string> = (v) => (typeof v === "string" ? v : kind("a text"));

@@ -76,7 +76,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const BASE_DATE = Date.UTC(2024, 0, 1, 9, 0, 0);
 
 function dateText(daysAfterBase: number, minutes = 0): string {
-  return new Date(BASE_DATE + daysAfterBase * DAY_MS + minutes * 60_000).toISOString().slice(0, 19).replace("T", " ");
+  return new Date(BASE_DATE + daysAfterBase * DAY_MS + minutes * 60_000)
+    .toISOString()
+    .slice(0, 19)
+    .replace("T", " ");
 }
 
 type Pair = readonly [ru: string, tk: string];
@@ -101,53 +104,143 @@ const CATALOGUE: TopSeed[] = [
   {
     name: ["Электроника", "Elektronika"],
     subs: [
-      { name: ["Смартфоны", "Smartfonlar"], noun: ["Смартфон", "Smartfon"], count: 45, price: [1800, 14500], profile: "phone" },
-      { name: ["Ноутбуки", "Noutbuklar"], noun: ["Ноутбук", "Noutbuk"], count: 10, price: [6500, 32000], profile: "laptop" },
-      { name: ["Наушники", "Gulaklyklar"], noun: ["Наушники", "Gulaklyk"], count: 10, price: [150, 2400], profile: "phone" },
-      { name: ["Аксессуары", "Aksessuarlar"], noun: ["Чехол", "Gap"], count: 8, price: [40, 350], profile: "none" },
+      {
+        name: ["Смартфоны", "Smartfonlar"],
+        noun: ["Смартфон", "Smartfon"],
+        count: 45,
+        price: [1800, 14500],
+        profile: "phone",
+      },
+      {
+        name: ["Ноутбуки", "Noutbuklar"],
+        noun: ["Ноутбук", "Noutbuk"],
+        count: 10,
+        price: [6500, 32000],
+        profile: "laptop",
+      },
+      {
+        name: ["Наушники", "Gulaklyklar"],
+        noun: ["Наушники", "Gulaklyk"],
+        count: 10,
+        price: [150, 2400],
+        profile: "phone",
+      },
+      {
+        name: ["Аксессуары", "Aksessuarlar"],
+        noun: ["Чехол", "Gap"],
+        count: 8,
+        price: [40, 350],
+        profile: "none",
+      },
     ],
   },
   {
     name: ["Одежда", "Egin-eşik"],
     subs: [
-      { name: ["Мужская одежда", "Erkek egin-eşigi"], noun: ["Рубашка", "Köýnek"], count: 8, price: [180, 900], profile: "clothing" },
-      { name: ["Женская одежда", "Aýal egin-eşigi"], noun: ["Платье", "Köýnek"], count: 8, price: [220, 1400], profile: "clothing" },
-      { name: ["Детская одежда", "Çaga egin-eşigi"], noun: ["Костюм", "Kostýum"], count: 6, price: [120, 600], profile: "clothing" },
+      {
+        name: ["Мужская одежда", "Erkek egin-eşigi"],
+        noun: ["Рубашка", "Köýnek"],
+        count: 8,
+        price: [180, 900],
+        profile: "clothing",
+      },
+      {
+        name: ["Женская одежда", "Aýal egin-eşigi"],
+        noun: ["Платье", "Köýnek"],
+        count: 8,
+        price: [220, 1400],
+        profile: "clothing",
+      },
+      {
+        name: ["Детская одежда", "Çaga egin-eşigi"],
+        noun: ["Костюм", "Kostýum"],
+        count: 6,
+        price: [120, 600],
+        profile: "clothing",
+      },
     ],
   },
   {
     name: ["Дом &amp; сад", "Öý &amp; bag"],
     subs: [
       { name: ["Кухня", "Aşhana"], noun: ["Чайник", "Çäýnek"], count: 8, price: [90, 1200], profile: "none" },
-      { name: ["Мебель", "Mebel"], noun: ["Кресло", "Kreslo"], count: 5, price: [900, 7800], profile: "none" },
+      {
+        name: ["Мебель", "Mebel"],
+        noun: ["Кресло", "Kreslo"],
+        count: 5,
+        price: [900, 7800],
+        profile: "none",
+      },
       { name: ["Сад", "Bag"], noun: ["Секатор", "Sekator"], count: 5, price: [60, 480], profile: "none" },
     ],
   },
   {
     name: ["Красота", "Gözellik"],
     subs: [
-      { name: ["Уход за кожей", "Deri idegi"], noun: ["Крем", "Krem"], count: 6, price: [45, 520], profile: "none" },
-      { name: ["Парфюмерия", "Atyrlar"], noun: ["Парфюм", "Atyr"], count: 6, price: [260, 2100], profile: "none" },
+      {
+        name: ["Уход за кожей", "Deri idegi"],
+        noun: ["Крем", "Krem"],
+        count: 6,
+        price: [45, 520],
+        profile: "none",
+      },
+      {
+        name: ["Парфюмерия", "Atyrlar"],
+        noun: ["Парфюм", "Atyr"],
+        count: 6,
+        price: [260, 2100],
+        profile: "none",
+      },
     ],
   },
   {
     name: ["Спорт", "Sport"],
     subs: [
-      { name: ["Фитнес", "Fitnes"], noun: ["Гантели", "Gantel"], count: 6, price: [120, 1500], profile: "none" },
-      { name: ["Туризм", "Syýahat"], noun: ["Рюкзак", "Arka torba"], count: 5, price: [240, 1900], profile: "clothing" },
+      {
+        name: ["Фитнес", "Fitnes"],
+        noun: ["Гантели", "Gantel"],
+        count: 6,
+        price: [120, 1500],
+        profile: "none",
+      },
+      {
+        name: ["Туризм", "Syýahat"],
+        noun: ["Рюкзак", "Arka torba"],
+        count: 5,
+        price: [240, 1900],
+        profile: "clothing",
+      },
     ],
   },
   {
     name: ["Игрушки", "Oýunjaklar"],
     subs: [
-      { name: ["Конструкторы", "Konstruktorlar"], noun: ["Конструктор", "Konstruktor"], count: 5, price: [140, 1600], profile: "none" },
-      { name: ["Мягкие игрушки", "Ýumşak oýunjaklar"], noun: ["Мишка", "Aýyjyk"], count: 5, price: [60, 420], profile: "none" },
+      {
+        name: ["Конструкторы", "Konstruktorlar"],
+        noun: ["Конструктор", "Konstruktor"],
+        count: 5,
+        price: [140, 1600],
+        profile: "none",
+      },
+      {
+        name: ["Мягкие игрушки", "Ýumşak oýunjaklar"],
+        noun: ["Мишка", "Aýyjyk"],
+        count: 5,
+        price: [60, 420],
+        profile: "none",
+      },
     ],
   },
   {
     name: ["Подарки", "Sowgatlar"],
     subs: [
-      { name: ["Персональные подарки", "Şahsy sowgatlar"], noun: ["Кружка с гравировкой", "Ýazgyly käse"], count: 6, price: [80, 650], profile: "gift" },
+      {
+        name: ["Персональные подарки", "Şahsy sowgatlar"],
+        noun: ["Кружка с гравировкой", "Ýazgyly käse"],
+        count: 6,
+        price: [80, 650],
+        profile: "gift",
+      },
     ],
   },
   {
@@ -205,15 +298,49 @@ const ORDER_STATUSES: ReadonlyArray<readonly [number, string, string]> = [
 
 // Shop-wide options, one per kind, with their values: [id, type, names, values (id, names)].
 const OPTIONS = {
-  colour: { id: 1, type: "select", name: ["Цвет", "Reňk"], values: [[1, ["Чёрный", "Gara"]], [2, ["Белый", "Ak"]], [3, ["Синий", "Gök"]], [4, ["Красный", "Gyzyl"]]] },
-  size: { id: 2, type: "radio", name: ["Размер", "Ölçeg"], values: [[5, ["S", "S"]], [6, ["M", "M"]], [7, ["L", "L"]], [8, ["XL", "XL"]]] },
-  extras: { id: 3, type: "checkbox", name: ["Дополнительно", "Goşmaça"], values: [[9, ["Подарочная упаковка", "Sowgat gaby"]], [10, ["Гарантия 2 года", "2 ýyl kepillik"]], [11, ["Защитный чехол", "Goraýjy gap"]]] },
+  colour: {
+    id: 1,
+    type: "select",
+    name: ["Цвет", "Reňk"],
+    values: [
+      [1, ["Чёрный", "Gara"]],
+      [2, ["Белый", "Ak"]],
+      [3, ["Синий", "Gök"]],
+      [4, ["Красный", "Gyzyl"]],
+    ],
+  },
+  size: {
+    id: 2,
+    type: "radio",
+    name: ["Размер", "Ölçeg"],
+    values: [
+      [5, ["S", "S"]],
+      [6, ["M", "M"]],
+      [7, ["L", "L"]],
+      [8, ["XL", "XL"]],
+    ],
+  },
+  extras: {
+    id: 3,
+    type: "checkbox",
+    name: ["Дополнительно", "Goşmaça"],
+    values: [
+      [9, ["Подарочная упаковка", "Sowgat gaby"]],
+      [10, ["Гарантия 2 года", "2 ýyl kepillik"]],
+      [11, ["Защитный чехол", "Goraýjy gap"]],
+    ],
+  },
   engraving: { id: 4, type: "text", name: ["Текст гравировки", "Ýazgy"], values: [] },
   note: { id: 5, type: "textarea", name: ["Пожелания", "Islegler"], values: [] },
   picture: { id: 6, type: "file", name: ["Ваше фото", "Suratyňyz"], values: [] },
   date: { id: 7, type: "date", name: ["Дата доставки", "Eltip bermek senesi"], values: [] },
   time: { id: 8, type: "time", name: ["Время доставки", "Eltip bermek wagty"], values: [] },
-  datetime: { id: 9, type: "datetime", name: ["Дата &amp; время вручения", "Gowşurmak senesi &amp; wagty"], values: [] },
+  datetime: {
+    id: 9,
+    type: "datetime",
+    name: ["Дата &amp; время вручения", "Gowşurmak senesi &amp; wagty"],
+    values: [],
+  },
 } as const;
 
 type OptionKey = keyof typeof OPTIONS;
@@ -268,7 +395,13 @@ export function seedShop(db: Database, options: SeedOptions): void {
     ins("language", { language_id: RU, code: "ru", name: "Русский" });
     ins("language", { language_id: TK, code: "tr", name: "Türkmençe" });
     ins("customer_group", { customer_group_id: 1, name: "Default" });
-    ins("api", { api_id: 1, username: options.apiUser, key: options.apiKey, status: 1, date_added: dateText(0) });
+    ins("api", {
+      api_id: 1,
+      username: options.apiUser,
+      key: options.apiKey,
+      status: 1,
+      date_added: dateText(0),
+    });
 
     ins("country", {
       country_id: SHOP_COUNTRY_ID,
@@ -298,8 +431,18 @@ export function seedShop(db: Database, options: SeedOptions): void {
       ins("option_description", { option_id: opt.id, language_id: TK, name: opt.name[1] });
       opt.values.forEach(([valueId, names], i) => {
         ins("option_value", { option_value_id: valueId, option_id: opt.id, sort_order: i + 1 });
-        ins("option_value_description", { option_value_id: valueId, language_id: RU, option_id: opt.id, name: names[0] });
-        ins("option_value_description", { option_value_id: valueId, language_id: TK, option_id: opt.id, name: names[1] });
+        ins("option_value_description", {
+          option_value_id: valueId,
+          language_id: RU,
+          option_id: opt.id,
+          name: names[0],
+        });
+        ins("option_value_description", {
+          option_value_id: valueId,
+          language_id: TK,
+          option_id: opt.id,
+          name: names[1],
+        });
       });
     }
 
@@ -313,15 +456,23 @@ export function seedShop(db: Database, options: SeedOptions): void {
     const subIds: number[] = [];
     const topIds: number[] = [];
 
-    const addProduct = (topId: number, subId: number | undefined, seedOf: Omit<SubSeed, "name">, index: number, profile: OptionProfile) => {
+    const addProduct = (
+      topId: number,
+      subId: number | undefined,
+      seedOf: Omit<SubSeed, "name">,
+      index: number,
+      profile: OptionProfile,
+    ) => {
       productId += 1;
       const id = productId;
       const brandIndex = between(0, BRANDS.length - 1);
       const brand = BRANDS[brandIndex]!;
       const series = String.fromCharCode(65 + (id % 26));
       const model = `${series}${100 + id}`;
-      const nameRu = profile === "all" ? "Подарочный набор «Всё включено»" : `${seedOf.noun[0]} ${brand} ${model}`;
-      const nameTk = profile === "all" ? "«Hemmesi bir ýerde» sowgat toplumy" : `${seedOf.noun[1]} ${brand} ${model}`;
+      const nameRu =
+        profile === "all" ? "Подарочный набор «Всё включено»" : `${seedOf.noun[0]} ${brand} ${model}`;
+      const nameTk =
+        profile === "all" ? "«Hemmesi bir ýerde» sowgat toplumy" : `${seedOf.noun[1]} ${brand} ${model}`;
       const [lo, hi] = seedOf.price;
       const price = Math.round((lo + rnd() * (hi - lo)) / 5) * 5;
       const quantity = id % 17 === 0 ? 0 : id % 11 === 0 ? 2 : between(5, 120);
@@ -344,14 +495,31 @@ export function seedShop(db: Database, options: SeedOptions): void {
         sort_order: index,
         date_added: dateText(id, id * 7),
       });
-      ins("product_description", { product_id: id, language_id: RU, name: nameRu, description: productDescription(RU, nameRu, brand, model, seedOf.noun) });
-      ins("product_description", { product_id: id, language_id: TK, name: nameTk, description: productDescription(TK, nameTk, brand, model, seedOf.noun) });
+      ins("product_description", {
+        product_id: id,
+        language_id: RU,
+        name: nameRu,
+        description: productDescription(RU, nameRu, brand, model, seedOf.noun),
+      });
+      ins("product_description", {
+        product_id: id,
+        language_id: TK,
+        name: nameTk,
+        description: productDescription(TK, nameTk, brand, model, seedOf.noun),
+      });
       ins("product_to_category", { product_id: id, category_id: topId });
       if (subId !== undefined) ins("product_to_category", { product_id: id, category_id: subId });
       const bucket = subId ?? topId;
       productsBySub.set(bucket, [...(productsBySub.get(bucket) ?? []), id]);
       if (id % 6 === 0) {
-        ins("product_special", { product_id: id, customer_group_id: 1, priority: 1, price: Math.round(price * 0.85), date_start: "", date_end: "" });
+        ins("product_special", {
+          product_id: id,
+          customer_group_id: 1,
+          priority: 1,
+          price: Math.round(price * 0.85),
+          date_start: "",
+          date_end: "",
+        });
       }
       const extra = 1 + (id % 3);
       for (let k = 1; k <= extra; k++) {
@@ -361,7 +529,14 @@ export function seedShop(db: Database, options: SeedOptions): void {
         const opt = OPTIONS[key];
         productOptionId += 1;
         const poId = productOptionId;
-        ins("product_option", { product_option_id: poId, product_id: id, option_id: opt.id, value: "", required: required ? 1 : 0, sort_order: sort });
+        ins("product_option", {
+          product_option_id: poId,
+          product_id: id,
+          option_id: opt.id,
+          value: "",
+          required: required ? 1 : 0,
+          sort_order: sort,
+        });
         opt.values.forEach(([valueId], i) => {
           if (i >= mods.length) return;
           productOptionValueId += 1;
@@ -385,25 +560,64 @@ export function seedShop(db: Database, options: SeedOptions): void {
       categoryId += 1;
       const topId = categoryId;
       topIds.push(topId);
-      ins("category", { category_id: topId, parent_id: 0, image: `catalog/category/c${topId}.png`, sort_order: ti + 1, status: 1 });
-      ins("category_description", { category_id: topId, language_id: RU, name: top.name[0], description: `<p>${top.name[0]}</p>` });
-      ins("category_description", { category_id: topId, language_id: TK, name: top.name[1], description: `<p>${top.name[1]}</p>` });
+      ins("category", {
+        category_id: topId,
+        parent_id: 0,
+        image: `catalog/category/c${topId}.png`,
+        sort_order: ti + 1,
+        status: 1,
+      });
+      ins("category_description", {
+        category_id: topId,
+        language_id: RU,
+        name: top.name[0],
+        description: `<p>${top.name[0]}</p>`,
+      });
+      ins("category_description", {
+        category_id: topId,
+        language_id: TK,
+        name: top.name[1],
+        description: `<p>${top.name[1]}</p>`,
+      });
       top.subs.forEach((sub, si) => {
         categoryId += 1;
         const subId = categoryId;
         subIds.push(subId);
-        ins("category", { category_id: subId, parent_id: topId, image: `catalog/category/c${subId}.png`, sort_order: si + 1, status: 1 });
-        ins("category_description", { category_id: subId, language_id: RU, name: sub.name[0], description: `<p>${sub.name[0]}</p>` });
-        ins("category_description", { category_id: subId, language_id: TK, name: sub.name[1], description: `<p>${sub.name[1]}</p>` });
+        ins("category", {
+          category_id: subId,
+          parent_id: topId,
+          image: `catalog/category/c${subId}.png`,
+          sort_order: si + 1,
+          status: 1,
+        });
+        ins("category_description", {
+          category_id: subId,
+          language_id: RU,
+          name: sub.name[0],
+          description: `<p>${sub.name[0]}</p>`,
+        });
+        ins("category_description", {
+          category_id: subId,
+          language_id: TK,
+          name: sub.name[1],
+          description: `<p>${sub.name[1]}</p>`,
+        });
         for (let i = 0; i < sub.count; i++) addProduct(topId, subId, sub, i, sub.profile);
       });
-      if (top.own) for (let i = 0; i < top.own.count; i++) addProduct(topId, undefined, top.own, i, top.own.profile);
+      if (top.own)
+        for (let i = 0; i < top.own.count; i++) addProduct(topId, undefined, top.own, i, top.own.profile);
     });
 
     // One product with every option kind, all required, filed under the gifts.
     const giftsTop = topIds[6]!;
     const giftsSub = subIds[subIds.length - 1]!;
-    addProduct(giftsTop, giftsSub, { noun: ["Набор", "Toplum"], count: 1, price: [100, 100], profile: "all" }, 99, "all");
+    addProduct(
+      giftsTop,
+      giftsSub,
+      { noun: ["Набор", "Toplum"], count: 1, price: [100, 100], profile: "all" },
+      99,
+      "all",
+    );
 
     // Related products: the next four of the same sub-category.
     for (const ids of productsBySub.values()) {
@@ -421,15 +635,31 @@ export function seedShop(db: Database, options: SeedOptions): void {
 
     // Home tile groups.
     const groups: ReadonlyArray<readonly [Pair, number[]]> = [
-      [["Популярные категории", "Meşhur kategoriýalar"], [subIds[0]!, subIds[1]!, subIds[2]!, subIds[4]!, subIds[5]!, subIds[7]!]],
-      [["Для дома", "Öý üçin"], [subIds[7]!, subIds[8]!, subIds[9]!]],
+      [
+        ["Популярные категории", "Meşhur kategoriýalar"],
+        [subIds[0]!, subIds[1]!, subIds[2]!, subIds[4]!, subIds[5]!, subIds[7]!],
+      ],
+      [
+        ["Для дома", "Öý üçin"],
+        [subIds[7]!, subIds[8]!, subIds[9]!],
+      ],
     ];
     groups.forEach(([name, cats], gi) => {
       const groupId = gi + 1;
-      ins("home_category_group", { group_id: groupId, category_id: topIds[gi]!, limit: 8, width: 200, height: 200, status: 1, sort_order: gi });
+      ins("home_category_group", {
+        group_id: groupId,
+        category_id: topIds[gi]!,
+        limit: 8,
+        width: 200,
+        height: 200,
+        status: 1,
+        sort_order: gi,
+      });
       ins("home_category_group_description", { group_id: groupId, language_id: RU, name: name[0] });
       ins("home_category_group_description", { group_id: groupId, language_id: TK, name: name[1] });
-      cats.forEach((cat, ci) => ins("home_category_item", { group_id: groupId, category_id: cat, sort_order: ci }));
+      cats.forEach((cat, ci) =>
+        ins("home_category_item", { group_id: groupId, category_id: cat, sort_order: ci }),
+      );
     });
 
     // Banner groups: 8 is the partners' slideshow of the home page; 6 and 7 are promotions.
@@ -441,8 +671,22 @@ export function seedShop(db: Database, options: SeedOptions): void {
     for (const [bannerId, name, width, height, count] of bannerGroups) {
       ins("banner", { banner_id: bannerId, name, width, height, status: 1, sort_order: bannerId });
       for (let i = 1; i <= count; i++) {
-        ins("banner_image", { banner_id: bannerId, language_id: RU, title: `${name} ${i}`, link: "", image: `catalog/banner/b${bannerId}_${i}-${width}x${height}.png`, sort_order: i });
-        ins("banner_image", { banner_id: bannerId, language_id: TK, title: `${name} ${i} (TM)`, link: "", image: `catalog/banner/b${bannerId}_${i}-${width}x${height}.png`, sort_order: i });
+        ins("banner_image", {
+          banner_id: bannerId,
+          language_id: RU,
+          title: `${name} ${i}`,
+          link: "",
+          image: `catalog/banner/b${bannerId}_${i}-${width}x${height}.png`,
+          sort_order: i,
+        });
+        ins("banner_image", {
+          banner_id: bannerId,
+          language_id: TK,
+          title: `${name} ${i} (TM)`,
+          link: "",
+          image: `catalog/banner/b${bannerId}_${i}-${width}x${height}.png`,
+          sort_order: i,
+        });
       }
     }
 
@@ -450,30 +694,105 @@ export function seedShop(db: Database, options: SeedOptions): void {
     // for the catalogue.
     for (const lang of [RU, TK]) {
       const slide = (n: number) => `catalog/mainbanner/m${n}${lang === TK ? "_tm" : ""}-1200x400.png`;
-      ins("main_banner", { language_id: lang, image: slide(1), link: "https://velmora.example/", type: "1", sort_order: 1 });
-      ins("main_banner", { language_id: lang, image: slide(2), category_id: subIds[0]!, type: "1", sort_order: 2 });
+      ins("main_banner", {
+        language_id: lang,
+        image: slide(1),
+        link: "https://velmora.example/",
+        type: "1",
+        sort_order: 1,
+      });
+      ins("main_banner", {
+        language_id: lang,
+        image: slide(2),
+        category_id: subIds[0]!,
+        type: "1",
+        sort_order: 2,
+      });
       ins("main_banner", { language_id: lang, image: slide(3), doc_id: 6, type: "1", sort_order: 3 });
       // A brand banner carries the manufacturer id: the client opens the brand list with it.
-      ins("main_banner", { language_id: lang, image: slide(4), brand: brandId("Velmora"), type: "1", sort_order: 4 });
-      ins("main_banner", { language_id: lang, image: slide(5), category_id: topIds[1]!, type: "2", sort_order: 1 });
-      ins("main_banner", { language_id: lang, image: slide(6), brand: brandId("Tom &amp; Jerry"), type: "2", sort_order: 2 });
+      ins("main_banner", {
+        language_id: lang,
+        image: slide(4),
+        brand: brandId("Velmora"),
+        type: "1",
+        sort_order: 4,
+      });
+      ins("main_banner", {
+        language_id: lang,
+        image: slide(5),
+        category_id: topIds[1]!,
+        type: "2",
+        sort_order: 1,
+      });
+      ins("main_banner", {
+        language_id: lang,
+        image: slide(6),
+        brand: brandId("Tom &amp; Jerry"),
+        type: "2",
+        sort_order: 2,
+      });
     }
 
     // Blog.
     const posts: ReadonlyArray<readonly [Pair, Pair]> = [
-      [["Как выбрать смартфон", "Smartfony nädip saýlamaly"], ["<p>Пять вопросов, которые стоит задать себе перед покупкой.</p>", "<p>Satyn almazdan öň özüňize berjek bäş soragyňyz.</p>"]],
-      [["Советы &amp; хитрости для кухни", "Aşhana üçin maslahatlar &amp; usullar"], ["<p>Маленькие приёмы, которые экономят время.</p>", "<p>Wagt tygşytlaýan kiçi usullar.</p>"]],
-      [["Новая коллекция одежды", "Täze egin-eşik ýygyndysy"], ["<p>Лёгкие ткани и яркие цвета этого сезона.</p>", "<p>Bu möwsümiň ýeňil matalary we açyk reňkleri.</p>"]],
-      [["Подарки к празднику", "Baýramçylyk sowgatlary"], ["<p>Идеи персональных подарков с гравировкой.</p>", "<p>Ýazgyly şahsy sowgatlar üçin pikirler.</p>"]],
-      [["Спорт дома", "Öýde sport"], ["<p>Тренировки без абонемента в зал.</p>", "<p>Zal abonementsiz türgenleşikler.</p>"]],
-      [["Доставка по всей стране", "Ýurt boýunça eltip bermek"], ["<p>Теперь мы доставляем во все велаяты.</p>", "<p>Indi ähli welaýatlara eltip berýäris.</p>"]],
-      [["Безопасные покупки", "Howpsuz söwda"], [`<p>Как мы защищаем ваши заказы.</p>${HOSTILE_HTML}`, `<p>Sargytlaryňyzy nädip goraýarys.</p>${HOSTILE_HTML}`]],
+      [
+        ["Как выбрать смартфон", "Smartfony nädip saýlamaly"],
+        [
+          "<p>Пять вопросов, которые стоит задать себе перед покупкой.</p>",
+          "<p>Satyn almazdan öň özüňize berjek bäş soragyňyz.</p>",
+        ],
+      ],
+      [
+        ["Советы &amp; хитрости для кухни", "Aşhana üçin maslahatlar &amp; usullar"],
+        ["<p>Маленькие приёмы, которые экономят время.</p>", "<p>Wagt tygşytlaýan kiçi usullar.</p>"],
+      ],
+      [
+        ["Новая коллекция одежды", "Täze egin-eşik ýygyndysy"],
+        [
+          "<p>Лёгкие ткани и яркие цвета этого сезона.</p>",
+          "<p>Bu möwsümiň ýeňil matalary we açyk reňkleri.</p>",
+        ],
+      ],
+      [
+        ["Подарки к празднику", "Baýramçylyk sowgatlary"],
+        ["<p>Идеи персональных подарков с гравировкой.</p>", "<p>Ýazgyly şahsy sowgatlar üçin pikirler.</p>"],
+      ],
+      [
+        ["Спорт дома", "Öýde sport"],
+        ["<p>Тренировки без абонемента в зал.</p>", "<p>Zal abonementsiz türgenleşikler.</p>"],
+      ],
+      [
+        ["Доставка по всей стране", "Ýurt boýunça eltip bermek"],
+        ["<p>Теперь мы доставляем во все велаяты.</p>", "<p>Indi ähli welaýatlara eltip berýäris.</p>"],
+      ],
+      [
+        ["Безопасные покупки", "Howpsuz söwda"],
+        [
+          `<p>Как мы защищаем ваши заказы.</p>${HOSTILE_HTML}`,
+          `<p>Sargytlaryňyzy nädip goraýarys.</p>${HOSTILE_HTML}`,
+        ],
+      ],
     ];
     posts.forEach(([title, body], i) => {
       const postId = i + 1;
-      ins("blog_post", { post_id: postId, image: `catalog/blog/post${postId}-800x450.png`, status: 1, date_added: dateText(120 + i * 9, 750) });
-      ins("blog_post_description", { post_id: postId, language_id: RU, title: title[0], description: body[0] });
-      ins("blog_post_description", { post_id: postId, language_id: TK, title: title[1], description: body[1] });
+      ins("blog_post", {
+        post_id: postId,
+        image: `catalog/blog/post${postId}-800x450.png`,
+        status: 1,
+        date_added: dateText(120 + i * 9, 750),
+      });
+      ins("blog_post_description", {
+        post_id: postId,
+        language_id: RU,
+        title: title[0],
+        description: body[0],
+      });
+      ins("blog_post_description", {
+        post_id: postId,
+        language_id: TK,
+        title: title[1],
+        description: body[1],
+      });
     });
 
     db.prepare("UPDATE product_description SET description = description || ? WHERE product_id = ?").run(
@@ -483,21 +802,80 @@ export function seedShop(db: Database, options: SeedOptions): void {
 
     // Documents: 4 about us, 6 delivery, 7 returns (the client opens these three), 3 and 5 besides.
     const docs: ReadonlyArray<readonly [number, Pair, Pair]> = [
-      [3, ["Политика конфиденциальности", "Gizlinlik syýasaty"], ["<p>Мы храним ваши данные бережно и не передаём их третьим лицам.</p>", "<p>Maglumatlaryňyzy aýawly saklaýarys we üçünji taraplara bermeýäris.</p>"]],
-      [4, ["О нас", "Biz barada"], ["<h3>Velmora Market</h3><p>Интернет-магазин электроники, одежды и товаров для дома в Ашхабаде.</p>", "<h3>Velmora Market</h3><p>Aşgabatda elektronika, egin-eşik we öý harytlary onlaýn dükany.</p>"]],
-      [5, ["Условия использования", "Ulanyş şertleri"], ["<p>Оформляя заказ, вы соглашаетесь с условиями магазина.</p>", "<p>Sargyt etmek bilen dükanyň şertleri bilen razylaşýarsyňyz.</p>"]],
-      [6, ["Информация о доставке", "Gowşurmak barada maglumat"], ["<p>Доставка по Ашхабаду &mdash; в день заказа, по велаяотам &mdash; 2&ndash;3 дня.</p><ul><li>Бесплатно от 500.00TMT</li><li>Иначе 5.00TMT</li></ul>", "<p>Aşgabat boýunça &mdash; sargyt güni, welaýatlara &mdash; 2&ndash;3 gün.</p><ul><li>500.00TMT-den mugt</li><li>Beýle bolmasa 5.00TMT</li></ul>"]],
-      [7, ["Политика возврата товаров", "Yzyna gaýtarmak syýasaty"], ["<p>Товар можно вернуть в течение 14 дней, сохранив упаковку и чек.</p>", "<p>Harydy gaby we çegi bilen 14 günüň dowamynda yzyna gaýtaryp bilersiňiz.</p>"]],
+      [
+        3,
+        ["Политика конфиденциальности", "Gizlinlik syýasaty"],
+        [
+          "<p>Мы храним ваши данные бережно и не передаём их третьим лицам.</p>",
+          "<p>Maglumatlaryňyzy aýawly saklaýarys we üçünji taraplara bermeýäris.</p>",
+        ],
+      ],
+      [
+        4,
+        ["О нас", "Biz barada"],
+        [
+          "<h3>Velmora Market</h3><p>Интернет-магазин электроники, одежды и товаров для дома в Ашхабаде.</p>",
+          "<h3>Velmora Market</h3><p>Aşgabatda elektronika, egin-eşik we öý harytlary onlaýn dükany.</p>",
+        ],
+      ],
+      [
+        5,
+        ["Условия использования", "Ulanyş şertleri"],
+        [
+          "<p>Оформляя заказ, вы соглашаетесь с условиями магазина.</p>",
+          "<p>Sargyt etmek bilen dükanyň şertleri bilen razylaşýarsyňyz.</p>",
+        ],
+      ],
+      [
+        6,
+        ["Информация о доставке", "Gowşurmak barada maglumat"],
+        [
+          "<p>Доставка по Ашхабаду &mdash; в день заказа, по велаяотам &mdash; 2&ndash;3 дня.</p><ul><li>Бесплатно от 500.00TMT</li><li>Иначе 5.00TMT</li></ul>",
+          "<p>Aşgabat boýunça &mdash; sargyt güni, welaýatlara &mdash; 2&ndash;3 gün.</p><ul><li>500.00TMT-den mugt</li><li>Beýle bolmasa 5.00TMT</li></ul>",
+        ],
+      ],
+      [
+        7,
+        ["Политика возврата товаров", "Yzyna gaýtarmak syýasaty"],
+        [
+          "<p>Товар можно вернуть в течение 14 дней, сохранив упаковку и чек.</p>",
+          "<p>Harydy gaby we çegi bilen 14 günüň dowamynda yzyna gaýtaryp bilersiňiz.</p>",
+        ],
+      ],
     ];
     for (const [id, title, body] of docs) {
       ins("information", { information_id: id, sort_order: id, status: 1 });
-      ins("information_description", { information_id: id, language_id: RU, title: title[0], description: body[0] });
-      ins("information_description", { information_id: id, language_id: TK, title: title[1], description: body[1] });
+      ins("information_description", {
+        information_id: id,
+        language_id: RU,
+        title: title[0],
+        description: body[0],
+      });
+      ins("information_description", {
+        information_id: id,
+        language_id: TK,
+        title: title[1],
+        description: body[1],
+      });
     }
 
     // Contacts block.
-    ins("contact", { language_id: RU, title: "Контактная информация", address: "г. Ашхабад, ул. Махтумкули, 1", telephone: "+993 12 34-56-78", email: "info@velmora.example", open: "Ежедневно 9:00–21:00" });
-    ins("contact", { language_id: TK, title: "Habarlaşmak üçin", address: "Aşgabat ş., Magtymguly köçesi, 1", telephone: "+993 12 34-56-78", email: "info@velmora.example", open: "Her gün 9:00–21:00" });
+    ins("contact", {
+      language_id: RU,
+      title: "Контактная информация",
+      address: "г. Ашхабад, ул. Махтумкули, 1",
+      telephone: "+993 12 34-56-78",
+      email: "info@velmora.example",
+      open: "Ежедневно 9:00–21:00",
+    });
+    ins("contact", {
+      language_id: TK,
+      title: "Habarlaşmak üçin",
+      address: "Aşgabat ş., Magtymguly köçesi, 1",
+      telephone: "+993 12 34-56-78",
+      email: "info@velmora.example",
+      open: "Her gün 9:00–21:00",
+    });
 
     // The demo customer, with an address, favourites and two past orders.
     const salt = createHash("sha256").update(DEMO_CUSTOMER.email).digest().subarray(0, 16);
@@ -542,9 +920,14 @@ export function seedShop(db: Database, options: SeedOptions): void {
       custom_field: "",
     });
     db.prepare("UPDATE customer SET address_id = ? WHERE customer_id = ?").run(addressId, customerId);
-    for (const pid of [2, 9, 31]) ins("customer_wishlist", { customer_id: customerId, product_id: pid, date_added: dateText(130) });
+    for (const pid of [2, 9, 31])
+      ins("customer_wishlist", { customer_id: customerId, product_id: pid, date_added: dateText(130) });
 
-    const readProduct = rowReader<{ model: string; price: number; name: string }>({ model: text, price: num, name: text });
+    const readProduct = rowReader<{ model: string; price: number; name: string }>({
+      model: text,
+      price: num,
+      name: text,
+    });
     // Every seeded order line names a seeded product.
     const productRow = (pid: number) =>
       queryOne(
@@ -554,7 +937,14 @@ export function seedShop(db: Database, options: SeedOptions): void {
         readProduct,
       )!;
     const pastOrders: ReadonlyArray<readonly [number, number, ReadonlyArray<readonly [number, number]>]> = [
-      [140, 5, [[4, 1], [52, 2]]],
+      [
+        140,
+        5,
+        [
+          [4, 1],
+          [52, 2],
+        ],
+      ],
       [160, 1, [[75, 1]]],
     ];
     for (const [day, statusId, lines] of pastOrders) {
@@ -602,29 +992,82 @@ export function seedShop(db: Database, options: SeedOptions): void {
       });
       for (const [pid, qty] of lines) {
         const p = productRow(pid);
-        ins("order_product", { order_id: orderId, product_id: pid, name: p.name, model: p.model, quantity: qty, price: p.price, total: p.price * qty, tax: 0, reward: 0 });
+        ins("order_product", {
+          order_id: orderId,
+          product_id: pid,
+          name: p.name,
+          model: p.model,
+          quantity: qty,
+          price: p.price,
+          total: p.price * qty,
+          tax: 0,
+          reward: 0,
+        });
       }
-      ins("order_total", { order_id: orderId, code: "sub_total", title: titles.subTotal, value: subTotal, sort_order: 1 });
-      ins("order_total", { order_id: orderId, code: "shipping", title: shippingName, value: shipping, sort_order: 3 });
-      ins("order_total", { order_id: orderId, code: "total", title: titles.total, value: subTotal + shipping, sort_order: 9 });
-      ins("order_history", { order_id: orderId, order_status_id: statusId, comment: "", date_added: dateText(day, 600) });
+      ins("order_total", {
+        order_id: orderId,
+        code: "sub_total",
+        title: titles.subTotal,
+        value: subTotal,
+        sort_order: 1,
+      });
+      ins("order_total", {
+        order_id: orderId,
+        code: "shipping",
+        title: shippingName,
+        value: shipping,
+        sort_order: 3,
+      });
+      ins("order_total", {
+        order_id: orderId,
+        code: "total",
+        title: titles.total,
+        value: subTotal + shipping,
+        sort_order: 9,
+      });
+      ins("order_history", {
+        order_id: orderId,
+        order_status_id: statusId,
+        comment: "",
+        date_added: dateText(day, 600),
+      });
     }
 
     // Discount codes for testers (listed in the README): a percentage coupon for any cart, one that
     // ended, one limited to the teas, a fixed one with a minimum sub-total, and a gift voucher.
     const teas = productsBySub.get(topIds[CATALOGUE.findIndex((t) => t.name[0] === "Продукты")]!) ?? [];
     if (teas.length === 0) throw new Error("the tea coupon needs the teas");
-    const coupons: ReadonlyArray<readonly [string, string, "P" | "F", number, number, string, string, readonly number[]]> = [
+    const coupons: ReadonlyArray<
+      readonly [string, string, "P" | "F", number, number, string, string, readonly number[]]
+    > = [
       ["Скидка 10%", DEMO_CODES.coupon, "P", 10, 0, "", "", []],
       ["Зимняя распродажа", DEMO_CODES.expiredCoupon, "P", 15, 0, "2023-12-01", "2024-01-01", []],
       ["Скидка 20% на чай", DEMO_CODES.teaCoupon, "P", 20, 0, "", "", teas],
       ["500 TMT от 5000 TMT", DEMO_CODES.fixedCoupon, "F", 500, 5000, "", "", []],
     ];
     for (const [name, code, type, discount, total, start, end, products] of coupons) {
-      const couponId = ins("coupon", { name, code, type, discount, total, date_start: start, date_end: end, uses_total: 0, status: 1, date_added: dateText(0) });
+      const couponId = ins("coupon", {
+        name,
+        code,
+        type,
+        discount,
+        total,
+        date_start: start,
+        date_end: end,
+        uses_total: 0,
+        status: 1,
+        date_added: dateText(0),
+      });
       for (const pid of products) ins("coupon_product", { coupon_id: couponId, product_id: pid });
     }
-    ins("voucher", { code: DEMO_CODES.voucher, from_name: "Velmora Market", to_name: DEMO_CUSTOMER.firstname, amount: 300, status: 1, date_added: dateText(0) });
+    ins("voucher", {
+      code: DEMO_CODES.voucher,
+      from_name: "Velmora Market",
+      to_name: DEMO_CUSTOMER.firstname,
+      amount: 300,
+      status: 1,
+      date_added: dateText(0),
+    });
 
     ins("meta", { key: "seeded", value: "1" });
   })();

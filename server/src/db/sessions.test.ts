@@ -19,7 +19,9 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const row = (token: string) =>
-  db.prepare("SELECT data, language_id, customer_id, used_ms FROM api_session WHERE token = ?").get(token) as {
+  db
+    .prepare("SELECT data, language_id, customer_id, used_ms FROM api_session WHERE token = ?")
+    .get(token) as {
     data: string;
     language_id: number;
     customer_id: number | null;

@@ -69,8 +69,10 @@ export class SessionStore {
   create(apiId: number, ip: string): ApiSession {
     const token = randomBytes(13).toString("hex");
     const ms = this.now().getTime();
-    statement(this.db, "INSERT INTO api_session (token, api_id, ip, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)")
-      .run(token, apiId, ip, ms, ms);
+    statement(
+      this.db,
+      "INSERT INTO api_session (token, api_id, ip, created_ms, used_ms) VALUES (?, ?, ?, ?, ?)",
+    ).run(token, apiId, ip, ms, ms);
     return { token, apiId, customerId: null, languageId: 4, data: {} };
   }
 
@@ -113,15 +115,20 @@ export class SessionStore {
   save(session: ApiSession): void {
     const state = storedState(session);
     if (this.stored.get(session) === state) return;
-    statement(this.db, "UPDATE api_session SET customer_id = ?, language_id = ?, data = ? WHERE token = ?")
-      .run(session.customerId, session.languageId, JSON.stringify(session.data), session.token);
+    statement(
+      this.db,
+      "UPDATE api_session SET customer_id = ?, language_id = ?, data = ? WHERE token = ?",
+    ).run(session.customerId, session.languageId, JSON.stringify(session.data), session.token);
     this.stored.set(session, state);
   }
 
   /** Marks the session as signed in as the customer (a successful sign-in or registration). */
   signIn(session: ApiSession, customerId: number): void {
     session.customerId = customerId;
-    statement(this.db, "UPDATE api_session SET customer_id = ? WHERE token = ?").run(customerId, session.token);
+    statement(this.db, "UPDATE api_session SET customer_id = ? WHERE token = ?").run(
+      customerId,
+      session.token,
+    );
     // Only the customer column was written; the next save compares against what the row now holds.
     const before = this.stored.get(session);
     if (before !== undefined) {
@@ -139,8 +146,10 @@ export class SessionStore {
   purgeExpired(): number {
     const cutoff = this.now().getTime() - this.lifetimeMs;
     const purge = this.db.transaction(() => {
-      statement(this.db, "DELETE FROM cart WHERE session_id IN (SELECT token FROM api_session WHERE used_ms < ?)")
-        .run(cutoff);
+      statement(
+        this.db,
+        "DELETE FROM cart WHERE session_id IN (SELECT token FROM api_session WHERE used_ms < ?)",
+      ).run(cutoff);
       return statement(this.db, "DELETE FROM api_session WHERE used_ms < ?").run(cutoff).changes;
     });
     return purge();

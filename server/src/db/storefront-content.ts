@@ -57,7 +57,9 @@ export interface BannerGroupJson {
 
 export function bannerGroups(db: Database, lang: LanguageId, imageUrl: ImageUrl): BannerGroupJson[] {
   const groups = db
-    .prepare("SELECT banner_id, name, width, height, status FROM banner WHERE status = 1 ORDER BY sort_order, banner_id")
+    .prepare(
+      "SELECT banner_id, name, width, height, status FROM banner WHERE status = 1 ORDER BY sort_order, banner_id",
+    )
     .all() as Array<{ banner_id: number; name: string; width: number; height: number; status: number }>;
   const slides = db.prepare(
     "SELECT image, title FROM banner_image WHERE banner_id = ? AND language_id = ? ORDER BY sort_order, banner_image_id",
@@ -167,9 +169,9 @@ export function homeCategoryGroups(db: Database, lang: LanguageId): HomeCategory
     width: String(g.width),
     height: String(g.height),
     status: String(g.status),
-    categories: (tiles.all(lang, DEFAULT_LANGUAGE, g.group_id, g.lim) as Array<{ category_id: number; name: string }>).map(
-      (t) => ({ name: t.name, id: String(t.category_id) }),
-    ),
+    categories: (
+      tiles.all(lang, DEFAULT_LANGUAGE, g.group_id, g.lim) as Array<{ category_id: number; name: string }>
+    ).map((t) => ({ name: t.name, id: String(t.category_id) })),
   }));
 }
 
@@ -194,7 +196,13 @@ export function blogPosts(db: Database, lang: LanguageId, imageUrl: ImageUrl): B
         WHERE b.status = 1
         ORDER BY b.date_added DESC, b.post_id DESC`,
     )
-    .all(lang, DEFAULT_LANGUAGE) as Array<{ post_id: number; image: string; date_added: string; title: string; descr: string }>;
+    .all(lang, DEFAULT_LANGUAGE) as Array<{
+    post_id: number;
+    image: string;
+    date_added: string;
+    title: string;
+    descr: string;
+  }>;
   return rows.map((r) => ({
     id: String(r.post_id),
     title: r.title,

@@ -27,10 +27,16 @@ export function storeUpload(
   const filename = `${randomBytes(16).toString("hex")}.${upload.extension}`;
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, filename), upload.data, { flag: "wx" });
-  const uploadId = statement(db, "INSERT INTO upload (name, filename, code, size, date_added) VALUES (?, ?, ?, ?, ?)")
-    .run(upload.name, filename, code, upload.data.length, shopDate(now)).lastInsertRowid;
+  const uploadId = statement(
+    db,
+    "INSERT INTO upload (name, filename, code, size, date_added) VALUES (?, ?, ?, ?, ?)",
+  ).run(upload.name, filename, code, upload.data.length, shopDate(now)).lastInsertRowid;
   if (sessionToken !== undefined) {
-    statement(db, "INSERT INTO upload_session (upload_id, token, added_ms) VALUES (?, ?, ?)").run(uploadId, sessionToken, now.getTime());
+    statement(db, "INSERT INTO upload_session (upload_id, token, added_ms) VALUES (?, ?, ?)").run(
+      uploadId,
+      sessionToken,
+      now.getTime(),
+    );
   }
   return { code, filename };
 }

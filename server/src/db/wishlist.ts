@@ -18,13 +18,15 @@ export function wishlistProductIds(db: Database, customerId: number): number[] {
 
 /** Adds the product once; adding it again keeps its first place. */
 export function addToWishlist(db: Database, customerId: number, productId: number, dateAdded: string): void {
-  statement(db, "INSERT OR IGNORE INTO customer_wishlist (customer_id, product_id, date_added) VALUES (?, ?, ?)").run(
-    customerId,
-    productId,
-    dateAdded,
-  );
+  statement(
+    db,
+    "INSERT OR IGNORE INTO customer_wishlist (customer_id, product_id, date_added) VALUES (?, ?, ?)",
+  ).run(customerId, productId, dateAdded);
 }
 
 export function removeFromWishlist(db: Database, customerId: number, productId: number): void {
-  statement(db, "DELETE FROM customer_wishlist WHERE customer_id = ? AND product_id = ?").run(customerId, productId);
+  statement(db, "DELETE FROM customer_wishlist WHERE customer_id = ? AND product_id = ?").run(
+    customerId,
+    productId,
+  );
 }

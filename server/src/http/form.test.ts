@@ -4,7 +4,8 @@ import { nestFields, nodeValues, ocClean, parseFormPairs } from "./form";
 
 describe("parseFormPairs", () => {
   it("keeps every field in the order sent, with decoded bracketed names", () => {
-    const text = "product_id=42&quantity=2&option%5B228%5D%5B%5D=5&option[227]=17&option%5B228%5D%5B%5D=8&note=a+b%26c";
+    const text =
+      "product_id=42&quantity=2&option%5B228%5D%5B%5D=5&option[227]=17&option%5B228%5D%5B%5D=8&note=a+b%26c";
     expect(parseFormPairs(text)).toEqual([
       ["product_id", "42"],
       ["quantity", "2"],
@@ -17,8 +18,22 @@ describe("parseFormPairs", () => {
 
   it.each([
     ["empty body", "", []],
-    ["bare name", "customer_group_id&x=1", [["customer_group_id", ""], ["x", "1"]]],
-    ["stray percent", "a=100%&b=%zz", [["a", "100%"], ["b", "%zz"]]],
+    [
+      "bare name",
+      "customer_group_id&x=1",
+      [
+        ["customer_group_id", ""],
+        ["x", "1"],
+      ],
+    ],
+    [
+      "stray percent",
+      "a=100%&b=%zz",
+      [
+        ["a", "100%"],
+        ["b", "%zz"],
+      ],
+    ],
     ["empty pieces and names", "&&=v&a=1&", [["a", "1"]]],
   ])("%s", (_name, text, pairs) => {
     expect(parseFormPairs(text)).toEqual(pairs);
@@ -36,7 +51,12 @@ describe("nestFields", () => {
 
   it('gives "[]" the index after the largest integer key seen so far, as PHP does', () => {
     const tree = nestFields(parseFormPairs("a[5]=x&a[]=y&a[b]=z&a[]=w&c[][k]=1&c[][k]=2"));
-    expect([...(tree.get("a") as Map<string, string>).entries()]).toEqual([["5", "x"], ["6", "y"], ["b", "z"], ["7", "w"]]);
+    expect([...(tree.get("a") as Map<string, string>).entries()]).toEqual([
+      ["5", "x"],
+      ["6", "y"],
+      ["b", "z"],
+      ["7", "w"],
+    ]);
     expect([...(tree.get("c") as Map<string, unknown>).keys()]).toEqual(["0", "1"]);
   });
 

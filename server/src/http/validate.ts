@@ -11,5 +11,10 @@ export function lengthBetween(text: string, min: number, max: number): boolean {
 
 /** A plausible e-mail address of at most 96 characters (PHP's filter, approximately). */
 export function isEmail(text: string): boolean {
-  return charLength(text) <= 96 && /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(text);
+  return (
+    charLength(text) <= 96 &&
+    /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(
+      text,
+    )
+  );
 }

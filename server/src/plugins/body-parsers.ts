@@ -26,27 +26,47 @@ export const bodyParsers = fp<BodyParserOptions>(
     await app.register(multipart, {
       limits: { fileSize: uploadMaxBytes, files: 4, fields: 64, fieldSize: 64 * 1024, parts: 68 },
     });
-    app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, _body, done) => done(null, undefined));
+    app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit }, (_req, _body, done) =>
+      done(null, undefined),
+    );
   },
   { name: "body-parsers" },
 );
 
 /** Reads a multipart body into fields and files, in the order sent. */
-async function readMultipart(request: FastifyRequest, fields: FieldPair[], files: UploadedFile[]): Promise<void> {
+async function readMultipart(
+  request: FastifyRequest,
+  fields: FieldPair[],
+  files: UploadedFile[],
+): Promise<void> {
   for await (const part of request.parts()) {
     // A part must name its field; one that does not is the client's fault (PHP drops it; nothing here
     // could use it).
     if (typeof part.fieldname !== "string" || part.fieldname === "") {
-      throw Object.assign(new Error("multipart part without a name"), { statusCode: 400, code: "NAMELESS_PART" });
+      throw Object.assign(new Error("multipart part without a name"), {
+        statusCode: 400,
+        code: "NAMELESS_PART",
+      });
     }
     if (part.type === "file") {
       try {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+        files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data: await part.toBuffer(),
+        });
       } catch (err) {
         // An oversized file reaches the route as such, so the shop can refuse it in its own words
         // (HTTP 200 with an error) instead of a bare 413; the rest of the body is not read.
         if ((err as { code?: string }).code !== "FST_REQ_FILE_TOO_LARGE") throw err;
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: Buffer.alloc(0), tooLarge: true });
+        files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data: Buffer.alloc(0),
+          tooLarge: true,
+        });
         break;
       }
     } else {
@@ -56,7 +76,9 @@ async function readMultipart(request: FastifyRequest, fields: FieldPair[], files
 }
 
 /** The fields and files of a request's body, in the order sent; none for a body of another kind. */
-export async function readRequestBody(request: FastifyRequest): Promise<{ fields: FieldPair[]; files: UploadedFile[] }> {
+export async function readRequestBody(
+  request: FastifyRequest,
+): Promise<{ fields: FieldPair[]; files: UploadedFile[] }> {
   let fields: FieldPair[] = [];
   const files: UploadedFile[] = [];
   if (request.body instanceof FormBody) {

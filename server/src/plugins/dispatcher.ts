@@ -72,7 +72,12 @@ export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app
         route,
         fields: [...fields],
         query: { ...rest },
-        files: files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
+        files: files.map((f) => ({
+          field: f.field,
+          filename: f.filename,
+          mimetype: f.mimetype,
+          size: f.data.length,
+        })),
       });
       if (tap.done) return tap.result;
       fault = tap.fault;
@@ -137,7 +142,10 @@ export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app
           ? Buffer.from(fault.body, "utf8")
           : result instanceof RawReply
             ? Buffer.from(result.body, "utf8")
-            : Buffer.from((entry.options.leadingChar ? "\uFEFF" : "") + phpJson(hooks.regroup(result ?? [])), "utf8");
+            : Buffer.from(
+                (entry.options.leadingChar ? "\uFEFF" : "") + phpJson(hooks.regroup(result ?? [])),
+                "utf8",
+              );
       loseReply(request, reply, fault, body);
       return;
     }
@@ -147,7 +155,9 @@ export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app
     // OpenCart's exact content type: no charset parameter.
     reply.header("content-type", "application/json");
     if (encoded) return reply.send(encoded);
-    const json = phpJson(hooks ? hooks.regroup(result === undefined ? [] : result) : result === undefined ? [] : result);
+    const json = phpJson(
+      hooks ? hooks.regroup(result === undefined ? [] : result) : result === undefined ? [] : result,
+    );
     return reply.send(Buffer.from(entry.options.leadingChar ? "\uFEFF" + json : json, "utf8"));
   };
 

@@ -8,8 +8,14 @@ export const productTexts = {
   productGallery: ["Фотографии товара", "Harydyň suratlary"],
   addToCart: ["Добавить в корзину", "Sebete goşuň"],
   waitABit: ["Подождите немного", "Biraz garaşyň"],
-  addToCartFailed: ["Не удалось добавить в корзину. Проверьте подключение.", "Sebete goşup bolmady. Baglanyşygy barlaň."],
-  cartReloadFailed: ["Товар добавлен, но корзину не удалось обновить.", "Haryt goşuldy, emma sebedi täzeläp bolmady."],
+  addToCartFailed: [
+    "Не удалось добавить в корзину. Проверьте подключение.",
+    "Sebete goşup bolmady. Baglanyşygy barlaň.",
+  ],
+  cartReloadFailed: [
+    "Товар добавлен, но корзину не удалось обновить.",
+    "Haryt goşuldy, emma sebedi täzeläp bolmady.",
+  ],
   chooseRequiredOptions: ["Выберите необходимые опции!", "Gerekli wariantlary saýlaň!"],
   applyOption: ["Применить", "Saýla"],
   imageUploadFailed: ["Не удалось выгрузить изображение!", "Surat ýükläp bolmady!"],

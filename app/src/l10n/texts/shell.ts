@@ -21,9 +21,18 @@ export const shellTexts = {
   noInternetConnection: ["Нет интернет подключения", "Internet elýeterli däl"],
   tryAgain: ["Попробовать заново", "Täzeden görmek"],
   checkingEllipsis: ["...", "..."],
-  offlineBarText: ["Нет подключения к интернету: показано сохранённое", "Internet birikmesi ýok: ýatda saklanan görkezilýär"],
-  offlineNeedsShop: ["Нет подключения к интернету. Попробуйте позже", "Internet birikmesi ýok. Soňrak synanyşyň"],
-  screenLoadFailed: ["Не удалось загрузить экран. Проверьте подключение.", "Ekrany ýükläp bolmady. Baglanyşygy barlaň."],
+  offlineBarText: [
+    "Нет подключения к интернету: показано сохранённое",
+    "Internet birikmesi ýok: ýatda saklanan görkezilýär",
+  ],
+  offlineNeedsShop: [
+    "Нет подключения к интернету. Попробуйте позже",
+    "Internet birikmesi ýok. Soňrak synanyşyň",
+  ],
+  screenLoadFailed: [
+    "Не удалось загрузить экран. Проверьте подключение.",
+    "Ekrany ýükläp bolmady. Baglanyşygy barlaň.",
+  ],
   partLoadFailed: ["Не удалось загрузить", "Ýükläp bolmady"],
   // Language switch
   chooseLanguage: ["Выберите язык", "Dili saýlaň"],

@@ -74,7 +74,14 @@ export function Cart() {
         <CustomAppBar title={texts.cartTitle} search />
         <IonContent>
           <div className="cart-empty">
-            <img src={assetUrl(placeholderAsset)} alt="" aria-hidden="true" width={200} height={200} decoding="async" />
+            <img
+              src={assetUrl(placeholderAsset)}
+              alt=""
+              aria-hidden="true"
+              width={200}
+              height={200}
+              decoding="async"
+            />
             <p>{texts.cartEmpty}</p>
           </div>
         </IonContent>

@@ -50,7 +50,11 @@ export function LitePreorder() {
   });
   const guest = buyer === undefined;
   const cart = useStore(globalCart);
-  const [start] = useState<BuyerDetails>(() => ({ name: buyerName(buyer), phone: buyer?.phone ?? "", address: "" }));
+  const [start] = useState<BuyerDetails>(() => ({
+    name: buyerName(buyer),
+    phone: buyer?.phone ?? "",
+    address: "",
+  }));
   const [name, setName] = useState(start.name);
   const [phone, setPhone] = useState(start.phone);
   const [addressText, setAddressText] = useState(start.address);

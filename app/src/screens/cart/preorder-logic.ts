@@ -4,7 +4,10 @@ import type { OcAddress } from "../../models/address";
 import type { OcUser } from "../../models/oc-user";
 
 /** The index of the buyer's default address; when several match the last one wins. */
-export function defaultAddressIndex(list: readonly OcAddress[], buyer: OcUser | undefined): number | undefined {
+export function defaultAddressIndex(
+  list: readonly OcAddress[],
+  buyer: OcUser | undefined,
+): number | undefined {
   let found: number | undefined;
   if (!buyer) return undefined;
   list.forEach((a, i) => {

@@ -13,7 +13,8 @@ import { IonRefresher, IonRefresherContent } from "../../widgets/ionic/refresher
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { CategoryTile } from "./CategoryTile";
 
-type Pending = { state: "waiting" } | { state: "failed"; message: string } | { state: "done"; list: Category[] };
+type Pending =
+  { state: "waiting" } | { state: "failed"; message: string } | { state: "done"; list: Category[] };
 
 const fadeMs = 200;
 
@@ -35,14 +36,11 @@ export function Catalog() {
       if (alive.current && seq === latest.current) setPending({ state: "done", list });
     };
     setPending((p) => (p.state === "done" ? p : { state: "waiting" }));
-    loadCategories(show).then(
-      show,
-      (e: unknown) => {
-        if (alive.current && seq === latest.current) {
-          setPending({ state: "failed", message: e instanceof Error ? e.message : String(e) });
-        }
-      },
-    );
+    loadCategories(show).then(show, (e: unknown) => {
+      if (alive.current && seq === latest.current) {
+        setPending({ state: "failed", message: e instanceof Error ? e.message : String(e) });
+      }
+    });
   }, []);
 
   useEffect(() => {

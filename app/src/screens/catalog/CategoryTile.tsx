@@ -36,7 +36,11 @@ export function CategoryTile({ category }: { category: Category }) {
             aria-expanded={expanded}
             onClick={() => setExpanded((e) => !e)}
           >
-            <IonIcon icon={chevronDown} aria-hidden="true" style={{ transform: expanded ? "rotate(180deg)" : "none" }} />
+            <IonIcon
+              icon={chevronDown}
+              aria-hidden="true"
+              style={{ transform: expanded ? "rotate(180deg)" : "none" }}
+            />
           </button>
         )}
       </div>
@@ -50,7 +54,9 @@ export function CategoryTile({ category }: { category: Category }) {
                 onClick={() => nav.push(Products, { category, subIndex: index })}
               >
                 <span className="category-tile__sub-gap" />
-                {sub.image !== undefined && <NetImage src={sub.image} alt="" width={35} height={35} fit="contain" />}
+                {sub.image !== undefined && (
+                  <NetImage src={sub.image} alt="" width={35} height={35} fit="contain" />
+                )}
                 <span className="category-tile__gap" />
                 <span className="category-tile__caption">{categoryName(sub)}</span>
               </button>

@@ -92,7 +92,11 @@ function FilterBody({ range, products, finish }: FilterBodyProps) {
       <h3 className="catalog-dialog__section">{texts.filterByBrand}</h3>
       <div className="filter-brands">
         {brands.map((brand) => (
-          <div key={brand ?? "\u0000none"} className="ion-padding-horizontal" style={{ minHeight: 44, display: "flex" }}>
+          <div
+            key={brand ?? "\u0000none"}
+            className="ion-padding-horizontal"
+            style={{ minHeight: 44, display: "flex" }}
+          >
             <IonCheckbox
               labelPlacement="end"
               justify="start"
@@ -108,7 +112,9 @@ function FilterBody({ range, products, finish }: FilterBodyProps) {
         <IonButton fill="clear" onClick={() => finish(undefined)}>
           {texts.filterReset}
         </IonButton>
-        <IonButton onClick={() => finish(appliedRange(fromText, toText, selected))}>{texts.filterApply}</IonButton>
+        <IonButton onClick={() => finish(appliedRange(fromText, toText, selected))}>
+          {texts.filterApply}
+        </IonButton>
       </div>
     </div>
   );

@@ -52,7 +52,8 @@ export function ListFooter({
       if (current.current.footer !== "idle" || current.current.noMore) return;
       timer = setTimeout(() => {
         // The list may have laid out its rows in the meantime and pushed the footer away.
-        if (current.current.footer === "idle" && !current.current.noMore && onScreen(el)) current.current.onLoad();
+        if (current.current.footer === "idle" && !current.current.noMore && onScreen(el))
+          current.current.onLoad();
       }, 16);
     });
     observer.observe(el);

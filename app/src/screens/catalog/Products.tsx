@@ -60,9 +60,7 @@ const listComponents = { Footer };
 
 export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const texts = useTexts();
-  const [store] = useState(() =>
-    createProductListStore(category, subIndex ?? initialSub, loadProductsPage),
-  );
+  const [store] = useState(() => createProductListStore(category, subIndex ?? initialSub, loadProductsPage));
   const state = useStore(store.state);
   const shown = useMemo(() => shownProducts(state), [state]);
   const [dialog, setDialog] = useState<"sort" | "filter" | undefined>(undefined);
@@ -161,7 +159,12 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       {/* One banner landmark per page (the app bar's): the tabs and tools are a named region of their own. */}
       <IonHeader className="products-header" role="region" aria-label={texts.listTools}>
         {category.sub.length > 0 && (
-          <div ref={strip} className="products-tabs ion-color-primary" role="tablist" style={{ background: "var(--ion-color-primary)" }}>
+          <div
+            ref={strip}
+            className="products-tabs ion-color-primary"
+            role="tablist"
+            style={{ background: "var(--ion-color-primary)" }}
+          >
             {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
               <button
                 key={tab}
@@ -197,7 +200,10 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         {/* Bound to the list that scrolls itself, so it is set up again when that list comes or goes. */}
-        <PullToRefresh key={shown === undefined || shown.length === 0 ? "page" : state.gridMode ? "grid" : "list"} onRefresh={store.reload} />
+        <PullToRefresh
+          key={shown === undefined || shown.length === 0 ? "page" : state.gridMode ? "grid" : "list"}
+          onRefresh={store.reload}
+        />
         {content}
       </IonContent>
       <SortDialog

@@ -17,7 +17,12 @@ import { useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
 import { categories } from "../../state/catalog";
 import { useNavHandle } from "../../state/nav";
-import { clearRecentSearches, loadRecentSearches, recentSearches, rememberSearch } from "../../state/recent-searches";
+import {
+  clearRecentSearches,
+  loadRecentSearches,
+  recentSearches,
+  rememberSearch,
+} from "../../state/recent-searches";
 import { categorySuggestions, searchProducts } from "../../state/search";
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { ProductTap } from "../../widgets/product-cards/open-product";
@@ -142,7 +147,9 @@ export function Search() {
   } else if (future.list.length > 0) {
     body = (
       <div className="search-results">
-        {future.switchedText !== undefined && <SwitchedNote lead={texts.searchSwitchedFound} text={future.switchedText} />}
+        {future.switchedText !== undefined && (
+          <SwitchedNote lead={texts.searchSwitchedFound} text={future.switchedText} />
+        )}
         <Virtuoso
           className="ion-content-scroll-host search-results__list"
           data={future.list}

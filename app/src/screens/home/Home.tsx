@@ -41,7 +41,12 @@ import { FeaturedProducts } from "./FeaturedProducts";
 
 // The slideshows (and swiper with them) load after the first drawing.
 const slideshowSpace = () => <div className="home-slideshow-space" />;
-const LongBannerWidget = lazyWithRetry(() => import("./slideshows"), (m) => m.LongBannerWidget, "part", slideshowSpace);
+const LongBannerWidget = lazyWithRetry(
+  () => import("./slideshows"),
+  (m) => m.LongBannerWidget,
+  "part",
+  slideshowSpace,
+);
 const BannerPartnersWidget = lazyWithRetry(
   () => import("./slideshows"),
   (m) => m.BannerPartnersWidget,
@@ -98,7 +103,13 @@ function SectionHeader({ title, subtitle, onShowAll, showAllRoom = false }: Sect
 }
 
 /** A home section whose list is on its way: its real header over a strip of tile placeholders. */
-function SectionSkeleton({ title, subtitle, showAll, side, lines }: {
+function SectionSkeleton({
+  title,
+  subtitle,
+  showAll,
+  side,
+  lines,
+}: {
   title: string;
   subtitle: string;
   showAll: boolean;
@@ -119,7 +130,15 @@ function SectionSkeleton({ title, subtitle, showAll, side, lines }: {
 
 function ProductsSkeleton({ title, subtitle }: { title: TextKey; subtitle: TextKey }) {
   const texts = useTexts();
-  return <SectionSkeleton title={texts[title]} subtitle={texts[subtitle]} showAll side={productCardListWidth} lines={4} />;
+  return (
+    <SectionSkeleton
+      title={texts[title]}
+      subtitle={texts[subtitle]}
+      showAll
+      side={productCardListWidth}
+      lines={4}
+    />
+  );
 }
 
 /** True while a block has nothing to show and its load is under way. */
@@ -140,7 +159,13 @@ interface HomeProductsWidgetProps {
 /** How many tiles of the first strip a phone's screen shows at once (160 px wide each). */
 const firstVisibleTiles = 3;
 
-function HomeProductsWidget({ title, subtitle, products, loader, firstStrip = false }: HomeProductsWidgetProps) {
+function HomeProductsWidget({
+  title,
+  subtitle,
+  products,
+  loader,
+  firstStrip = false,
+}: HomeProductsWidgetProps) {
   const texts = useTexts();
   // The full list opens on the home stack; before it is attached the tap does nothing.
   const showAll = () =>
@@ -181,7 +206,11 @@ function HomeCategoryButtons() {
           key={`${tile.id}-${i}`}
           type="button"
           className="home-category-button"
-          onClick={() => navKeyHome.push(ProductsPage, { category: { id: tile.id, name: tile.name, image: undefined, sub: [] } })}
+          onClick={() =>
+            navKeyHome.push(ProductsPage, {
+              category: { id: tile.id, name: tile.name, image: undefined, sub: [] },
+            })
+          }
         >
           <span>{decodeEntities(tile.name)}</span>
         </button>
@@ -196,7 +225,13 @@ function HomeBlogWidget() {
   const awaited = useAwaited("blog", posts);
   if (awaited) {
     return (
-      <SectionSkeleton title={texts.homeBlogTitle} subtitle={texts.homeBlogSubtitle} showAll={false} side={blogCardWidth} lines={2} />
+      <SectionSkeleton
+        title={texts.homeBlogTitle}
+        subtitle={texts.homeBlogSubtitle}
+        showAll={false}
+        side={blogCardWidth}
+        lines={2}
+      />
     );
   }
   if (!posts) return null;
@@ -292,7 +327,9 @@ export function Home() {
           />
         )}
         <HomeCategoryButtons />
-        {recommendedAwaited && <ProductsSkeleton title="homeRecommendedTitle" subtitle="homeRecommendedSubtitle" />}
+        {recommendedAwaited && (
+          <ProductsSkeleton title="homeRecommendedTitle" subtitle="homeRecommendedSubtitle" />
+        )}
         {recommended && (
           <HomeProductsWidget
             title="homeRecommendedTitle"

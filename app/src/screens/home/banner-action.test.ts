@@ -31,11 +31,23 @@ const tree: Category[] = [
 
 describe("main banner taps", () => {
   it.each([
-    ["a link wins over a document", banner({ link: "https://a.tm", doc: "4" }), { kind: "link", link: "https://a.tm" }],
+    [
+      "a link wins over a document",
+      banner({ link: "https://a.tm", doc: "4" }),
+      { kind: "link", link: "https://a.tm" },
+    ],
     ["an empty link counts as none", banner({ link: "", doc: "4" }), { kind: "doc", id: "4" }],
     ["a document", banner({ doc: "6", category: "20" }), { kind: "doc", id: "6" }],
-    ["a top category", banner({ category: "30" }), { kind: "category", category: tree[1], subIndex: undefined }],
-    ["a sub-category selects its position", banner({ category: "32" }), { kind: "category", category: tree[1], subIndex: 1 }],
+    [
+      "a top category",
+      banner({ category: "30" }),
+      { kind: "category", category: tree[1], subIndex: undefined },
+    ],
+    [
+      "a sub-category selects its position",
+      banner({ category: "32" }),
+      { kind: "category", category: tree[1], subIndex: 1 },
+    ],
     ["an unknown category stops there", banner({ category: "99", brand: "5" }), { kind: "none" }],
     ["a brand", banner({ brand: "12" }), { kind: "brand", brandId: 12 }],
     ["a brand that is not a number", banner({ brand: "Velmora" }), { kind: "brand", brandId: undefined }],
@@ -45,6 +57,9 @@ describe("main banner taps", () => {
   });
 
   it("falls through to the brand while the category tree has not arrived", () => {
-    expect(bannerAction(banner({ category: "20", brand: "3" }), undefined)).toEqual({ kind: "brand", brandId: 3 });
+    expect(bannerAction(banner({ category: "20", brand: "3" }), undefined)).toEqual({
+      kind: "brand",
+      brandId: 3,
+    });
   });
 });

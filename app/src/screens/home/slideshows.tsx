@@ -7,7 +7,7 @@ import { Swiper, SwiperSlide } from "swiper/react";
 
 import { debugLog } from "../../core/log";
 import { useTexts } from "../../l10n";
-import { type OcBanner,pairsOfBanners } from "../../models/banner";
+import { type OcBanner, pairsOfBanners } from "../../models/banner";
 import type { OcMainBanner } from "../../models/main-banner";
 import { categories } from "../../state/catalog";
 import { openExternal } from "../../state/links";

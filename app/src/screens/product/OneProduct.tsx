@@ -27,7 +27,11 @@ import { OptionRows } from "./option-rows";
 import { ProductGallery } from "./product-gallery";
 import { openDocument, RelatedStrip } from "./related";
 
-const OptionValueSelect = lazyWithRetry(() => import("../../widgets/option-value-select"), (m) => m.OptionValueSelect, "part");
+const OptionValueSelect = lazyWithRetry(
+  () => import("../../widgets/option-value-select"),
+  (m) => m.OptionValueSelect,
+  "part",
+);
 
 export interface OneProductProps {
   readonly product: Product;
@@ -95,23 +99,25 @@ export function OneProduct({ product }: OneProductProps) {
     }
     ready.current = false;
     setBusy(true);
-    void addAndRefresh(productSend(product, quantity, selectedOptions), productName(product)).then((outcome) => {
-      ready.current = true;
-      if (!alive.current) return;
-      setBusy(false);
-      if (outcome.kind === "added") {
-        showToast(texts.addedToCart, { text: texts.goToCart, onPress: () => openTab(AllScreenKeys.cart) });
-      } else if (outcome.kind === "options") {
-        setOptionErrors(outcome.errors);
-        showToast(texts.chooseRequiredOptions);
-      } else if (outcome.kind === "failed") {
-        // Offline or a server fault: say so and offer the same press again.
-        showToast(texts.addToCartFailed, { text: texts.tryAgain, onPress: onAdd });
-      } else if (outcome.kind === "added-unread") {
-        // The shop took the line: a retry only reads the cart again, so nothing is added twice.
-        offerCartReload();
-      }
-    });
+    void addAndRefresh(productSend(product, quantity, selectedOptions), productName(product)).then(
+      (outcome) => {
+        ready.current = true;
+        if (!alive.current) return;
+        setBusy(false);
+        if (outcome.kind === "added") {
+          showToast(texts.addedToCart, { text: texts.goToCart, onPress: () => openTab(AllScreenKeys.cart) });
+        } else if (outcome.kind === "options") {
+          setOptionErrors(outcome.errors);
+          showToast(texts.chooseRequiredOptions);
+        } else if (outcome.kind === "failed") {
+          // Offline or a server fault: say so and offer the same press again.
+          showToast(texts.addToCartFailed, { text: texts.tryAgain, onPress: onAdd });
+        } else if (outcome.kind === "added-unread") {
+          // The shop took the line: a retry only reads the cart again, so nothing is added twice.
+          offerCartReload();
+        }
+      },
+    );
   };
 
   const offerCartReload = () =>

@@ -19,42 +19,50 @@ export interface OptionRowsProps {
   readonly onOpen: (index: number) => void;
 }
 
-export function OptionRows({ options, selected, errors, picturesShort, requiredLabel, requiredNote, onOpen }: OptionRowsProps) {
+export function OptionRows({
+  options,
+  selected,
+  errors,
+  picturesShort,
+  requiredLabel,
+  requiredNote,
+  onOpen,
+}: OptionRowsProps) {
   if (options.length === 0) return null;
   const anyRequired = options.some((o) => o.required === true);
   return (
     <>
-    <div className="option-rows">
-      {options.map((option, i) => {
-        const error = errors.get(option.id);
-        const summary = optionSummary(option, selected[i] ?? [], picturesShort);
-        return (
-          <button
-            type="button"
-            key={option.id}
-            className={error === undefined ? "option-row" : "option-row has-error"}
-            aria-haspopup="dialog"
-            onClick={() => onOpen(i)}
-          >
-            <span className="option-row__text">
-              {he.decode(option.name)}
-              {option.required === true && (
-                <>
-                  <span className="option-row__required" aria-hidden="true">
-                    *
-                  </span>
-                  <span className="visually-hidden">, {requiredLabel}</span>
-                </>
-              )}
-              {error !== undefined && <span className="option-row__error">: {he.decode(error)}</span>}
-              {summary !== undefined && <span className="option-row__summary">: {he.decode(summary)}</span>}
-            </span>
-            <IonIcon icon={chevronDown} aria-hidden="true" />
-          </button>
-        );
-      })}
-    </div>
-    {anyRequired && <p className="option-rows__note">{requiredNote}</p>}
+      <div className="option-rows">
+        {options.map((option, i) => {
+          const error = errors.get(option.id);
+          const summary = optionSummary(option, selected[i] ?? [], picturesShort);
+          return (
+            <button
+              type="button"
+              key={option.id}
+              className={error === undefined ? "option-row" : "option-row has-error"}
+              aria-haspopup="dialog"
+              onClick={() => onOpen(i)}
+            >
+              <span className="option-row__text">
+                {he.decode(option.name)}
+                {option.required === true && (
+                  <>
+                    <span className="option-row__required" aria-hidden="true">
+                      *
+                    </span>
+                    <span className="visually-hidden">, {requiredLabel}</span>
+                  </>
+                )}
+                {error !== undefined && <span className="option-row__error">: {he.decode(error)}</span>}
+                {summary !== undefined && <span className="option-row__summary">: {he.decode(summary)}</span>}
+              </span>
+              <IonIcon icon={chevronDown} aria-hidden="true" />
+            </button>
+          );
+        })}
+      </div>
+      {anyRequired && <p className="option-rows__note">{requiredNote}</p>}
     </>
   );
 }

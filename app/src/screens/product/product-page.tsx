@@ -5,7 +5,11 @@ import { Suspense } from "react";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 import type { OneProductProps } from "./OneProduct";
 
-const OneProduct = lazyWithRetry(() => import("./OneProduct"), (m) => m.OneProduct, "page");
+const OneProduct = lazyWithRetry(
+  () => import("./OneProduct"),
+  (m) => m.OneProduct,
+  "page",
+);
 
 export function ProductPage(props: OneProductProps) {
   return (

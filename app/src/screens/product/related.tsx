@@ -11,8 +11,16 @@ import type { NavHandle } from "../../state/nav";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { ProductCardList, ProductTap } from "../../widgets/product-cards";
 
-const FeaturedProducts = lazyWithRetry(() => import("../home/FeaturedProducts"), (m) => m.FeaturedProducts, "page");
-const DocumentScreen = lazyWithRetry(() => import("../content/DocumentScreen"), (m) => m.DocumentScreen, "page");
+const FeaturedProducts = lazyWithRetry(
+  () => import("../home/FeaturedProducts"),
+  (m) => m.FeaturedProducts,
+  "page",
+);
+const DocumentScreen = lazyWithRetry(
+  () => import("../content/DocumentScreen"),
+  (m) => m.DocumentScreen,
+  "page",
+);
 
 interface RelatedListProps {
   readonly title: string;
@@ -67,7 +75,9 @@ export function RelatedStrip({
         <button
           type="button"
           className="related__all"
-          onClick={() => nav.push(RelatedListPage, { title: texts.relatedProducts, products: list, productId })}
+          onClick={() =>
+            nav.push(RelatedListPage, { title: texts.relatedProducts, products: list, productId })
+          }
         >
           {texts.homeShowAll}
         </button>

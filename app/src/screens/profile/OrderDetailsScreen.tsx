@@ -33,7 +33,8 @@ function OrderProductImage({ productId, alt }: { productId: string | undefined; 
     let alive = true;
     loadProductImage(productId ?? "null").then(
       (list) => alive && setState({ kind: "list", list }),
-      (e: unknown) => alive && setState({ kind: "failed", message: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) =>
+        alive && setState({ kind: "failed", message: e instanceof Error ? e.message : String(e) }),
     );
     return () => {
       alive = false;
@@ -41,16 +42,22 @@ function OrderProductImage({ productId, alt }: { productId: string | undefined; 
   }, [productId]);
 
   if (state.kind === "waiting") {
-    return <img src={assetUrl(placeholderAsset)} alt="" width={80} height={80} className="order-line-picture" />;
+    return (
+      <img src={assetUrl(placeholderAsset)} alt="" width={80} height={80} className="order-line-picture" />
+    );
   }
   if (state.kind === "failed") {
-    return <div className="order-line-picture-error">
+    return (
+      <div className="order-line-picture-error">
         {texts.orderPictureError}
         {state.message}
-      </div>;
+      </div>
+    );
   }
   if (state.list.length === 0) {
-    return <img src={assetUrl(errorAsset)} alt="" width={80} height={80} className="order-line-picture cover" />;
+    return (
+      <img src={assetUrl(errorAsset)} alt="" width={80} height={80} className="order-line-picture cover" />
+    );
   }
   const first = state.list[0];
   if (first === undefined || first === null) {

@@ -58,7 +58,10 @@ export function ProfileAdresses() {
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label={texts.addAddressTitle} onClick={() => nav.push(AddAddress, { onResult: afterSubmit })}>
+          <IonFabButton
+            aria-label={texts.addAddressTitle}
+            onClick={() => nav.push(AddAddress, { onResult: afterSubmit })}
+          >
             <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

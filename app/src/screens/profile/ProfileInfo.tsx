@@ -24,7 +24,12 @@ function ProfilePunktWidget({
   onTap: () => void;
 }) {
   return (
-    <button type="button" className="profile-punkt" style={color ? { color, borderColor: color } : undefined} onClick={onTap}>
+    <button
+      type="button"
+      className="profile-punkt"
+      style={color ? { color, borderColor: color } : undefined}
+      onClick={onTap}
+    >
       <span className="profile-punkt-texts">
         <span className="profile-punkt-title">{title}</span>
         <span className="profile-punkt-subtitle">{subtitle}</span>

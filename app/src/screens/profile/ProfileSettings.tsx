@@ -36,7 +36,12 @@ export function ProfileSettings() {
 
   const onSave = async () => {
     setSaving(true);
-    const outcome = await saveProfile({ email: mailCtr, fname: nameCtr, lname: lastnameCtr, phone: phoneCtr });
+    const outcome = await saveProfile({
+      email: mailCtr,
+      fname: nameCtr,
+      lname: lastnameCtr,
+      phone: phoneCtr,
+    });
     if (!alive.current) return;
     if (outcome.kind === "saved") {
       showToast(texts.profileSaved);
@@ -76,7 +81,11 @@ export function ProfileSettings() {
           <TextField label={texts.accountEmail} name="email" value={mailCtr} onChange={setMail} />
           <TextField label={texts.accountPhone} name="phone" value={phoneCtr} onChange={setPhone} />
         </form>
-        <PressButton text={saveCaption} color={saved ? savedGreen : undefined} onPress={() => void onSave()} />
+        <PressButton
+          text={saveCaption}
+          color={saved ? savedGreen : undefined}
+          onPress={() => void onSave()}
+        />
         <form className="account-form" onSubmit={(e) => e.preventDefault()}>
           <h2 className="account-heading">{texts.changePasswordTitle}</h2>
           <PasswordInput

@@ -36,9 +36,23 @@ export function allProfilePunkts(): ReadonlyMap<AllProfilePunkts, ProfilePunkt> 
       AllProfilePunkts.shippingAdresses,
       { title: "shippingAdressesTitle", subtitle: "shippingAdressesSubtitle", page: ProfileAdresses },
     ],
-    [AllProfilePunkts.settings, { title: "settingsTitle", subtitle: "settingsSubtitle", page: ProfileSettings }],
-    [AllProfilePunkts.aboutus, { title: "aboutUsTitle", subtitle: "aboutUsSubtitle", page: DocumentScreen as ComponentType<object>, props: { id: "4" } }],
-    [AllProfilePunkts.contacts, { title: "contactsPunktTitle", subtitle: "contactsPunktSubtitle", page: ContactsScreen }],
+    [
+      AllProfilePunkts.settings,
+      { title: "settingsTitle", subtitle: "settingsSubtitle", page: ProfileSettings },
+    ],
+    [
+      AllProfilePunkts.aboutus,
+      {
+        title: "aboutUsTitle",
+        subtitle: "aboutUsSubtitle",
+        page: DocumentScreen as ComponentType<object>,
+        props: { id: "4" },
+      },
+    ],
+    [
+      AllProfilePunkts.contacts,
+      { title: "contactsPunktTitle", subtitle: "contactsPunktSubtitle", page: ContactsScreen },
+    ],
   ]);
   return built;
 }

@@ -18,7 +18,13 @@ function Splash() {
   const texts = useTexts();
   return (
     <div className="splash" role="status" aria-label={texts.docLoadingTitle}>
-      <img src={assetUrl("assets/footer_logo.png")} alt={texts.gateTitle} width={240} height={240} decoding="async" />
+      <img
+        src={assetUrl("assets/footer_logo.png")}
+        alt={texts.gateTitle}
+        width={240}
+        height={240}
+        decoding="async"
+      />
     </div>
   );
 }
@@ -37,7 +43,8 @@ export function ConnectionBridge() {
   }, []);
 
   if (content === "frame") return <TabBase />;
-  if (content === "noConnection") return <NoInternetConnectionScreen onConnected={() => setContent("frame")} />;
+  if (content === "noConnection")
+    return <NoInternetConnectionScreen onConnected={() => setContent("frame")} />;
   return <Splash />;
 }
 

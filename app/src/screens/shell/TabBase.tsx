@@ -6,7 +6,12 @@
 // the frame must know synchronously which tab is current when the back gesture arrives.
 import "../../widgets/shell.css";
 
-import { actionSheetController,alertController, modalController, popoverController } from "@ionic/core/components";
+import {
+  actionSheetController,
+  alertController,
+  modalController,
+  popoverController,
+} from "@ionic/core/components";
 import { IonBadge, IonIcon, IonNav } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
@@ -52,11 +57,46 @@ const favsRoot = () => <FavoritesRoot />;
 const profileRoot = () => <ProfileRoot />;
 
 const allScreens: readonly TabData[] = [
-  { key: AllScreenKeys.home, icon: home, label: "tabHome", root: homeRoot, backStack: navKeyHome, stack: navKeyHome },
-  { key: AllScreenKeys.catalog, icon: grid, label: "tabCatalog", root: catalogRoot, backStack: navKeyCatalog, stack: navKeyCatalog },
-  { key: AllScreenKeys.cart, icon: bagHandle, label: "tabCart", root: cartRoot, backStack: navKeyCart, stack: navKeyCart },
-  { key: AllScreenKeys.favs, icon: heart, label: "tabFavs", root: favsRoot, backStack: undefined, stack: favsPageStack },
-  { key: AllScreenKeys.profile, icon: person, label: "tabProfile", root: profileRoot, backStack: navKeyProfile, stack: navKeyProfile },
+  {
+    key: AllScreenKeys.home,
+    icon: home,
+    label: "tabHome",
+    root: homeRoot,
+    backStack: navKeyHome,
+    stack: navKeyHome,
+  },
+  {
+    key: AllScreenKeys.catalog,
+    icon: grid,
+    label: "tabCatalog",
+    root: catalogRoot,
+    backStack: navKeyCatalog,
+    stack: navKeyCatalog,
+  },
+  {
+    key: AllScreenKeys.cart,
+    icon: bagHandle,
+    label: "tabCart",
+    root: cartRoot,
+    backStack: navKeyCart,
+    stack: navKeyCart,
+  },
+  {
+    key: AllScreenKeys.favs,
+    icon: heart,
+    label: "tabFavs",
+    root: favsRoot,
+    backStack: undefined,
+    stack: favsPageStack,
+  },
+  {
+    key: AllScreenKeys.profile,
+    icon: person,
+    label: "tabProfile",
+    root: profileRoot,
+    backStack: navKeyProfile,
+    stack: navKeyProfile,
+  },
 ];
 
 /** Closes the topmost open sheet, dialog or menu; false when none is open. */

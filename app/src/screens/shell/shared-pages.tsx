@@ -6,18 +6,50 @@ import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { ProductPage } from "../product/product-page";
 
 // A page whose code fails to load shows a retry in its place; the frame and the tab bar stay.
-export const CatalogRoot = lazyWithRetry(() => import("../catalog/Catalog"), (m) => m.Catalog, "page");
-export const CartRoot = lazyWithRetry(() => import("../cart/Cart"), (m) => m.Cart, "page");
-export const FavoritesRoot = lazyWithRetry(() => import("../favs/FavoritesProducts"), (m) => m.FavoritesProducts, "page");
-export const ProfileRoot = lazyWithRetry(() => import("../profile/Profile"), (m) => m.Profile, "page");
+export const CatalogRoot = lazyWithRetry(
+  () => import("../catalog/Catalog"),
+  (m) => m.Catalog,
+  "page",
+);
+export const CartRoot = lazyWithRetry(
+  () => import("../cart/Cart"),
+  (m) => m.Cart,
+  "page",
+);
+export const FavoritesRoot = lazyWithRetry(
+  () => import("../favs/FavoritesProducts"),
+  (m) => m.FavoritesProducts,
+  "page",
+);
+export const ProfileRoot = lazyWithRetry(
+  () => import("../profile/Profile"),
+  (m) => m.Profile,
+  "page",
+);
 
-const SearchPage = lazyWithRetry(() => import("../catalog/Search"), (m) => m.Search, "page");
+const SearchPage = lazyWithRetry(
+  () => import("../catalog/Search"),
+  (m) => m.Search,
+  "page",
+);
 
 // Widgets open these by name (state/pages.ts): no widget imports a screen.
 registerSharedPages({ search: SearchPage, product: ProductPage });
 
 /** The product list of one category, opened from the home tiles and banners. */
-export const ProductsPage = lazyWithRetry(() => import("../catalog/Products"), (m) => m.Products, "page");
+export const ProductsPage = lazyWithRetry(
+  () => import("../catalog/Products"),
+  (m) => m.Products,
+  "page",
+);
 
-export const OneBlogPage = lazyWithRetry(() => import("../content/OneBlogScreen"), (m) => m.OneBlogScreen, "page");
-export const DocumentPage = lazyWithRetry(() => import("../content/DocumentScreen"), (m) => m.DocumentScreen, "page");
+export const OneBlogPage = lazyWithRetry(
+  () => import("../content/OneBlogScreen"),
+  (m) => m.OneBlogScreen,
+  "page",
+);
+export const DocumentPage = lazyWithRetry(
+  () => import("../content/DocumentScreen"),
+  (m) => m.DocumentScreen,
+  "page",
+);

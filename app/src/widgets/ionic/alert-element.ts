@@ -1,5 +1,5 @@
 // ion-alert, defined when the first alert is created: it loads with that alert, not with the first screen.
-import { alertController,type AlertOptions } from "@ionic/core/components";
+import { alertController, type AlertOptions } from "@ionic/core/components";
 import { defineCustomElement } from "@ionic/core/components/ion-alert.js";
 
 export function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {

@@ -1,8 +1,9 @@
 // Built the way @ionic/react builds it, in a module of its own, so that only the screens that use it load it.
-import { defineCustomElement as defineIonDatetime, IonDatetime as IonDatetimeElement } from "@ionic/core/components/ion-datetime.js";
-import type {
-  IonDatetime as BaseIonDatetime,
-} from "@ionic/react";
+import {
+  defineCustomElement as defineIonDatetime,
+  IonDatetime as IonDatetimeElement,
+} from "@ionic/core/components/ion-datetime.js";
+import type { IonDatetime as BaseIonDatetime } from "@ionic/react";
 import { createComponent } from "@stencil/react-output-target/runtime";
 import React, { createElement, forwardRef, useCallback, useEffect, useRef } from "react";
 
@@ -12,7 +13,12 @@ const BareIonDatetime: typeof BaseIonDatetime = /*@__PURE__*/ createComponent({
   tagName: "ion-datetime",
   elementClass: IonDatetimeElement,
   react: React,
-  events: { onIonCancel: "ionCancel", onIonChange: "ionChange", onIonFocus: "ionFocus", onIonBlur: "ionBlur" },
+  events: {
+    onIonCancel: "ionCancel",
+    onIonChange: "ionChange",
+    onIonFocus: "ionFocus",
+    onIonBlur: "ionBlur",
+  },
   defineCustomElement: defineIonDatetime,
 });
 
@@ -31,33 +37,41 @@ function nameMonthYearToggle(root: ParentNode): void {
 
 type DatetimeProps = React.ComponentProps<typeof BaseIonDatetime>;
 
-export const IonDatetime = forwardRef<HTMLIonDatetimeElement, DatetimeProps>(function IonDatetime(props, ref) {
-  const el = useRef<HTMLIonDatetimeElement | null>(null);
-  const setRef = useCallback(
-    (node: HTMLIonDatetimeElement | null) => {
-      el.current = node;
-      if (typeof ref === "function") ref(node);
-      else if (ref) ref.current = node;
-    },
-    [ref],
-  );
-  useEffect(() => {
-    const node = el.current;
-    if (!node || typeof MutationObserver === "undefined") return;
-    let observer: MutationObserver | undefined;
-    let cancelled = false;
-    void customElements.whenDefined("ion-datetime").then(async () => {
-      await (node as unknown as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-      const root = node.shadowRoot;
-      if (cancelled || !root) return;
-      nameMonthYearToggle(root);
-      observer = new MutationObserver(() => nameMonthYearToggle(root));
-      observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ["aria-label"] });
-    });
-    return () => {
-      cancelled = true;
-      observer?.disconnect();
-    };
-  }, []);
-  return createElement(BareIonDatetime, { ...props, ref: setRef });
-}) as unknown as typeof BaseIonDatetime;
+export const IonDatetime = forwardRef<HTMLIonDatetimeElement, DatetimeProps>(
+  function IonDatetime(props, ref) {
+    const el = useRef<HTMLIonDatetimeElement | null>(null);
+    const setRef = useCallback(
+      (node: HTMLIonDatetimeElement | null) => {
+        el.current = node;
+        if (typeof ref === "function") ref(node);
+        else if (ref) ref.current = node;
+      },
+      [ref],
+    );
+    useEffect(() => {
+      const node = el.current;
+      if (!node || typeof MutationObserver === "undefined") return;
+      let observer: MutationObserver | undefined;
+      let cancelled = false;
+      void customElements.whenDefined("ion-datetime").then(async () => {
+        await (node as unknown as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+        const root = node.shadowRoot;
+        if (cancelled || !root) return;
+        nameMonthYearToggle(root);
+        observer = new MutationObserver(() => nameMonthYearToggle(root));
+        observer.observe(root, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ["aria-label"],
+        });
+      });
+      return () => {
+        cancelled = true;
+        observer?.disconnect();
+      };
+    }, []);
+    return createElement(BareIonDatetime, { ...props, ref: setRef });
+  },
+) as unknown as typeof BaseIonDatetime;

@@ -4,4 +4,7 @@ import type { IonFabButton as BaseIonFabButton } from "@ionic/react";
 
 import { createRoutingComponent } from "./routing";
 
-export const IonFabButton = /*@__PURE__*/ createRoutingComponent<typeof BaseIonFabButton>("ion-fab-button", IonFabButtonElement);
+export const IonFabButton = /*@__PURE__*/ createRoutingComponent<typeof BaseIonFabButton>(
+  "ion-fab-button",
+  IonFabButtonElement,
+);

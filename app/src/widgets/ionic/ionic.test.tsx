@@ -65,21 +65,26 @@ describe("element wrappers", () => {
     ["IonFabButton", "ion-fab-button", IonFabButton as Loose],
   ];
 
-  it.each(cases)("%s renders <%s>, defined by its own Ionic class, with the given class", (_, tag, Component) => {
-    const { container } = render(<Component className="mine" />);
-    const el = container.querySelector(tag);
-    expect(el).not.toBeNull();
-    const defined = customElements.get(tag);
-    expect(defined).toBeDefined();
-    expect(el).toBeInstanceOf(defined!);
-    expect(el!.classList.contains("mine")).toBe(true);
-  });
+  it.each(cases)(
+    "%s renders <%s>, defined by its own Ionic class, with the given class",
+    (_, tag, Component) => {
+      const { container } = render(<Component className="mine" />);
+      const el = container.querySelector(tag);
+      expect(el).not.toBeNull();
+      const defined = customElements.get(tag);
+      expect(defined).toBeDefined();
+      expect(el).toBeInstanceOf(defined!);
+      expect(el!.classList.contains("mine")).toBe(true);
+    },
+  );
 });
 
 describe("routing wrappers", () => {
   it("render plain values as attributes, objects as properties, and drop a false boolean attribute", () => {
     const options = { side: "end" };
-    const { container, rerender } = render(<IonItem lines="none" button detail={false} {...{ extra: options }} />);
+    const { container, rerender } = render(
+      <IonItem lines="none" button detail={false} {...{ extra: options }} />,
+    );
     const el = container.querySelector("ion-item") as HTMLElement & { extra?: unknown };
     expect(el.getAttribute("lines")).toBe("none");
     expect(el.extra).toBe(options);

@@ -4,4 +4,7 @@ import type { IonItemOption as BaseIonItemOption } from "@ionic/react";
 
 import { createRoutingComponent } from "./routing";
 
-export const IonItemOption = /*@__PURE__*/ createRoutingComponent<typeof BaseIonItemOption>("ion-item-option", IonItemOptionElement);
+export const IonItemOption = /*@__PURE__*/ createRoutingComponent<typeof BaseIonItemOption>(
+  "ion-item-option",
+  IonItemOptionElement,
+);

@@ -1,6 +1,12 @@
 // Built the way @ionic/react builds it, in a module of its own, so that only the screens that use it load it.
-import { defineCustomElement as defineIonItemOptions, IonItemOptions as IonItemOptionsElement } from "@ionic/core/components/ion-item-options.js";
-import { defineCustomElement as defineIonItemSliding, IonItemSliding as IonItemSlidingElement } from "@ionic/core/components/ion-item-sliding.js";
+import {
+  defineCustomElement as defineIonItemOptions,
+  IonItemOptions as IonItemOptionsElement,
+} from "@ionic/core/components/ion-item-options.js";
+import {
+  defineCustomElement as defineIonItemSliding,
+  IonItemSliding as IonItemSlidingElement,
+} from "@ionic/core/components/ion-item-sliding.js";
 import type {
   IonItemOptions as BaseIonItemOptions,
   IonItemSliding as BaseIonItemSliding,

@@ -59,7 +59,7 @@ const watchForDestroy = (marker: Node, onDestroy: () => void): DestroyWatch | un
   }
   // React usually removes the marker's own parent, and a childList observer never fires for its own
   // removal: watch from the root down, and up the shadow-host chain.
-  for (let root: Node | null = marker.getRootNode(); root !== null; ) {
+  for (let root: Node | null = marker.getRootNode(); root !== null;) {
     destroyObserver.observe(root, { childList: true, subtree: true });
     const { host } = root as ShadowRoot;
     root = host === undefined ? null : host.getRootNode();
@@ -112,7 +112,8 @@ const createInlineOverlayComponent = <Component>(
     hiddenDestroyWatch: DestroyWatch | undefined;
     // Where a relocated portalled host sat before `componentWillUnmount` moved it back into
     // `portalTarget`, so that a reveal can put it back.
-    relocatedPortalHost: { node: OverlayElement; parent: ParentNode; nextSibling: ChildNode | null } | undefined;
+    relocatedPortalHost:
+      { node: OverlayElement; parent: ParentNode; nextSibling: ChildNode | null } | undefined;
     // React nulls the refs while it keeps this subtree hidden, and a dismiss can land in that window.
     nodesAtUnmount: { host: OverlayElement; wrapper: HTMLDivElement | null } | null = null;
     // Core clears `cachedOriginalParent` when the parent is removed: the redirect runs once.
@@ -123,7 +124,8 @@ const createInlineOverlayComponent = <Component>(
       this.stableMergedRefs = mergeRefs<OverlayElement | null>(this.ref, this.props.forwardedRef);
       // Hidden by default.
       this.state = { isOpen: false };
-      this.portalTarget = typeof document !== "undefined" ? document.querySelector("ion-app") || document.body : null;
+      this.portalTarget =
+        typeof document !== "undefined" ? document.querySelector("ion-app") || document.body : null;
     }
 
     override componentDidMount() {
@@ -168,7 +170,12 @@ const createInlineOverlayComponent = <Component>(
       this.nodesAtUnmount = { host: node, wrapper: this.wrapperRef.current };
       // Core's delegate (or an onWillPresent handler) can move a portalled overlay out of
       // `portalTarget`; React's portal removal runs as soon as this returns and needs it back there.
-      if (node.isConnected && !this.props.isNested && this.portalTarget && node.parentNode !== this.portalTarget) {
+      if (
+        node.isConnected &&
+        !this.props.isNested &&
+        this.portalTarget &&
+        node.parentNode !== this.portalTarget
+      ) {
         this.relocatedPortalHost = { node, parent: node.parentNode!, nextSibling: node.nextSibling };
         this.portalTarget.appendChild(node);
       }
@@ -192,7 +199,8 @@ const createInlineOverlayComponent = <Component>(
     restoreRelocatedPortalHost() {
       const relocated = this.relocatedPortalHost;
       this.relocatedPortalHost = undefined;
-      if (!relocated || !relocated.parent.isConnected || relocated.node.parentNode !== this.portalTarget) return;
+      if (!relocated || !relocated.parent.isConnected || relocated.node.parentNode !== this.portalTarget)
+        return;
       const { node, parent, nextSibling } = relocated;
       parent.insertBefore(node, nextSibling?.parentNode === parent ? nextSibling : null);
     }
@@ -229,8 +237,18 @@ const createInlineOverlayComponent = <Component>(
     }
 
     override render() {
-      // eslint-disable-next-line @typescript-eslint/no-unused-vars
-      const { children, forwardedRef, style, className, ref, isNested, "aria-label": _label, ...cProps } = this.props;
+      /* eslint-disable @typescript-eslint/no-unused-vars -- left out of the element's props */
+      const {
+        children,
+        forwardedRef,
+        style,
+        className,
+        ref,
+        isNested,
+        "aria-label": _label,
+        ...cProps
+      } = this.props;
+      /* eslint-enable @typescript-eslint/no-unused-vars */
       const newProps: AnyProps = { ...renderedProps(cProps), ref: this.stableMergedRefs, style };
       // Some overlays need `.ion-page` so that the content takes the overlay's full size.
       const wrapperClasses = hasDelegateHost ? `${delegateHost} ion-page` : delegateHost;
@@ -319,4 +337,8 @@ const createInlineOverlayComponent = <Component>(
   return React.forwardRef(forwardRef as any) as Component;
 };
 
-export const IonModal = /*@__PURE__*/ createInlineOverlayComponent<typeof BaseIonModal>("ion-modal", defineModal, true);
+export const IonModal = /*@__PURE__*/ createInlineOverlayComponent<typeof BaseIonModal>(
+  "ion-modal",
+  defineModal,
+  true,
+);

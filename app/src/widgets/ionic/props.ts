@@ -21,7 +21,9 @@ const nonBooleanFalseAttributes = new Set(["draggable", "translate", "spell-chec
 
 // A `false` boolean prop must not leave a `disabled="false"` attribute behind: its presence reads as true.
 const isStaleFalseBooleanAttribute = (attribute: string): boolean =>
-  !attribute.startsWith("aria-") && !attribute.startsWith("data-") && !nonBooleanFalseAttributes.has(attribute);
+  !attribute.startsWith("aria-") &&
+  !attribute.startsWith("data-") &&
+  !nonBooleanFalseAttributes.has(attribute);
 
 // Assigning undefined or null to a native reflected property (`id`) would write "undefined" or "null".
 const isNativeElementProperty = (name: string): boolean => name in HTMLElement.prototype;
@@ -71,7 +73,11 @@ const isCoveredByReact = (eventNameSuffix: string): boolean => {
 type EventStore = Record<string, EventListener | undefined>;
 type WithEvents = Element & { __events?: EventStore };
 
-const syncEvent = (node: WithEvents, eventName: string, newEventHandler: ((e: Event) => void) | undefined) => {
+const syncEvent = (
+  node: WithEvents,
+  eventName: string,
+  newEventHandler: ((e: Event) => void) | undefined,
+) => {
   const eventStore = node.__events || (node.__events = {});
   const oldEventHandler = eventStore[eventName];
   // Remove the old listener so that they do not double up.
@@ -84,7 +90,11 @@ const syncEvent = (node: WithEvents, eventName: string, newEventHandler: ((e: Ev
   );
 };
 
-export const attachProps = (node: Element | null | undefined, newProps: AnyProps, oldProps: AnyProps = {}): void => {
+export const attachProps = (
+  node: Element | null | undefined,
+  newProps: AnyProps,
+  oldProps: AnyProps = {},
+): void => {
   // Some test renderers give no DOM element.
   if (!(node instanceof Element)) return;
   const className = getClassName(node.classList, newProps, oldProps);

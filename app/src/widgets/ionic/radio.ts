@@ -1,10 +1,13 @@
 // Built the way @ionic/react builds it, in a module of its own, so that only the screens that use it load it.
-import { defineCustomElement as defineIonRadio, IonRadio as IonRadioElement } from "@ionic/core/components/ion-radio.js";
-import { defineCustomElement as defineIonRadioGroup, IonRadioGroup as IonRadioGroupElement } from "@ionic/core/components/ion-radio-group.js";
-import type {
-  IonRadio as BaseIonRadio,
-  IonRadioGroup as BaseIonRadioGroup,
-} from "@ionic/react";
+import {
+  defineCustomElement as defineIonRadio,
+  IonRadio as IonRadioElement,
+} from "@ionic/core/components/ion-radio.js";
+import {
+  defineCustomElement as defineIonRadioGroup,
+  IonRadioGroup as IonRadioGroupElement,
+} from "@ionic/core/components/ion-radio-group.js";
+import type { IonRadio as BaseIonRadio, IonRadioGroup as BaseIonRadioGroup } from "@ionic/react";
 import { createComponent } from "@stencil/react-output-target/runtime";
 import React from "react";
 

@@ -1,6 +1,12 @@
 // Built the way @ionic/react builds it, in a module of its own, so that only the screens that use it load it.
-import { defineCustomElement as defineIonRefresher, IonRefresher as IonRefresherElement } from "@ionic/core/components/ion-refresher.js";
-import { defineCustomElement as defineIonRefresherContent, IonRefresherContent as IonRefresherContentElement } from "@ionic/core/components/ion-refresher-content.js";
+import {
+  defineCustomElement as defineIonRefresher,
+  IonRefresher as IonRefresherElement,
+} from "@ionic/core/components/ion-refresher.js";
+import {
+  defineCustomElement as defineIonRefresherContent,
+  IonRefresherContent as IonRefresherContentElement,
+} from "@ionic/core/components/ion-refresher-content.js";
 import type {
   IonRefresher as BaseIonRefresher,
   IonRefresherContent as BaseIonRefresherContent,
@@ -12,7 +18,13 @@ export const IonRefresher: typeof BaseIonRefresher = /*@__PURE__*/ createCompone
   tagName: "ion-refresher",
   elementClass: IonRefresherElement,
   react: React,
-  events: { onIonRefresh: "ionRefresh", onIonPull: "ionPull", onIonStart: "ionStart", onIonPullStart: "ionPullStart", onIonPullEnd: "ionPullEnd" },
+  events: {
+    onIonRefresh: "ionRefresh",
+    onIonPull: "ionPull",
+    onIonStart: "ionStart",
+    onIonPullStart: "ionPullStart",
+    onIonPullEnd: "ionPullEnd",
+  },
   defineCustomElement: defineIonRefresher,
 });
 

@@ -78,7 +78,8 @@ export const createRoutingComponent = <Component>(
       return NavContext;
     }
   };
-  const forwardRef = (props: AnyProps, ref: unknown) => createElement(ReactComponent, { ...props, forwardedRef: ref });
+  const forwardRef = (props: AnyProps, ref: unknown) =>
+    createElement(ReactComponent, { ...props, forwardedRef: ref });
   forwardRef.displayName = displayName;
   return React.forwardRef(forwardRef as any) as Component;
 };

@@ -1,10 +1,13 @@
 // Built the way @ionic/react builds it, in a module of its own, so that only the screens that use it load it.
-import { defineCustomElement as defineIonSelect, IonSelect as IonSelectElement } from "@ionic/core/components/ion-select.js";
-import { defineCustomElement as defineIonSelectOption, IonSelectOption as IonSelectOptionElement } from "@ionic/core/components/ion-select-option.js";
-import type {
-  IonSelect as BaseIonSelect,
-  IonSelectOption as BaseIonSelectOption,
-} from "@ionic/react";
+import {
+  defineCustomElement as defineIonSelect,
+  IonSelect as IonSelectElement,
+} from "@ionic/core/components/ion-select.js";
+import {
+  defineCustomElement as defineIonSelectOption,
+  IonSelectOption as IonSelectOptionElement,
+} from "@ionic/core/components/ion-select-option.js";
+import type { IonSelect as BaseIonSelect, IonSelectOption as BaseIonSelectOption } from "@ionic/react";
 import { createComponent } from "@stencil/react-output-target/runtime";
 import React from "react";
 
@@ -12,7 +15,13 @@ export const IonSelect: typeof BaseIonSelect = /*@__PURE__*/ createComponent({
   tagName: "ion-select",
   elementClass: IonSelectElement,
   react: React,
-  events: { onIonChange: "ionChange", onIonCancel: "ionCancel", onIonDismiss: "ionDismiss", onIonFocus: "ionFocus", onIonBlur: "ionBlur" },
+  events: {
+    onIonChange: "ionChange",
+    onIonCancel: "ionCancel",
+    onIonDismiss: "ionDismiss",
+    onIonFocus: "ionFocus",
+    onIonBlur: "ionBlur",
+  },
   defineCustomElement: defineIonSelect,
 });
 

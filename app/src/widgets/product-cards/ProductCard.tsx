@@ -21,7 +21,14 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
   return (
     <div className="product-card product-card--row">
       <PictureButton product={product}>
-        <NetImage src={product.thumb} alt={productName(product)} width={110} height={110} fit="contain" fallback={warningBox} />
+        <NetImage
+          src={product.thumb}
+          alt={productName(product)}
+          width={110}
+          height={110}
+          fit="contain"
+          fallback={warningBox}
+        />
       </PictureButton>
       <CardText product={product} special={special} />
       <DiscountBadge special={special} />

@@ -11,14 +11,28 @@ import { PictureButton } from "./picture-button";
 export const productCardListWidth = 160;
 
 /** `priority`: the tile is on the first screen, so its picture is fetched at once and first. */
-export const ProductCardList = memo(function ProductCardList({ product, priority = false }: { product: Product; priority?: boolean }) {
+export const ProductCardList = memo(function ProductCardList({
+  product,
+  priority = false,
+}: {
+  product: Product;
+  priority?: boolean;
+}) {
   const special = useSpecial(product);
   const side = productCardListWidth;
   return (
     <div className="product-card product-card--tile" style={{ width: side }}>
       <div className="card-picture-box" style={{ width: side, height: side }}>
         <PictureButton product={product}>
-          <NetImage src={product.thumb} alt={productName(product)} width={side} height={side} fit="contain" fallback={null} priority={priority} />
+          <NetImage
+            src={product.thumb}
+            alt={productName(product)}
+            width={side}
+            height={side}
+            fit="contain"
+            fallback={null}
+            priority={priority}
+          />
         </PictureButton>
         <HeartButton product={product} className="card-heart--over" />
       </div>

@@ -14,7 +14,14 @@ export const ProductCardTable = memo(function ProductCardTable({ product }: { pr
     <div className="product-card product-card--grid">
       <div className="card-picture-box card-picture-box--fill">
         <PictureButton product={product} cover className="card-picture--fill">
-          <NetImage src={product.thumb} alt={productName(product)} width="100%" height="100%" fit="contain" fallback={null} />
+          <NetImage
+            src={product.thumb}
+            alt={productName(product)}
+            width="100%"
+            height="100%"
+            fit="contain"
+            fallback={null}
+          />
         </PictureButton>
         <HeartButton product={product} className="card-heart--over" />
       </div>

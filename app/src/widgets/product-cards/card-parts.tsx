@@ -51,7 +51,10 @@ export function useSpecial(product: Product): SpecialInfo | undefined {
     const special = parseDoubleFromPrice(text);
     const price = parseDoubleFromPrice(product.price);
     // With no digits on either side, or a price of 0, there is no discount to show: the prices still are.
-    const percent = Number.isFinite(price) && Number.isFinite(special) && price !== 0 ? toPercents(price, special) : undefined;
+    const percent =
+      Number.isFinite(price) && Number.isFinite(special) && price !== 0
+        ? toPercents(price, special)
+        : undefined;
     return { specialText: text, percent };
   }, [product]);
 }
@@ -69,7 +72,8 @@ function PriceLine({ product, special }: { product: Product; special: SpecialInf
   if (!special) return <div className="card-price">{product.price}</div>;
   return (
     <div className="card-price">
-      <s className="card-price--old">{product.price}</s> <span className="card-price--special">{special.specialText}</span>
+      <s className="card-price--old">{product.price}</s>{" "}
+      <span className="card-price--special">{special.specialText}</span>
     </div>
   );
 }
@@ -106,7 +110,13 @@ function useIsFavorite(productId: string): boolean {
 }
 
 /** The heart: only while a customer is signed in; it changes when the re-read list arrives. */
-export const HeartButton = memo(function HeartButton({ product, className }: { product: Product; className?: string }) {
+export const HeartButton = memo(function HeartButton({
+  product,
+  className,
+}: {
+  product: Product;
+  className?: string;
+}) {
   const texts = useTexts();
   const user = useStore(globalUser);
   const inFavs = useIsFavorite(product.product_id);
@@ -125,7 +135,11 @@ export const HeartButton = memo(function HeartButton({ product, className }: { p
         void toggleFavorite(product).finally(() => setBusy(false));
       }}
     >
-      <IonIcon icon={inFavs ? heart : heartOutline} aria-hidden="true" className={inFavs ? "card-heart--on" : ""} />
+      <IonIcon
+        icon={inFavs ? heart : heartOutline}
+        aria-hidden="true"
+        className={inFavs ? "card-heart--on" : ""}
+      />
     </button>
   );
 });

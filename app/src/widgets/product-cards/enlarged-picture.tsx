@@ -13,7 +13,13 @@ export interface EnlargedPictureProps {
 
 export function EnlargedPicture({ isOpen, src, alt, cover = false, onClose }: EnlargedPictureProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="enlarged-picture" backdropDismiss aria-label={alt}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="enlarged-picture"
+      backdropDismiss
+      aria-label={alt}
+    >
       <div className="enlarged-picture__body">
         <NetImage src={src} alt={alt} width="100%" height="100%" fit={cover ? "cover" : "contain"} />
       </div>

@@ -29,7 +29,12 @@ export function ProductTap({ product, children }: { product: Product; children: 
   const texts = useTexts();
   return (
     <div className="product-tap">
-      <button type="button" className="product-open" aria-label={cardLabel(product, texts)} onClick={() => open(product)} />
+      <button
+        type="button"
+        className="product-open"
+        aria-label={cardLabel(product, texts)}
+        onClick={() => open(product)}
+      />
       {children}
     </div>
   );

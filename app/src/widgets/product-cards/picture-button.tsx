@@ -6,7 +6,11 @@ import { type Product, productName } from "../../models/product";
 import { lazyWithRetry } from "../lazy-retry";
 
 // The dialog (and ion-modal with it) loads on the first tap, not with the cards.
-const EnlargedPicture = lazyWithRetry(() => import("./enlarged-picture"), (m) => m.EnlargedPicture, "part");
+const EnlargedPicture = lazyWithRetry(
+  () => import("./enlarged-picture"),
+  (m) => m.EnlargedPicture,
+  "part",
+);
 
 export function PictureButton({
   product,

@@ -12,7 +12,14 @@ import { cardLabel, ProductTap } from "./open-product";
 import { ProductCard } from "./ProductCard";
 
 function product(id: string, extra: Record<string, unknown> = {}): Product {
-  const o = { product_options: [], product_categories: [], product_id: id, name: `P${id}`, price: "120.00TMT", ...extra };
+  const o = {
+    product_options: [],
+    product_categories: [],
+    product_id: id,
+    name: `P${id}`,
+    price: "120.00TMT",
+    ...extra,
+  };
   return productsFromJson(JSON.stringify([o]))[0]!;
 }
 

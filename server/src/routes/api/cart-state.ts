@@ -69,7 +69,12 @@ export interface PaymentMethod {
 const FREE_CHOICE_TYPES = new Set(["text", "textarea", "file", "date", "datetime", "time"]);
 
 function positiveInt(value: unknown): number {
-  const n = typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value) : 0;
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\d+$/.test(value.trim())
+        ? Number(value)
+        : 0;
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
@@ -81,7 +86,9 @@ export function boundCustomerId(session: ApiSession): number {
 export function customerGroupId(session: ApiSession): number {
   const customer = session.data.customer;
   const group =
-    customer && typeof customer === "object" ? positiveInt((customer as Record<string, unknown>).customer_group_id) : 0;
+    customer && typeof customer === "object"
+      ? positiveInt((customer as Record<string, unknown>).customer_group_id)
+      : 0;
   return group || 1;
 }
 
@@ -126,10 +133,23 @@ export function pricedLines(ctx: RequestContext, session: ApiSession): PricedLin
       if (!option) continue;
       if (FREE_CHOICE_TYPES.has(option.type)) {
         if (typeof choice !== "string") continue;
-        options.push({ product_option_id: id, product_option_value_id: "", name: option.name, value: choice, type: option.type });
+        options.push({
+          product_option_id: id,
+          product_option_value_id: "",
+          name: option.name,
+          value: choice,
+          type: option.type,
+        });
         continue;
       }
-      const ids = option.type === "checkbox" ? (Array.isArray(choice) ? choice : []) : typeof choice === "string" ? [choice] : [];
+      const ids =
+        option.type === "checkbox"
+          ? Array.isArray(choice)
+            ? choice
+            : []
+          : typeof choice === "string"
+            ? [choice]
+            : [];
       for (const valueId of ids) {
         const value = repo.optionValue(option.productOptionId, positiveInt(valueId), lang);
         if (!value) continue;
@@ -212,7 +232,12 @@ export function totalsWith(session: ApiSession, lines: readonly PricedLine[], co
   if (codes.coupon) {
     const off = couponDiscount(codes.coupon, lines, running());
     if (off > 0) {
-      out.push({ code: "coupon", title: codeTexts(session.languageId).couponTitle(codes.coupon.code), value: -off, sortOrder: 2 });
+      out.push({
+        code: "coupon",
+        title: codeTexts(session.languageId).couponTitle(codes.coupon.code),
+        value: -off,
+        sortOrder: 2,
+      });
     }
   }
   const shipping = chosenShipping(session);
@@ -228,7 +253,12 @@ export function totalsWith(session: ApiSession, lines: readonly PricedLine[], co
   if (codes.voucher) {
     const off = voucherDiscount(codes.voucher, running());
     if (off > 0) {
-      out.push({ code: "voucher", title: codeTexts(session.languageId).voucherTitle(codes.voucher.code), value: -off, sortOrder: 8 });
+      out.push({
+        code: "voucher",
+        title: codeTexts(session.languageId).voucherTitle(codes.voucher.code),
+        value: -off,
+        sortOrder: 8,
+      });
     }
   }
   out.push({ code: "total", title: titles.total, value: running(), sortOrder: 9 });
@@ -239,21 +269,38 @@ export function totalsWith(session: ApiSession, lines: readonly PricedLine[], co
  * The shipping methods on offer for an address, keyed by code, ordered as OpenCart orders them, titled
  * in the session's language.
  */
-export function shippingMethods(session: ApiSession, lines: readonly PricedLine[]): Record<string, ShippingMethodGroup> {
+export function shippingMethods(
+  session: ApiSession,
+  lines: readonly PricedLine[],
+): Record<string, ShippingMethodGroup> {
   if (!needsShipping(lines)) return {};
   const titles = displayTitles(session.languageId);
   // Free shipping has no threshold and a blank sort order, so it sorts before flat rate ("1").
   return {
     free: {
       title: titles.freeShipping,
-      quote: { free: { code: "free.free", title: titles.freeShipping, cost: 0, tax_class_id: 0, text: formatPrice(0) } },
+      quote: {
+        free: {
+          code: "free.free",
+          title: titles.freeShipping,
+          cost: 0,
+          tax_class_id: 0,
+          text: formatPrice(0),
+        },
+      },
       sort_order: "",
       error: false,
     },
     flat: {
       title: titles.flatShipping,
       quote: {
-        flat: { code: "flat.flat", title: titles.flatShipping, cost: "5.00", tax_class_id: "9", text: formatPrice(5) },
+        flat: {
+          code: "flat.flat",
+          title: titles.flatShipping,
+          cost: "5.00",
+          tax_class_id: "9",
+          text: formatPrice(5),
+        },
       },
       sort_order: "1",
       error: false,
@@ -272,10 +319,15 @@ export function paymentMethods(
 ): Record<string, PaymentMethod> {
   const total = totals(ctx, session, lines).find((t) => t.code === "total")?.value ?? 0;
   if (!needsShipping(lines) || total < 0.01) return {};
-  return { cod: { code: "cod", title: displayTitles(session.languageId).cashOnDelivery, terms: "", sort_order: "5" } };
+  return {
+    cod: { code: "cod", title: displayTitles(session.languageId).cashOnDelivery, terms: "", sort_order: "5" },
+  };
 }
 
-export function sessionAddress(session: ApiSession, key: "shipping_address" | "payment_address"): SessionAddress | undefined {
+export function sessionAddress(
+  session: ApiSession,
+  key: "shipping_address" | "payment_address",
+): SessionAddress | undefined {
   const a = session.data[key];
   return a && typeof a === "object" ? (a as SessionAddress) : undefined;
 }

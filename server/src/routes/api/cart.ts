@@ -9,14 +9,7 @@ import { type FieldNode, ocClean } from "../../http/form";
 import { formatPrice } from "../../money";
 import type { RouteRegistry } from "../../registry";
 import { fill, sessionTexts } from "../../shop-texts";
-import {
-  belowMinimum,
-  cartKey,
-  forgetMethods,
-  hasStock,
-  pricedLines,
-  totals,
-} from "./cart-state";
+import { belowMinimum, cartKey, forgetMethods, hasStock, pricedLines, totals } from "./cart-state";
 
 // The permission refusal is an object on add and products, a string on edit and remove.
 const permissionObject = (ctx: RequestContext) => ({ error: { warning: permissionText(ctx) } });
@@ -62,7 +55,8 @@ function validOptions(
     const option = byId.get(id);
     const choice = choiceOf(valueNode);
     if (!option || choice === undefined) continue;
-    const known = (v: string) => /^\d+$/.test(v) && repo.optionValue(option.productOptionId, Number(v), lang) !== undefined;
+    const known = (v: string) =>
+      /^\d+$/.test(v) && repo.optionValue(option.productOptionId, Number(v), lang) !== undefined;
     if (FREE_CHOICE_TYPES.has(option.type)) {
       if (typeof choice === "string") out.push([id, choice]);
     } else if (option.type === "checkbox") {
@@ -101,7 +95,8 @@ function addOne(ctx: RequestContext, session: ApiSession, productIdText: string)
   const key = cartKey(session);
   const same = repo.findSame(key, product.productId, options);
   const lineQuantity = (same?.quantity ?? 0) + quantity;
-  const productInCart = lines.filter((l) => l.productId === product.productId).reduce((s, l) => s + l.quantity, 0) + quantity;
+  const productInCart =
+    lines.filter((l) => l.productId === product.productId).reduce((s, l) => s + l.quantity, 0) + quantity;
   if (quantity < 1 || productInCart < product.minimum) {
     return { error: { minimum: fill(texts.minimum, product.name, Math.max(product.minimum, 1)) } };
   }
@@ -129,7 +124,12 @@ function addBatch(ctx: RequestContext, session: ApiSession, entries: Map<string,
       if (!(entry instanceof Map)) continue;
       const idNode = entry.get("product_id");
       const quantityNode = entry.get("quantity");
-      const product = repo.product(phpInt(typeof idNode === "string" ? idNode : undefined), lang, 1, ctx.now());
+      const product = repo.product(
+        phpInt(typeof idNode === "string" ? idNode : undefined),
+        lang,
+        1,
+        ctx.now(),
+      );
       const quantity = typeof quantityNode === "string" ? phpInt(quantityNode) : 1;
       // Unknown products and non-positive quantities are skipped rather than stored.
       if (!product || quantity < 1) continue;

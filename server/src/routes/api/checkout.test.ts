@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { phpJson } from "../../http/php-json";
-import { ADDRESS, type CheckoutShop, CINEMA_OPTIONS, type Fields, GUEST, openCheckoutShop } from "./__fixtures__/checkout-shop";
+import {
+  ADDRESS,
+  type CheckoutShop,
+  CINEMA_OPTIONS,
+  type Fields,
+  GUEST,
+  openCheckoutShop,
+} from "./__fixtures__/checkout-shop";
 
 let shop: CheckoutShop;
 beforeAll(async () => {
@@ -17,7 +24,14 @@ describe("replies without a valid token", () => {
   it.each([
     ["api/cart/add", [["product_id", "40"]], { error: { warning: PERMISSION } }],
     ["api/cart/products", [], { error: { warning: PERMISSION } }],
-    ["api/cart/edit", [["key", "1"], ["quantity", "2"]], { error: PERMISSION }],
+    [
+      "api/cart/edit",
+      [
+        ["key", "1"],
+        ["quantity", "2"],
+      ],
+      { error: PERMISSION },
+    ],
     ["api/cart/remove", [["key", "1"]], { error: PERMISSION }],
     // The cart of no session needs no shipping, so this one answers "[]" before any permission check.
     ["api/shipping/address", ADDRESS, []],
@@ -34,7 +48,9 @@ describe("replies without a valid token", () => {
   });
 
   it("tovrapi/sessdata refuses an unknown token", async () => {
-    expect((await shop.post("tovrapi/sessdata", undefined, [["token", "0123456789abcdef0123456789"]])).json).toEqual({
+    expect(
+      (await shop.post("tovrapi/sessdata", undefined, [["token", "0123456789abcdef0123456789"]])).json,
+    ).toEqual({
       error: PERMISSION,
     });
   });
@@ -49,14 +65,56 @@ describe("checkout steps out of order", () => {
 
   it.each([
     // An empty fresh session gets the stock message: it is the last check that fails.
-    ["order/add on a fresh session", false, "api/order/add", [], { error: "Внимание: товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!" }],
-    ["order/add with only a cart", true, "api/order/add", [], { error: "Внимание: необходимо выбрать способ доставки!" }],
-    ["shipping/methods before an address", true, "api/shipping/methods", [], { error: "Внимание: необходимо указать адрес доставки!" }],
-    ["shipping/method before the methods", true, "api/shipping/method", [["shipping_method", "flat.flat"]], { error: "Внимание: нет доступных способов доставки!" }],
-    ["payment/methods before an address", true, "api/payment/methods", [], { error: "Внимание: необходимо указать платёжный адрес!" }],
-    ["payment/method before the methods", true, "api/payment/method", [["payment_method", "cod"]], { error: "Внимание: нет доступных способов оплаты!" }],
+    [
+      "order/add on a fresh session",
+      false,
+      "api/order/add",
+      [],
+      { error: "Внимание: товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!" },
+    ],
+    [
+      "order/add with only a cart",
+      true,
+      "api/order/add",
+      [],
+      { error: "Внимание: необходимо выбрать способ доставки!" },
+    ],
+    [
+      "shipping/methods before an address",
+      true,
+      "api/shipping/methods",
+      [],
+      { error: "Внимание: необходимо указать адрес доставки!" },
+    ],
+    [
+      "shipping/method before the methods",
+      true,
+      "api/shipping/method",
+      [["shipping_method", "flat.flat"]],
+      { error: "Внимание: нет доступных способов доставки!" },
+    ],
+    [
+      "payment/methods before an address",
+      true,
+      "api/payment/methods",
+      [],
+      { error: "Внимание: необходимо указать платёжный адрес!" },
+    ],
+    [
+      "payment/method before the methods",
+      true,
+      "api/payment/method",
+      [["payment_method", "cod"]],
+      { error: "Внимание: нет доступных способов оплаты!" },
+    ],
     ["shipping/address for a cart that ships nothing", false, "api/shipping/address", ADDRESS, []],
-    ["shipping/methods for a cart that ships nothing", false, "api/shipping/methods", [], { shipping_methods: [] }],
+    [
+      "shipping/methods for a cart that ships nothing",
+      false,
+      "api/shipping/methods",
+      [],
+      { shipping_methods: [] },
+    ],
   ] as const)("%s", async (_name, filled, route, fields, reply) => {
     const token = filled ? await withCart() : await shop.login();
     expect((await shop.post(route, token, fields)).json).toEqual(reply);
@@ -87,7 +145,10 @@ describe("checkout steps out of order", () => {
       {
         order: "Duýduryş: eltip bermegiň usulyny saýlamaly!",
         methods: "Duýduryş: eltip bermegiň salgysyny görkezmeli!",
-        address: { firstname: "Ady 1-den 32 harpa çenli bolmaly!", city: "Şäher 3-den 128 harpa çenli bolmaly!" },
+        address: {
+          firstname: "Ady 1-den 32 harpa çenli bolmaly!",
+          city: "Şäher 3-den 128 harpa çenli bolmaly!",
+        },
       },
     ],
     [
@@ -96,7 +157,10 @@ describe("checkout steps out of order", () => {
       {
         order: "Warning: Shipping method required!",
         methods: "Warning: Shipping address required!",
-        address: { firstname: "First Name must be between 1 and 32 characters!", city: "City must be between 3 and 128 characters!" },
+        address: {
+          firstname: "First Name must be between 1 and 32 characters!",
+          city: "City must be between 3 and 128 characters!",
+        },
       },
     ],
   ] as const)("answers the steps in the session's language: %s", async (_name, lang, expected) => {
@@ -105,7 +169,9 @@ describe("checkout steps out of order", () => {
     expect((await shop.post("api/order/add", token)).json).toEqual({ error: expected.order });
     expect((await shop.post("api/shipping/methods", token)).json).toEqual({ error: expected.methods });
     const address = ADDRESS.map(([k, v]) => [k, k === "firstname" ? "" : k === "city" ? "x" : v] as const);
-    expect((await shop.post("api/payment/address", token, address)).json).toEqual({ error: expected.address });
+    expect((await shop.post("api/payment/address", token, address)).json).toEqual({
+      error: expected.address,
+    });
   });
 
   it("checks an address field by field, counting the escaped text", async () => {
@@ -155,23 +221,37 @@ describe("a guest order", () => {
     await shop.post("api/shipping/address", token, ADDRESS);
     const shipping = await shop.post("api/shipping/methods", token);
     expect(shipping.body).toBe(
-      asPhp('{"shipping_methods":{"free":{"title":"Бесплатная доставка","quote":{"free":{"code":"free.free","title":"Бесплатная доставка","cost":0,"tax_class_id":0,"text":"0.00TMT"}},"sort_order":"","error":false},"flat":{"title":"Доставка с фиксированной стоимостью","quote":{"flat":{"code":"flat.flat","title":"Доставка с фиксированной стоимостью","cost":"5.00","tax_class_id":"9","text":"5.00TMT"}},"sort_order":"1","error":false}}}'),
+      asPhp(
+        '{"shipping_methods":{"free":{"title":"Бесплатная доставка","quote":{"free":{"code":"free.free","title":"Бесплатная доставка","cost":0,"tax_class_id":0,"text":"0.00TMT"}},"sort_order":"","error":false},"flat":{"title":"Доставка с фиксированной стоимостью","quote":{"flat":{"code":"flat.flat","title":"Доставка с фиксированной стоимостью","cost":"5.00","tax_class_id":"9","text":"5.00TMT"}},"sort_order":"1","error":false}}}',
+      ),
     );
     await shop.post("api/payment/address", token, ADDRESS);
     expect((await shop.post("api/payment/methods", token)).body).toBe(
-      asPhp('{"payment_methods":{"cod":{"code":"cod","title":"Оплата при доставке","terms":"","sort_order":"5"}}}'),
+      asPhp(
+        '{"payment_methods":{"cod":{"code":"cod","title":"Оплата при доставке","terms":"","sort_order":"5"}}}',
+      ),
     );
   });
 
   it("stores the order with its lines, options and totals, takes the stock and empties the cart", async () => {
     const token = await shop.login();
-    await shop.post("api/cart/add", token, [["product_id", "40"], ["quantity", "2"]]);
+    await shop.post("api/cart/add", token, [
+      ["product_id", "40"],
+      ["quantity", "2"],
+    ]);
     await shop.post("api/cart/add", token, [["product_id", "42"], ["quantity", "2"], ...CINEMA_OPTIONS]);
     await placeSteps(token);
-    const stockBefore = shop.db.prepare("SELECT product_id, quantity, sold FROM product WHERE product_id IN (40, 42) ORDER BY product_id").all();
+    const stockBefore = shop.db
+      .prepare(
+        "SELECT product_id, quantity, sold FROM product WHERE product_id IN (40, 42) ORDER BY product_id",
+      )
+      .all();
 
     const placed = await shop.post("api/order/add", token, [["comment", "ring <twice>"]]);
-    expect(placed.json).toEqual({ success: "Успешно: заказы изменены!", order_id: expect.any(Number) as unknown });
+    expect(placed.json).toEqual({
+      success: "Успешно: заказы изменены!",
+      order_id: expect.any(Number) as unknown,
+    });
     expect(placed.body).toMatch(/^\{"success":"[^"]+","order_id":\d+\}$/);
     const orderId = (placed.json as { order_id: number }).order_id;
 
@@ -200,12 +280,22 @@ describe("a guest order", () => {
       total: 202 + 288 + 5,
       order_status_id: 1,
     });
-    expect(shop.db.prepare("SELECT product_id, quantity, price, total FROM order_product WHERE order_id = ? ORDER BY product_id").all(orderId)).toEqual([
+    expect(
+      shop.db
+        .prepare(
+          "SELECT product_id, quantity, price, total FROM order_product WHERE order_id = ? ORDER BY product_id",
+        )
+        .all(orderId),
+    ).toEqual([
       { product_id: 40, quantity: 2, price: 101, total: 202 },
       { product_id: 42, quantity: 2, price: 144, total: 288 },
     ]);
     expect(
-      shop.db.prepare("SELECT product_option_id, product_option_value_id, value FROM order_option WHERE order_id = ? ORDER BY order_option_id").all(orderId),
+      shop.db
+        .prepare(
+          "SELECT product_option_id, product_option_value_id, value FROM order_option WHERE order_id = ? ORDER BY order_option_id",
+        )
+        .all(orderId),
     ).toEqual([
       { product_option_id: 218, product_option_value_id: 5, value: "Small" },
       { product_option_id: 223, product_option_value_id: 8, value: "Checkbox 1" },
@@ -214,13 +304,21 @@ describe("a guest order", () => {
       { product_option_id: 217, product_option_value_id: 4, value: "Red" },
       { product_option_id: 220, product_option_value_id: 0, value: "2011-02-20 22:25" },
     ]);
-    expect(shop.db.prepare("SELECT code, title, value FROM order_total WHERE order_id = ? ORDER BY sort_order").all(orderId)).toEqual([
+    expect(
+      shop.db
+        .prepare("SELECT code, title, value FROM order_total WHERE order_id = ? ORDER BY sort_order")
+        .all(orderId),
+    ).toEqual([
       { code: "sub_total", title: "Сумма", value: 490 },
       { code: "shipping", title: "Доставка с фиксированной стоимостью", value: 5 },
       { code: "total", title: "Итого", value: 495 },
     ]);
 
-    const stockAfter = shop.db.prepare("SELECT product_id, quantity, sold FROM product WHERE product_id IN (40, 42) ORDER BY product_id").all();
+    const stockAfter = shop.db
+      .prepare(
+        "SELECT product_id, quantity, sold FROM product WHERE product_id IN (40, 42) ORDER BY product_id",
+      )
+      .all();
     expect(stockAfter).toEqual(
       (stockBefore as Array<{ product_id: number; quantity: number; sold: number }>).map((p) => ({
         ...p,
@@ -229,17 +327,32 @@ describe("a guest order", () => {
       })),
     );
     // Option values with subtract lose stock; those without keep it (Checkbox 3 has subtract off).
-    expect(shop.db.prepare("SELECT product_option_value_id, quantity FROM product_option_value WHERE product_option_value_id IN (4, 5, 8, 10) ORDER BY 1").all()).toEqual([
+    expect(
+      shop.db
+        .prepare(
+          "SELECT product_option_value_id, quantity FROM product_option_value WHERE product_option_value_id IN (4, 5, 8, 10) ORDER BY 1",
+        )
+        .all(),
+    ).toEqual([
       { product_option_value_id: 4, quantity: 3 },
       { product_option_value_id: 5, quantity: 98 },
       { product_option_value_id: 8, quantity: 98 },
       { product_option_value_id: 10, quantity: 100 },
     ]);
 
-    expect(((await shop.post("api/cart/products", token)).json as { products: unknown[] }).products).toEqual([]);
+    expect(((await shop.post("api/cart/products", token)).json as { products: unknown[] }).products).toEqual(
+      [],
+    );
     // The session keeps its customer and addresses; a second order finds the cart empty.
-    const session = (await shop.post("tovrapi/sessdata", undefined, [["token", token]])).json as Record<string, unknown>;
-    expect(session).toMatchObject({ api_id: expect.any(String) as unknown, customer: { firstname: "Aman" }, payment_method: { code: "cod" } });
+    const session = (await shop.post("tovrapi/sessdata", undefined, [["token", token]])).json as Record<
+      string,
+      unknown
+    >;
+    expect(session).toMatchObject({
+      api_id: expect.any(String) as unknown,
+      customer: { firstname: "Aman" },
+      payment_method: { code: "cod" },
+    });
     expect((await shop.post("api/order/add", token)).json).toEqual({
       error: "Внимание: товары, отмеченные ***, отсутствуют в нужном количестве или их нет на складе!",
     });
@@ -252,7 +365,9 @@ describe("a guest order", () => {
     const before = (shop.db.prepare("SELECT COUNT(*) AS n FROM shop_order").get() as { n: number }).n;
     const replies = await Promise.all([1, 2, 3].map(() => shop.post("api/order/add", token)));
     expect(replies.filter((r) => (r.json as Record<string, unknown>).success !== undefined)).toHaveLength(1);
-    expect((shop.db.prepare("SELECT COUNT(*) AS n FROM shop_order").get() as { n: number }).n).toBe(before + 1);
+    expect((shop.db.prepare("SELECT COUNT(*) AS n FROM shop_order").get() as { n: number }).n).toBe(
+      before + 1,
+    );
   });
 
   it("refuses an order whose line went short of stock after it was added", async () => {
@@ -276,11 +391,17 @@ describe("a guest order", () => {
     // Then the session signs in as customer 7 (tovrapi/customerlogin does this; a guest binding would
     // have signed it out again) and binds it.
     shop.db.prepare("UPDATE api_session SET customer_id = 7 WHERE token = ?").run(token);
-    const bound = await shop.post("api/customer", token, GUEST.map(([k, v]) => [k, k === "customer_id" ? "7" : v] as const));
+    const bound = await shop.post(
+      "api/customer",
+      token,
+      GUEST.map(([k, v]) => [k, k === "customer_id" ? "7" : v] as const),
+    );
     expect(bound.json).toEqual({ success: "Данные покупателя успешно изменены" });
     // The guest line moved into the customer's cart, so the order still has it.
     const placed = (await shop.post("api/order/add", token)).json as { order_id: number };
-    expect(shop.db.prepare("SELECT customer_id FROM shop_order WHERE order_id = ?").get(placed.order_id)).toEqual({ customer_id: 7 });
+    expect(
+      shop.db.prepare("SELECT customer_id FROM shop_order WHERE order_id = ?").get(placed.order_id),
+    ).toEqual({ customer_id: 7 });
   });
 
   it("needs no shipping for a cart of downloads, and then offers no cash on delivery", async () => {
@@ -292,7 +413,9 @@ describe("a guest order", () => {
       payment_methods: [],
       error: "Внимание: нет доступных способов оплаты!",
     });
-    expect((await shop.post("api/shipping/method", token, [["shipping_method", "free.free"]])).json).toEqual([]);
+    expect((await shop.post("api/shipping/method", token, [["shipping_method", "free.free"]])).json).toEqual(
+      [],
+    );
   });
 });
 
@@ -311,7 +434,12 @@ describe("display titles in the session's language", () => {
     cod: "Eltip berlende tölemek",
   };
   const setLanguage = async (token: string, lang: string) =>
-    (await shop.post("tovrapi/sesslang", undefined, [["token", token], ["lang", lang]])).json;
+    (
+      await shop.post("tovrapi/sesslang", undefined, [
+        ["token", token],
+        ["lang", lang],
+      ])
+    ).json;
 
   /** Runs the checkout of one iPhone with flat shipping; the method titles as offered, and the cart's totals. */
   const checkout = async (token: string) => {
@@ -319,21 +447,39 @@ describe("display titles in the session's language", () => {
     await shop.post("api/customer", token, GUEST);
     await shop.post("api/shipping/address", token, ADDRESS);
     await shop.post("api/payment/address", token, ADDRESS);
-    const shipping = ((await shop.post("api/shipping/methods", token)).json as { shipping_methods: Methods }).shipping_methods;
+    const shipping = ((await shop.post("api/shipping/methods", token)).json as { shipping_methods: Methods })
+      .shipping_methods;
     await shop.post("api/shipping/method", token, [["shipping_method", "flat.flat"]]);
-    const payment = ((await shop.post("api/payment/methods", token)).json as { payment_methods: Record<string, { title: string }> })
-      .payment_methods;
+    const payment = (
+      (await shop.post("api/payment/methods", token)).json as {
+        payment_methods: Record<string, { title: string }>;
+      }
+    ).payment_methods;
     await shop.post("api/payment/method", token, [["payment_method", "cod"]]);
     return {
-      methods: [shipping.free?.title, shipping.free?.quote.free?.title, shipping.flat?.title, shipping.flat?.quote.flat?.title, payment.cod?.title],
-      totals: async () => ((await shop.post("api/cart/products", token)).json as { totals: Array<{ title: string }> }).totals.map((t) => t.title),
+      methods: [
+        shipping.free?.title,
+        shipping.free?.quote.free?.title,
+        shipping.flat?.title,
+        shipping.flat?.quote.flat?.title,
+        payment.cod?.title,
+      ],
+      totals: async () =>
+        (
+          (await shop.post("api/cart/products", token)).json as { totals: Array<{ title: string }> }
+        ).totals.map((t) => t.title),
     };
   };
   const storedOrder = async (token: string) => {
     const { order_id } = (await shop.post("api/order/add", token)).json as { order_id: number };
     return {
-      order: shop.db.prepare("SELECT shipping_method, payment_method, language_id FROM shop_order WHERE order_id = ?").get(order_id),
-      totals: shop.db.prepare("SELECT title FROM order_total WHERE order_id = ? ORDER BY sort_order").pluck().all(order_id),
+      order: shop.db
+        .prepare("SELECT shipping_method, payment_method, language_id FROM shop_order WHERE order_id = ?")
+        .get(order_id),
+      totals: shop.db
+        .prepare("SELECT title FROM order_total WHERE order_id = ? ORDER BY sort_order")
+        .pluck()
+        .all(order_id),
     };
   };
 
@@ -343,7 +489,12 @@ describe("display titles in the session's language", () => {
     ["never set", async () => undefined, RUSSIAN, 4],
     ["refused (7)", (t: string) => setLanguage(t, "7"), RUSSIAN, 4],
     // A language id the shop has no titles for, as an older session might hold.
-    ["stored as 1", async (t: string) => shop.db.prepare("UPDATE api_session SET language_id = 1 WHERE token = ?").run(t), RUSSIAN, 1],
+    [
+      "stored as 1",
+      async (t: string) => shop.db.prepare("UPDATE api_session SET language_id = 1 WHERE token = ?").run(t),
+      RUSSIAN,
+      1,
+    ],
   ] as const)("%s", async (_name, setUp, titles, languageId) => {
     const token = await shop.login();
     await setUp(token);

@@ -21,7 +21,10 @@ const guest = (overrides: Record<string, string> = {}) =>
   });
 
 const sessionData = (token: string) =>
-  JSON.parse((shop.app.shopDb.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as { data: string }).data) as Record<string, unknown>;
+  JSON.parse(
+    (shop.app.shopDb.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as { data: string })
+      .data,
+  ) as Record<string, unknown>;
 
 describe("api/customer", () => {
   it("answers OpenCart's permission error, byte for byte, in the shop's default language, without a token or with an unknown one", async () => {
@@ -32,9 +35,15 @@ describe("api/customer", () => {
 
   it("sets a guest, escaping and trimming the fields as OpenCart stores them", async () => {
     const token = await shop.token();
-    const reply = await shop.post("api/customer", guest({ firstname: " A&B ", lastname: " Amanov ", telephone: " +99361234567 " }), token);
+    const reply = await shop.post(
+      "api/customer",
+      guest({ firstname: " A&B ", lastname: " Amanov ", telephone: " +99361234567 " }),
+      token,
+    );
     expect(reply.body).toBe(phpJson({ success: "Данные покупателя успешно изменены" }));
-    expect(reply.headers["cache-control"]).toBe("no-store, no-cache, must-revalidate, post-check=0, pre-check=0");
+    expect(reply.headers["cache-control"]).toBe(
+      "no-store, no-cache, must-revalidate, post-check=0, pre-check=0",
+    );
     expect(sessionData(token).customer).toEqual({
       customer_id: "",
       customer_group_id: "1",
@@ -49,7 +58,11 @@ describe("api/customer", () => {
   it("lists every refused field, in OpenCart's order and wording, and clears the earlier customer", async () => {
     const token = await shop.token();
     await shop.post("api/customer", guest(), token);
-    const reply = await shop.post("api/customer", guest({ firstname: "   ", lastname: "x".repeat(33), email: "nope", telephone: "  +9 " }), token);
+    const reply = await shop.post(
+      "api/customer",
+      guest({ firstname: "   ", lastname: "x".repeat(33), email: "nope", telephone: "  +9 " }),
+      token,
+    );
     expect(reply.body).toBe(
       phpJson({
         error: {
@@ -69,14 +82,22 @@ describe("api/customer", () => {
     const refused = await shop.post("api/customer", guest({ customer_id: customerId }), stranger);
     expect(refused.body).toBe(phpJson({ error: { warning: "Необходимо выбрать покупателя!" } }));
     expect(sessionData(stranger)).not.toHaveProperty("customer_id");
-    await shop.post("tovrapi/sesslang", [["token", stranger], ["lang", "5"]]);
-    expect((await shop.post("api/customer", guest({ customer_id: customerId, telephone: "1" }), stranger)).json).toEqual({
+    await shop.post("tovrapi/sesslang", [
+      ["token", stranger],
+      ["lang", "5"],
+    ]);
+    expect(
+      (await shop.post("api/customer", guest({ customer_id: customerId, telephone: "1" }), stranger)).json,
+    ).toEqual({
       error: { warning: "Müşderini saýlamaly!", telephone: "Telefon belgisi 3-den 32 harpa çenli bolmaly!" },
     });
 
     const bound = await shop.post("api/customer", guest({ customer_id: customerId }), token);
     expect(bound.json).toEqual({ success: "Данные покупателя успешно изменены" });
-    expect(sessionData(token)).toMatchObject({ customer_id: Number(customerId), customer: { customer_id: customerId } });
+    expect(sessionData(token)).toMatchObject({
+      customer_id: Number(customerId),
+      customer: { customer_id: customerId },
+    });
   });
 
   it("a guest binding clears the session's customer: the cart goes to the guest, the customer's data needs a new sign-in", async () => {
@@ -84,10 +105,19 @@ describe("api/customer", () => {
     await shop.post("api/customer", guest({ customer_id: customerId }), token);
     expect((await shop.post("api/customer", guest(), token)).json).toHaveProperty("success");
     expect(sessionData(token)).not.toHaveProperty("customer_id");
-    const orders = await shop.post("tovrapi/orders", [["id", customerId], ["lang", "4"]], token);
+    const orders = await shop.post(
+      "tovrapi/orders",
+      [
+        ["id", customerId],
+        ["lang", "4"],
+      ],
+      token,
+    );
     expect(orders.json).not.toBeInstanceOf(Array);
     // Binding the customer again now needs a sign-in.
-    expect((await shop.post("api/customer", guest({ customer_id: customerId }), token)).json).toEqual({ error: { warning: expect.any(String) } });
+    expect((await shop.post("api/customer", guest({ customer_id: customerId }), token)).json).toEqual({
+      error: { warning: expect.any(String) },
+    });
   });
 
   it("falls back to the default group for a group a client may not choose", async () => {
@@ -104,7 +134,13 @@ describe("api/customer on a shop that binds as a stock OpenCart does (bindAnyCus
   });
   afterAll(() => lenient.close());
   const data = (token: string) =>
-    JSON.parse((lenient.app.shopDb.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as { data: string }).data) as Record<string, unknown>;
+    JSON.parse(
+      (
+        lenient.app.shopDb.prepare("SELECT data FROM api_session WHERE token = ?").get(token) as {
+          data: string;
+        }
+      ).data,
+    ) as Record<string, unknown>;
 
   it("binds an existing customer without a sign-in and keeps it through a guest binding; an unknown one is refused", async () => {
     const token = await lenient.token();
@@ -113,7 +149,9 @@ describe("api/customer on a shop that binds as a stock OpenCart does (bindAnyCus
     expect(data(token)).toMatchObject({ customer_id: 1 });
     await lenient.post("api/customer", guest(), token);
     expect(data(token)).toMatchObject({ customer_id: 1 });
-    expect((await lenient.post("api/customer", guest({ customer_id: "9999" }), token)).json).toEqual({ error: { warning: expect.any(String) } });
+    expect((await lenient.post("api/customer", guest({ customer_id: "9999" }), token)).json).toEqual({
+      error: { warning: expect.any(String) },
+    });
   });
 
   it("hides the guest's cart lines once a customer is bound, and shows them again for the guest", async () => {
@@ -124,12 +162,22 @@ describe("api/customer on a shop that binds as a stock OpenCart does (bindAnyCus
            AND product_id NOT IN (SELECT product_id FROM product_option) ORDER BY product_id LIMIT 1`,
       )
       .get() as { product_id: number };
-    await lenient.post("api/cart/add", [["product_id", String(plain.product_id)], ["quantity", "1"]], token);
-    const lines = async () => ((await lenient.post("api/cart/products", [], token)).json as { products: unknown[] }).products.length;
+    await lenient.post(
+      "api/cart/add",
+      [
+        ["product_id", String(plain.product_id)],
+        ["quantity", "1"],
+      ],
+      token,
+    );
+    const lines = async () =>
+      ((await lenient.post("api/cart/products", [], token)).json as { products: unknown[] }).products.length;
     expect(await lines()).toBe(1);
     await lenient.post("api/customer", guest({ customer_id: "1" }), token);
     expect(await lines()).toBe(0);
-    lenient.app.shopDb.prepare("UPDATE api_session SET data = json_remove(data, '$.customer_id') WHERE token = ?").run(token);
+    lenient.app.shopDb
+      .prepare("UPDATE api_session SET data = json_remove(data, '$.customer_id') WHERE token = ?")
+      .run(token);
     expect(await lines()).toBe(1);
   });
 
@@ -137,7 +185,9 @@ describe("api/customer on a shop that binds as a stock OpenCart does (bindAnyCus
     const plain = await openTestShop({ testing: false, bindAnyCustomer: true });
     try {
       const token = await plain.token();
-      expect((await plain.post("api/customer", guest({ customer_id: "1" }), token)).json).toEqual({ error: { warning: expect.any(String) } });
+      expect((await plain.post("api/customer", guest({ customer_id: "1" }), token)).json).toEqual({
+        error: { warning: expect.any(String) },
+      });
     } finally {
       await plain.close();
     }

@@ -89,7 +89,9 @@ function place(ctx: RequestContext, session: ApiSession): unknown {
       const stored = objectAt(data, "shipping_methods") as Record<string, ShippingMethodGroup> | undefined;
       const [group, quote] = ocClean(postedShipping).split(".");
       const chosen =
-        group !== undefined && quote !== undefined ? ownEntry(ownEntry(stored, group)?.quote, quote) : undefined;
+        group !== undefined && quote !== undefined
+          ? ownEntry(ownEntry(stored, group)?.quote, quote)
+          : undefined;
       if (!stored || Object.keys(stored).length === 0) error = messages.noShipping;
       else if (!chosen) error = messages.shippingMethodRequired;
       else data.shipping_method = chosen;
@@ -153,9 +155,18 @@ function place(ctx: RequestContext, session: ApiSession): unknown {
       })),
       optionValueIds: [...l.optionValueIds],
     })),
-    totals: orderTotals.map((t) => ({ code: t.code, title: t.title, value: t.value, sortOrder: t.sortOrder })),
-    ...(codes.coupon && couponLine ? { couponUse: { couponId: codes.coupon.couponId, amount: couponLine.value } } : {}),
-    ...(codes.voucher && voucherLine ? { voucherUse: { voucherId: codes.voucher.voucherId, amount: voucherLine.value } } : {}),
+    totals: orderTotals.map((t) => ({
+      code: t.code,
+      title: t.title,
+      value: t.value,
+      sortOrder: t.sortOrder,
+    })),
+    ...(codes.coupon && couponLine
+      ? { couponUse: { couponId: codes.coupon.couponId, amount: couponLine.value } }
+      : {}),
+    ...(codes.voucher && voucherLine
+      ? { voucherUse: { voucherId: codes.voucher.voucherId, amount: voucherLine.value } }
+      : {}),
     now: ctx.now(),
   });
   new CartLines(ctx.db).clear(cartKey(session));

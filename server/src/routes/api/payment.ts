@@ -40,7 +40,9 @@ function methods(ctx: RequestContext): unknown {
   return { payment_methods: offered };
 }
 
-export function storedPaymentMethods(data: Record<string, unknown>): Record<string, PaymentMethod> | undefined {
+export function storedPaymentMethods(
+  data: Record<string, unknown>,
+): Record<string, PaymentMethod> | undefined {
   const m = data.payment_methods;
   return m && typeof m === "object" && !Array.isArray(m) && Object.keys(m).length > 0
     ? (m as Record<string, PaymentMethod>)

@@ -6,7 +6,14 @@ import { addressLookups } from "../../db/geo";
 import { ocClean } from "../../http/form";
 import type { RouteRegistry } from "../../registry";
 import { sessionTexts } from "../../shop-texts";
-import { needsShipping, ownEntry, pricedLines, sessionAddress, type ShippingMethodGroup, shippingMethods } from "./cart-state";
+import {
+  needsShipping,
+  ownEntry,
+  pricedLines,
+  sessionAddress,
+  type ShippingMethodGroup,
+  shippingMethods,
+} from "./cart-state";
 import { checkAddress } from "./checkout-rules";
 
 /** Shipping addresses take cities up to 128 characters (payment ones up to 32). */

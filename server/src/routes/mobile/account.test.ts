@@ -28,9 +28,15 @@ function fill(app: ShopApp): void {
     const st = db.prepare(sql);
     for (const row of rows.length > 0 ? rows : [[]]) st.run(...row);
   };
-  run("INSERT INTO language (language_id, code, name) VALUES (?, ?, ?)", [4, "ru", "Русский"], [5, "tr", "Türkmençe"]);
+  run(
+    "INSERT INTO language (language_id, code, name) VALUES (?, ?, ?)",
+    [4, "ru", "Русский"],
+    [5, "tr", "Türkmençe"],
+  );
   run("INSERT INTO customer_group (customer_group_id, name) VALUES (1, 'Default')");
-  run("INSERT INTO api (api_id, username, key, status, date_added) VALUES (1, 'mobile', 'k', 1, '2024-01-01 00:00:00')");
+  run(
+    "INSERT INTO api (api_id, username, key, status, date_added) VALUES (1, 'mobile', 'k', 1, '2024-01-01 00:00:00')",
+  );
   run(
     "INSERT INTO order_status (order_status_id, language_id, name) VALUES (?, ?, ?)",
     [1, 4, "Ожидание"],
@@ -48,7 +54,20 @@ function fill(app: ShopApp): void {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'TMT', ?, ?)`;
   run(
     order,
-    [10, ANN, "Magtymguly 1", "", "Ashgabat", "Ahal", "", "", 1250, 1, "2024-03-05 14:30:00", "2024-03-05 14:30:00"],
+    [
+      10,
+      ANN,
+      "Magtymguly 1",
+      "",
+      "Ashgabat",
+      "Ahal",
+      "",
+      "",
+      1250,
+      1,
+      "2024-03-05 14:30:00",
+      "2024-03-05 14:30:00",
+    ],
     [11, ANN, "", "", "", "", "Pay street 2", "Mary", 99.5, 5, "2024-04-01 08:00:00", "2024-04-01 08:00:00"],
     [12, ANN, "Lost 3", "", "Dashoguz", "", "", "", 10, 0, "2024-04-02 08:00:00", "2024-04-02 08:00:00"],
     [20, BOB, "Bob street", "", "Balkan", "", "", "", 5, 1, "2024-04-03 08:00:00", "2024-04-03 08:00:00"],
@@ -84,7 +103,9 @@ async function call(route: string, fields: Record<string, string>, token?: strin
 }
 
 function customer(id: number) {
-  return app.shopDb.prepare("SELECT firstname, lastname, email, telephone, password FROM customer WHERE customer_id = ?").get(id) as {
+  return app.shopDb
+    .prepare("SELECT firstname, lastname, email, telephone, password FROM customer WHERE customer_id = ?")
+    .get(id) as {
     firstname: string;
     lastname: string;
     email: string;
@@ -107,7 +128,10 @@ afterAll(async () => {
 
 describe("tovrapi/orders", () => {
   test("every confirmed order of the customer, newest first, with its lines and the status in the asked language", async () => {
-    const reply = (await call("tovrapi/orders", { id: "1", lang: "4" }, session(ANN))) as Record<string, unknown>[];
+    const reply = (await call("tovrapi/orders", { id: "1", lang: "4" }, session(ANN))) as Record<
+      string,
+      unknown
+    >[];
     expect(reply.map((o) => o.id)).toEqual(["11", "10"]);
     expect(reply[1]).toEqual({
       id: "10",
@@ -134,11 +158,19 @@ describe("tovrapi/orders", () => {
       ],
     });
     // no shipping address: the payment address stands in; no lines: an empty list
-    expect(reply[0]).toMatchObject({ address: "Pay street 2, Mary", total: "99.50", products: [], comment: "Позвоните &quot;заранее&quot;" });
+    expect(reply[0]).toMatchObject({
+      address: "Pay street 2, Mary",
+      total: "99.50",
+      products: [],
+      comment: "Позвоните &quot;заранее&quot;",
+    });
   });
 
   test("status names follow the language; a status without a name there is left out", async () => {
-    const reply = (await call("tovrapi/orders", { id: "1", lang: "5" }, session(ANN))) as Record<string, unknown>[];
+    const reply = (await call("tovrapi/orders", { id: "1", lang: "5" }, session(ANN))) as Record<
+      string,
+      unknown
+    >[];
     expect(reply.find((o) => o.id === "10")?.status).toBe("Garaşylýar");
     expect(reply.find((o) => o.id === "11")).not.toHaveProperty("status");
   });
@@ -158,7 +190,9 @@ describe("tovrapi/orders", () => {
 describe("tovrapi/customeredit", () => {
   beforeEach(() => {
     app.shopDb
-      .prepare("UPDATE customer SET firstname = 'Ann', lastname = 'Lee', email = 'ann@velmora.example', telephone = '+99361' WHERE customer_id = 1")
+      .prepare(
+        "UPDATE customer SET firstname = 'Ann', lastname = 'Lee', email = 'ann@velmora.example', telephone = '+99361' WHERE customer_id = 1",
+      )
       .run();
   });
 
@@ -169,7 +203,12 @@ describe("tovrapi/customeredit", () => {
       session(ANN),
     );
     expect(reply).toHaveProperty("success");
-    expect(customer(ANN)).toMatchObject({ firstname: "Anna", lastname: "Lee-Ray", email: "anna@velmora.example", telephone: "+99365" });
+    expect(customer(ANN)).toMatchObject({
+      firstname: "Anna",
+      lastname: "Lee-Ray",
+      email: "anna@velmora.example",
+      telephone: "+99365",
+    });
     expect(customer(BOB)).toMatchObject({ firstname: "Bob", email: "bob@velmora.example" });
   });
 
@@ -181,7 +220,9 @@ describe("tovrapi/customeredit", () => {
     ["a first name of 33 letters", { fname: "Я".repeat(33) }, "firstname"],
   ])("refuses %s and changes nothing", async (_, change, key) => {
     const fields = { fname: "Anna", lname: "Lee", email: "ann@velmora.example", phone: "+99361", ...change };
-    const reply = (await call("tovrapi/customeredit", fields, session(ANN))) as { error: Record<string, string> };
+    const reply = (await call("tovrapi/customeredit", fields, session(ANN))) as {
+      error: Record<string, string>;
+    };
     expect(Object.keys(reply.error)).toEqual([key]);
     expect(customer(ANN)).toMatchObject({ firstname: "Ann", email: "ann@velmora.example" });
   });
@@ -196,20 +237,36 @@ describe("tovrapi/customeredit", () => {
 describe("tovrapi/changepass", () => {
   test("checks the current password, then stores the new one hashed", async () => {
     const token = session(BOB);
-    expect(await call("tovrapi/changepass", { id: "2", old: "wrong", new: "fresh-pass" }, token)).toHaveProperty("error");
+    expect(
+      await call("tovrapi/changepass", { id: "2", old: "wrong", new: "fresh-pass" }, token),
+    ).toHaveProperty("error");
     expect(verifyPassword("bob-secret", customer(BOB).password)).toBe(true);
 
-    expect(await call("tovrapi/changepass", { id: "2", old: "bob-secret", new: "fresh-pass" }, token)).toHaveProperty("success");
+    expect(
+      await call("tovrapi/changepass", { id: "2", old: "bob-secret", new: "fresh-pass" }, token),
+    ).toHaveProperty("success");
     const stored = customer(BOB).password;
     expect(stored).not.toContain("fresh-pass");
     expect(verifyPassword("fresh-pass", stored)).toBe(true);
-    expect(await call("tovrapi/customerlogin", { email: "bob@velmora.example", pass: "fresh-pass" }, session())).toMatchObject({ id: "2" });
+    expect(
+      await call("tovrapi/customerlogin", { email: "bob@velmora.example", pass: "fresh-pass" }, session()),
+    ).toMatchObject({ id: "2" });
   });
 
   test.each([
     ["an empty new password", { id: "1", old: "ann-secret", new: "" }, () => session(ANN), "error"],
-    ["another customer's password", { id: "2", old: "fresh-pass", new: "taken-over" }, () => session(ANN), "error"],
-    ["a session signed in as nobody", { id: "1", old: "ann-secret", new: "newer-pass" }, () => session(), "error"],
+    [
+      "another customer's password",
+      { id: "2", old: "fresh-pass", new: "taken-over" },
+      () => session(ANN),
+      "error",
+    ],
+    [
+      "a session signed in as nobody",
+      { id: "1", old: "ann-secret", new: "newer-pass" },
+      () => session(),
+      "error",
+    ],
   ])("refuses %s and keeps the password", async (_, fields, token) => {
     const before = { ann: customer(ANN).password, bob: customer(BOB).password };
     expect(await call("tovrapi/changepass", fields, token())).toHaveProperty("error");
@@ -222,7 +279,10 @@ test.each([
     "Russian (4)",
     4,
     {
-      edit: { firstname: "Имя должно быть от 1 до 32 символов!", warning: "Внимание: этот E-Mail уже зарегистрирован!" },
+      edit: {
+        firstname: "Имя должно быть от 1 до 32 символов!",
+        warning: "Внимание: этот E-Mail уже зарегистрирован!",
+      },
       wrongPassword: "Внимание: текущий пароль указан неверно!",
       shortPassword: "Пароль должен быть от 4 до 40 символов!",
       changed: "Успешно: ваш пароль изменён.",
@@ -232,7 +292,10 @@ test.each([
     "Turkmen (5)",
     5,
     {
-      edit: { firstname: "Ady 1-den 32 harpa çenli bolmaly!", warning: "Duýduryş: bu e-poçta salgysy eýýäm hasaba alnan!" },
+      edit: {
+        firstname: "Ady 1-den 32 harpa çenli bolmaly!",
+        warning: "Duýduryş: bu e-poçta salgysy eýýäm hasaba alnan!",
+      },
       wrongPassword: "Duýduryş: häzirki açarsöz nädogry!",
       shortPassword: "Açarsöz 4-den 40 harpa çenli bolmaly!",
       changed: "Üstünlikli: açarsözüňiz üýtgedildi.",
@@ -243,13 +306,26 @@ test.each([
   app.shopDb.prepare("UPDATE api_session SET language_id = ? WHERE token = ?").run(languageId, token);
   const edit = { fname: "", lname: "Lee", email: "bob@velmora.example", phone: "+99361" };
   expect(await call("tovrapi/customeredit", edit, token)).toEqual({ error: expected.edit });
-  expect(await call("tovrapi/changepass", { id: "1", old: "wrong", new: "fresh-pass" }, token)).toEqual({ error: expected.wrongPassword });
-  expect(await call("tovrapi/changepass", { id: "1", old: "ann-secret", new: "abc" }, token)).toEqual({ error: expected.shortPassword });
-  expect(await call("tovrapi/changepass", { id: "1", old: "ann-secret", new: "ann-secret" }, token)).toEqual({ success: expected.changed });
+  expect(await call("tovrapi/changepass", { id: "1", old: "wrong", new: "fresh-pass" }, token)).toEqual({
+    error: expected.wrongPassword,
+  });
+  expect(await call("tovrapi/changepass", { id: "1", old: "ann-secret", new: "abc" }, token)).toEqual({
+    error: expected.shortPassword,
+  });
+  expect(await call("tovrapi/changepass", { id: "1", old: "ann-secret", new: "ann-secret" }, token)).toEqual({
+    success: expected.changed,
+  });
 });
 
 test('tovrapi/customerreg refuses a second account for one e-mail with the code "error"', async () => {
-  const fields = { firstname: "Ann", lastname: "Lee", email: "ANN@velmora.example", telephone: "+99361", password: "x1234", newsletter: "1" };
+  const fields = {
+    firstname: "Ann",
+    lastname: "Lee",
+    email: "ANN@velmora.example",
+    telephone: "+99361",
+    password: "x1234",
+    newsletter: "1",
+  };
   const count = () => (app.shopDb.prepare("SELECT COUNT(*) AS n FROM customer").get() as { n: number }).n;
   const before = count();
   expect(await call("tovrapi/customerreg", fields, session())).toEqual({ error: "error" });

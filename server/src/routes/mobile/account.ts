@@ -18,7 +18,10 @@ import { sessionTexts } from "../../shop-texts";
 
 type EditErrors = Partial<Record<"firstname" | "lastname" | "email" | "telephone" | "warning", string>>;
 
-function readPersonalData(ctx: RequestContext, customerId: number): { data: PersonalData } | { errors: EditErrors } {
+function readPersonalData(
+  ctx: RequestContext,
+  customerId: number,
+): { data: PersonalData } | { errors: EditErrors } {
   const text = (name: string) => (ctx.field(name) ?? "").trim();
   const data: PersonalData = {
     firstname: text("fname"),

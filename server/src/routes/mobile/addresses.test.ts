@@ -55,8 +55,11 @@ const list = async (customer: string, token: string) =>
   >;
 const count = () => (shop.db.prepare("SELECT COUNT(*) AS n FROM address").get() as { n: number }).n;
 const defaultOf = (customer: number) =>
-  (shop.db.prepare("SELECT address_id FROM customer WHERE customer_id = ?").get(customer) as { address_id: number })
-    .address_id;
+  (
+    shop.db.prepare("SELECT address_id FROM customer WHERE customer_id = ?").get(customer) as {
+      address_id: number;
+    }
+  ).address_id;
 
 describe("the address book of the signed-in customer", () => {
   it("lists the customer's own addresses with every value a string", async () => {
@@ -71,8 +74,14 @@ describe("the address book of the signed-in customer", () => {
   it("adds an address, the first one becoming the default, and edits it", async () => {
     const token = shop.tokenFor(2);
     shop.db.prepare("DELETE FROM address WHERE customer_id = 2").run();
-    const added = await call("tovrapi/addaddress", token, [["id", "2"], ...form({ address_1: "  Görogly 20  " })]);
-    expect(added).toMatchObject({ success: expect.any(String) as unknown, address_id: expect.any(String) as unknown });
+    const added = await call("tovrapi/addaddress", token, [
+      ["id", "2"],
+      ...form({ address_1: "  Görogly 20  " }),
+    ]);
+    expect(added).toMatchObject({
+      success: expect.any(String) as unknown,
+      address_id: expect.any(String) as unknown,
+    });
     const id = String(added.address_id);
     expect(defaultOf(2)).toBe(Number(id));
 
@@ -145,7 +154,10 @@ describe("address checks", () => {
 
   it("asks for a postcode only where the country needs one", async () => {
     const token = shop.tokenFor(1);
-    const germany = await call("tovrapi/addaddress", token, [["id", "1"], ...form({ country_id: "80", zone_id: "1256", postcode: "" })]);
+    const germany = await call("tovrapi/addaddress", token, [
+      ["id", "1"],
+      ...form({ country_id: "80", zone_id: "1256", postcode: "" }),
+    ]);
     expect(Object.keys(germany.error as object)).toEqual(["postcode"]);
     const home = await call("tovrapi/addaddress", token, [["id", "1"], ...form({ postcode: "" })]);
     expect(home).toHaveProperty("success");
@@ -156,7 +168,10 @@ describe("address checks", () => {
       "Russian (4)",
       4,
       {
-        fields: { city: "Город должен быть от 2 до 128 символов!", zone_id: "Пожалуйста, выберите регион / область!" },
+        fields: {
+          city: "Город должен быть от 2 до 128 символов!",
+          zone_id: "Пожалуйста, выберите регион / область!",
+        },
         missing: "Внимание: адрес не найден!",
         added: "Адрес успешно добавлен",
       },
@@ -173,13 +188,25 @@ describe("address checks", () => {
   ])("answers in the session's language: %s", async (_name, languageId, expected) => {
     const token = shop.tokenFor(1);
     shop.db.prepare("UPDATE api_session SET language_id = ? WHERE token = ?").run(languageId, token);
-    expect(await call("tovrapi/addaddress", token, [["id", "1"], ...form({ city: "A", zone_id: "" })])).toEqual({ error: expected.fields });
-    expect(await call("tovrapi/changedefaultadress", token, [["id", "1"], ["address_id", "999"]])).toEqual({ error: expected.missing });
-    expect(await call("tovrapi/addaddress", token, [["id", "1"], ...form()])).toMatchObject({ success: expected.added });
+    expect(
+      await call("tovrapi/addaddress", token, [["id", "1"], ...form({ city: "A", zone_id: "" })]),
+    ).toEqual({ error: expected.fields });
+    expect(
+      await call("tovrapi/changedefaultadress", token, [
+        ["id", "1"],
+        ["address_id", "999"],
+      ]),
+    ).toEqual({ error: expected.missing });
+    expect(await call("tovrapi/addaddress", token, [["id", "1"], ...form()])).toMatchObject({
+      success: expected.added,
+    });
   });
 
   it("counts Russian and Turkmen letters as one character each", async () => {
-    const reply = await call("tovrapi/addaddress", shop.tokenFor(1), [["id", "1"], ...form({ firstname: "Ý".repeat(32) })]);
+    const reply = await call("tovrapi/addaddress", shop.tokenFor(1), [
+      ["id", "1"],
+      ...form({ firstname: "Ý".repeat(32) }),
+    ]);
     expect(reply).toHaveProperty("success");
   });
 });
@@ -194,7 +221,12 @@ describe("another customer's addresses", () => {
     const before = count();
     expect(await call("tovrapi/addresses", t, [["customer_id", "2"]])).toEqual(PERMISSION_REPLY);
     expect(await call("tovrapi/addaddress", t, [["id", "2"], ...form()])).toEqual(PERMISSION_REPLY);
-    expect(await call("tovrapi/changedefaultadress", t, [["id", "2"], ["address_id", "3"]])).toEqual(PERMISSION_REPLY);
+    expect(
+      await call("tovrapi/changedefaultadress", t, [
+        ["id", "2"],
+        ["address_id", "3"],
+      ]),
+    ).toEqual(PERMISSION_REPLY);
     expect(count()).toBe(before);
   });
 
@@ -209,7 +241,9 @@ describe("another customer's addresses", () => {
       ...form({ address_1: "Taken over" }),
     ]);
     expect(reply).toHaveProperty("error");
-    const row = shop.db.prepare("SELECT customer_id, address_1 FROM address WHERE address_id = ?").get(victim.address_id);
+    const row = shop.db
+      .prepare("SELECT customer_id, address_1 FROM address WHERE address_id = ?")
+      .get(victim.address_id);
     expect(row).not.toMatchObject({ address_1: "Taken over" });
     expect(row).toMatchObject({ customer_id: 2 });
   });

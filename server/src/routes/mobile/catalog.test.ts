@@ -27,7 +27,11 @@ describe("tovrapi/categories", () => {
     expect(tree[0]!.image).toMatch(/^http:\/\/[^/]+\/image\/catalog\/cat\/home\.png$/);
     expect(tree[0]!.sub).toEqual([
       { id: "11", name: "Спальня", image: null },
-      { id: "12", name: "Кухня", image: expect.stringMatching(/\/image\/catalog\/cat\/kitchen\.png$/) as unknown },
+      {
+        id: "12",
+        name: "Кухня",
+        image: expect.stringMatching(/\/image\/catalog\/cat\/kitchen\.png$/) as unknown,
+      },
     ]);
   });
 
@@ -110,7 +114,12 @@ describe("tovrapi/product", () => {
 
   it("sends no special once it has ended, and Russian texts where Turkmen ones are missing", async () => {
     const [p] = (await page("12", 0, 20, "5")) as P[];
-    expect(p).toMatchObject({ product_id: "26", special: false, name: "Чайник &amp; чашки", manufacturer: "Arçalyk" });
+    expect(p).toMatchObject({
+      product_id: "26",
+      special: false,
+      name: "Чайник &amp; чашки",
+      manufacturer: "Arçalyk",
+    });
   });
 
   it("answers in the language asked for", async () => {
@@ -125,7 +134,11 @@ describe("tovrapi/search", () => {
 
   it.each([
     ["a Russian word in another case", "ПОДУШКА 07", ["7"]],
-    ["a Turkmen word in capitals", "ÝASSYK 1", ["1", "10", "11", "12", "13", "14", "15", "16", "17", "18", "19", "21"]],
+    [
+      "a Turkmen word in capitals",
+      "ÝASSYK 1",
+      ["1", "10", "11", "12", "13", "14", "15", "16", "17", "18", "19", "21"],
+    ],
     ["a model code", "g-1", ["27"]],
     ["the text a character reference stands for", "чайник & ч", ["26"]],
     ["every word, in any order", "05 подушка", ["5"]],
@@ -142,8 +155,18 @@ describe("tovrapi/search", () => {
   it("answers in the language sent after the text, in Russian without one", async () => {
     const names = async (fields: Array<[string, string]>) =>
       ((await shop.post("tovrapi/search", fields)).json as P[]).map((p) => p.name);
-    expect(await names([["search", "ýassyk 01"], ["lang", "5"]])).toEqual(["Ýassyk 01"]);
-    expect(await names([["search", "подушка 01"], ["lang", "5"]])).toEqual(["Ýassyk 01"]);
+    expect(
+      await names([
+        ["search", "ýassyk 01"],
+        ["lang", "5"],
+      ]),
+    ).toEqual(["Ýassyk 01"]);
+    expect(
+      await names([
+        ["search", "подушка 01"],
+        ["lang", "5"],
+      ]),
+    ).toEqual(["Ýassyk 01"]);
     expect(await names([["search", "ýassyk 01"]])).toEqual(["Подушка 01"]);
   });
 });

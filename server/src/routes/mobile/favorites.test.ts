@@ -53,8 +53,18 @@ describe("favourites of the signed-in customer", () => {
 
 describe("favourites in the session's language", () => {
   it.each([
-    [4, "Внимание: товар не найден!", "Успешно: товар добавлен в избранное!", "Успешно: список избранного изменён!"],
-    [5, "Duýduryş: haryt tapylmady!", "Üstünlikli: haryt halanlaryňyza goşuldy!", "Üstünlikli: halanlaryňyzyň sanawy üýtgedildi!"],
+    [
+      4,
+      "Внимание: товар не найден!",
+      "Успешно: товар добавлен в избранное!",
+      "Успешно: список избранного изменён!",
+    ],
+    [
+      5,
+      "Duýduryş: haryt tapylmady!",
+      "Üstünlikli: haryt halanlaryňyza goşuldy!",
+      "Üstünlikli: halanlaryňyzyň sanawy üýtgedildi!",
+    ],
   ])("language %s", async (languageId, notFound, added, removed) => {
     const token = shop.tokenFor(1);
     shop.db.prepare("UPDATE api_session SET language_id = ? WHERE token = ?").run(languageId, token);
@@ -81,7 +91,7 @@ describe("favourites of anyone else", () => {
     expect(ids(await favorites("2", shop.tokenFor(2)))).toEqual(["5"]);
   });
 
-  it("refuses the signed-out client's id text \"null\"", async () => {
+  it('refuses the signed-out client\'s id text "null"', async () => {
     expect(await favorites("null", shop.tokenFor(2))).toEqual(PERMISSION_REPLY);
   });
 });

@@ -14,14 +14,56 @@ const BOM = "\uFEFF";
 describe("the byte-order mark before the JSON", () => {
   // [route, GET?, fields, carries the mark]
   const cases: Array<[string, boolean, Array<[string, string]>, boolean]> = [
-    ["tovrapi/homelatest", false, [["lang", "4"], ["limit", "2"]], true],
-    ["tovrapi/homebestsellers", false, [["lang", "4"], ["limit", "2"]], true],
-    ["tovrapi/homerecommended", false, [["lang", "4"], ["limit", "2"]], true],
+    [
+      "tovrapi/homelatest",
+      false,
+      [
+        ["lang", "4"],
+        ["limit", "2"],
+      ],
+      true,
+    ],
+    [
+      "tovrapi/homebestsellers",
+      false,
+      [
+        ["lang", "4"],
+        ["limit", "2"],
+      ],
+      true,
+    ],
+    [
+      "tovrapi/homerecommended",
+      false,
+      [
+        ["lang", "4"],
+        ["limit", "2"],
+      ],
+      true,
+    ],
     ["tovrapi/categories", false, [["lang", "4"]], true],
-    ["tovrapi/product", false, [["filter_category_id", "11"], ["start", "0"], ["limit", "20"], ["lang", "4"]], true],
+    [
+      "tovrapi/product",
+      false,
+      [
+        ["filter_category_id", "11"],
+        ["start", "0"],
+        ["limit", "20"],
+        ["lang", "4"],
+      ],
+      true,
+    ],
     ["tovrapi/productimgs", false, [["id", "27"]], true],
     ["tovrapi/productimg", false, [["id", "27"]], true],
-    ["tovrapi/productrelated", false, [["lang", "4"], ["id", "27"]], true],
+    [
+      "tovrapi/productrelated",
+      false,
+      [
+        ["lang", "4"],
+        ["id", "27"],
+      ],
+      true,
+    ],
     ["tovrapi/favorites&lang=4&id=2", true, [], true],
     ["tovrapi/banners", false, [["lang", "4"]], false],
     ["tovrapi/mainbanners&lang=4", true, [], false],
@@ -32,9 +74,33 @@ describe("the byte-order mark before the JSON", () => {
     ["tovrapi/search", false, [["search", "лейка"]], false],
     ["tovrapi/docs&id=4&lang=4", true, [], false],
     ["tovrapi/addresses", false, [["customer_id", "2"]], false],
-    ["tovrapi/favoritesadd", false, [["product", "1"], ["customer", "2"]], false],
-    ["tovrapi/favoritesremove", false, [["product", "1"], ["customer", "2"]], false],
-    ["tovrapi/changedefaultadress", false, [["id", "2"], ["address_id", "3"]], false],
+    [
+      "tovrapi/favoritesadd",
+      false,
+      [
+        ["product", "1"],
+        ["customer", "2"],
+      ],
+      false,
+    ],
+    [
+      "tovrapi/favoritesremove",
+      false,
+      [
+        ["product", "1"],
+        ["customer", "2"],
+      ],
+      false,
+    ],
+    [
+      "tovrapi/changedefaultadress",
+      false,
+      [
+        ["id", "2"],
+        ["address_id", "3"],
+      ],
+      false,
+    ],
   ];
 
   it.each(cases)("%s", async (route, isGet, fields, marked) => {
@@ -49,7 +115,17 @@ describe("the byte-order mark before the JSON", () => {
 
 describe("home product lists", () => {
   const list = async (route: string, limit?: string, lang = "4") =>
-    (await shop.post(route, limit === undefined ? [["lang", lang]] : [["lang", lang], ["limit", limit]])).json as Array<{
+    (
+      await shop.post(
+        route,
+        limit === undefined
+          ? [["lang", lang]]
+          : [
+              ["lang", lang],
+              ["limit", limit],
+            ],
+      )
+    ).json as Array<{
       product_id: string;
       name: string;
     }>;
@@ -72,7 +148,9 @@ describe("home product lists", () => {
       )
       .run();
     shop.db
-      .prepare("INSERT INTO order_product (order_id, product_id, name, quantity, price, total) VALUES (900, 27, 'x', 600, 1, 1)")
+      .prepare(
+        "INSERT INTO order_product (order_id, product_id, name, quantity, price, total) VALUES (900, 27, 'x', 600, 1, 1)",
+      )
       .run();
     expect((await list("tovrapi/homebestsellers", "1")).map((p) => p.product_id)).toEqual(["27"]);
     shop.db.prepare("DELETE FROM shop_order WHERE order_id = 900").run();
@@ -181,12 +259,15 @@ describe("tovrapi/docs", () => {
     expect((await shop.get(`tovrapi/docs&id=${id}&lang=${lang}`)).json).toEqual(expected);
   });
 
-  it.each(["7", "99", "abc"])("sends no title or body for document %s (disabled, unknown, malformed)", async (id) => {
-    const doc = (await shop.get(`tovrapi/docs&id=${id}&lang=4`)).json as Record<string, unknown>;
-    expect(doc.title).toBeUndefined();
-    expect(doc.descr).toBeUndefined();
-    expect(doc.error).toEqual(expect.any(String));
-  });
+  it.each(["7", "99", "abc"])(
+    "sends no title or body for document %s (disabled, unknown, malformed)",
+    async (id) => {
+      const doc = (await shop.get(`tovrapi/docs&id=${id}&lang=4`)).json as Record<string, unknown>;
+      expect(doc.title).toBeUndefined();
+      expect(doc.descr).toBeUndefined();
+      expect(doc.error).toEqual(expect.any(String));
+    },
+  );
 
   it.each([
     ["4", "Внимание: информационная страница не найдена!"],

@@ -33,13 +33,25 @@ export function registerRoutes(r: RouteRegistry): void {
     const lang = languageOf(ctx.param("lang"));
     return cachedReply(ctx, [lang], () => homeCategoryGroups(ctx.db, lang));
   });
-  r.add("tovrapi/homelatest", homeList((ctx, limit) => latestProductIds(ctx.db, limit)), { leadingChar: true });
-  r.add("tovrapi/homebestsellers", homeList((ctx, limit) => bestsellerProductIds(ctx.db, limit)), {
-    leadingChar: true,
-  });
-  r.add("tovrapi/homerecommended", homeList((ctx, limit) => recommendedProductIds(ctx.db, limit)), {
-    leadingChar: true,
-  });
+  r.add(
+    "tovrapi/homelatest",
+    homeList((ctx, limit) => latestProductIds(ctx.db, limit)),
+    { leadingChar: true },
+  );
+  r.add(
+    "tovrapi/homebestsellers",
+    homeList((ctx, limit) => bestsellerProductIds(ctx.db, limit)),
+    {
+      leadingChar: true,
+    },
+  );
+  r.add(
+    "tovrapi/homerecommended",
+    homeList((ctx, limit) => recommendedProductIds(ctx.db, limit)),
+    {
+      leadingChar: true,
+    },
+  );
   // No language on this route: the address comes in both languages.
   r.add("tovrapi/homecustom", (ctx) =>
     cachedReply(ctx, [], () => {

@@ -3,7 +3,12 @@
 // the client's strict decoder requires. Served only to an API session signed in as that customer.
 import { requireCustomer } from "../../access";
 import type { RequestContext } from "../../context";
-import { customerOrderLines, customerOrders, type OrderHistoryRow, type OrderLineRow } from "../../db/order-history";
+import {
+  customerOrderLines,
+  customerOrders,
+  type OrderHistoryRow,
+  type OrderLineRow,
+} from "../../db/order-history";
 import { languageOf } from "../../languages";
 import { plainAmount } from "../../money";
 import type { RouteRegistry } from "../../registry";

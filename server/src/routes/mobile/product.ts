@@ -12,7 +12,10 @@ export function registerRoutes(r: RouteRegistry): void {
     (ctx) => {
       const id = parseId(ctx.field("id"));
       if (id === undefined) return [];
-      return productPictures(ctx.db, id).map((p) => ({ image: ctx.imageUrl(p.image), order: String(p.sort_order) }));
+      return productPictures(ctx.db, id).map((p) => ({
+        image: ctx.imageUrl(p.image),
+        order: String(p.sort_order),
+      }));
     },
     { leadingChar: true },
   );

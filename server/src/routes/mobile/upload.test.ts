@@ -31,7 +31,13 @@ function multipart(field: string, filename: string, data: Buffer): { body: Buffe
 }
 
 /** Uploads on the session of `sessionToken` (default: the fixture's live session; null: no token at all). */
-async function uploadTo(app: CheckoutShop["app"], field: string, filename: string, data: Buffer, sessionToken: string | null) {
+async function uploadTo(
+  app: CheckoutShop["app"],
+  field: string,
+  filename: string,
+  data: Buffer,
+  sessionToken: string | null,
+) {
   const { body, type } = multipart(field, filename, data);
   const res = await app.inject({
     method: "POST",
@@ -49,24 +55,49 @@ const uploadCount = () => (existsSync(shop.uploadDir) ? readdirSync(shop.uploadD
 describe("tovrapi/upload", () => {
   it("keeps a picture under a server-made name and answers its code", async () => {
     const json = await upload("file", "../../etc/IMG 1.png", PNG);
-    expect(json).toEqual({ code: expect.stringMatching(/^[0-9a-f]{40}$/) as unknown, success: "Файл успешно загружен!" });
+    expect(json).toEqual({
+      code: expect.stringMatching(/^[0-9a-f]{40}$/) as unknown,
+      success: "Файл успешно загружен!",
+    });
     const code = (json as { code: string }).code;
     const row = shop.db.prepare("SELECT name, filename, size FROM upload WHERE code = ?").get(code) as {
       name: string;
       filename: string;
       size: number;
     };
-    expect(row).toEqual({ name: "IMG 1.png", filename: expect.stringMatching(/^[0-9a-f]{32}\.png$/) as unknown, size: PNG.length });
+    expect(row).toEqual({
+      name: "IMG 1.png",
+      filename: expect.stringMatching(/^[0-9a-f]{32}\.png$/) as unknown,
+      size: PNG.length,
+    });
     expect(readFileSync(join(shop.uploadDir, row.filename))).toEqual(PNG);
   });
 
   it.each([
-    ["a text file named like a picture", "file", "photo.jpg", Buffer.from("<?php echo 'hi'; ?>"), "Неверный тип файла!"],
-    ["an HTML page declared as a JPEG", "file", "page.jpeg", Buffer.from("<html><script>alert(1)</script></html>"), "Неверный тип файла!"],
+    [
+      "a text file named like a picture",
+      "file",
+      "photo.jpg",
+      Buffer.from("<?php echo 'hi'; ?>"),
+      "Неверный тип файла!",
+    ],
+    [
+      "an HTML page declared as a JPEG",
+      "file",
+      "page.jpeg",
+      Buffer.from("<html><script>alert(1)</script></html>"),
+      "Неверный тип файла!",
+    ],
     ["an empty file", "file", "empty.jpg", Buffer.alloc(0), "Необходимо загрузить файл!"],
     ["a picture under another field name", "picture", "a.png", PNG, "Необходимо загрузить файл!"],
     // The fixture shop takes at most 64 KiB.
-    ["a picture over the size limit", "file", "big.png", Buffer.concat([PNG, Buffer.alloc(100 * 1024)]), "Внимание: файл слишком большой!"],
+    [
+      "a picture over the size limit",
+      "file",
+      "big.png",
+      Buffer.concat([PNG, Buffer.alloc(100 * 1024)]),
+      "Внимание: файл слишком большой!",
+    ],
   ])("refuses %s and keeps nothing", async (_name, field, filename, data, error) => {
     const before = uploadCount();
     expect(await upload(field, filename, data)).toEqual({ error });
@@ -79,15 +110,22 @@ describe("tovrapi/upload", () => {
     ["a malformed token", "x'--"],
   ])("takes nothing from a request with %s", async (_name, sessionToken) => {
     const before = uploadCount();
-    expect(await upload("file", "a.png", PNG, sessionToken)).toEqual({ error: "Внимание: у вас нет прав доступа к API!" });
+    expect(await upload("file", "a.png", PNG, sessionToken)).toEqual({
+      error: "Внимание: у вас нет прав доступа к API!",
+    });
     expect(uploadCount()).toBe(before);
   });
 
   it("answers in the language of a session the request names", async () => {
     const token = await shop.login();
-    await shop.post("tovrapi/sesslang", undefined, [["token", token], ["lang", "5"]]);
+    await shop.post("tovrapi/sesslang", undefined, [
+      ["token", token],
+      ["lang", "5"],
+    ]);
     const { body, type } = multipart("file", "photo.jpg", Buffer.from("plain text"));
-    expect((await shop.postRaw(`tovrapi/upload&api_token=${token}`, body, type)).json).toEqual({ error: "Faýlyň görnüşi nädogry!" });
+    expect((await shop.postRaw(`tovrapi/upload&api_token=${token}`, body, type)).json).toEqual({
+      error: "Faýlyň görnüşi nädogry!",
+    });
   });
 
   it("tells pictures from other bytes by their signature", () => {
@@ -139,8 +177,13 @@ describe("the per-session upload cap", () => {
 describe("tovrapi/sessdata", () => {
   it("sends the session's checkout keys once they are set", async () => {
     const token = await shop.login();
-    const read = async () => (await shop.post("tovrapi/sessdata", undefined, [["token", token]])).json as Record<string, unknown>;
-    expect(await read()).toEqual({ api_id: expect.stringMatching(/^\d+$/) as unknown, language: "ru", currency: "TMT" });
+    const read = async () =>
+      (await shop.post("tovrapi/sessdata", undefined, [["token", token]])).json as Record<string, unknown>;
+    expect(await read()).toEqual({
+      api_id: expect.stringMatching(/^\d+$/) as unknown,
+      language: "ru",
+      currency: "TMT",
+    });
     await shop.post("api/cart/add", token, [["product_id", "40"]]);
     await shop.post("api/shipping/address", token, ADDRESS);
     expect((await read()).shipping_address).toEqual({

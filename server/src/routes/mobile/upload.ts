@@ -15,7 +15,11 @@ const HOUR_MS = 60 * 60 * 1000;
 /** The client's file name kept for display: letters, digits, dots, dashes and spaces, at most 64. */
 function displayName(filename: string, extension: string): string {
   const base = filename.split(/[\\/]/).pop() ?? "";
-  const cleaned = base.replace(/[^a-zA-Z0-9.\- _]/g, "").replace(/^\.+/, "").slice(0, 64).trim();
+  const cleaned = base
+    .replace(/[^a-zA-Z0-9.\- _]/g, "")
+    .replace(/^\.+/, "")
+    .slice(0, 64)
+    .trim();
   return cleaned.length >= 3 ? cleaned : `picture.${extension}`;
 }
 
@@ -24,14 +28,18 @@ function upload(ctx: RequestContext): unknown {
   if (!session) return permissionReply(ctx);
   const texts = sessionTexts(session);
   const file = ctx.files.find((f) => f.field === "file");
-  if (file?.tooLarge || (file && file.data.length > ctx.settings.uploadMaxBytes)) return { error: texts.uploadSize };
+  if (file?.tooLarge || (file && file.data.length > ctx.settings.uploadMaxBytes))
+    return { error: texts.uploadSize };
   if (!file || file.data.length === 0) return { error: texts.uploadRequired };
   const kind = pictureKind(file.data);
   if (!kind) return { error: texts.uploadType };
   // Counted and stored in one synchronous stretch, so parallel uploads of one session cannot overrun the cap.
   const now = ctx.now();
   const used = uploadsSince(ctx.db, session.token, now.getTime() - HOUR_MS);
-  if (used.count + 1 > ctx.settings.uploadsPerHour || used.bytes + file.data.length > ctx.settings.uploadBytesPerHour) {
+  if (
+    used.count + 1 > ctx.settings.uploadsPerHour ||
+    used.bytes + file.data.length > ctx.settings.uploadBytesPerHour
+  ) {
     return { error: texts.uploadLimit };
   }
   const stored = storeUpload(

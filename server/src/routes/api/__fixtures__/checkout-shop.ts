@@ -16,10 +16,27 @@ function fill(db: Database): void {
     const st = db.prepare(sql);
     for (const row of rows.length === 0 ? [[]] : rows) st.run(...row);
   };
-  run("INSERT INTO language (language_id, code, name) VALUES (?, ?, ?)", [4, "ru", "Русский"], [5, "tr", "Türkmençe"]);
-  run("INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, '2024-01-01 00:00:00')", [API_USER, API_KEY]);
-  run("INSERT INTO country (country_id, name, iso_code_2, iso_code_3) VALUES (?, ?, ?, ?)", [216, "Turkmenistan", "TM", "TKM"]);
-  run("INSERT INTO zone (zone_id, country_id, name, code) VALUES (?, ?, ?, ?)", [3396, 216, "Ahal Welayaty", "A"]);
+  run(
+    "INSERT INTO language (language_id, code, name) VALUES (?, ?, ?)",
+    [4, "ru", "Русский"],
+    [5, "tr", "Türkmençe"],
+  );
+  run("INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, '2024-01-01 00:00:00')", [
+    API_USER,
+    API_KEY,
+  ]);
+  run("INSERT INTO country (country_id, name, iso_code_2, iso_code_3) VALUES (?, ?, ?, ?)", [
+    216,
+    "Turkmenistan",
+    "TM",
+    "TKM",
+  ]);
+  run("INSERT INTO zone (zone_id, country_id, name, code) VALUES (?, ?, ?, ?)", [
+    3396,
+    216,
+    "Ahal Welayaty",
+    "A",
+  ]);
   run("INSERT INTO customer_group (customer_group_id, name) VALUES (1, 'Default')");
   run(
     `INSERT INTO customer (customer_id, firstname, lastname, email, telephone, password, date_added)
@@ -67,15 +84,30 @@ function fill(db: Database): void {
   );
   run(
     "INSERT INTO option_value (option_value_id, option_id) VALUES (?, ?)",
-    [41, 4], [42, 4], [51, 1], [81, 2], [82, 2], [83, 2],
+    [41, 4],
+    [42, 4],
+    [51, 1],
+    [81, 2],
+    [82, 2],
+    [83, 2],
   );
   run(
     "INSERT INTO option_value_description (option_value_id, language_id, option_id, name) VALUES (?, 4, ?, ?)",
-    [41, 4, "Red"], [42, 4, "Blue"], [51, 1, "Small"], [81, 2, "Checkbox 1"], [82, 2, "Checkbox 2"], [83, 2, "Checkbox 3"],
+    [41, 4, "Red"],
+    [42, 4, "Blue"],
+    [51, 1, "Small"],
+    [81, 2, "Checkbox 1"],
+    [82, 2, "Checkbox 2"],
+    [83, 2, "Checkbox 3"],
   );
   run(
     "INSERT INTO product_option (product_option_id, product_id, option_id, required) VALUES (?, 42, ?, ?)",
-    [218, 1, 1], [223, 2, 1], [208, 3, 1], [217, 4, 1], [220, 5, 1], [222, 6, 0],
+    [218, 1, 1],
+    [223, 2, 1],
+    [208, 3, 1],
+    [217, 4, 1],
+    [220, 5, 1],
+    [222, 6, 0],
   );
   run(
     `INSERT INTO product_option_value (product_option_value_id, product_option_id, product_id, option_id, option_value_id, quantity, subtract, price)
@@ -111,7 +143,12 @@ export interface CheckoutShop {
 export async function openCheckoutShop(): Promise<CheckoutShop> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-checkout-"));
   const uploadDir = join(dir, "uploads");
-  const app = await buildApp({ dbPath: join(dir, "shop.sqlite"), seed: false, uploadDir, uploadMaxBytes: 64 * 1024 });
+  const app = await buildApp({
+    dbPath: join(dir, "shop.sqlite"),
+    seed: false,
+    uploadDir,
+    uploadMaxBytes: 64 * 1024,
+  });
   const db = app.shopDb;
   fill(db);
   const send = async (url: string, payload: string | Buffer, contentType: string) => {
@@ -125,10 +162,18 @@ export async function openCheckoutShop(): Promise<CheckoutShop> {
     db,
     uploadDir,
     login: async () => {
-      const { json } = await send(url("tovrapi/login"), formBody([["username", API_USER], ["key", API_KEY]]), "application/x-www-form-urlencoded");
+      const { json } = await send(
+        url("tovrapi/login"),
+        formBody([
+          ["username", API_USER],
+          ["key", API_KEY],
+        ]),
+        "application/x-www-form-urlencoded",
+      );
       return (json as { api_token: string }).api_token;
     },
-    post: (route, token, fields = []) => send(url(route, token), formBody(fields), "application/x-www-form-urlencoded"),
+    post: (route, token, fields = []) =>
+      send(url(route, token), formBody(fields), "application/x-www-form-urlencoded"),
     postRaw: (route, body, contentType) => send(url(route), body, contentType),
     close: async () => {
       await app.close();

@@ -51,7 +51,11 @@ export function expectProducts(list: unknown): void {
 }
 
 /** Every key a string, or null where the client allows an absent value. */
-export function expectTexts(record: unknown, keys: readonly string[], nullable: readonly string[] = []): void {
+export function expectTexts(
+  record: unknown,
+  keys: readonly string[],
+  nullable: readonly string[] = [],
+): void {
   const kinds: Record<string, (v: unknown) => boolean> = {};
   for (const k of keys) kinds[k] = nullable.includes(k) ? textOrNull : isText;
   expectKinds(record, kinds, "record");

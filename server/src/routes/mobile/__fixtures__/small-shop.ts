@@ -20,8 +20,15 @@ function fill(db: Database): void {
     const st = db.prepare(sql);
     for (const row of rows.length === 0 ? [[]] : rows) st.run(...row);
   };
-  run("INSERT INTO language (language_id, code, name) VALUES (?, ?, ?)", [4, "ru", "Русский"], [5, "tr", "Türkmençe"]);
-  run("INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, '2024-01-01 00:00:00')", [API_USER, API_KEY]);
+  run(
+    "INSERT INTO language (language_id, code, name) VALUES (?, ?, ?)",
+    [4, "ru", "Русский"],
+    [5, "tr", "Türkmençe"],
+  );
+  run("INSERT INTO api (username, key, status, date_added) VALUES (?, ?, 1, '2024-01-01 00:00:00')", [
+    API_USER,
+    API_KEY,
+  ]);
   run("INSERT INTO manufacturer (manufacturer_id, name) VALUES (?, ?)", [1, "Arçalyk"], [2, "Nur"]);
 
   run(
@@ -34,8 +41,16 @@ function fill(db: Database): void {
   );
   run(
     "INSERT INTO category_description (category_id, language_id, name) VALUES (?, ?, ?)",
-    [10, 4, "Дом"], [10, 5, "Öý"], [11, 4, "Спальня"], [11, 5, "Ýatylýan otag"],
-    [12, 4, "Кухня"], [12, 5, "Aşhana"], [20, 4, "Сад"], [20, 5, "Bag"], [30, 4, "Скрыто"], [30, 5, "Gizlin"],
+    [10, 4, "Дом"],
+    [10, 5, "Öý"],
+    [11, 4, "Спальня"],
+    [11, 5, "Ýatylýan otag"],
+    [12, 4, "Кухня"],
+    [12, 5, "Aşhana"],
+    [20, 4, "Сад"],
+    [20, 5, "Bag"],
+    [30, 4, "Скрыто"],
+    [30, 5, "Gizlin"],
   );
 
   const product = db.prepare(
@@ -48,7 +63,20 @@ function fill(db: Database): void {
   const inCategory = db.prepare("INSERT INTO product_to_category (product_id, category_id) VALUES (?, ?)");
   for (let i = 1; i <= PAGED_PRODUCTS; i++) {
     const n = String(i).padStart(2, "0");
-    product.run(i, `M-${n}`, 10, 1, 100 + i, i % 6, i % 2 === 0 ? 1 : 2, `catalog/product/p${i}.png`, i, 1, 0, `2024-02-${n} 10:00:00`);
+    product.run(
+      i,
+      `M-${n}`,
+      10,
+      1,
+      100 + i,
+      i % 6,
+      i % 2 === 0 ? 1 : 2,
+      `catalog/product/p${i}.png`,
+      i,
+      1,
+      0,
+      `2024-02-${n} 10:00:00`,
+    );
     description.run(i, 4, `Подушка ${n}`, `<p>Подушка ${n}</p>`);
     description.run(i, 5, `Ýassyk ${n}`, `<p>Ýassyk ${n}</p>`);
     inCategory.run(i, 11);
@@ -80,15 +108,29 @@ function fill(db: Database): void {
   );
   run("INSERT INTO product_related (product_id, related_id) VALUES (?, ?)", [27, 2], [27, 1], [27, 28]);
 
-  run('INSERT INTO "option" (option_id, type, sort_order) VALUES (?, ?, ?)', [1, "select", 1], [2, "text", 2]);
+  run(
+    'INSERT INTO "option" (option_id, type, sort_order) VALUES (?, ?, ?)',
+    [1, "select", 1],
+    [2, "text", 2],
+  );
   run(
     "INSERT INTO option_description (option_id, language_id, name) VALUES (?, ?, ?)",
-    [1, 4, "Цвет"], [1, 5, "Reňk"], [2, 4, "Надпись"], [2, 5, "Ýazgy"],
+    [1, 4, "Цвет"],
+    [1, 5, "Reňk"],
+    [2, 4, "Надпись"],
+    [2, 5, "Ýazgy"],
   );
-  run("INSERT INTO option_value (option_value_id, option_id, sort_order) VALUES (?, ?, ?)", [1, 1, 1], [2, 1, 2]);
+  run(
+    "INSERT INTO option_value (option_value_id, option_id, sort_order) VALUES (?, ?, ?)",
+    [1, 1, 1],
+    [2, 1, 2],
+  );
   run(
     "INSERT INTO option_value_description (option_value_id, language_id, option_id, name) VALUES (?, ?, 1, ?)",
-    [1, 4, "Красный"], [1, 5, "Gyzyl"], [2, 4, "Синий"], [2, 5, "Gök"],
+    [1, 4, "Красный"],
+    [1, 5, "Gyzyl"],
+    [2, 4, "Синий"],
+    [2, 5, "Gök"],
   );
   run(
     "INSERT INTO product_option (product_option_id, product_id, option_id, required, sort_order) VALUES (?, 27, ?, 1, 0)",
@@ -102,10 +144,15 @@ function fill(db: Database): void {
     [18, 2, 10],
   );
 
-  run("INSERT INTO banner (banner_id, name, width, height, status, sort_order) VALUES (?, ?, 300, 200, ?, ?)", [8, "Partners", 1, 1], [9, "Off", 0, 2]);
+  run(
+    "INSERT INTO banner (banner_id, name, width, height, status, sort_order) VALUES (?, ?, 300, 200, ?, ?)",
+    [8, "Partners", 1, 1],
+    [9, "Off", 0, 2],
+  );
   run(
     "INSERT INTO banner_image (banner_id, language_id, title, image, sort_order) VALUES (?, ?, ?, ?, ?)",
-    [8, 4, "Партнёр 1", "catalog/banner/a.png", 1], [8, 4, "Партнёр 2", "catalog/banner/b.png", 2],
+    [8, 4, "Партнёр 1", "catalog/banner/a.png", 1],
+    [8, 4, "Партнёр 2", "catalog/banner/b.png", 2],
     [8, 5, "Hyzmatdaş 1", "catalog/banner/a.png", 1],
   );
   run(
@@ -116,10 +163,27 @@ function fill(db: Database): void {
     [4, 4, "catalog/main/4.png", "", null, null, "1", "1", 3],
     [5, 5, "catalog/main/1.png", "", 11, null, null, "1", 1],
   );
-  run('INSERT INTO home_category_group (group_id, category_id, "limit", status, sort_order) VALUES (?, ?, ?, 1, ?)', [1, null, 2, 1]);
-  run("INSERT INTO home_category_group_description (group_id, language_id, name) VALUES (?, ?, ?)", [1, 4, "Популярное"], [1, 5, "Meşhur"]);
-  run("INSERT INTO home_category_item (group_id, category_id, sort_order) VALUES (1, ?, ?)", [12, 1], [11, 2], [20, 3]);
-  run("INSERT INTO home_product (list, product_id, sort_order) VALUES ('recommended', ?, ?)", [27, 1], [28, 2], [3, 3]);
+  run(
+    'INSERT INTO home_category_group (group_id, category_id, "limit", status, sort_order) VALUES (?, ?, ?, 1, ?)',
+    [1, null, 2, 1],
+  );
+  run(
+    "INSERT INTO home_category_group_description (group_id, language_id, name) VALUES (?, ?, ?)",
+    [1, 4, "Популярное"],
+    [1, 5, "Meşhur"],
+  );
+  run(
+    "INSERT INTO home_category_item (group_id, category_id, sort_order) VALUES (1, ?, ?)",
+    [12, 1],
+    [11, 2],
+    [20, 3],
+  );
+  run(
+    "INSERT INTO home_product (list, product_id, sort_order) VALUES ('recommended', ?, ?)",
+    [27, 1],
+    [28, 2],
+    [3, 3],
+  );
 
   run(
     "INSERT INTO blog_post (post_id, image, status, date_added) VALUES (?, ?, ?, ?)",
@@ -129,13 +193,17 @@ function fill(db: Database): void {
   );
   run(
     "INSERT INTO blog_post_description (post_id, language_id, title, description) VALUES (?, ?, ?, ?)",
-    [1, 4, "Открытие", "<p>Мы открылись</p>"], [1, 5, "Açylyş", "<p>Açyldyk</p>"],
-    [2, 4, "Скидки &amp; акции", "<p>Скидки</p>"], [3, 4, "Черновик", ""],
+    [1, 4, "Открытие", "<p>Мы открылись</p>"],
+    [1, 5, "Açylyş", "<p>Açyldyk</p>"],
+    [2, 4, "Скидки &amp; акции", "<p>Скидки</p>"],
+    [3, 4, "Черновик", ""],
   );
   run("INSERT INTO information (information_id, status) VALUES (?, ?)", [4, 1], [6, 1], [7, 0]);
   run(
     "INSERT INTO information_description (information_id, language_id, title, description) VALUES (?, ?, ?, ?)",
-    [4, 4, "О нас", "<p>Магазин</p>"], [4, 5, "Biz barada", "<p>Dükan</p>"], [6, 4, "Доставка", "<p>Курьер</p>"],
+    [4, 4, "О нас", "<p>Магазин</p>"],
+    [4, 5, "Biz barada", "<p>Dükan</p>"],
+    [6, 4, "Доставка", "<p>Курьер</p>"],
     [7, 4, "Возврат", "<p>14 дней</p>"],
   );
   run(
@@ -144,8 +212,17 @@ function fill(db: Database): void {
     [5, "Habarlaşmak", "Aşgabat, Magtymguly köç. 1", "+99312000000", "shop@example.tm"],
   );
 
-  run("INSERT INTO country (country_id, name, iso_code_2, iso_code_3, postcode_required) VALUES (?, ?, ?, ?, ?)", [216, "Turkmenistan", "TM", "TKM", 0], [80, "Germany", "DE", "DEU", 1]);
-  run("INSERT INTO zone (zone_id, country_id, name, code) VALUES (?, ?, ?, ?)", [3396, 216, "Ahal Welayaty", "A"], [3397, 216, "Balkan Welayaty", "B"], [1256, 80, "Berlin", "BER"]);
+  run(
+    "INSERT INTO country (country_id, name, iso_code_2, iso_code_3, postcode_required) VALUES (?, ?, ?, ?, ?)",
+    [216, "Turkmenistan", "TM", "TKM", 0],
+    [80, "Germany", "DE", "DEU", 1],
+  );
+  run(
+    "INSERT INTO zone (zone_id, country_id, name, code) VALUES (?, ?, ?, ?)",
+    [3396, 216, "Ahal Welayaty", "A"],
+    [3397, 216, "Balkan Welayaty", "B"],
+    [1256, 80, "Berlin", "BER"],
+  );
   run("INSERT INTO customer_group (customer_group_id, name) VALUES (1, 'Default')");
   run(
     "INSERT INTO customer (customer_id, firstname, lastname, email, telephone, password, address_id, date_added) VALUES (?, ?, ?, ?, '', 'x', ?, '2024-01-01 00:00:00')",
@@ -158,7 +235,11 @@ function fill(db: Database): void {
     [2, 1, "Aýna", "Berdiýewa", "Oguzhan 12", "Aşgabat", ""],
     [3, 2, "Merdan", "Orazow", "Atatürk 3", "Mary", ""],
   );
-  run("INSERT INTO customer_wishlist (customer_id, product_id, date_added) VALUES (?, ?, ?)", [2, 5, "2024-03-01 00:00:00"]);
+  run("INSERT INTO customer_wishlist (customer_id, product_id, date_added) VALUES (?, ?, ?)", [
+    2,
+    5,
+    "2024-03-01 00:00:00",
+  ]);
 }
 
 type ShopApp = Awaited<ReturnType<typeof buildApp>>;
@@ -203,7 +284,9 @@ export async function openSmallShop(): Promise<SmallShop> {
       rmSync(dir, { recursive: true, force: true });
     },
     tokenFor(customerId) {
-      const apiId = (db.prepare("SELECT api_id FROM api WHERE username = ?").get(API_USER) as { api_id: number }).api_id;
+      const apiId = (
+        db.prepare("SELECT api_id FROM api WHERE username = ?").get(API_USER) as { api_id: number }
+      ).api_id;
       const session = sessions.create(apiId, "127.0.0.1");
       if (customerId !== undefined) sessions.signIn(session, customerId);
       return session.token;
