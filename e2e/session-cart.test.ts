@@ -118,8 +118,12 @@ test.describe("a cart the shop forgot in the middle of shopping", () => {
 
   test("the next add brings the earlier lines back; the one the shop no longer sells is named in a toast", async ({
     shop,
+    page: tab,
     openApp,
   }) => {
+    // The device lives through the hour and a half too: the app trusts a token the shop confirmed a
+    // moment ago, by its own clock.
+    await tab.clock.install();
     const first = seededProduct(shop, "plain");
     const second = otherPlainProduct(shop, first.id);
     const third = shop.app
@@ -139,6 +143,7 @@ test.describe("a cart the shop forgot in the middle of shopping", () => {
 
     await test.step("an hour and a half later the shop has dropped the session and its lines, and stopped selling one product", async () => {
       shop.advanceClock(90 * 60 * 1000);
+      await page.clock.setSystemTime(Date.now() + 90 * 60 * 1000);
       shop.app
         .testing!.db.prepare("UPDATE product SET status = 0 WHERE product_id = ?")
         .run(Number(second.id));
