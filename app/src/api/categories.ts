@@ -1,21 +1,23 @@
 // The category tree of the catalogue.
 import { type Category, categoryFromJson } from "../models/category";
 import { apiClient, trimResponse } from "./client";
-import { callKey, keptCall, type KeptHooks, type ReplyKeeper } from "./kept";
+import { keptCall, type KeptHooks, readKept, type ReplyKeeper } from "./kept";
 import { shopSession } from "./shop-session";
 
-/** POST "tovrapi/categories"; the reply carries one stray character before its JSON. */
+const categoriesCall = (langID: string) => ({
+  route: "tovrapi/categories",
+  fields: [["lang", langID]] as const,
+});
+// The reply carries one stray character before its JSON.
+const decodeCategories = (text: string) => categoryFromJson(trimResponse(text));
+
+/** POST "tovrapi/categories" with the language. */
 export async function fetchCategories(
   langID: string = shopSession().lang(),
   keep?: KeptHooks<Category[]>,
 ): Promise<Category[]> {
-  const fields = [["lang", langID]] as const;
-  return keptCall(
-    { route: "tovrapi/categories", fields },
-    () => apiClient.post("tovrapi/categories", fields),
-    (text) => categoryFromJson(trimResponse(text)),
-    keep,
-  );
+  const call = categoriesCall(langID);
+  return keptCall(call, () => apiClient.post(call.route, call.fields), decodeCategories, keep);
 }
 
 /** The kept category tree of a language, without asking the shop; undefined when none decodes. */
@@ -23,13 +25,5 @@ export async function fetchCategoriesKept(
   keeper: ReplyKeeper,
   langID: string,
 ): Promise<Category[] | undefined> {
-  const text = await keeper
-    .get(callKey(langID, "tovrapi/categories", [["lang", langID]]))
-    .catch(() => undefined);
-  if (text === undefined) return undefined;
-  try {
-    return categoryFromJson(trimResponse(text));
-  } catch {
-    return undefined;
-  }
+  return (await readKept(keeper, langID, categoriesCall(langID), decodeCategories))?.value;
 }

@@ -21,6 +21,27 @@ export function callKey(lang: string, route: string, fields: FormFields = []): s
   return `${lang}|${route}|${encodeForm(fields)}`;
 }
 
+export interface KeptCall {
+  readonly route: string;
+  readonly fields?: FormFields;
+}
+
+/** The kept copy of a call in a language, decoded; undefined when there is none or it no longer decodes. */
+export async function readKept<T>(
+  keeper: ReplyKeeper,
+  lang: string,
+  call: KeptCall,
+  decode: (text: string) => T,
+): Promise<{ readonly value: T } | undefined> {
+  const text = await keeper.get(callKey(lang, call.route, call.fields)).catch(() => undefined);
+  if (text === undefined) return undefined;
+  try {
+    return { value: decode(text) };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Runs the live call. With hooks, the kept copy (read at the same time) goes to onKept unless the live
  * reply came first; a live reply that decodes is kept for next time; and when the live call fails, the
@@ -28,7 +49,7 @@ export function callKey(lang: string, route: string, fields: FormFields = []): s
  * decodes counts as none. Without hooks this is just the live call.
  */
 export async function keptCall<T>(
-  call: { readonly route: string; readonly fields?: FormFields },
+  call: KeptCall,
   live: () => Promise<string>,
   decode: (text: string) => T,
   hooks?: KeptHooks<T>,
@@ -36,17 +57,7 @@ export async function keptCall<T>(
   if (!hooks) return decode(await live());
   const key = callKey(hooks.lang, call.route, call.fields);
   let settled = false;
-  const kept = hooks.keeper.get(key).then(
-    (text) => {
-      if (text === undefined) return undefined;
-      try {
-        return { value: decode(text) };
-      } catch {
-        return undefined;
-      }
-    },
-    () => undefined,
-  );
+  const kept = readKept(hooks.keeper, hooks.lang, call, decode);
   const { onKept } = hooks;
   if (onKept) {
     void kept.then((k) => {
