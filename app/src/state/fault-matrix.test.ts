@@ -3,42 +3,33 @@
 // fault injection: what each call raises (the generic transport failure or a decoding failure) and what
 // the state, and so the screen, makes of it. Each case starts on a fresh device with a session of its
 // own. The outcomes are printed as a table at the end.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 
-import { buildApp } from "../../../server/src/app";
 import { DEMO_CUSTOMER } from "../../../server/src/db/seed";
 import type { Fault } from "../../../server/src/testing";
 import { addToCart } from "../api/cart";
 import { ApiFailure } from "../api/client";
 import { fetchHomeLatest } from "../api/home";
 import { fetchProducts } from "../api/products";
-import { config } from "../config";
 import { FormatError } from "../core/json";
 import type { Category } from "../models/category";
 import type { Product } from "../models/product";
-import { setPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fake";
 import { signIn, stateAfter, toastAfter } from "./account";
 import { addAndRefresh, globalCart, reloadCart } from "./cart";
-import { handles } from "./handles";
+import { withDemoShop } from "./demo-shop.test-support";
 import { globalHomeBestSellers, globalHomeLatest } from "./home";
 import { reloadAllGlobaLoadables } from "./home-loader";
 import { OrderPress } from "./order";
-import { openPreferenceStore, prefs } from "./prefs";
+import { prefs } from "./prefs";
 import { createProductListStore } from "./product-list";
 import { refreshToken } from "./token";
 import { globalUser } from "./user";
 
-type Shop = Awaited<ReturnType<typeof buildApp>>;
-let shop: Shop;
-let dir: string;
+// The shop for the file, and a fresh device (platform, store, no token) for every case.
+const { hooks } = withDemoShop();
 let plainProduct: string;
 let category: Category;
-const hooks = () => shop.testing!;
 const count = (sql: string) => (hooks().db.prepare(sql).get() as { n: number }).n;
 
 // Every request the client makes, with its body read, so a case can wait for the loads it started in
@@ -59,10 +50,7 @@ async function drain(): Promise<void> {
   } while (pending.size > 0);
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "velmora-faults-"));
-  shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
-  (config as { shopUrl: string }).shopUrl = await shop.listen({ port: 0, host: "127.0.0.1" });
+beforeAll(() => {
   const row = hooks()
     .db.prepare(
       `SELECT p.product_id AS id FROM product p
@@ -86,22 +74,13 @@ beforeAll(async () => {
       }),
     ),
   );
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  await shop.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => vi.unstubAllGlobals());
 
-beforeEach(async () => {
-  handles.preferenceStore = undefined;
-  setPlatform(createFakePlatform());
-  await openPreferenceStore();
+beforeEach(() => {
   globalUser.set(undefined);
   globalCart.set(undefined);
-  hooks().clearFaults();
 });
 
 const html =
