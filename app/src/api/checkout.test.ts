@@ -1,30 +1,20 @@
 // @vitest-environment node
 // The cart preparation and the order sequence against the demo shop, built in-process on a fresh
 // database. The shop's request log shows what went over the wire and in which order.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-
-import { buildApp } from "../../../server/src/app";
 import type { LoggedRequest } from "../../../server/src/testing";
 import { config } from "../config";
 import { FormatError } from "../core/json";
-import { setPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fake";
-import { handles } from "../state/handles";
-import { openPreferenceStore } from "../state/prefs";
+import { withDemoShop } from "../state/demo-shop.test-support";
 import { addToCart, editCart, fetchCart, removeFromCart } from "./cart";
 import { liteOrder, placeLiteOrder } from "./checkout";
 import { ApiFailure } from "./client";
 
-type Shop = Awaited<ReturnType<typeof buildApp>>;
-let shop: Shop;
-let dir: string;
+// A fresh device for every test: no token yet, so every test gets a session of its own.
+const { hooks } = withDemoShop();
 let plainProduct: string;
 
-const hooks = () => shop.testing!;
 const apiCalls = () =>
   hooks()
     .requestLog()
@@ -32,11 +22,7 @@ const apiCalls = () =>
 const field = (r: LoggedRequest | undefined, name: string) => r?.fields.find(([k]) => k === name)?.[1];
 const orders = () => hooks().db.prepare("SELECT * FROM shop_order").all() as Array<Record<string, unknown>>;
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "velmora-checkout-"));
-  shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
-  const url = await shop.listen({ port: 0, host: "127.0.0.1" });
-  (config as { shopUrl: string }).shopUrl = url;
+beforeAll(() => {
   const row = hooks()
     .db.prepare(
       `SELECT p.product_id AS id FROM product p
@@ -46,20 +32,6 @@ beforeAll(async () => {
     )
     .get() as { id: number };
   plainProduct = String(row.id);
-});
-
-afterAll(async () => {
-  await shop.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  // A fresh device: no token yet, so every test gets a session of its own.
-  handles.preferenceStore = undefined;
-  setPlatform(createFakePlatform());
-  await openPreferenceStore();
-  hooks().clearFaults();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -10,35 +10,48 @@ import { buildApp } from "../../../server/src/app";
 import type { LoggedRequest } from "../../../server/src/testing";
 import { config } from "../config";
 import { setPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fake";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { handles } from "./handles";
 import { openPreferenceStore } from "./prefs";
 
 type Shop = Awaited<ReturnType<typeof buildApp>>;
+/** How the shop is built beyond its test defaults (a shop that binds any customer, say). */
+type ShopOptions = Omit<Parameters<typeof buildApp>[0], "testing" | "dbPath" | "logger">;
 
 export interface DemoShopHandle {
   readonly shop: () => Shop;
   readonly hooks: () => NonNullable<Shop["testing"]>;
+  /** The current test's device. */
+  readonly device: () => FakePlatform;
   /** The logged requests to one route. */
   readonly sent: (route: string) => LoggedRequest[];
 }
 
-/** Registers the hooks that start the shop for the file's tests and give each test a fresh device. */
-export function withDemoShop(): DemoShopHandle {
+/**
+ * Registers the hooks that start the shop for the tests of the file, or of the describe block it is
+ * called in, and give each test a fresh device.
+ */
+export function withDemoShop(options: ShopOptions = {}): DemoShopHandle {
   let shop: Shop | undefined;
+  let device: FakePlatform | undefined;
   let dir = "";
+  let earlierUrl = "";
   beforeAll(async () => {
+    earlierUrl = config.shopUrl;
     dir = mkdtempSync(join(tmpdir(), "velmora-state-"));
-    shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
+    shop = await buildApp({ ...options, testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
     (config as { shopUrl: string }).shopUrl = await shop.listen({ port: 0, host: "127.0.0.1" });
   });
   afterAll(async () => {
+    // A shop of one describe block hands the calls back to the file's shop when the block is done.
+    (config as { shopUrl: string }).shopUrl = earlierUrl;
     await shop?.close();
     rmSync(dir, { recursive: true, force: true });
   });
   beforeEach(async () => {
     handles.preferenceStore = undefined;
-    setPlatform(createFakePlatform());
+    device = createFakePlatform();
+    setPlatform(device);
     await openPreferenceStore();
     shop!.testing!.clearFaults();
     shop!.testing!.clearLog();
@@ -48,6 +61,7 @@ export function withDemoShop(): DemoShopHandle {
   return {
     shop: () => shop!,
     hooks,
+    device: () => device!,
     sent: (route) =>
       hooks()
         .requestLog()

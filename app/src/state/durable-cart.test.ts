@@ -2,34 +2,25 @@
 // The device's record of the cart lines against the demo shop built in-process: a cart the shop forgot
 // (the session dropped, as a real shop does after an hour idle) comes back, once, in order; a line the
 // shop refuses leaves the record and is named; an order and a sign-out forget the record.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 
-import { buildApp } from "../../../server/src/app";
-import { config } from "../config";
 import { setNoticeSink } from "../core/notice";
-import { setPlatform } from "../platform";
-import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { signIn } from "./account";
 import { addAndRefresh, CartLineQuantity, globalCart, reloadCart, removeLine } from "./cart";
-import { handles } from "./handles";
+import { withDemoShop } from "./demo-shop.test-support";
 import { OrderPress } from "./order";
-import { openPreferenceStore, prefs } from "./prefs";
+import { prefs } from "./prefs";
 import { forgetTokenConfirmation } from "./token";
 import { globalUser } from "./user";
 
-type Shop = Awaited<ReturnType<typeof buildApp>>;
-let shop: Shop;
-let lenient: Shop | undefined;
-let dir: string;
-let device: FakePlatform;
+const { hooks, device } = withDemoShop();
 let notices: string[];
 
-const db = () => shop.testing!.db;
-const adds = () => shop.testing!.requestLog().filter((r) => r.route === "api/cart/add");
+const db = () => hooks().db;
+const adds = () =>
+  hooks()
+    .requestLog()
+    .filter((r) => r.route === "api/cart/add");
 const cartIds = () => (globalCart.get()?.products ?? []).map((l) => [l.product_id, l.quantity]);
 
 interface Seeded {
@@ -41,7 +32,7 @@ let withSelect: Seeded & { field: string; value: string };
 
 /** The shop forgets the app's session, with its cart, as when it went unused past its lifetime. */
 function dropSession(): void {
-  const token = device.preferences.data.get("token");
+  const token = device().preferences.data.get("token");
   db().prepare("DELETE FROM cart WHERE session_id = ?").run(token);
   expect(db().prepare("DELETE FROM api_session WHERE token = ?").run(token).changes).toBe(1);
   // The shop forgets a session the app has left unused for a while: longer than the window in which a
@@ -49,10 +40,7 @@ function dropSession(): void {
   forgetTokenConfirmation();
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "velmora-durable-"));
-  shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
-  (config as { shopUrl: string }).shopUrl = await shop.listen({ port: 0, host: "127.0.0.1" });
+beforeAll(() => {
   plain = (
     db()
       .prepare(
@@ -80,23 +68,15 @@ beforeAll(async () => {
   withSelect = { id: String(sel.id), name: sel.name, field: `option[${sel.po}]`, value: String(sel.pov) };
 });
 
-afterAll(async () => {
+afterAll(() => {
   setNoticeSink(undefined);
-  await lenient?.close();
-  await shop.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  handles.preferenceStore = undefined;
+beforeEach(() => {
   globalUser.set(undefined);
   globalCart.set(undefined);
-  device = createFakePlatform({});
-  setPlatform(device);
-  await openPreferenceStore();
   notices = [];
   setNoticeSink((text) => notices.push(text));
-  shop.testing!.clearLog();
 });
 
 const add = (p: Seeded, quantity = 1, options: Array<[string, string]> = []) =>
@@ -108,17 +88,17 @@ describe("a cart the shop forgot", () => {
     await add(a, 2);
     await add(withSelect, 1, [[withSelect.field, withSelect.value]]);
     await add(b);
-    const oldToken = device.preferences.data.get("token");
+    const oldToken = device().preferences.data.get("token");
     dropSession();
     db().prepare("UPDATE product SET status = 0 WHERE product_id = ?").run(Number(b.id));
-    shop.testing!.clearLog();
+    hooks().clearLog();
     try {
       await reloadCart();
     } finally {
       db().prepare("UPDATE product SET status = 1 WHERE product_id = ?").run(Number(b.id));
     }
 
-    expect(device.preferences.data.get("token")).not.toBe(oldToken);
+    expect(device().preferences.data.get("token")).not.toBe(oldToken);
     expect(adds().map((r) => r.fields)).toEqual([
       [
         ["product_id", a.id],
@@ -142,7 +122,7 @@ describe("a cart the shop forgot", () => {
     expect((await prefs.getCartRecord()).map((l) => l.productId)).toEqual([a.id, withSelect.id]);
 
     // The cart holds its lines again: a further read adds nothing.
-    shop.testing!.clearLog();
+    hooks().clearLog();
     await reloadCart();
     expect(adds()).toHaveLength(0);
   });
@@ -152,7 +132,7 @@ describe("a cart the shop forgot", () => {
     await add(a);
     await add(b);
     dropSession();
-    shop.testing!.clearLog();
+    hooks().clearLog();
     await add(c, 3);
     expect(adds().map((r) => r.fields[0]![1])).toEqual([c.id, a.id, b.id]);
     expect(cartIds()).toEqual([
@@ -176,7 +156,7 @@ describe("a cart the shop forgot", () => {
     expect((await prefs.getCartRecord()).map((l) => [l.productId, l.quantity])).toEqual([[a.id, 4]]);
 
     dropSession();
-    shop.testing!.clearLog();
+    hooks().clearLog();
     await Promise.all([reloadCart(), reloadCart()]);
     expect(adds().map((r) => r.fields)).toEqual([
       [
@@ -203,7 +183,7 @@ describe("a cart the shop forgot", () => {
   });
 
   test("a damaged record does not stop the cart read", async () => {
-    device.preferences.data.set("cart", "{not json");
+    device().preferences.data.set("cart", "{not json");
     await vi.waitFor(() => reloadCart());
     expect(globalCart.get()?.products).toEqual([]);
     expect(adds()).toHaveLength(0);
@@ -211,37 +191,28 @@ describe("a cart the shop forgot", () => {
 });
 
 describe("a sign-in on a shop that hides the guest's lines once a customer is bound (a stock OpenCart)", () => {
+  const lenient = withDemoShop({ bindAnyCustomer: true });
+
   test("the guest's lines follow the shopper into their account", async () => {
-    lenient = await buildApp({
-      testing: true,
-      bindAnyCustomer: true,
-      dbPath: join(dir, "lenient.sqlite"),
-      logger: false,
-    });
-    (config as { shopUrl: string }).shopUrl = await lenient.listen({ port: 0, host: "127.0.0.1" });
-    try {
-      const a = plain[0]!;
-      await add(a, 2);
-      expect(
-        await signIn({ login: "demo@velmora.example", password: "velmora2024", savePass: false }),
-      ).toEqual({ kind: "done" });
-      // The read after the binding comes back empty; the recorded line goes back, now the customer's.
-      const rows = () =>
-        lenient!
-          .testing!.db.prepare("SELECT customer_id, quantity FROM cart WHERE session_id = ? ORDER BY cart_id")
-          .all(device.preferences.data.get("token"));
-      await vi.waitFor(() =>
-        expect(rows()).toEqual([
-          { customer_id: 0, quantity: 2 },
-          { customer_id: 1, quantity: 2 },
-        ]),
-      );
-      await vi.waitFor(() => expect(lenient!.testing!.requestLog().at(-1)?.route).toBe("api/cart/products"));
-      await vi.waitFor(() => expect(cartIds()).toEqual([[a.id, "2"]]));
-      expect(notices).toEqual([]);
-    } finally {
-      (config as { shopUrl: string }).shopUrl =
-        `http://127.0.0.1:${(shop.server.address() as { port: number }).port}`;
-    }
+    const a = plain[0]!;
+    await add(a, 2);
+    expect(await signIn({ login: "demo@velmora.example", password: "velmora2024", savePass: false })).toEqual(
+      { kind: "done" },
+    );
+    // The read after the binding comes back empty; the recorded line goes back, now the customer's.
+    const rows = () =>
+      lenient
+        .hooks()
+        .db.prepare("SELECT customer_id, quantity FROM cart WHERE session_id = ? ORDER BY cart_id")
+        .all(lenient.device().preferences.data.get("token"));
+    await vi.waitFor(() =>
+      expect(rows()).toEqual([
+        { customer_id: 0, quantity: 2 },
+        { customer_id: 1, quantity: 2 },
+      ]),
+    );
+    await vi.waitFor(() => expect(lenient.hooks().requestLog().at(-1)?.route).toBe("api/cart/products"));
+    await vi.waitFor(() => expect(cartIds()).toEqual([[a.id, "2"]]));
+    expect(notices).toEqual([]);
   });
 });

@@ -1,24 +1,14 @@
 // @vitest-environment node
 // Picture upload against the in-process demo shop: what goes over the wire, what is kept locally.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { beforeAll, describe, expect, test } from "vitest";
 
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-
-import { buildApp } from "../../../server/src/app";
 import { ApiFailure } from "../api/client";
 import { fetchToken } from "../api/token";
 import { copyName } from "../api/upload";
-import { config } from "../config";
-import { setPlatform } from "../platform";
-import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { withDemoShop } from "./demo-shop.test-support";
 import { ImageUploadException, selectImage } from "./upload";
 
-type Shop = Awaited<ReturnType<typeof buildApp>>;
-let shop: Shop;
-let dir: string;
-let device: FakePlatform;
+const { hooks, device } = withDemoShop();
 /** A live session's token. */
 let token: string;
 const liveToken = () => Promise.resolve(token);
@@ -30,20 +20,7 @@ const PNG = Buffer.from(
 const picked = (name: string) => ({ name, type: "image/png", data: new Blob([PNG], { type: "image/png" }) });
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), "velmora-upload-"));
-  shop = await buildApp({ testing: true, dbPath: join(dir, "shop.sqlite"), logger: false });
-  (config as { shopUrl: string }).shopUrl = await shop.listen({ port: 0, host: "127.0.0.1" });
   token = (await fetchToken()).api_token!;
-});
-afterAll(async () => {
-  await shop.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  device = createFakePlatform();
-  setPlatform(device);
-  shop.testing!.clearLog();
-  shop.testing!.clearFaults();
 });
 
 describe("selectImage", () => {
@@ -56,16 +33,18 @@ describe("selectImage", () => {
       }),
     ).toBeUndefined();
     expect(asked).toBe(false);
-    expect(shop.testing!.requestLog()).toEqual([]);
+    expect(hooks().requestLog()).toEqual([]);
   });
 
   test("a PNG goes as image/jpeg under its own name; the copy is named by the code, so same names never collide", async () => {
-    device.nextPickedImage = picked("DCIM/Camera/photo.png");
+    device().nextPickedImage = picked("DCIM/Camera/photo.png");
     const first = await selectImage(liveToken);
-    device.nextPickedImage = picked("Downloads/photo.png");
+    device().nextPickedImage = picked("Downloads/photo.png");
     const second = await selectImage(liveToken);
 
-    const sent = shop.testing!.requestLog().map((r) => ({ token: r.query.api_token, files: r.files }));
+    const sent = hooks()
+      .requestLog()
+      .map((r) => ({ token: r.query.api_token, files: r.files }));
     const file = { field: "file", filename: "photo.png", mimetype: "image/jpeg", size: PNG.length };
     expect(sent).toEqual([
       { token, files: [file] },
@@ -74,7 +53,7 @@ describe("selectImage", () => {
     expect(first?.code).toMatch(/^[0-9a-f]+$/);
     expect(first?.localPath).toBe(`documents/${first?.code}.png`);
     expect(second?.localPath).not.toBe(first?.localPath);
-    expect(device.documents.size).toBe(2);
+    expect(device().documents.size).toBe(2);
     expect(new Uint8Array(await first!.bytes.arrayBuffer())).toEqual(new Uint8Array(PNG));
   });
 
@@ -83,22 +62,26 @@ describe("selectImage", () => {
     ["a success that also carries an error", '{"success":"ok","code":"abc","error":"x"}'],
     ["a success without a code", '{"success":"ok"}'],
   ])("%s raises ImageUploadException and keeps nothing", async (_, body) => {
-    shop.testing!.injectFault("tovrapi/upload", { body, times: 1 });
-    device.nextPickedImage = picked("a.jpg");
+    hooks().injectFault("tovrapi/upload", { body, times: 1 });
+    device().nextPickedImage = picked("a.jpg");
     await expect(selectImage(liveToken)).rejects.toBeInstanceOf(ImageUploadException);
-    expect(device.documents.size).toBe(0);
+    expect(device().documents.size).toBe(0);
   });
 
   test("without a session token the shop refuses the picture: the URL says null and nothing is kept", async () => {
-    device.nextPickedImage = picked("a.png");
+    device().nextPickedImage = picked("a.png");
     await expect(selectImage(() => Promise.resolve(undefined))).rejects.toBeInstanceOf(ImageUploadException);
-    expect(shop.testing!.requestLog().map((r) => r.query.api_token)).toEqual(["null"]);
-    expect(device.documents.size).toBe(0);
+    expect(
+      hooks()
+        .requestLog()
+        .map((r) => r.query.api_token),
+    ).toEqual(["null"]);
+    expect(device().documents.size).toBe(0);
   });
 
   test("a transport failure is not an upload refusal", async () => {
-    shop.testing!.injectFault("tovrapi/upload", { status: 500, times: 1 });
-    device.nextPickedImage = picked("a.jpg");
+    hooks().injectFault("tovrapi/upload", { status: 500, times: 1 });
+    device().nextPickedImage = picked("a.jpg");
     await expect(selectImage(liveToken)).rejects.toBeInstanceOf(ApiFailure);
   });
 });
