@@ -323,15 +323,15 @@ export function latestProductIds(db: Database, limit: number): number[] {
   );
 }
 
-/** Most sold first: the seeded sales figure plus what was ordered through the shop since. */
+/** Most sold first. The sales count starts at the seeded figure and every placed order adds its lines to
+ * it (in the order's own transaction), so the order lines are not counted a second time here. */
 export function bestsellerProductIds(db: Database, limit: number): number[] {
   return productIds(
     db,
     `SELECT p.product_id
            FROM product p
           WHERE p.status = 1
-          ORDER BY p.sold + COALESCE((SELECT SUM(op.quantity) FROM order_product op WHERE op.product_id = p.product_id), 0) DESC,
-                   p.product_id
+          ORDER BY p.sold DESC, p.product_id
           LIMIT ?`,
     [limit],
   );

@@ -141,7 +141,8 @@ describe("home product lists", () => {
     expect(products.map((p) => p.product_id)).toEqual(expected);
   });
 
-  it("counts what was ordered through the shop among the best sellers", async () => {
+  it("ranks the best sellers by their sales count, which a placed order has already raised", async () => {
+    // An order's lines are in the sales count from the moment it is placed: they do not count again.
     shop.db
       .prepare(
         "INSERT INTO shop_order (order_id, date_added, date_modified) VALUES (900, '2024-01-01 00:00:00', '2024-01-01 00:00:00')",
@@ -152,7 +153,10 @@ describe("home product lists", () => {
         "INSERT INTO order_product (order_id, product_id, name, quantity, price, total) VALUES (900, 27, 'x', 600, 1, 1)",
       )
       .run();
+    expect((await list("tovrapi/homebestsellers", "1")).map((p) => p.product_id)).toEqual(["26"]);
+    shop.db.prepare("UPDATE product SET sold = sold + 600 WHERE product_id = 27").run();
     expect((await list("tovrapi/homebestsellers", "1")).map((p) => p.product_id)).toEqual(["27"]);
+    shop.db.prepare("UPDATE product SET sold = sold - 600 WHERE product_id = 27").run();
     shop.db.prepare("DELETE FROM shop_order WHERE order_id = 900").run();
   });
 
