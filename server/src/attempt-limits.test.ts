@@ -50,7 +50,8 @@ const signIn = (from: string, token: string, pass: string) =>
     token,
   );
 
-const TOO_MANY = "Warning: Too many failed attempts! Please try again later.";
+// Without a session, or in a Russian one, the shop answers in Russian.
+const TOO_MANY = "Внимание: слишком много неудачных попыток! Повторите попытку позже.";
 
 /** Retry-After is a number of seconds within the failure window (15 minutes by default). */
 function expectRetryAfter(value: unknown, maxSec: number): void {
@@ -134,7 +135,7 @@ describe("new sessions per address", () => {
     for (let i = 0; i < 6; i++) expect((await login("10.6.0.1")).json.api_token).toBeDefined();
     const refused = await login("10.6.0.1");
     expect(refused.json).toEqual({
-      error: { key: "Warning: Too many new API sessions from your address! Please try again later." },
+      error: { key: "Внимание: слишком много новых сессий API с вашего адреса! Повторите попытку позже." },
     });
     expectRetryAfter(refused.retryAfter, 60 * 60);
     // Refusals for the cap are not failures: more of them than the failures allowed keep their reason.

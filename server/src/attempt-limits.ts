@@ -7,6 +7,8 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import type { ShopTexts } from "./shop-texts";
+
 export interface AttemptLimitSettings {
   /** Failed attempts per address and route within the window; the next attempt is refused. */
   readonly failuresMax: number;
@@ -15,16 +17,13 @@ export interface AttemptLimitSettings {
   readonly sessionsPerHour: number;
 }
 
-const TOO_MANY_FAILURES = "Warning: Too many failed attempts! Please try again later.";
-const TOO_MANY_SESSIONS = "Warning: Too many new API sessions from your address! Please try again later.";
-
 interface GuardedRoute {
-  /** The reply of an attempt refused for too many failures. */
-  readonly refusal: unknown;
+  /** The reply of an attempt refused for too many failures, in the session's language. */
+  refusal(texts: ShopTexts): unknown;
   /** Whether the route's reply reports a failed attempt. */
   failed(reply: unknown): boolean;
   /** The reply when the address has started too many sessions; set on the route that starts them. */
-  readonly sessionRefusal?: unknown;
+  sessionRefusal?(texts: ShopTexts): unknown;
 }
 
 function errorOf(reply: unknown): unknown {
@@ -34,8 +33,8 @@ function errorOf(reply: unknown): unknown {
 const GUARDED: Readonly<Record<string, GuardedRoute>> = {
   // A refused login carries no token; the client reads the text form of "error" and shows its toast.
   "tovrapi/login": {
-    refusal: { error: { key: TOO_MANY_FAILURES } },
-    sessionRefusal: { error: { key: TOO_MANY_SESSIONS } },
+    refusal: (texts) => ({ error: { key: texts.tooManyFailures } }),
+    sessionRefusal: (texts) => ({ error: { key: texts.tooManySessions } }),
     failed: (reply) => {
       const token =
         reply && typeof reply === "object" ? (reply as Record<string, unknown>).api_token : undefined;
@@ -45,11 +44,11 @@ const GUARDED: Readonly<Record<string, GuardedRoute>> = {
   // The sign-in's codes are "error" (a general failure) and "incorrect" (wrong data); a refusal for
   // too many tries must not say the data is wrong, since it was not checked.
   "tovrapi/customerlogin": {
-    refusal: { error: "error" },
+    refusal: () => ({ error: "error" }),
     failed: (reply) => errorOf(reply) === "incorrect",
   },
   "tovrapi/changepass": {
-    refusal: { error: TOO_MANY_FAILURES },
+    refusal: (texts) => ({ error: texts.tooManyFailures }),
     failed: (reply) => errorOf(reply) !== undefined,
   },
 };
@@ -67,7 +66,8 @@ interface AttemptGate {
 
 const OPEN_GATE: AttemptGate = { settle: async () => undefined };
 
-type AttemptLimits = (route: string, request: FastifyRequest) => Promise<AttemptGate>;
+/** The gate of one request; `texts` are those of its API session (or of the shop, without one). */
+type AttemptLimits = (route: string, request: FastifyRequest, texts: ShopTexts) => Promise<AttemptGate>;
 
 function exceeded(state: LimitState): boolean {
   return !state.isAllowed && state.isExceeded === true;
@@ -93,7 +93,7 @@ export async function registerAttemptLimits(
   }
   const sessions = app.createRateLimit({ max: settings.sessionsPerHour, timeWindow: 60 * 60 * 1000 });
 
-  return async (route, request) => {
+  return async (route, request, texts) => {
     // Looked up in the map first: a route named like an Object property ("constructor") is no guard.
     const failureLimit = failures.get(route);
     const guard = failureLimit ? GUARDED[route] : undefined;
@@ -103,19 +103,19 @@ export async function registerAttemptLimits(
     const failure = await failureLimit(request);
     if (exceeded(failure))
       return {
-        refused: { reply: guard.refusal, retryAfterSec: retryAfter(failure) },
+        refused: { reply: guard.refusal(texts), retryAfterSec: retryAfter(failure) },
         settle: OPEN_GATE.settle,
       };
 
     let sessionReserved = false;
-    if (guard.sessionRefusal !== undefined) {
+    if (guard.sessionRefusal) {
       const session = await sessions(request);
       if (exceeded(session)) {
         // Nothing was tried: neither slot stays taken by this request.
         await sessions(request, { refund: true });
         await failureLimit(request, { refund: true });
         return {
-          refused: { reply: guard.sessionRefusal, retryAfterSec: retryAfter(session) },
+          refused: { reply: guard.sessionRefusal(texts), retryAfterSec: retryAfter(session) },
           settle: OPEN_GATE.settle,
         };
       }

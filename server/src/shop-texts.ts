@@ -13,6 +13,8 @@ const ENGLISH = {
   // Token and session language.
   apiLoginSuccess: "Success: API session successfully started!",
   apiKeyIncorrect: "Warning: Incorrect API Key!",
+  tooManyFailures: "Warning: Too many failed attempts! Please try again later.",
+  tooManySessions: "Warning: Too many new API sessions from your address! Please try again later.",
   languageSet: "Success: Session language has been set!",
   languageNotFound: "Warning: Language not found!",
 
@@ -98,6 +100,8 @@ const RUSSIAN_TEXTS: ShopTexts = {
 
   apiLoginSuccess: "Успешно: сеанс API начат!",
   apiKeyIncorrect: "Внимание: неверный ключ API!",
+  tooManyFailures: "Внимание: слишком много неудачных попыток! Повторите попытку позже.",
+  tooManySessions: "Внимание: слишком много новых сессий API с вашего адреса! Повторите попытку позже.",
   languageSet: "Успешно: язык сеанса установлен!",
   languageNotFound: "Внимание: язык не найден!",
 
@@ -171,6 +175,8 @@ const TURKMEN_TEXTS: ShopTexts = {
 
   apiLoginSuccess: "Üstünlikli: API sessiýasy başlandy!",
   apiKeyIncorrect: "Duýduryş: API açary nädogry!",
+  tooManyFailures: "Duýduryş: şowsuz synanyşyklar gaty köp! Soňrak gaýtadan synanyşyň.",
+  tooManySessions: "Duýduryş: salgyňyzdan täze API sessiýalary gaty köp! Soňrak gaýtadan synanyşyň.",
   languageSet: "Üstünlikli: sessiýanyň dili bellendi!",
   languageNotFound: "Duýduryş: dil tapylmady!",
 

@@ -14,6 +14,7 @@ import { nestFields } from "../http/form";
 import { sendNotFound } from "../http/not-found";
 import { phpJson } from "../http/php-json";
 import type { RouteRegistry } from "../registry";
+import { sessionTexts } from "../shop-texts";
 import type { Fault, TestingHooks } from "../testing";
 import { readRequestBody } from "./body-parsers";
 import { faultBeforeRoute, loseReply, losesReply } from "./testing-hooks";
@@ -114,7 +115,7 @@ export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app
     };
 
     // Past a limit on failed attempts the route does not run: the refusal is the reply.
-    const gate = await attemptLimits(route, request);
+    const gate = await attemptLimits(route, request, sessionTexts(session));
     const refused = gate.refused;
     const handler = refused ? () => refused.reply : entry.handler;
     let result: unknown;
