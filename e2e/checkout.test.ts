@@ -233,6 +233,22 @@ for (const lang of ["ru", "tr"] as const) {
   });
 }
 
+test("the cart tab opened from the tab bar closes the add's toast, so that the order button is free", async ({
+  shop,
+  openApp,
+}) => {
+  const page = await openApp();
+  await openProduct(page, seededProduct(shop, "plain").name);
+  await page.getByRole("button", { name: words.ru.add }).click();
+  const toast = page.locator("ion-toast");
+  await expect(toast).toContainText("Товар добавлен в корзину");
+  await page.locator(".tab-bar [data-tab=cart]").click();
+  // Well before the 6 s it would stay by itself.
+  await expect(toast).toHaveCount(0, { timeout: 2_500 });
+  // The order button takes the tap itself: nothing lies over it.
+  await page.locator(".cart-panel__order").click({ trial: true, timeout: 3_000 });
+});
+
 test("no toast when the shop refuses the options; required options are starred before any attempt", async ({
   shop,
   openApp,

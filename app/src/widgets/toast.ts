@@ -12,6 +12,20 @@ export interface ToastAction {
   readonly onPress: () => void;
 }
 
+/** The toasts with a button that are open: they speak of the page they were shown on. */
+const actionToasts = new Set<HTMLIonToastElement>();
+let tabChanges = 0;
+
+/**
+ * Closes the toasts that offer a way on, once another tab is shown: "В корзину" has done its work on the
+ * cart tab, and there it would cover the order button for seconds.
+ */
+export function dismissActionToasts(): void {
+  tabChanges += 1;
+  for (const toast of actionToasts) void toast.dismiss();
+  actionToasts.clear();
+}
+
 export function showToast(text: string, action?: ToastAction): void {
   // Above the tab bar, so that the cart badge stays in sight (the frame's bar is a plain <nav>).
   const tabBar = document.querySelector<HTMLElement>("nav.tab-bar, ion-tab-bar");
@@ -24,9 +38,18 @@ export function showToast(text: string, action?: ToastAction): void {
     ...(action ? { buttons: [{ text: action.text, handler: () => action.onPress() }] } : {}),
   } as const;
   // ion-toast loads with the first toast; toasts asked for meanwhile keep their order.
+  const asked = tabChanges;
   void import("./toast-element")
     .then(({ createToast }) => createToast(options))
-    .then((toast) => toast.present())
+    .then((toast) => {
+      // The shopper went to another tab before it could show: the way it offers is no longer in view.
+      if (action && asked !== tabChanges) return;
+      if (action) {
+        actionToasts.add(toast);
+        void toast.onDidDismiss().then(() => actionToasts.delete(toast));
+      }
+      return toast.present();
+    })
     .catch(() => {
       // No overlay host to show it in: nothing to do.
     });

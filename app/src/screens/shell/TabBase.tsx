@@ -31,6 +31,7 @@ import {
   navKeyProfile,
 } from "../../state/nav";
 import { useIonAlert } from "../../widgets/ionic/alert";
+import { dismissActionToasts } from "../../widgets/toast";
 import { Home } from "../home/Home";
 import { OfflineBar } from "./offline-bar";
 import { CartRoot, CatalogRoot, FavoritesRoot, ProfileRoot } from "./shared-pages";
@@ -173,6 +174,14 @@ export function TabBase() {
       }),
     [],
   );
+
+  // A toast's way on belongs to the tab it was shown on.
+  const shownTab = useRef(current);
+  useEffect(() => {
+    if (shownTab.current === current) return;
+    shownTab.current = current;
+    dismissActionToasts();
+  }, [current]);
 
   useEffect(() => {
     const onBack = async () => {
