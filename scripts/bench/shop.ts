@@ -3,6 +3,7 @@
 import { createWriteStream, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 import type { buildApp, BuildOptions } from "../../server/src/app";
 
@@ -30,7 +31,9 @@ export interface BenchShopOptions {
  * second time, and a reply the routes build would not be recognised by the dispatcher's instanceof.
  */
 export async function loadShop(): Promise<typeof import("../../server/src/app")> {
-  return import("../../server/src/app");
+  return (await import(
+    pathToFileURL(join(root, "server", "src", "app.ts")).href
+  )) as typeof import("../../server/src/app");
 }
 
 export async function startBenchShop(options: BenchShopOptions = {}): Promise<BenchShop> {
