@@ -40,6 +40,17 @@ describe("productsFromJson", () => {
     expect(list.map((p) => p.product_id)).toEqual(["1", "2"]);
   });
 
+  it("lets the products of one reply share equal category lists, and keeps the others apart", () => {
+    const tea = [{ id: "20", name: "Tea &amp; Co" }];
+    const [a, b, c] = productsFromJson(
+      `[${productJson({ product_categories: tea })},${productJson({ product_categories: tea })},` +
+        `${productJson({ product_categories: [{ id: "20", name: "Coffee" }] })}]`,
+    );
+    expect(a!.product_categories).toEqual(tea);
+    expect(b!.product_categories).toBe(a!.product_categories);
+    expect(c!.product_categories).toEqual([{ id: "20", name: "Coffee" }]);
+  });
+
   it.each([
     ["a string", '"120.00TMT"', "120.00TMT"],
     ["an integer", "120", "120"],

@@ -130,12 +130,20 @@ function plainSpecial(v: Json | undefined): Json | undefined {
   return v === undefined || v === null || typeof v === "string" || typeof v === "boolean" ? v : false;
 }
 
+// Most products have no options: they all hold this one empty list.
+const noOptions: readonly ProductOption[] = Object.freeze([]);
+
 /** One product from a decoded JSON value; a wrong kind at a checked key throws a FormatError. */
-function productFromJson(v: Json, path = "$"): Product {
+function productFromJson(
+  v: Json,
+  path: string,
+  share: (categories: readonly ProductCategory[]) => readonly ProductCategory[],
+): Product {
   const o = asObject(v, path);
+  const options = reqList(o, "product_options", productOptionFromJson, path);
   const product: Product = {
-    product_options: reqList(o, "product_options", productOptionFromJson, path),
-    product_categories: reqList(o, "product_categories", productCategoryFromJson, path),
+    product_options: options.length === 0 ? noOptions : options,
+    product_categories: share(reqList(o, "product_categories", productCategoryFromJson, path)),
     product_id: productText(o.product_id),
     thumb: productText(o.thumb),
     image: productText(o.image),
@@ -155,8 +163,22 @@ function productFromJson(v: Json, path = "$"): Product {
   return product;
 }
 
-/** A whole reply body holding a JSON array of products (already trimmed where the route needs it). */
-export const productsFromJson: (text: string) => Product[] = listFromJson(productFromJson);
+/**
+ * A whole reply body holding a JSON array of products (already trimmed where the route needs it). Every
+ * product of a category's page carries the same category entries, so the products of one reply that
+ * list equal entries share one list of them.
+ */
+export function productsFromJson(text: string): Product[] {
+  const categoryLists = new Map<string, readonly ProductCategory[]>();
+  const share = (categories: readonly ProductCategory[]) => {
+    const key = JSON.stringify(categories.map((c) => [c.id, c.name]));
+    const shared = categoryLists.get(key);
+    if (shared !== undefined) return shared;
+    categoryLists.set(key, categories);
+    return categories;
+  };
+  return listFromJson((v, path) => productFromJson(v, path, share))(text);
+}
 
 /** The special price text when the product is on special, else undefined. */
 export function specialText(p: Product): string | undefined {
