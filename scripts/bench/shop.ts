@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
+import type * as ShopApp from "../../server/src/app";
 import type { buildApp, BuildOptions } from "../../server/src/app";
 
 export const root = join(import.meta.dirname, "..", "..");
@@ -30,10 +31,8 @@ export interface BenchShopOptions {
  * imports its route modules with import(): a static import here would load the shop's own modules a
  * second time, and a reply the routes build would not be recognised by the dispatcher's instanceof.
  */
-export async function loadShop(): Promise<typeof import("../../server/src/app")> {
-  return (await import(
-    pathToFileURL(join(root, "server", "src", "app.ts")).href
-  )) as typeof import("../../server/src/app");
+export async function loadShop(): Promise<typeof ShopApp> {
+  return (await import(pathToFileURL(join(root, "server", "src", "app.ts")).href)) as typeof ShopApp;
 }
 
 export async function startBenchShop(options: BenchShopOptions = {}): Promise<BenchShop> {

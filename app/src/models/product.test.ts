@@ -68,7 +68,7 @@ describe("productsFromJson", () => {
   it("keeps a long Russian description in fewer bytes than its text", () => {
     const text = "<p>Смартфон поставляется в фирменной упаковке.</p>".repeat(400);
     const kept = packDescription(text);
-    expect(kept).not.toMatch(/[^\u0000-\u00ff]/);
+    expect(kept).not.toMatch(/[\u0100-\uffff]/);
     expect(kept.length).toBeLessThan(text.length * 2);
     expect(productDescription({ description: kept })).toBe(text);
   });

@@ -193,7 +193,7 @@ const packedMark = "\u0000";
  * three bytes their code unit would take.
  */
 export function packDescription(text: string): string {
-  if (!text.startsWith(packedMark) && !/[^\u0000-\u00ff]/.test(text)) return text;
+  if (!text.startsWith(packedMark) && !/[\u0100-\uffff]/.test(text)) return text;
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
