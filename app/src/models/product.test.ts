@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 
 import { FormatError } from "../core/json";
-import { packDescription, productDescription, productName, productsFromJson, specialText } from "./product";
+import { packDescription, productName, productsFromJson, specialText } from "./product";
+import { productDescription } from "./product-description";
 
 /** A product object with every checked key valid; `over` replaces or (with undefined) drops keys. */
 function productJson(over: Record<string, unknown> = {}): string {

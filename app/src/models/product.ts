@@ -52,7 +52,10 @@ export interface Product {
   readonly image: string;
   /** May hold HTML character references; show it through `productName`. */
   readonly name: string;
-  /** HTML, kept in a compact form (see `packDescription`): show it through `productDescription`. */
+  /**
+   * HTML, kept in a compact form (see `packDescription`): show it through `productDescription`
+   * (models/product-description.ts).
+   */
   readonly description: string;
   readonly quantity: string;
   readonly price: string;
@@ -181,9 +184,11 @@ export function productsFromJson(text: string): Product[] {
   return listFromJson((v, path) => productFromJson(v, path, share))(text);
 }
 
-// The mark before a description kept as its UTF-8 bytes; a text of its own that starts with it is kept
-// so too, so the mark always means bytes follow.
-const packedMark = "\u0000";
+/**
+ * The mark before a description kept as its UTF-8 bytes; a text of its own that starts with it is kept
+ * so too, so the mark always means bytes follow.
+ */
+export const packedMark = "\u0000";
 
 /**
  * A description as a record keeps it. A text with a character beyond Latin-1 (a Russian or Turkmen
@@ -209,27 +214,6 @@ export function packDescription(text: string): string {
   }
   const parts = [packedMark];
   for (let i = 0; i < bytes.length; i += 4096) parts.push(String.fromCharCode(...bytes.slice(i, i + 4096)));
-  return parts.join("");
-}
-
-/** The description's HTML as the shop sent it. */
-export function productDescription(p: Pick<Product, "description">): string {
-  const packed = p.description;
-  if (!packed.startsWith(packedMark)) return packed;
-  const units: number[] = [];
-  for (let i = packedMark.length; i < packed.length;) {
-    const b = packed.charCodeAt(i);
-    const at = (k: number) => packed.charCodeAt(i + k) & 0x3f;
-    let c: number;
-    if (b < 0x80) [c, i] = [b, i + 1];
-    else if (b < 0xe0) [c, i] = [((b & 0x1f) << 6) | at(1), i + 2];
-    else if (b < 0xf0) [c, i] = [((b & 0x0f) << 12) | (at(1) << 6) | at(2), i + 3];
-    else [c, i] = [((b & 0x07) << 18) | (at(1) << 12) | (at(2) << 6) | at(3), i + 4];
-    if (c < 0x10000) units.push(c);
-    else units.push(0xd800 + ((c - 0x10000) >> 10), 0xdc00 + ((c - 0x10000) & 0x3ff));
-  }
-  const parts: string[] = [];
-  for (let i = 0; i < units.length; i += 4096) parts.push(String.fromCharCode(...units.slice(i, i + 4096)));
   return parts.join("");
 }
 

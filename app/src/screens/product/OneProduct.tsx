@@ -9,7 +9,8 @@ import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
-import { type Product, productDescription, productName, specialText } from "../../models/product";
+import { type Product, productName, specialText } from "../../models/product";
+import { productDescription } from "../../models/product-description";
 import { addAndRefresh, reloadCart } from "../../state/cart";
 import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { openTab, useNavHandle } from "../../state/nav";
