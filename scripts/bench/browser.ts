@@ -475,6 +475,10 @@ async function heapRun(): Promise<HeapFigures> {
         await cdp.send("HeapProfiler.collectGarbage");
         return (await cdp.send("Runtime.getHeapUsage")).usedSize;
       };
+      // Playwright adds its own script to the page's main world the first time a locator is evaluated
+      // there (a third of a megabyte of source and its objects): it is added before the first weighing,
+      // so that it is not counted as the list's.
+      await tile.evaluate(() => undefined);
       const before = await heap();
       await tile.tap();
       const list = topPage(page, "catalog").locator(".ion-content-scroll-host");

@@ -21,10 +21,19 @@ export class FormatError extends Error {
   }
 }
 
+/**
+ * lossless-json builds each string one character at a time, and V8 keeps such a string as a chain of
+ * its pieces (some 20 bytes a character) for as long as it lives. Records keep their strings while a
+ * list is open, so each string is copied out whole as the reply is parsed.
+ */
+function flatStrings(_key: string, value: unknown): unknown {
+  return typeof value === "string" ? (JSON.parse(JSON.stringify(value)) as string) : value;
+}
+
 /** Parses a reply text; a text that is not JSON throws a FormatError at the root. */
 export function parseJson(text: string): Json {
   try {
-    return parse(text) as Json;
+    return parse(text, flatStrings) as Json;
   } catch (e) {
     throw new FormatError("$", `JSON (${(e as Error).message})`);
   }

@@ -1,7 +1,7 @@
 // The content every product card shares: stars, brand, name, price, discount badge and heart.
 import { IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
-import { heart, heartOutline, star } from "ionicons/icons";
+import { heart, heartOutline } from "ionicons/icons";
 import { memo, useMemo, useState, useSyncExternalStore } from "react";
 
 import { parseDoubleFromPrice, toPercents } from "../../core/price";
@@ -9,6 +9,15 @@ import { useTexts } from "../../l10n";
 import { brandName, type Product, productName, specialText } from "../../models/product";
 import { favoriteIds, toggleFavorite } from "../../state/catalog";
 import { globalUser } from "../../state/user";
+
+// Ionicons' "star", drawn inline: a card shows five, and five icon components per card cost each list
+// row their own shadow roots and loading work.
+const starPath = (
+  <path
+    fill="currentColor"
+    d="M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480"
+  />
+);
 
 /** Lit stars: the rating, or all five when there is none (or it is 0); more than five lights five. */
 export function litStars(rating: number | undefined): number {
@@ -22,13 +31,16 @@ export function StarRow({ rating, size = 14 }: { rating: number | undefined; siz
   return (
     <div className="card-stars" role="img" aria-label={`${texts.cardRating}: ${lit}/5`}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon
+        <svg
           key={i}
-          icon={star}
+          viewBox="0 0 512 512"
           aria-hidden="true"
           className={i < lit ? "card-star card-star--lit" : "card-star"}
-          style={{ width: size, height: size }}
-        />
+          width={size}
+          height={size}
+        >
+          {starPath}
+        </svg>
       ))}
     </div>
   );
