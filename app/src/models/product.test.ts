@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { FormatError } from "../core/json";
-import { packDescription, productName, productsFromJson, specialText } from "./product";
-import { productDescription } from "./product-description";
+import { productName, productsFromJson, specialText } from "./product";
 
 /** A product object with every checked key valid; `over` replaces or (with undefined) drops keys. */
 function productJson(over: Record<string, unknown> = {}): string {
@@ -50,28 +49,6 @@ describe("productsFromJson", () => {
     expect(a!.product_categories).toEqual(tea);
     expect(b!.product_categories).toBe(a!.product_categories);
     expect(c!.product_categories).toEqual([{ id: "20", name: "Coffee" }]);
-  });
-
-  it.each([
-    ["plain HTML", "<p>Tea &amp; cakes</p>"],
-    ["Latin-1 letters", "<p>Gül, çaý</p>"],
-    ["Russian", "<p><strong>Смартфон</strong> — надёжный выбор</p>"],
-    ["Turkmen", "<p>Her gün üçin ygtybarly saýlaw: ňžş</p>"],
-    ["a pair of surrogates", "<p>чай 🍵</p>"],
-    ["lone surrogates", "<p>\ud800 и \udc00</p>"],
-    ["a leading mark", "\u0000<p>x</p>"],
-    ["nothing", ""],
-  ])("gives back the description as sent: %s", (_, text) => {
-    const kept = one({ description: text });
-    expect(productDescription(kept)).toBe(text);
-  });
-
-  it("keeps a long Russian description in fewer bytes than its text", () => {
-    const text = "<p>Смартфон поставляется в фирменной упаковке.</p>".repeat(400);
-    const kept = packDescription(text);
-    expect(kept).not.toMatch(/[\u0100-\uffff]/);
-    expect(kept.length).toBeLessThan(text.length * 2);
-    expect(productDescription({ description: kept })).toBe(text);
   });
 
   it.each([

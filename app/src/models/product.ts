@@ -52,10 +52,6 @@ export interface Product {
   readonly image: string;
   /** May hold HTML character references; show it through `productName`. */
   readonly name: string;
-  /**
-   * HTML, kept in a compact form (see `packDescription`): show it through `productDescription`
-   * (models/product-description.ts).
-   */
   readonly description: string;
   readonly quantity: string;
   readonly price: string;
@@ -152,7 +148,7 @@ function productFromJson(
     thumb: productText(o.thumb),
     image: productText(o.image),
     name: productText(o.name),
-    description: packDescription(productText(o.description)),
+    description: productText(o.description),
     quantity: productText(o.quantity),
     price: productText(o.price),
     special: plainSpecial(o.special),
@@ -182,39 +178,6 @@ export function productsFromJson(text: string): Product[] {
     return categories;
   };
   return listFromJson((v, path) => productFromJson(v, path, share))(text);
-}
-
-/**
- * The mark before a description kept as its UTF-8 bytes; a text of its own that starts with it is kept
- * so too, so the mark always means bytes follow.
- */
-export const packedMark = "\u0000";
-
-/**
- * A description as a record keeps it. A text with a character beyond Latin-1 (a Russian or Turkmen
- * letter) is stored by the engine two bytes a character, its HTML markup included, and a long list
- * keeps one per product: such a text is kept as its UTF-8 bytes, one character each, after the mark,
- * which takes about a third less. Any other text stays as it is. Lone surrogates are kept too, as the
- * three bytes their code unit would take.
- */
-export function packDescription(text: string): string {
-  if (!text.startsWith(packedMark) && !/[\u0100-\uffff]/.test(text)) return text;
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    const next = text.charCodeAt(i + 1);
-    if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-      c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-      i++;
-    }
-    if (c < 0x80) bytes.push(c);
-    else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
-    else if (c < 0x10000) bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-  }
-  const parts = [packedMark];
-  for (let i = 0; i < bytes.length; i += 4096) parts.push(String.fromCharCode(...bytes.slice(i, i + 4096)));
-  return parts.join("");
 }
 
 /** The special price text when the product is on special, else undefined. */

@@ -10,7 +10,6 @@ import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
-import { productDescription } from "../../models/product-description";
 import { addAndRefresh, reloadCart } from "../../state/cart";
 import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { openTab, useNavHandle } from "../../state/nav";
@@ -62,7 +61,6 @@ export function OneProduct({ product }: OneProductProps) {
   const texts = useTexts();
   const nav = useNavHandle();
   const special = useMemo(() => specialText(product), [product]);
-  const description = useMemo(() => productDescription(product), [product]);
   const [gallery, setGallery] = useState<OcImageItem[] | undefined>(undefined);
   // Observable so only the strip redraws when the list arrives.
   const related = useMemo(() => atom<Product[] | undefined>(undefined), []);
@@ -185,7 +183,7 @@ export function OneProduct({ product }: OneProductProps) {
               {special !== undefined && <div className="one-product__special">{special}</div>}
             </div>
           </div>
-          <HtmlView html={description} className="one-product__description" />
+          <HtmlView html={product.description} className="one-product__description" />
           <button type="button" className="doc-link" onClick={() => openDocument(nav, "7")}>
             <span>{texts.returnPolicy}</span>
             <IonIcon icon={chevronForward} aria-hidden="true" />
