@@ -20,9 +20,9 @@ export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const moving = (): Animation[] => {
       const all = new Set(document.getAnimations());
-      for (const el of document.querySelectorAll("*")) {
+      document.querySelectorAll("*").forEach((el) => {
         for (const a of el.shadowRoot?.getAnimations() ?? []) all.add(a);
-      }
+      });
       // A paused animation (one a gesture drives) never finishes by itself; an endless one is a spinner.
       return [...all].filter(
         (a) =>
