@@ -2,10 +2,10 @@
 // headers, the shop's pictures under /image/..., the API at /index.php (dispatching on the `route` query
 // parameter to the registered route families), the built app at /, and for tests the request log and
 // fault injection. buildApp builds without listening; main.ts listens.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from "fastify";
@@ -21,7 +21,8 @@ import { routeDispatcher } from "./plugins/dispatcher";
 import { pictures } from "./plugins/pictures";
 import { compression, staticApp } from "./plugins/static-app";
 import { testingHooks } from "./plugins/testing-hooks";
-import { type RouteModule, RouteRegistry } from "./registry";
+import { RouteRegistry } from "./registry";
+import { registerRouteFamilies } from "./routes/families";
 import { registerSecurityHeaders } from "./security-headers";
 import { type ShopTesting, TestingHooks } from "./testing";
 
@@ -102,20 +103,6 @@ declare module "fastify" {
 
 const DAY = 24 * 60 * 60;
 
-async function loadRouteModules(registry: RouteRegistry): Promise<void> {
-  for (const family of ["api", "mobile"]) {
-    const dir = join(here, "routes", family);
-    if (!existsSync(dir)) continue;
-    const files = readdirSync(dir)
-      .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.endsWith(".d.ts"))
-      .sort();
-    for (const file of files) {
-      const mod = (await import(pathToFileURL(join(dir, file)).href)) as RouteModule;
-      if (typeof mod.registerRoutes === "function") mod.registerRoutes(registry);
-    }
-  }
-}
-
 function shopSettings(options: BuildOptions): ShopSettings {
   return {
     tokenLifetimeSec: options.tokenLifetimeSec ?? 7 * DAY,
@@ -177,7 +164,7 @@ export async function buildApp(options: BuildOptions) {
   purgeTimer.unref();
 
   const registry = new RouteRegistry();
-  await loadRouteModules(registry);
+  registerRouteFamilies(registry);
 
   const app: FastifyInstance = Fastify(serverOptions(options, bodyLimit));
   app.decorate("shopDb", db);
