@@ -1,10 +1,15 @@
 // The load benchmark's shoppers, run in a child process of their own so that their work does not share
 // the shop's event loop. Each shopper signs in with the API key once, then repeats the client's calls:
-// the connectivity probe (zones), the home loads sent together, the category tree, a product list page,
-// a cart read and an add, as fast as the replies come (no pause between calls). A shopper keeps its own
-// keep-alive connections (up to six at a time, as a browser does).
+// the connectivity probe (zones) with the home loads sent together, the category tree, a product list
+// page, a cart read and an add: four screens. With `thinkMs` a shopper pauses between screens, as a
+// person looks at a screen before the next tap (0.5 to 1.5 times thinkMs; each shopper starts after a
+// random part of one pause, so the shoppers do not all tap at the same moment); with 0 it asks again as soon as the replies
+// come, which measures the shop at saturation. A shopper keeps its own keep-alive connections (up to six
+// at a time, as a browser does). Every reply is checked: a refusal, or a catalogue reply not of the
+// route's shape (a list, after the stray mark on the routes that send one), counts as an error.
 // Started by load.ts with one argument, the JSON of LoadJob; answers with one message, a LoadResult.
 import { Agent, request } from "node:http";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 
 export interface LoadJob {
   url: string;
@@ -14,6 +19,8 @@ export interface LoadJob {
   apiKey: string;
   productId: string;
   categoryId: string;
+  /** A shopper's mean pause between screens, ms; 0 for none. */
+  thinkMs: number;
 }
 
 export interface LoadResult {
@@ -36,6 +43,8 @@ export interface LoadResult {
   /** Calls sent again after the shop had closed their idle connection. */
   resent: number;
   seconds: number;
+  /** The load client's own event loop delay p99, ms: large values mean the client, not the shop, was late. */
+  clientLoopP99: number;
 }
 
 const timeoutMs = 10_000;
@@ -160,8 +169,20 @@ async function run(job: LoadJob): Promise<LoadResult> {
     }
   };
 
+  // What each catalogue reply starts and ends with: a kept reply sent in any other wrapping, or an empty
+  // list, is a fault of the shop, not a reply.
+  const list = (t: string) => t.startsWith("[{") && t.endsWith("]");
+  const markedList = (t: string) => t.startsWith("\uFEFF[{") && t.endsWith("]");
+  const contacts = (t: string) => t.startsWith('{"contacts":{') && t.endsWith("}");
+  /** The pause before the next screen; false when the window has ended meanwhile (no screen is begun after it). */
+  const nextScreen = async () => {
+    if (job.thinkMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, job.thinkMs * (0.5 + Math.random())));
+    return performance.now() < deadline.at;
+  };
+
   const lang: ReadonlyArray<readonly [string, string]> = [["lang", "4"]];
-  const list: ReadonlyArray<readonly [string, string]> = [
+  const homeList: ReadonlyArray<readonly [string, string]> = [
     ["lang", "4"],
     ["limit", "10"],
   ];
@@ -200,25 +221,36 @@ async function run(job: LoadJob): Promise<LoadResult> {
       await started;
       if (!token) return;
       const withToken = (route: string) => `${route}&api_token=${encodeURIComponent(token)}`;
+      // Shoppers arrive spread over one pause rather than all at the window's first moment.
+      if (job.thinkMs > 0) await new Promise((r) => setTimeout(r, Math.random() * job.thinkMs));
       while (performance.now() < deadline.at) {
-        await timed(agent, "POST", "tovrapi/zones", lang);
+        await timed(agent, "POST", "tovrapi/zones", lang, list);
         await Promise.all([
-          timed(agent, "GET", "tovrapi/mainbanners&lang=4"),
-          timed(agent, "POST", "tovrapi/homelatest", list),
-          timed(agent, "POST", "tovrapi/homebestsellers", list),
-          timed(agent, "POST", "tovrapi/homecategories&lang=4"),
-          timed(agent, "POST", "tovrapi/homerecommended", list),
-          timed(agent, "POST", "tovrapi/blog&lang=4"),
-          timed(agent, "POST", "tovrapi/homecustom"),
-          timed(agent, "POST", "tovrapi/banners", lang),
+          timed(agent, "GET", "tovrapi/mainbanners&lang=4", undefined, list),
+          timed(agent, "POST", "tovrapi/homelatest", homeList, markedList),
+          timed(agent, "POST", "tovrapi/homebestsellers", homeList, markedList),
+          timed(agent, "POST", "tovrapi/homecategories&lang=4", undefined, list),
+          timed(agent, "POST", "tovrapi/homerecommended", homeList, markedList),
+          timed(agent, "POST", "tovrapi/blog&lang=4", undefined, list),
+          timed(agent, "POST", "tovrapi/homecustom", undefined, contacts),
+          timed(agent, "POST", "tovrapi/banners", lang, list),
         ]);
-        await timed(agent, "POST", "tovrapi/categories", lang);
-        await timed(agent, "POST", "tovrapi/product", [
-          ["filter_category_id", job.categoryId],
-          ["start", "0"],
-          ["limit", "20"],
-          ["lang", "4"],
-        ]);
+        if (!(await nextScreen())) break;
+        await timed(agent, "POST", "tovrapi/categories", lang, markedList);
+        if (!(await nextScreen())) break;
+        await timed(
+          agent,
+          "POST",
+          "tovrapi/product",
+          [
+            ["filter_category_id", job.categoryId],
+            ["start", "0"],
+            ["limit", "20"],
+            ["lang", "4"],
+          ],
+          markedList,
+        );
+        if (!(await nextScreen())) break;
         await timed(agent, "POST", withToken("api/cart/products"), [], (t) => !t.includes('"error"'));
         await timed(
           agent,
@@ -230,6 +262,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
           ],
           (t) => t.includes('"success"'),
         );
+        if (!(await nextScreen())) break;
       }
     } finally {
       agent.destroy();
@@ -247,10 +280,14 @@ async function run(job: LoadJob): Promise<LoadResult> {
   const shoppers: Array<Promise<void>> = [];
   for (let i = 0; i < job.shoppers; i++) shoppers.push(shopper());
   await signedIn;
+  const loopResolutionMs = 5;
+  const loop = monitorEventLoopDelay({ resolution: loopResolutionMs });
+  loop.enable();
   windowStart = performance.now();
   deadline.at = windowStart + job.durationMs;
   go();
   await Promise.all(shoppers);
+  loop.disable();
   const seconds = (performance.now() - windowStart) / 1000;
 
   const window = Float64Array.from(latencies).sort();
@@ -275,6 +312,8 @@ async function run(job: LoadJob): Promise<LoadResult> {
     setupErrors,
     resent,
     seconds,
+    // The histogram's values include the timer's own interval.
+    clientLoopP99: Math.max(0, loop.percentile(99) / 1e6 - loopResolutionMs),
   };
 }
 

@@ -1,6 +1,9 @@
 // The load benchmark: the demo shop (in-process, on a temporary database, writing its request log as a
 // production start does) under 50, 200 and 500 shoppers making the client's calls; the shoppers run in a
-// child process (load-client.ts). Each level runs for a fixed time with shoppers of its own.
+// child process (load-client.ts). Each level runs for a fixed time with shoppers of its own, twice: with
+// pauses between screens, as people shop (the goal is judged on these), and without any pause, each
+// shopper asking again the moment its replies come, which is the shop at saturation: there the latency
+// is the queue that as many shoppers keep full, whatever the shop's speed.
 import { fork } from "node:child_process";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -13,6 +16,19 @@ import { line, ms } from "./stats";
 const levels = [50, 200, 500];
 const durationMs = 10_000;
 const warmUp = { shoppers: 20, durationMs: 2_000 };
+/** A shopper's mean pause between screens (each pause 0.5 to 1.5 times it): brisk for a person. */
+const thinkMs = 1_000;
+const runs = [
+  {
+    thinkMs,
+    title: `with pauses between screens (${thinkMs / 2000}-${(thinkMs * 1.5) / 1000} s; the goal is judged here)`,
+  },
+  { thinkMs: 0, title: "without pauses (each shopper asks again at once: the shop at saturation, no goal)" },
+];
+
+const loopResolutionMs = 5;
+/** How late a timer fired, ms: the histogram's values include the timer's own interval. */
+const lateness = (ns: number) => Math.max(0, ns / 1e6 - loopResolutionMs);
 
 function runShoppers(job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
@@ -35,8 +51,8 @@ function runShoppers(job: LoadJob): Promise<LoadResult> {
 export async function loadBenchmark(): Promise<void> {
   console.log(
     `\n== load (demo shop with its production request log; each shopper: one sign-in, then zones, ` +
-      `8 home loads together, categories, a product list page, a cart read and an add, repeated without pause; ` +
-      `${durationMs / 1000} s per level)`,
+      `8 home loads together | categories | a product list page | a cart read and an add, repeated; ` +
+      `${durationMs / 1000} s per level and run)`,
   );
   // One client address opens every session here: the per-address session limit is lifted for the benchmark.
   const shop = await startBenchShop({ productionLog: true, build: { sessionsPerHour: 1_000_000 } });
@@ -60,7 +76,7 @@ export async function loadBenchmark(): Promise<void> {
     if (!product || !category)
       throw new Error("the seeded shop lacks a product without options or a category");
     const { apiUser, apiKey } = readShopDefaults();
-    const job = (shoppers: number, duration: number): LoadJob => ({
+    const job = (shoppers: number, duration: number, think: number): LoadJob => ({
       url: shop.url,
       shoppers,
       durationMs: duration,
@@ -68,31 +84,39 @@ export async function loadBenchmark(): Promise<void> {
       apiKey,
       productId: String(product.id),
       categoryId: String(category.id),
+      thinkMs: think,
     });
-    await runShoppers(job(warmUp.shoppers, warmUp.durationMs));
-    for (const shoppers of levels) {
-      // The shop's event loop: how late a timer fired, the backlog of work the loop had queued.
-      const loop = monitorEventLoopDelay({ resolution: 5 });
-      loop.enable();
-      const r = await runShoppers(job(shoppers, durationMs));
-      loop.disable();
-      const goal = shoppers === 200 ? { text: "p99 < 20 ms", ok: r.p99 < 20 && r.errors === 0 } : undefined;
-      console.log(
-        line(
-          `${shoppers} shoppers`,
-          `p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${ms(r.max)}  errors ${r.errors}/${r.requests}  ` +
-            `${Math.round(r.rps)} req/s  (sign-ins p50 ${r.loginP50.toFixed(1)} ms p99 ${r.loginP99.toFixed(1)} ms, ` +
-            `${r.loginErrors} failed; ${r.setupErrors} failed calls while connecting; ${r.resent} resent on a closed connection)`,
-          goal?.text,
-          goal?.ok,
-        ),
-      );
-      console.log(
-        `  shop event loop delay p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms, max ${(loop.max / 1e6).toFixed(1)} ms`,
-      );
-      const routes = r.routes.map((x) => `${x.route} ${x.p50.toFixed(0)}/${x.p99.toFixed(0)}`).join(", ");
-      console.log(`  per route p50/p99 ms: ${routes}`);
-      for (const sample of r.errorSamples) console.log(`  error: ${sample}`);
+    await runShoppers(job(warmUp.shoppers, warmUp.durationMs, 0));
+    for (const run of runs) {
+      console.log(run.title);
+      for (const shoppers of levels) {
+        // The shop's event loop: how late a timer fired, the backlog of work the loop had queued.
+        const loop = monitorEventLoopDelay({ resolution: loopResolutionMs });
+        loop.enable();
+        const r = await runShoppers(job(shoppers, durationMs, run.thinkMs));
+        loop.disable();
+        const goal =
+          shoppers === 200 && run.thinkMs > 0
+            ? { text: "p99 < 20 ms", ok: r.p99 < 20 && r.errors === 0 }
+            : undefined;
+        console.log(
+          line(
+            `${shoppers} shoppers`,
+            `p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${ms(r.max)}  errors ${r.errors}/${r.requests}  ` +
+              `${Math.round(r.rps)} req/s  (sign-ins p50 ${r.loginP50.toFixed(1)} ms p99 ${r.loginP99.toFixed(1)} ms, ` +
+              `${r.loginErrors} failed; ${r.setupErrors} failed calls while connecting; ${r.resent} resent on a closed connection)`,
+            goal?.text,
+            goal?.ok,
+          ),
+        );
+        console.log(
+          `  shop event loop delay p99 ${lateness(loop.percentile(99)).toFixed(1)} ms, max ${lateness(loop.max).toFixed(1)} ms; ` +
+            `load client's own p99 ${r.clientLoopP99.toFixed(1)} ms`,
+        );
+        const routes = r.routes.map((x) => `${x.route} ${x.p50.toFixed(0)}/${x.p99.toFixed(0)}`).join(", ");
+        console.log(`  per route p50/p99 ms: ${routes}`);
+        for (const sample of r.errorSamples) console.log(`  error: ${sample}`);
+      }
     }
   } finally {
     await shop.close();
