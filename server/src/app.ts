@@ -15,7 +15,7 @@ import { openDatabase } from "./db/connection";
 import { isSeeded, seedShop } from "./db/seed";
 import { SessionStore } from "./db/sessions";
 import { replyWithError } from "./http/error-handler";
-import { withRedaction } from "./log-redaction";
+import { ShopLogController, withRedaction } from "./log-redaction";
 import { bodyParsers } from "./plugins/body-parsers";
 import { routeDispatcher } from "./plugins/dispatcher";
 import { pictures } from "./plugins/pictures";
@@ -120,6 +120,7 @@ function serverOptions(options: BuildOptions, bodyLimit: number): FastifyHttpOpt
   const requestTimeoutMs = Math.max(options.requestTimeoutMs ?? 60_000, headersTimeoutMs);
   return {
     logger: withRedaction(options.logger ?? false),
+    logController: new ShopLogController(),
     bodyLimit,
     trustProxy: false,
     return503OnClosing: true,
