@@ -11,6 +11,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { ShopSettings } from "./context";
+import { CartLines } from "./db/cart-lines";
 import { openDatabase } from "./db/connection";
 import { isSeeded, seedShop } from "./db/seed";
 import { SessionStore } from "./db/sessions";
@@ -159,9 +160,15 @@ export async function buildApp(options: BuildOptions) {
 
   const db = openShopDatabase(options);
   const sessions = new SessionStore(db, settings.tokenLifetimeSec * 1000, now);
-  sessions.purgeExpired();
-  // Expired tokens are refused on sight; this only keeps the table small on a long-running shop.
-  const purgeTimer = setInterval(() => sessions.purgeExpired(), 60 * 60 * 1000);
+  const cartLines = new CartLines(db);
+  const purge = () => {
+    sessions.purgeExpired();
+    cartLines.purgeExpired(now().getTime() - settings.cartLifetimeSec * 1000);
+  };
+  purge();
+  // Expired tokens are refused on sight, and a cart read drops its own session's lapsed lines; this only
+  // keeps the tables small on a long-running shop.
+  const purgeTimer = setInterval(purge, 60 * 60 * 1000);
   purgeTimer.unref();
 
   const registry = new RouteRegistry();
