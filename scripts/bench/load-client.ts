@@ -1,12 +1,13 @@
 // The load benchmark's shoppers, run in a child process of their own so that their work does not share
 // the shop's event loop. Each shopper signs in with the API key once, then repeats the client's calls:
 // the connectivity probe (zones) with the home loads sent together, the category tree, a product list
-// page, a cart read and an add: four screens. With `thinkMs` a shopper pauses between screens, as a
-// person looks at a screen before the next tap (0.5 to 1.5 times thinkMs; each shopper starts after a
-// random part of one pause, so the shoppers do not all tap at the same moment); with 0 it asks again as soon as the replies
-// come, which measures the shop at saturation. A shopper keeps its own keep-alive connections (up to six
-// at a time, as a browser does). Every reply is checked: a refusal, or a catalogue reply not of the
-// route's shape (a list, after the stray mark on the routes that send one), counts as an error.
+// page, a cart read and an add (a removal of the line instead once it holds five): four screens. With
+// `thinkMs` a shopper pauses between screens, as a person looks at a screen before the next tap (0.5 to
+// 1.5 times thinkMs; each shopper starts after a random part of one pause, so the shoppers do not all tap
+// at the same moment); with 0 it asks again as soon as the replies come, which measures the shop at
+// saturation. A shopper keeps its own keep-alive connections (up to six at a time, as a browser does).
+// Every reply is checked: a refusal, or a catalogue reply not of the route's shape (a list, after the
+// stray mark on the routes that send one), counts as an error.
 // Started by load.ts with one argument, the JSON of LoadJob; answers with one message, a LoadResult.
 import { Agent, request } from "node:http";
 import { monitorEventLoopDelay } from "node:perf_hooks";
@@ -154,7 +155,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
     route: string,
     fields?: ReadonlyArray<readonly [string, string]>,
     accept: (text: string) => boolean = () => true,
-  ): Promise<void> => {
+  ): Promise<string | undefined> => {
     try {
       const r = await call(agent, method, route, fields);
       latencies.push(r.ms);
@@ -164,8 +165,23 @@ async function run(job: LoadJob): Promise<LoadResult> {
       byRoute.set(name, list);
       if (r.status !== 200) fail(`${route}: HTTP ${r.status}`);
       else if (!accept(r.text)) fail(`${route}: ${r.text.slice(0, 120)}`);
+      else return r.text;
     } catch (err) {
       fail(`${route}: ${(err as Error).message}`);
+    }
+    return undefined;
+  };
+
+  /** The shopper's line of the product in a cart reply: its key and quantity. */
+  const lineOf = (text: string | undefined) => {
+    try {
+      const cart = JSON.parse(text ?? "") as {
+        products?: Array<{ cart_id: string; product_id: string; quantity: string }>;
+      };
+      const line = cart.products?.find((p) => p.product_id === job.productId);
+      return line ? { key: line.cart_id, quantity: Number(line.quantity) } : undefined;
+    } catch {
+      return undefined;
     }
   };
 
@@ -251,17 +267,26 @@ async function run(job: LoadJob): Promise<LoadResult> {
           markedList,
         );
         if (!(await nextScreen())) break;
-        await timed(agent, "POST", withToken("api/cart/products"), [], (t) => !t.includes('"error"'));
-        await timed(
-          agent,
-          "POST",
-          withToken("api/cart/add"),
-          [
-            ["product_id", job.productId],
-            ["quantity", "1"],
-          ],
-          (t) => t.includes('"success"'),
+        const line = lineOf(
+          await timed(agent, "POST", withToken("api/cart/products"), [], (t) => !t.includes('"error"')),
         );
+        // A shopper who has put the product in five times takes it out again, so that the cart never asks
+        // for more than the stock holds however fast the shoppers go.
+        if (line && line.quantity >= 5)
+          await timed(agent, "POST", withToken("api/cart/remove"), [["key", line.key]], (t) =>
+            t.includes('"success"'),
+          );
+        else
+          await timed(
+            agent,
+            "POST",
+            withToken("api/cart/add"),
+            [
+              ["product_id", job.productId],
+              ["quantity", "1"],
+            ],
+            (t) => t.includes('"success"'),
+          );
         if (!(await nextScreen())) break;
       }
     } finally {
