@@ -8,7 +8,8 @@
 // saturation. A shopper keeps its own keep-alive connections (up to six at a time, as a browser does).
 // Every reply is checked: a refusal, or a catalogue reply not of the route's shape (a list, after the
 // stray mark on the routes that send one), counts as an error.
-// Started by load.ts with one argument, the JSON of LoadJob; answers with one message, a LoadResult.
+// Started by load.ts with one argument, the JSON of LoadJob; says { ready: true } once its shoppers are
+// signed in, starts on load.ts's message, and answers with one message, a LoadSample.
 import { Agent, request } from "node:http";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 
@@ -24,42 +25,34 @@ export interface LoadJob {
   thinkMs: number;
 }
 
-export interface LoadResult {
+/** One load process's measurements, raw: load.ts merges those of its processes. */
+export interface LoadSample {
   /** Latencies of every call but the sign-ins, ms. */
-  p50: number;
-  p99: number;
-  max: number;
-  requests: number;
+  latencies: number[];
+  /** The same by route. */
+  byRoute: Record<string, number[]>;
   errors: number;
   /** What the first few errors were. */
   errorSamples: string[];
-  /** p50 and p99 of each route, ms, slowest p99 first. */
-  routes: Array<{ route: string; p50: number; p99: number; count: number }>;
-  rps: number;
-  loginP50: number;
-  loginP99: number;
+  /** Sign-in latencies, ms. */
+  logins: number[];
   loginErrors: number;
   /** Failed calls while the shoppers opened their connections, before the window. */
   setupErrors: number;
   /** Calls sent again after the shop had closed their idle connection. */
   resent: number;
   seconds: number;
-  /** The load client's own event loop delay p99, ms: large values mean the client, not the shop, was late. */
+  /** The process's own event loop delay p99, ms: large values mean the client, not the shop, was late. */
   clientLoopP99: number;
 }
 
 const timeoutMs = 10_000;
 
-function quantile(sorted: Float64Array, q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length, Math.max(1, Math.ceil(q * sorted.length))) - 1]!;
-}
-
 function encode(fields: ReadonlyArray<readonly [string, string]>): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
 }
 
-async function run(job: LoadJob): Promise<LoadResult> {
+async function run(job: LoadJob): Promise<LoadSample> {
   const base = new URL(job.url);
   const latencies: number[] = [];
   const byRoute = new Map<string, number[]>();
@@ -305,6 +298,9 @@ async function run(job: LoadJob): Promise<LoadResult> {
   const shoppers: Array<Promise<void>> = [];
   for (let i = 0; i < job.shoppers; i++) shoppers.push(shopper());
   await signedIn;
+  // The processes of one run start their window together, when load.ts says so.
+  process.send?.({ ready: true });
+  await new Promise((resolve) => process.once("message", resolve));
   const loopResolutionMs = 5;
   const loop = monitorEventLoopDelay({ resolution: loopResolutionMs });
   loop.enable();
@@ -315,24 +311,12 @@ async function run(job: LoadJob): Promise<LoadResult> {
   loop.disable();
   const seconds = (performance.now() - windowStart) / 1000;
 
-  const window = Float64Array.from(latencies).sort();
-  const loginSorted = Float64Array.from(logins).sort();
   return {
-    p50: quantile(window, 0.5),
-    p99: quantile(window, 0.99),
-    max: window.length ? window[window.length - 1]! : NaN,
-    requests: window.length,
+    latencies,
+    byRoute: Object.fromEntries(byRoute),
     errors,
     errorSamples,
-    routes: [...byRoute]
-      .map(([route, times]) => {
-        const sorted = Float64Array.from(times).sort();
-        return { route, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), count: sorted.length };
-      })
-      .sort((a, b) => b.p99 - a.p99),
-    rps: window.length / seconds,
-    loginP50: quantile(loginSorted, 0.5),
-    loginP99: quantile(loginSorted, 0.99),
+    logins,
     loginErrors,
     setupErrors,
     resent,

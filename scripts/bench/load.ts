@@ -1,6 +1,7 @@
 // The load benchmark: the demo shop (in-process, on a temporary database, writing its request log as a
-// production start does) under 50, 200 and 500 shoppers making the client's calls; the shoppers run in a
-// child process (load-client.ts). Each level runs for a fixed time with shoppers of its own, twice: with
+// production start does) under 50, 200 and 500 shoppers making the client's calls; the shoppers run in
+// child processes (load-client.ts, some 50 shoppers each, so that the clients' own event loops do not
+// make the shop look slow). Each level runs for a fixed time with shoppers of its own, twice: with
 // pauses between screens, as people shop (the goal is judged on these), and without any pause, each
 // shopper asking again the moment its replies come, which is the shop at saturation: there the latency
 // is the queue that as many shoppers keep full, whatever the shop's speed.
@@ -9,9 +10,9 @@ import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 
 import { readShopDefaults } from "../../server/src/app";
-import type { LoadJob, LoadResult } from "./load-client";
+import type { LoadJob, LoadSample } from "./load-client";
 import { root, startBenchShop } from "./shop";
-import { line, ms } from "./stats";
+import { line, ms, quantile } from "./stats";
 
 const levels = [50, 200, 500];
 const durationMs = 10_000;
@@ -30,15 +31,47 @@ const loopResolutionMs = 5;
 /** How late a timer fired, ms: the histogram's values include the timer's own interval. */
 const lateness = (ns: number) => Math.max(0, ns / 1e6 - loopResolutionMs);
 
-function runShoppers(job: LoadJob): Promise<LoadResult> {
+/** Shoppers one load process drives: many more and the client's own event loop, not the shop, is late. */
+const shoppersPerProcess = 50;
+/** Load processes at most (the machine has other work; 500 shoppers take 8 processes of 62 or 63). */
+const maxProcesses = 8;
+
+interface LoadResult {
+  /** Latencies of every call but the sign-ins, ms. */
+  p50: number;
+  p99: number;
+  max: number;
+  requests: number;
+  errors: number;
+  errorSamples: string[];
+  /** p50 and p99 of each route, ms, slowest p99 first. */
+  routes: Array<{ route: string; p50: number; p99: number }>;
+  rps: number;
+  loginP50: number;
+  loginP99: number;
+  loginErrors: number;
+  setupErrors: number;
+  resent: number;
+  /** The slowest load process's own event loop delay p99, ms. */
+  clientLoopP99: number;
+  processes: number;
+}
+
+/** One load process: its sample, once every process of the run is ready and told to start. */
+function loadProcess(job: LoadJob, start: Promise<void>, ready: () => void): Promise<LoadSample> {
   return new Promise((resolve, reject) => {
     const child = fork(join(import.meta.dirname, "load-client.ts"), [JSON.stringify(job)], {
       cwd: root,
       execArgv: ["--import", "tsx"],
     });
-    let result: LoadResult | undefined;
+    let result: LoadSample | undefined;
     const guard = setTimeout(() => child.kill(), job.durationMs + 120_000);
-    child.on("message", (m) => (result = m as LoadResult));
+    child.on("message", (m) => {
+      if ((m as { ready?: boolean }).ready === true) {
+        ready();
+        void start.then(() => child.send("go"));
+      } else result = m as LoadSample;
+    });
     child.on("error", reject);
     child.on("exit", (code) => {
       clearTimeout(guard);
@@ -48,10 +81,52 @@ function runShoppers(job: LoadJob): Promise<LoadResult> {
   });
 }
 
+/** The job's shoppers spread over load processes, measured as one. */
+async function runShoppers(job: LoadJob): Promise<LoadResult> {
+  const processes = Math.min(maxProcesses, Math.ceil(job.shoppers / shoppersPerProcess));
+  let go!: () => void;
+  const start = new Promise<void>((resolve) => (go = resolve));
+  let ready = 0;
+  const samples = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const shoppers = Math.floor(job.shoppers / processes) + (i < job.shoppers % processes ? 1 : 0);
+      return loadProcess({ ...job, shoppers }, start, () => {
+        if (++ready === processes) go();
+      });
+    }),
+  );
+  const all = samples.flatMap((s) => s.latencies);
+  const byRoute = new Map<string, number[]>();
+  for (const s of samples)
+    for (const [route, times] of Object.entries(s.byRoute))
+      byRoute.set(route, [...(byRoute.get(route) ?? []), ...times]);
+  const logins = samples.flatMap((s) => s.logins);
+  const sum = (f: (s: LoadSample) => number) => samples.reduce((n, s) => n + f(s), 0);
+  return {
+    p50: quantile(all, 0.5),
+    p99: quantile(all, 0.99),
+    max: all.length === 0 ? NaN : all.reduce((m, x) => Math.max(m, x), 0),
+    requests: all.length,
+    errors: sum((s) => s.errors),
+    errorSamples: samples.flatMap((s) => s.errorSamples).slice(0, 5),
+    routes: [...byRoute]
+      .map(([route, times]) => ({ route, p50: quantile(times, 0.5), p99: quantile(times, 0.99) }))
+      .sort((a, b) => b.p99 - a.p99),
+    rps: all.length / Math.max(...samples.map((s) => s.seconds)),
+    loginP50: quantile(logins, 0.5),
+    loginP99: quantile(logins, 0.99),
+    loginErrors: sum((s) => s.loginErrors),
+    setupErrors: sum((s) => s.setupErrors),
+    resent: sum((s) => s.resent),
+    clientLoopP99: Math.max(...samples.map((s) => s.clientLoopP99)),
+    processes,
+  };
+}
+
 export async function loadBenchmark(): Promise<void> {
   console.log(
     `\n== load (demo shop with its production request log; each shopper: one sign-in, then zones, ` +
-      `8 home loads together | categories | a product list page | a cart read and an add, repeated; ` +
+      `8 home loads together | categories | a product list page | a cart read and an add or removal, repeated; ` +
       `${durationMs / 1000} s per level and run)`,
   );
   // One client address opens every session here: the per-address session limit is lifted for the benchmark.
@@ -111,7 +186,7 @@ export async function loadBenchmark(): Promise<void> {
         );
         console.log(
           `  shop event loop delay p99 ${lateness(loop.percentile(99)).toFixed(1)} ms, max ${lateness(loop.max).toFixed(1)} ms; ` +
-            `load client's own p99 ${r.clientLoopP99.toFixed(1)} ms`,
+            `load clients' own (${r.processes} processes) p99 ${r.clientLoopP99.toFixed(1)} ms`,
         );
         const routes = r.routes.map((x) => `${x.route} ${x.p50.toFixed(0)}/${x.p99.toFixed(0)}`).join(", ");
         console.log(`  per route p50/p99 ms: ${routes}`);
