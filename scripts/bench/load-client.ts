@@ -5,13 +5,15 @@
 // `thinkMs` a shopper pauses between screens, as a person looks at a screen before the next tap (0.5 to
 // 1.5 times thinkMs; each shopper starts after a random part of one pause, so the shoppers do not all tap
 // at the same moment); with 0 it asks again as soon as the replies come, which measures the shop at
-// saturation. A shopper keeps its own keep-alive connections (up to six at a time, as a browser does).
+// saturation. A shopper keeps its own keep-alive connections (up to six at a time, as a browser does) and
+// asks for compressed replies, as the WebView does (a reply is timed to its last byte, before decoding).
 // Every reply is checked: a refusal, or a catalogue reply not of the route's shape (a list, after the
 // stray mark on the routes that send one), counts as an error.
 // Started by load.ts with one argument, the JSON of LoadJob; says { ready: true } once its shoppers are
 // signed in, starts on load.ts's message, and answers with one message, a LoadSample.
 import { Agent, request } from "node:http";
 import { monitorEventLoopDelay } from "node:perf_hooks";
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 
 export interface LoadJob {
   url: string;
@@ -47,6 +49,14 @@ export interface LoadSample {
 }
 
 const timeoutMs = 10_000;
+const acceptEncoding = "gzip, deflate, br";
+
+function decode(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === "br") return brotliDecompressSync(body);
+  if (encoding === "gzip") return gunzipSync(body);
+  if (encoding === "deflate") return inflateSync(body);
+  return body;
+}
 
 function encode(fields: ReadonlyArray<readonly [string, string]>): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
@@ -93,24 +103,28 @@ async function run(job: LoadJob): Promise<LoadSample> {
           path: `/index.php?route=${route}`,
           agent,
           timeout: timeoutMs,
+          // As the WebView asks: compressed replies.
           headers:
             method === "POST"
               ? {
+                  "accept-encoding": acceptEncoding,
                   "content-type": "application/x-www-form-urlencoded",
                   "content-length": Buffer.byteLength(body),
                 }
-              : {},
+              : { "accept-encoding": acceptEncoding },
         },
         (res) => {
           const chunks: Buffer[] = [];
           res.on("data", (c: Buffer) => chunks.push(c));
-          res.on("end", () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              text: Buffer.concat(chunks).toString("utf8"),
-              ms: performance.now() - t0,
-            }),
-          );
+          res.on("end", () => {
+            const ms = performance.now() - t0;
+            try {
+              const text = decode(Buffer.concat(chunks), res.headers["content-encoding"]).toString("utf8");
+              resolve({ status: res.statusCode ?? 0, text, ms });
+            } catch (err) {
+              reject(err instanceof Error ? err : new Error(String(err)));
+            }
+          });
           res.on("error", reject);
         },
       );
