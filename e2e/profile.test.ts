@@ -105,7 +105,7 @@ test("settings: a saved profile shows in the hub; a refused save and a refused p
     await fresh.locator(".press-button").nth(1).click();
     await expect(fresh.locator(".press-button").nth(1)).toHaveText("Сохранено");
     await expect(fresh.getByText("Пароли не совпадают")).toBeHidden();
-    expect(verifyPassword("new-secret", storedPassword(shop))).toBe(true);
+    expect(await verifyPassword("new-secret", storedPassword(shop))).toBe(true);
     const sent = shop.requestsTo("tovrapi/changepass").at(-1)!;
     expect(sent.fields).toEqual([
       ["id", "1"],

@@ -2,26 +2,28 @@
 // headers, the shop's pictures under /image/..., the API at /index.php (dispatching on the `route` query
 // parameter to the registered route families), the built app at /, and for tests the request log and
 // fault injection. buildApp builds without listening; main.ts listens.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { ShopSettings } from "./context";
+import { CartLines } from "./db/cart-lines";
 import { openDatabase } from "./db/connection";
 import { isSeeded, seedShop } from "./db/seed";
 import { SessionStore } from "./db/sessions";
 import { replyWithError } from "./http/error-handler";
-import { withRedaction } from "./log-redaction";
+import { ShopLogController, withRedaction } from "./log-redaction";
 import { bodyParsers } from "./plugins/body-parsers";
 import { routeDispatcher } from "./plugins/dispatcher";
 import { pictures } from "./plugins/pictures";
 import { compression, staticApp } from "./plugins/static-app";
 import { testingHooks } from "./plugins/testing-hooks";
-import { type RouteModule, RouteRegistry } from "./registry";
+import { RouteRegistry } from "./registry";
+import { registerRouteFamilies } from "./routes/families";
 import { registerSecurityHeaders } from "./security-headers";
 import { type ShopTesting, TestingHooks } from "./testing";
 
@@ -102,20 +104,6 @@ declare module "fastify" {
 
 const DAY = 24 * 60 * 60;
 
-async function loadRouteModules(registry: RouteRegistry): Promise<void> {
-  for (const family of ["api", "mobile"]) {
-    const dir = join(here, "routes", family);
-    if (!existsSync(dir)) continue;
-    const files = readdirSync(dir)
-      .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.endsWith(".d.ts"))
-      .sort();
-    for (const file of files) {
-      const mod = (await import(pathToFileURL(join(dir, file)).href)) as RouteModule;
-      if (typeof mod.registerRoutes === "function") mod.registerRoutes(registry);
-    }
-  }
-}
-
 function shopSettings(options: BuildOptions): ShopSettings {
   return {
     tokenLifetimeSec: options.tokenLifetimeSec ?? 7 * DAY,
@@ -133,6 +121,7 @@ function serverOptions(options: BuildOptions, bodyLimit: number): FastifyHttpOpt
   const requestTimeoutMs = Math.max(options.requestTimeoutMs ?? 60_000, headersTimeoutMs);
   return {
     logger: withRedaction(options.logger ?? false),
+    logController: new ShopLogController(),
     bodyLimit,
     trustProxy: false,
     return503OnClosing: true,
@@ -171,13 +160,19 @@ export async function buildApp(options: BuildOptions) {
 
   const db = openShopDatabase(options);
   const sessions = new SessionStore(db, settings.tokenLifetimeSec * 1000, now);
-  sessions.purgeExpired();
-  // Expired tokens are refused on sight; this only keeps the table small on a long-running shop.
-  const purgeTimer = setInterval(() => sessions.purgeExpired(), 60 * 60 * 1000);
+  const cartLines = new CartLines(db);
+  const purge = () => {
+    sessions.purgeExpired();
+    cartLines.purgeExpired(now().getTime() - settings.cartLifetimeSec * 1000);
+  };
+  purge();
+  // Expired tokens are refused on sight, and a cart read drops its own session's lapsed lines; this only
+  // keeps the tables small on a long-running shop.
+  const purgeTimer = setInterval(purge, 60 * 60 * 1000);
   purgeTimer.unref();
 
   const registry = new RouteRegistry();
-  await loadRouteModules(registry);
+  registerRouteFamilies(registry);
 
   const app: FastifyInstance = Fastify(serverOptions(options, bodyLimit));
   app.decorate("shopDb", db);

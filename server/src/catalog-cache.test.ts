@@ -19,6 +19,7 @@ import {
   homeCategoryGroups,
   mainBanners,
 } from "./db/storefront-content";
+import { listZones } from "./db/zones";
 import { phpJson } from "./http/php-json";
 import type { LanguageId } from "./languages";
 import { openTestShop, type TestShop } from "./test-shop";
@@ -59,6 +60,19 @@ const CASES: Case[] = [
   ["tovrapi/homecategories", [], false, (l) => homeCategoryGroups(db(), l)],
   ["tovrapi/blog", [], false, (l) => blogPosts(db(), l, imageUrl)],
   ["tovrapi/homecustom", [], false, () => ({ contacts: contactsBlock(db()) })],
+  [
+    "tovrapi/zones",
+    [],
+    false,
+    (l) =>
+      listZones(db(), 216, l).map((z) => ({
+        zone_id: String(z.zone_id),
+        country_id: String(z.country_id),
+        name: z.name,
+        code: z.code,
+        status: String(z.status),
+      })),
+  ],
 ];
 
 function fresh([, , marked, compose]: Case, lang: LanguageId): string {
@@ -138,6 +152,12 @@ describe("kept replies", () => {
     expect(await ask(tree, 4)).toContain("Renamed");
     expect(await ask(tree, 4)).toBe(fresh(tree, 4));
     expect(await ask(page, 5)).toBe(fresh(page, 5));
+    const zones = CASES.find((c) => c[0] === "tovrapi/zones")!;
+    await ask(zones, 5);
+    db().prepare("UPDATE zone SET name = 'Moved' WHERE zone_id = (SELECT MIN(zone_id) FROM zone)").run();
+    db().prepare("DELETE FROM zone_description WHERE zone_id = (SELECT MIN(zone_id) FROM zone)").run();
+    expect(await ask(zones, 5)).toContain("Moved");
+    expect(await ask(zones, 5)).toBe(fresh(zones, 5));
   });
 
   it("a special that starts tomorrow shows once the day comes, with no catalogue change", async () => {

@@ -1,6 +1,6 @@
 // The composed replies every shopper asks for alike (the home lists, banners, tiles, blog, contacts, the
-// category tree, category pages) are composed once per language and reused, encoded, until the catalogue
-// changes. The database counts its catalogue changes itself: triggers on every table these replies read
+// category tree, category pages, the regions) are composed once per language and reused, encoded, until
+// the catalogue changes. The database counts its catalogue changes itself: triggers on every table these replies read
 // bump a version in `meta`, so any write (the back office, an order taking stock, a test editing a row)
 // shows at once, whoever makes it.
 import { brotliCompressSync, type BrotliOptions, deflateSync, gzipSync, type ZlibOptions } from "node:zlib";
@@ -40,6 +40,9 @@ const CATALOG_TABLES = [
   "contact",
   // The bestsellers count what was ordered.
   "order_product",
+  // The regions ("tovrapi/zones", also the client's connectivity probe).
+  "zone",
+  "zone_description",
 ];
 
 const VERSION_KEY = "catalog_version";

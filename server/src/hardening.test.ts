@@ -68,6 +68,28 @@ describe("the log", () => {
     expect(redactSecrets(url)).toBe(expected);
   });
 
+  it("writes one line per answered request, with its method, address and status", async () => {
+    logLines.length = 0;
+    await shop.app.inject({ method: "GET", url: "/index.php?route=tovrapi/zones&api_token=abc" });
+    await shop.app.inject({ method: "GET", url: "/index.php?route=tovrapi/nosuchroute" });
+    const lines = logLines.map((l) => JSON.parse(l) as { req?: unknown; res?: unknown; msg: string });
+    expect(lines.map(({ req, res, msg }) => ({ req, res, msg }))).toEqual([
+      {
+        req: expect.objectContaining({
+          method: "GET",
+          url: "/index.php?route=tovrapi/zones&api_token=[redacted]",
+        }),
+        res: { statusCode: 200 },
+        msg: "request completed",
+      },
+      {
+        req: expect.objectContaining({ method: "GET", url: "/index.php?route=tovrapi/nosuchroute" }),
+        res: { statusCode: 404 },
+        msg: "request completed",
+      },
+    ]);
+  });
+
   it("carries no token, key or password sent in a URL or a body, on good, refused and failed requests", async () => {
     const { apiUser, apiKey } = readShopDefaults();
     const token = await shop.token();

@@ -2,7 +2,13 @@
 // the API key and customer passwords in form fields, and a careless or hostile client may put any of
 // them in the URL as well: every URL and error text that reaches a log line has these values replaced,
 // and the logger's redaction masks the same names wherever a logged object carries them.
-import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
+import {
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
 
 const REDACTED = "[redacted]";
 
@@ -24,17 +30,18 @@ export function redactSecrets(text: string): string {
   return text.replace(SECRET_PAIR, (_m, lead: string, name: string) => `${lead}${name}=${REDACTED}`);
 }
 
-/** Paths pino masks in any logged object (headers and parsed fields that carry credentials). */
-const REDACT_PATHS = [
+/** Paths pino masks in any logged object that carries parsed fields. */
+const REDACT_PATHS = SECRET_NAMES.flatMap((name) => [`body.${name}`, `query.${name}`]);
+
+/**
+ * The same for a logged request, needed only when a request serializer of the caller's own replaces
+ * `requestLine` (which writes no headers, query or body): pino runs every path on every line.
+ */
+const REQUEST_REDACT_PATHS = [
   "req.headers.cookie",
   "req.headers.authorization",
   'req.headers["x-api-key"]',
-  ...SECRET_NAMES.flatMap((name) => [
-    `req.query.${name}`,
-    `req.body.${name}`,
-    `body.${name}`,
-    `query.${name}`,
-  ]),
+  ...SECRET_NAMES.flatMap((name) => [`req.query.${name}`, `req.body.${name}`]),
 ];
 
 function requestLine(request: FastifyRequest) {
@@ -80,13 +87,38 @@ export function withRedaction(logger: LoggerOption): LoggerOption {
   const base = logger === true ? {} : logger;
   const redact = base.redact;
   const paths = Array.isArray(redact) ? redact : redact ? redact.paths : [];
+  const ownRequestLine = base.serializers?.req !== undefined;
   return {
     ...base,
     serializers: { ...LOG_SERIALIZERS, ...base.serializers },
     redact: {
       ...(Array.isArray(redact) || !redact ? {} : redact),
-      paths: [...new Set([...REDACT_PATHS, ...paths])],
+      paths: [...new Set([...REDACT_PATHS, ...(ownRequestLine ? REQUEST_REDACT_PATHS : []), ...paths])],
       censor: REDACTED,
     },
   };
+}
+
+/**
+ * One log line per request, once it is answered: its method and (redacted) address, status and time,
+ * in place of Fastify's two (the request's on arrival, the status when answered). Fastify's other lines
+ * (errors, refusals while closing) stay as they are.
+ */
+export class ShopLogController extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        "request errored",
+      );
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+    }
+  }
 }

@@ -1,5 +1,5 @@
 // The route registry. Each route family lives in its own file under routes/api/ or routes/mobile/ and
-// exports `registerRoutes(registry)`; buildApp loads every such file and calls it once.
+// exports `registerRoutes(registry)`, listed in routes/families.ts; buildApp calls each once.
 //
 //   export function registerRoutes(r: RouteRegistry): void {
 //     r.add("tovrapi/zones", (ctx) => listZones(ctx.db));
@@ -41,5 +41,3 @@ export class RouteRegistry {
     return [...this.routes.keys()];
   }
 }
-
-export type RouteModule = { registerRoutes?: (registry: RouteRegistry) => void };

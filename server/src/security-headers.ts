@@ -4,6 +4,8 @@
 // API calls from the shop itself (or its public address) plus data: and blob: pictures (the upload
 // preview, Ionic's icons); Firebase's registration hosts for a build with push messages. The app's
 // index.html carries the same policy as a meta tag, with the wider sources a device build needs.
+import type { IncomingMessage, ServerResponse } from "node:http";
+
 import type { FastifyInstance } from "fastify";
 import helmet from "helmet";
 
@@ -33,8 +35,8 @@ export function contentSecurityPolicy(publicUrl?: string): Record<string, string
   };
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, publicUrl?: string): void {
-  // Built once: @fastify/helmet builds the header set anew (the policy parsed again) on every request.
+/** The headers helmet sets with these settings, read once from a response it is given to fill. */
+function headerSet(publicUrl?: string): Array<[string, string]> {
   const setHeaders = helmet({
     // No upgrade-insecure-requests: the demo shop is also reached over plain http on a local network.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
@@ -44,7 +46,27 @@ export function registerSecurityHeaders(app: FastifyInstance, publicUrl?: string
     crossOriginResourcePolicy: { policy: "same-origin" },
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook("onRequest", (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined));
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => void headers.set(name, String(value)),
+    removeHeader: (name: string) => void headers.delete(name),
+  };
+  let failure: unknown;
+  setHeaders(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    (err?: unknown) => (failure = err),
+  );
+  if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
+  return [...headers];
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, publicUrl?: string): void {
+  // The set is the same for every reply (no nonces): built once, rather than helmet's chain of
+  // middlewares building each header again on every request.
+  const headers = headerSet(publicUrl);
+  app.addHook("onRequest", (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

@@ -144,9 +144,14 @@ function sameOptionsKey(options: LineOptions): string {
 export class CartLines {
   constructor(private readonly db: Database) {}
 
-  /** Drops lines added longer ago than the lifetime (a setting: days, not OpenCart's hour). */
-  purgeExpired(cutoffMs: number): void {
-    statement(this.db, "DELETE FROM cart WHERE added_ms < ?").run(cutoffMs);
+  /** Drops every session's lines added before the cutoff (the lifetime is a setting: days, not OpenCart's hour). */
+  purgeExpired(cutoffMs: number): number {
+    return statement(this.db, "DELETE FROM cart WHERE added_ms < ?").run(cutoffMs).changes;
+  }
+
+  /** The same for one session's lines only: what a cart read needs, through the session's index. */
+  purgeExpiredOf(token: string, cutoffMs: number): void {
+    statement(this.db, "DELETE FROM cart WHERE session_id = ? AND added_ms < ?").run(token, cutoffMs);
   }
 
   /**

@@ -31,14 +31,12 @@ export function updatePersonalData(db: Database, customerId: number, d: Personal
 }
 
 /** True when `password` is the customer's current password. */
-export function passwordMatches(db: Database, customerId: number, password: string): boolean {
+export async function passwordMatches(db: Database, customerId: number, password: string): Promise<boolean> {
   const row = queryOne(db, "SELECT password FROM customer WHERE customer_id = ?", [customerId], readPassword);
-  return row !== undefined && verifyPassword(password, row.password);
+  return row !== undefined && (await verifyPassword(password, row.password));
 }
 
-export function updatePassword(db: Database, customerId: number, password: string): void {
-  statement(db, "UPDATE customer SET password = ? WHERE customer_id = ?").run(
-    hashPassword(password),
-    customerId,
-  );
+export async function updatePassword(db: Database, customerId: number, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  statement(db, "UPDATE customer SET password = ? WHERE customer_id = ?").run(hash, customerId);
 }

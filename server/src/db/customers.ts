@@ -1,7 +1,7 @@
 // Customers: sign-in, registration and the record the client keeps (OcUser).
 import type { Database } from "better-sqlite3";
 
-import { hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, hashPasswordSync, verifyPassword } from "./passwords";
 import { int, queryOne, rowReader, statement, text } from "./query";
 
 interface CustomerRow {
@@ -47,13 +47,19 @@ function findCustomerByEmail(db: Database, email: string): CustomerRow | undefin
 }
 
 // Checked against when the e-mail is unknown, so a wrong e-mail takes as long as a wrong password.
-const DUMMY_HASH = hashPassword("not a password", Buffer.alloc(16, 7));
+const DUMMY_HASH = hashPasswordSync("not a password", Buffer.alloc(16, 7));
 
 /** The enabled customer with this e-mail and password, or undefined. */
-export function authenticate(db: Database, email: string, password: string): CustomerRow | undefined {
+export async function authenticate(
+  db: Database,
+  email: string,
+  password: string,
+): Promise<CustomerRow | undefined> {
   const row = email.trim() === "" ? undefined : findCustomerByEmail(db, email);
-  const ok = verifyPassword(password, row?.password ?? DUMMY_HASH);
-  return row && ok && row.status === 1 ? row : undefined;
+  const ok = await verifyPassword(password, row?.password ?? DUMMY_HASH);
+  // Read again after the hash: the account may have changed meanwhile.
+  const now = row && ok ? findCustomerById(db, row.customer_id) : undefined;
+  return now && now.password === row?.password && now.status === 1 ? now : undefined;
 }
 
 interface NewCustomer {
@@ -68,7 +74,9 @@ interface NewCustomer {
 }
 
 /** Creates the customer; undefined when the e-mail already has an account. */
-export function createCustomer(db: Database, c: NewCustomer): CustomerRow | undefined {
+export async function createCustomer(db: Database, c: NewCustomer): Promise<CustomerRow | undefined> {
+  // Hashed before the transaction, which the hash would otherwise hold open while other requests run.
+  const password = await hashPassword(c.password);
   const insert = db.transaction(() => {
     if (findCustomerByEmail(db, c.email)) return undefined;
     const id = Number(
@@ -82,7 +90,7 @@ export function createCustomer(db: Database, c: NewCustomer): CustomerRow | unde
         c.lastname,
         c.email.trim(),
         c.telephone,
-        hashPassword(c.password),
+        password,
         c.newsletter ? 1 : 0,
         c.languageId,
         c.dateAdded,

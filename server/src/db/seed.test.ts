@@ -81,11 +81,11 @@ describe("seed", () => {
     expect(count("SELECT COUNT(*) AS n FROM contact")).toBe(2);
   });
 
-  it("stores the demo customer's password as an scrypt hash that verifies", () => {
+  it("stores the demo customer's password as an scrypt hash that verifies", async () => {
     const row = db.prepare("SELECT password FROM customer WHERE email = ?").get(DEMO_CUSTOMER.email) as {
       password: string;
     };
-    expect(verifyPassword(DEMO_CUSTOMER.password, row.password)).toBe(true);
-    expect(verifyPassword("wrong", row.password)).toBe(false);
+    expect(await verifyPassword(DEMO_CUSTOMER.password, row.password)).toBe(true);
+    expect(await verifyPassword("wrong", row.password)).toBe(false);
   });
 });

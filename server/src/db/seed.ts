@@ -6,7 +6,7 @@ import type { Database } from "better-sqlite3";
 
 import { displayTitles } from "../display-titles";
 import { RUSSIAN as RU, TURKMEN as TK } from "../languages";
-import { hashPassword } from "./passwords";
+import { hashPasswordSync } from "./passwords";
 import { exists, num, queryOne, rowReader, text } from "./query";
 
 interface SeedOptions {
@@ -886,7 +886,7 @@ export function seedShop(db: Database, options: SeedOptions): void {
       lastname: DEMO_CUSTOMER.lastname,
       email: DEMO_CUSTOMER.email,
       telephone: DEMO_CUSTOMER.telephone,
-      password: hashPassword(DEMO_CUSTOMER.password, salt),
+      password: hashPasswordSync(DEMO_CUSTOMER.password, salt),
       newsletter: 1,
       address_id: 0,
       language_id: RU,

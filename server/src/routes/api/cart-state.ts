@@ -110,7 +110,8 @@ export function forgetMethods(session: ApiSession, ...extra: string[]): void {
 export function pricedLines(ctx: RequestContext, session: ApiSession): PricedLine[] {
   const repo = new CartLines(ctx.db);
   const nowMs = ctx.now().getTime();
-  repo.purgeExpired(nowMs - ctx.settings.cartLifetimeSec * 1000);
+  // Only this session's lapsed lines: the others' go with the shop's hourly clean-up.
+  repo.purgeExpiredOf(session.token, nowMs - ctx.settings.cartLifetimeSec * 1000);
   const key = cartKey(session);
   // A stock OpenCart (bindAnyCustomer) hides the guest's lines once a customer is bound instead.
   if (!ctx.settings.bindAnyCustomer) repo.mergeGuestLines(key, nowMs);

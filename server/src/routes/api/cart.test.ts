@@ -293,6 +293,23 @@ describe("api/cart/edit and api/cart/remove", () => {
 });
 
 describe("api/cart/products", () => {
+  it("drops the session's lines older than the cart lifetime, and only that session's", async () => {
+    const [mine, other] = [await shop.login(), await shop.login()];
+    await add(mine, [["product_id", "40"]]);
+    await add(other, [["product_id", "40"]]);
+    const lapsed = Date.now() - 8 * 24 * 60 * 60 * 1000;
+    shop.db.prepare("UPDATE cart SET added_ms = ? WHERE session_id IN (?, ?)").run(lapsed, mine, other);
+    const lines = (token: string) =>
+      shop.db.prepare("SELECT COUNT(*) AS n FROM cart WHERE session_id = ?").get(token) as { n: number };
+
+    expect((await cart(mine)).products).toEqual([]);
+    expect(lines(mine).n).toBe(0);
+    // Another session's lapsed line waits for its own read (or the hourly clean-up).
+    expect(lines(other).n).toBe(1);
+    expect((await cart(other)).products).toEqual([]);
+    expect(lines(other).n).toBe(0);
+  });
+
   it("flags a line the stock cannot cover, and a product below its minimum", async () => {
     const token = await shop.login();
     await add(token, [["product_id", "60"]]);

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 
 import { buildApp } from "../../app";
-import { hashPassword, verifyPassword } from "../../db/passwords";
+import { hashPasswordSync, verifyPassword } from "../../db/passwords";
 import { SessionStore } from "../../db/sessions";
 import { SHOP_TEXT_TABLES } from "../../shop-texts";
 
@@ -46,8 +46,8 @@ function fill(app: ShopApp): void {
   run(
     `INSERT INTO customer (customer_id, firstname, lastname, email, telephone, password, date_added)
      VALUES (?, ?, ?, ?, ?, ?, '2024-01-01 00:00:00')`,
-    [ANN, "Ann", "Lee", "ann@velmora.example", "+99361", hashPassword("ann-secret")],
-    [BOB, "Bob", "Ray", "bob@velmora.example", "+99362", hashPassword("bob-secret")],
+    [ANN, "Ann", "Lee", "ann@velmora.example", "+99361", hashPasswordSync("ann-secret")],
+    [BOB, "Bob", "Ray", "bob@velmora.example", "+99362", hashPasswordSync("bob-secret")],
   );
   const order = `INSERT INTO shop_order (order_id, customer_id, shipping_address_1, shipping_address_2, shipping_city,
       shipping_zone, payment_address_1, payment_city, total, order_status_id, currency_code, date_added, date_modified)
@@ -240,14 +240,14 @@ describe("tovrapi/changepass", () => {
     expect(
       await call("tovrapi/changepass", { id: "2", old: "wrong", new: "fresh-pass" }, token),
     ).toHaveProperty("error");
-    expect(verifyPassword("bob-secret", customer(BOB).password)).toBe(true);
+    expect(await verifyPassword("bob-secret", customer(BOB).password)).toBe(true);
 
     expect(
       await call("tovrapi/changepass", { id: "2", old: "bob-secret", new: "fresh-pass" }, token),
     ).toHaveProperty("success");
     const stored = customer(BOB).password;
     expect(stored).not.toContain("fresh-pass");
-    expect(verifyPassword("fresh-pass", stored)).toBe(true);
+    expect(await verifyPassword("fresh-pass", stored)).toBe(true);
     expect(
       await call("tovrapi/customerlogin", { email: "bob@velmora.example", pass: "fresh-pass" }, session()),
     ).toMatchObject({ id: "2" });

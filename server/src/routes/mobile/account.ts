@@ -53,16 +53,16 @@ function customerEdit(ctx: RequestContext): unknown {
   return { success: sessionTexts(ctx.session).accountUpdated };
 }
 
-function changePassword(ctx: RequestContext): unknown {
+async function changePassword(ctx: RequestContext): Promise<unknown> {
   const { session, customerId } = requireCustomer(ctx, ctx.field("id"));
   const texts = sessionTexts(session);
   const oldPassword = ctx.field("old") ?? "";
   const newPassword = ctx.field("new") ?? "";
-  if (!passwordMatches(ctx.db, customerId, oldPassword)) {
+  if (!(await passwordMatches(ctx.db, customerId, oldPassword))) {
     return { error: texts.passwordWrong };
   }
   if (!lengthBetween(newPassword, 4, 40)) return { error: texts.passwordLength };
-  updatePassword(ctx.db, customerId, newPassword);
+  await updatePassword(ctx.db, customerId, newPassword);
   return { success: texts.passwordUpdated };
 }
 

@@ -17,6 +17,24 @@ const signedInAs = (token: string) =>
   ).customer_id;
 
 describe("tovrapi/customerlogin", () => {
+  it("checks the password off the event loop: other shoppers' calls are answered meanwhile", async () => {
+    const token = await shop.token();
+    const order: string[] = [];
+    const signIn = shop
+      .post(
+        "tovrapi/customerlogin",
+        [
+          ["email", DEMO_CUSTOMER.email],
+          ["pass", DEMO_CUSTOMER.password],
+        ],
+        token,
+      )
+      .then((r) => order.push(`sign-in ${(r.json as { id?: string }).id}`));
+    const zones = shop.post("tovrapi/zones").then((r) => order.push(`zones ${r.status}`));
+    await Promise.all([signIn, zones]);
+    expect(order).toEqual(["zones 200", "sign-in 1"]);
+  });
+
   it("answers the customer with every identity as text and signs the session in", async () => {
     const token = await shop.token();
     const reply = await shop.post(

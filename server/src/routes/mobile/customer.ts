@@ -14,19 +14,19 @@ import { sessionTexts } from "../../shop-texts";
 const GENERAL_FAILURE = { error: "error" };
 const WRONG_DATA = { error: "incorrect" };
 
-function customerLogin(ctx: RequestContext): unknown {
+async function customerLogin(ctx: RequestContext): Promise<unknown> {
   // Without a live API session there is nothing to sign in.
   if (!ctx.session) return GENERAL_FAILURE;
   const email = ctx.field("email") ?? "";
   const password = ctx.field("pass") ?? "";
   if (email.length > 254 || password.length > 1024) return WRONG_DATA;
-  const customer = authenticate(ctx.db, email, password);
+  const customer = await authenticate(ctx.db, email, password);
   if (!customer) return WRONG_DATA;
   ctx.sessions.signIn(ctx.session, customer.customer_id);
   return ocUserOf(customer);
 }
 
-function customerRegister(ctx: RequestContext): unknown {
+async function customerRegister(ctx: RequestContext): Promise<unknown> {
   if (!ctx.session) return GENERAL_FAILURE;
   const firstname = (ctx.field("firstname") ?? "").trim();
   const lastname = (ctx.field("lastname") ?? "").trim();
@@ -42,7 +42,7 @@ function customerRegister(ctx: RequestContext): unknown {
     lengthBetween(ocClean(telephone), 3, 32) &&
     lengthBetween(password, 4, 40);
   if (!valid) return WRONG_DATA;
-  const customer = createCustomer(ctx.db, {
+  const customer = await createCustomer(ctx.db, {
     firstname,
     lastname,
     email,
