@@ -271,13 +271,18 @@ const topPage = (page: Page, tab: string) =>
  * paint), once `done` says the tap's result is on screen. An event under 16 ms is not reported by the
  * browser: 16 is then an upper bound.
  */
-async function timedTap(page: Page, target: Locator, done: () => Promise<void>): Promise<number> {
+async function timedTap(
+  page: Page,
+  target: Locator,
+  done: () => Promise<void>,
+  force = false,
+): Promise<number> {
   await target.waitFor({ state: "visible" });
   const t0 = await page.evaluate(() => {
     (window as unknown as { __bench: { events: unknown[] } }).__bench.events = [];
     return performance.now();
   });
-  await target.tap();
+  await target.tap({ force });
   await done();
   // Event entries arrive after the paint that follows the handlers; a short wait for the tap's own.
   await page
@@ -302,6 +307,8 @@ interface TapCase {
   /** Brings the app to the state before the tap (not timed). */
   before: (page: Page, run: number) => Promise<void>;
   target: (page: Page, run: number) => Locator;
+  /** Taps the target's centre even where another element lies over it (the one a finger would hit). */
+  force?: boolean;
   done: (page: Page, run: number) => Promise<void>;
   /** Puts the app back as the next case expects it (not timed). */
   after?: (page: Page, runs: number) => Promise<void>;
@@ -376,8 +383,10 @@ const tapCases: TapCase[] = [
       await tabButton(page, "Главная").tap();
       await visible(page.getByRole("heading", { name: "Новинки" }));
     },
-    // The card's text: its picture opens the enlarged picture instead.
+    // The card's text: its picture opens the enlarged picture instead. The card's open button lies over
+    // the text, so the tap lands on it as a finger's would (Playwright calls that intercepting: forced).
     target: (page) => topPage(page, "home").locator(".home-section .product-tap .card-text").first(),
+    force: true,
     done: async (page) => {
       await visible(topPage(page, "home").locator(".one-product__name"));
       await topPage(page, "home").getByRole("button", { name: "Назад" }).tap();
@@ -420,7 +429,7 @@ async function tapRuns(url: string): Promise<Map<string, number[]>> {
         const times: number[] = [];
         for (let run = 0; run < runs; run++) {
           await c.before(page, run);
-          times.push(await timedTap(page, c.target(page, run), () => c.done(page, run)));
+          times.push(await timedTap(page, c.target(page, run), () => c.done(page, run), c.force));
         }
         await c.after?.(page, runs);
         out.set(c.name, times);
