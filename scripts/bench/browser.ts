@@ -283,6 +283,15 @@ async function timedTap(
     return performance.now();
   });
   await target.tap({ force });
+  // The tap's time, then its frame: `done` polls the page from animation frame callbacks, which would
+  // otherwise run in the frame the tap is waiting for and hold back its paint.
+  const tapEnd = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const now = performance.now();
+        requestAnimationFrame(() => setTimeout(() => resolve(now), 0));
+      }),
+  );
   await done();
   // Event entries arrive after the paint that follows the handlers; a short wait for the tap's own.
   await page
@@ -295,9 +304,14 @@ async function timedTap(
       { timeout: 3_000, polling: 100 },
     )
     .catch(() => undefined);
+  // The tap's own entries: an entry starts at its input's time, so every entry of this tap starts before the
+  // tap returned. A case's `done` may tap again (back, or home): that later tap is not this one's.
   const events = await page.evaluate(
-    (since) => (window as unknown as { __bench: PageFigures }).__bench.events.filter((e) => e.start >= since),
-    t0,
+    ([since, until]) =>
+      (window as unknown as { __bench: PageFigures }).__bench.events.filter(
+        (e) => e.start >= since && e.start <= until,
+      ),
+    [t0, tapEnd] as const,
   );
   return events.reduce((n, e) => Math.max(n, e.duration), 16);
 }

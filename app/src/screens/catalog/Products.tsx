@@ -6,7 +6,16 @@ import "../../widgets/product-cards/product-cards.css";
 import { IonContent, IonHeader, IonIcon, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
-import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  forwardRef,
+  type HTMLAttributes,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 
 import { useTexts } from "../../l10n";
@@ -65,6 +74,9 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const shown = useMemo(() => shownProducts(state), [state]);
   const [dialog, setDialog] = useState<"sort" | "filter" | undefined>(undefined);
   const strip = useRef<HTMLDivElement>(null);
+  // The header and the placeholders are drawn with the tap; the refresher and the two dialogs follow in
+  // a render of their own that the browser can draw between.
+  const full = useDeferredValue(true, false);
 
   useEffect(() => {
     // The selected tab scrolls into the strip, also when the screen opens on a sub-category far right
@@ -79,7 +91,7 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       if (t.left < b.left) box.scrollLeft -= b.left - t.left + 12;
       else if (t.right > b.right) box.scrollLeft += t.right - b.right + 12;
     };
-    reveal();
+    // The observer's first call comes once the strip is laid out: no layout forced here.
     const observer = new ResizeObserver(reveal);
     observer.observe(box);
     return () => observer.disconnect();
@@ -200,27 +212,33 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         {/* Bound to the list that scrolls itself, so it is set up again when that list comes or goes. */}
-        <PullToRefresh
-          key={shown === undefined || shown.length === 0 ? "page" : state.gridMode ? "grid" : "list"}
-          onRefresh={store.reload}
-        />
+        {full && (
+          <PullToRefresh
+            key={shown === undefined || shown.length === 0 ? "page" : state.gridMode ? "grid" : "list"}
+            onRefresh={store.reload}
+          />
+        )}
         {content}
       </IonContent>
-      <SortDialog
-        isOpen={dialog === "sort"}
-        current={state.sortType}
-        onChoose={(s) => store.setSortType(s)}
-        onClose={() => setDialog(undefined)}
-      />
-      <FilterDialog
-        isOpen={dialog === "filter"}
-        range={state.priceRange}
-        products={state.productList}
-        onResult={(r) => {
-          store.setPriceRange(r);
-          setDialog(undefined);
-        }}
-      />
+      {full && (
+        <>
+          <SortDialog
+            isOpen={dialog === "sort"}
+            current={state.sortType}
+            onChoose={(s) => store.setSortType(s)}
+            onClose={() => setDialog(undefined)}
+          />
+          <FilterDialog
+            isOpen={dialog === "filter"}
+            range={state.priceRange}
+            products={state.productList}
+            onResult={(r) => {
+              store.setPriceRange(r);
+              setDialog(undefined);
+            }}
+          />
+        </>
+      )}
     </IonPage>
   );
 }
