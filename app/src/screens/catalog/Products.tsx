@@ -74,8 +74,8 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const shown = useMemo(() => shownProducts(state), [state]);
   const [dialog, setDialog] = useState<"sort" | "filter" | undefined>(undefined);
   const strip = useRef<HTMLDivElement>(null);
-  // The header and the placeholders are drawn with the tap; the refresher and the two dialogs follow in
-  // a render of their own that the browser can draw between.
+  // The app bar and the placeholders are drawn with the tap; the tabs and tools, the refresher and the
+  // two dialogs follow in a render of their own that the browser can draw between.
   const full = useDeferredValue(true, false);
 
   useEffect(() => {
@@ -95,7 +95,7 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
     const observer = new ResizeObserver(reveal);
     observer.observe(box);
     return () => observer.disconnect();
-  }, [state.tab]);
+  }, [state.tab, full]);
 
   useEffect(() => {
     // A second call while the first page loads does nothing, so a double mount fetches once.
@@ -169,47 +169,49 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
     <IonPage>
       <CustomAppBar title={categoryName(category)} back search />
       {/* One banner landmark per page (the app bar's): the tabs and tools are a named region of their own. */}
-      <IonHeader className="products-header" role="region" aria-label={texts.listTools}>
-        {category.sub.length > 0 && (
-          <div
-            ref={strip}
-            className="products-tabs ion-color-primary"
-            role="tablist"
-            style={{ background: "var(--ion-color-primary)" }}
-          >
-            {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
-              <button
-                key={tab}
-                type="button"
-                role="tab"
-                className="products-tab"
-                aria-selected={state.tab === tab}
-                onClick={() => store.selectTab(tab)}
-              >
-                {caption}
-              </button>
-            ))}
+      {full && (
+        <IonHeader className="products-header" role="region" aria-label={texts.listTools}>
+          {category.sub.length > 0 && (
+            <div
+              ref={strip}
+              className="products-tabs ion-color-primary"
+              role="tablist"
+              style={{ background: "var(--ion-color-primary)" }}
+            >
+              {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
+                <button
+                  key={tab}
+                  type="button"
+                  role="tab"
+                  className="products-tab"
+                  aria-selected={state.tab === tab}
+                  onClick={() => store.selectTab(tab)}
+                >
+                  {caption}
+                </button>
+              ))}
+            </div>
+          )}
+          <div className="products-tools">
+            <button type="button" className="products-tool" onClick={() => setDialog("filter")}>
+              <IonIcon icon={filterOutline} aria-hidden="true" />
+              {texts.listFilter}
+            </button>
+            <button type="button" className="products-tool" onClick={() => setDialog("sort")}>
+              <IonIcon icon={swapVerticalOutline} aria-hidden="true" />
+              {texts.listSort}
+            </button>
+            <button
+              type="button"
+              className="products-tool products-tool--view"
+              aria-label={state.gridMode ? texts.listShowList : texts.listShowGrid}
+              onClick={() => store.toggleGridMode()}
+            >
+              <IonIcon icon={state.gridMode ? listOutline : gridOutline} aria-hidden="true" />
+            </button>
           </div>
-        )}
-        <div className="products-tools">
-          <button type="button" className="products-tool" onClick={() => setDialog("filter")}>
-            <IonIcon icon={filterOutline} aria-hidden="true" />
-            {texts.listFilter}
-          </button>
-          <button type="button" className="products-tool" onClick={() => setDialog("sort")}>
-            <IonIcon icon={swapVerticalOutline} aria-hidden="true" />
-            {texts.listSort}
-          </button>
-          <button
-            type="button"
-            className="products-tool products-tool--view"
-            aria-label={state.gridMode ? texts.listShowList : texts.listShowGrid}
-            onClick={() => store.toggleGridMode()}
-          >
-            <IonIcon icon={state.gridMode ? listOutline : gridOutline} aria-hidden="true" />
-          </button>
-        </div>
-      </IonHeader>
+        </IonHeader>
+      )}
       <IonContent scrollY={false}>
         {/* Bound to the list that scrolls itself, so it is set up again when that list comes or goes. */}
         {full && (

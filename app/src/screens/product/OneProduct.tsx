@@ -73,9 +73,9 @@ export function OneProduct({ product }: OneProductProps) {
   const [busy, setBusy] = useState(false);
   const ready = useRef(true);
   const alive = useRef(true);
-  // The page's top (pictures, name, options, price) is drawn with the tap; the description, the links,
-  // the related strip and the option sheet follow in a render of their own that the browser can draw
-  // between.
+  // The page's top (pictures, name, rating, price) is drawn with the tap; the options, the description,
+  // the links, the related strip and the option sheet follow in a render of their own that the browser
+  // can draw between.
   const full = useDeferredValue(true, false);
 
   useEffect(() => {
@@ -149,15 +149,17 @@ export function OneProduct({ product }: OneProductProps) {
           <div className="one-product__stars">
             <StarRow rating={product.rating} size={20} />
           </div>
-          <OptionRows
-            options={product.product_options}
-            selected={selectedOptions}
-            errors={optionErrors}
-            picturesShort={texts.picturesShort}
-            requiredLabel={texts.requiredOption}
-            requiredNote={texts.requiredOptionsNote}
-            onOpen={setOpenOption}
-          />
+          {full && (
+            <OptionRows
+              options={product.product_options}
+              selected={selectedOptions}
+              errors={optionErrors}
+              picturesShort={texts.picturesShort}
+              requiredLabel={texts.requiredOption}
+              requiredNote={texts.requiredOptionsNote}
+              onOpen={setOpenOption}
+            />
+          )}
           <div className="one-product__buy-row">
             <div className="quantity-stepper">
               <button
