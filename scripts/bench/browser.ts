@@ -280,18 +280,26 @@ async function timedTap(
   await target.waitFor({ state: "visible" });
   const t0 = await page.evaluate(() => {
     (window as unknown as { __bench: { events: unknown[] } }).__bench.events = [];
+    const w = window as unknown as { __benchClick?: number };
+    w.__benchClick = undefined;
+    addEventListener("click", () => (w.__benchClick = performance.now()), { capture: true, once: true });
     return performance.now();
   });
   await target.tap({ force });
   // The tap's time, then its frame: `done` polls the page from animation frame callbacks, which would
-  // otherwise run in the frame the tap is waiting for and hold back its paint.
-  const tapEnd = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const now = performance.now();
-        requestAnimationFrame(() => setTimeout(() => resolve(now), 0));
-      }),
-  );
+  // otherwise run in the frame the tap is waiting for and hold back its paint. The click comes a little
+  // after the touch; the frame after it is the tap's.
+  // (Source text: tsx would wrap named functions in a helper the page does not have.)
+  const tapEnd = (await page.evaluate(`new Promise((resolve) => {
+    const now = performance.now();
+    const deadline = now + 2000;
+    const afterFrame = () => requestAnimationFrame(() => setTimeout(() => resolve(now), 0));
+    const wait = () => {
+      if (window.__benchClick !== undefined || performance.now() > deadline) afterFrame();
+      else setTimeout(wait, 5);
+    };
+    wait();
+  })`)) as number;
   await done();
   // Event entries arrive after the paint that follows the handlers; a short wait for the tap's own.
   await page

@@ -18,6 +18,7 @@ import {
 } from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 
+import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
 import { type Category, categoryName } from "../../models/category";
 import { loadProductsPage } from "../../state/catalogue-loads";
@@ -98,8 +99,9 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
   }, [state.tab, full]);
 
   useEffect(() => {
-    // A second call while the first page loads does nothing, so a double mount fetches once.
-    void store.loadMore();
+    // Sent once the page's first frame is drawn: the tap's feedback does not wait for it. A second call
+    // while the first page loads does nothing, so a double mount fetches once.
+    void afterNextPaint().then(() => store.loadMore());
   }, [store]);
 
   const loadMore = useCallback(() => void store.loadMore(), [store]);

@@ -7,6 +7,7 @@ import { add, chevronForward, remove, shareSocialOutline } from "ionicons/icons"
 import { atom } from "nanostores";
 import { Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
+import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
@@ -73,20 +74,26 @@ export function OneProduct({ product }: OneProductProps) {
   const [busy, setBusy] = useState(false);
   const ready = useRef(true);
   const alive = useRef(true);
-  // The page's top (pictures, name, rating, price) is drawn with the tap; the options, the description,
-  // the links, the related strip and the option sheet follow in a render of their own that the browser
-  // can draw between.
+  // The page's top (pictures, name, price) is drawn with the tap; the rating, the options, the
+  // description, the links, the related strip and the option sheet follow in a render of their own that
+  // the browser can draw between.
   const full = useDeferredValue(true, false);
 
   useEffect(() => {
     alive.current = true;
+    let dropped = false;
     const showRelated = (list: Product[]) => related.set(list);
-    loadRelated(product.product_id, showRelated).then(showRelated, () => undefined);
     const showGallery = (items: OcImageItem[]) => {
       if (alive.current) setGallery(sortImageItems(items));
     };
-    loadProductImages(product.product_id, showGallery).then(showGallery, () => undefined);
+    // The loads start once the page's first frame is drawn: the tap's feedback does not wait for them.
+    void afterNextPaint().then(() => {
+      if (dropped) return;
+      loadRelated(product.product_id, showRelated).then(showRelated, () => undefined);
+      loadProductImages(product.product_id, showGallery).then(showGallery, () => undefined);
+    });
     return () => {
+      dropped = true;
       alive.current = false;
     };
   }, [product, related]);
@@ -146,9 +153,7 @@ export function OneProduct({ product }: OneProductProps) {
             </div>
             <HeartButton product={product} className="one-product__heart" />
           </div>
-          <div className="one-product__stars">
-            <StarRow rating={product.rating} size={20} />
-          </div>
+          <div className="one-product__stars">{full && <StarRow rating={product.rating} size={20} />}</div>
           {full && (
             <OptionRows
               options={product.product_options}
