@@ -17,7 +17,7 @@ import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
 import { memo, type ReactElement, useDeferredValue, useEffect, useRef, useState } from "react";
 
-import { activeLocale, type TextKey, TabLocaleContext, useTexts } from "../../l10n";
+import { activeLocale, TabLocaleContext, type TextKey, useTexts } from "../../l10n";
 import { platform } from "../../platform";
 import { globalCart } from "../../state/cart";
 import {
