@@ -271,13 +271,35 @@ const topPage = (page: Page, tab: string) =>
  * paint), once `done` says the tap's result is on screen. An event under 16 ms is not reported by the
  * browser: 16 is then an upper bound.
  */
-async function timedTap(page: Page, target: Locator, done: () => Promise<void>): Promise<number> {
+async function timedTap(
+  page: Page,
+  target: Locator,
+  done: () => Promise<void>,
+  force = false,
+): Promise<number> {
   await target.waitFor({ state: "visible" });
   const t0 = await page.evaluate(() => {
     (window as unknown as { __bench: { events: unknown[] } }).__bench.events = [];
+    const w = window as unknown as { __benchClick?: number };
+    w.__benchClick = undefined;
+    addEventListener("click", () => (w.__benchClick = performance.now()), { capture: true, once: true });
     return performance.now();
   });
-  await target.tap();
+  await target.tap({ force });
+  // The tap's time, then its frame: `done` polls the page from animation frame callbacks, which would
+  // otherwise run in the frame the tap is waiting for and hold back its paint. The click comes a little
+  // after the touch; the frame after it is the tap's.
+  // (Source text: tsx would wrap named functions in a helper the page does not have.)
+  const tapEnd = (await page.evaluate(`new Promise((resolve) => {
+    const now = performance.now();
+    const deadline = now + 2000;
+    const afterFrame = () => requestAnimationFrame(() => setTimeout(() => resolve(now), 0));
+    const wait = () => {
+      if (window.__benchClick !== undefined || performance.now() > deadline) afterFrame();
+      else setTimeout(wait, 5);
+    };
+    wait();
+  })`)) as number;
   await done();
   // Event entries arrive after the paint that follows the handlers; a short wait for the tap's own.
   await page
@@ -290,9 +312,14 @@ async function timedTap(page: Page, target: Locator, done: () => Promise<void>):
       { timeout: 3_000, polling: 100 },
     )
     .catch(() => undefined);
+  // The tap's own entries: an entry starts at its input's time, so every entry of this tap starts before the
+  // tap returned. A case's `done` may tap again (back, or home): that later tap is not this one's.
   const events = await page.evaluate(
-    (since) => (window as unknown as { __bench: PageFigures }).__bench.events.filter((e) => e.start >= since),
-    t0,
+    ([since, until]) =>
+      (window as unknown as { __bench: PageFigures }).__bench.events.filter(
+        (e) => e.start >= since && e.start <= until,
+      ),
+    [t0, tapEnd] as const,
   );
   return events.reduce((n, e) => Math.max(n, e.duration), 16);
 }
@@ -302,6 +329,8 @@ interface TapCase {
   /** Brings the app to the state before the tap (not timed). */
   before: (page: Page, run: number) => Promise<void>;
   target: (page: Page, run: number) => Locator;
+  /** Taps the target's centre even where another element lies over it (the one a finger would hit). */
+  force?: boolean;
   done: (page: Page, run: number) => Promise<void>;
   /** Puts the app back as the next case expects it (not timed). */
   after?: (page: Page, runs: number) => Promise<void>;
@@ -376,8 +405,10 @@ const tapCases: TapCase[] = [
       await tabButton(page, "Главная").tap();
       await visible(page.getByRole("heading", { name: "Новинки" }));
     },
-    // The card's text: its picture opens the enlarged picture instead.
+    // The card's text: its picture opens the enlarged picture instead. The card's open button lies over
+    // the text, so the tap lands on it as a finger's would (Playwright calls that intercepting: forced).
     target: (page) => topPage(page, "home").locator(".home-section .product-tap .card-text").first(),
+    force: true,
     done: async (page) => {
       await visible(topPage(page, "home").locator(".one-product__name"));
       await topPage(page, "home").getByRole("button", { name: "Назад" }).tap();
@@ -420,7 +451,7 @@ async function tapRuns(url: string): Promise<Map<string, number[]>> {
         const times: number[] = [];
         for (let run = 0; run < runs; run++) {
           await c.before(page, run);
-          times.push(await timedTap(page, c.target(page, run), () => c.done(page, run)));
+          times.push(await timedTap(page, c.target(page, run), () => c.done(page, run), c.force));
         }
         await c.after?.(page, runs);
         out.set(c.name, times);

@@ -1,6 +1,7 @@
 // AppLocalizations: the active text table. Screens read texts through useTexts().
 import { useStore } from "@nanostores/react";
 import { atom } from "nanostores";
+import { createContext, useContext } from "react";
 
 import { AppLocalizationsRu, type TextTable } from "./ru";
 import type { TextKey } from "./texts";
@@ -39,9 +40,22 @@ const AppLocalizations = {
   },
 };
 
+const outsideTabs = Symbol("outside the tabs");
+
+/**
+ * The locale a tab draws in, given by the tab frame: the active one for the shown tab; a hidden tab
+ * catches up in a background render after the shown one has been drawn.
+ */
+export const TabLocaleContext = createContext<SupportedLocale | undefined | typeof outsideTabs>(outsideTabs);
+
+// What the components of a tab watch instead of the active locale: their tab tells them of changes.
+const noChange = atom<SupportedLocale | undefined>(undefined);
+
 /** The active text table; redraws the caller when the language changes. */
 export function useTexts(): TextTable {
-  return AppLocalizations.of(resolvedLocale(useStore(activeLocale)));
+  const inTab = useContext(TabLocaleContext);
+  const live = useStore(inTab === outsideTabs ? activeLocale : noChange);
+  return AppLocalizations.of(resolvedLocale(inTab === outsideTabs ? live : inTab));
 }
 
 /** The text of one key in the active language, outside React. */

@@ -6,6 +6,7 @@ import { useStore } from "@nanostores/react";
 import { close } from "ionicons/icons";
 import { useRef } from "react";
 
+import { afterNextPaint } from "../core/paint";
 import { activeLocale, type SupportedLocale, supportedLocales, useTexts } from "../l10n";
 import { reloadAllGlobaLoadables } from "../state/home-loader";
 import { changeLocale } from "../state/locale";
@@ -39,13 +40,16 @@ export function LangDlg({ onClosed }: LangDlgProps) {
     try {
       // Calls made after the write carry the new language id.
       await prefs.set("lang", locale);
-      tellSessionLang();
-      reloadAllGlobaLoadables();
     } finally {
       busy.current = false;
-      // The tap's feedback first: the chosen row and the dialog closing paint before every screen is
-      // drawn again in the new language, which still comes before any reply.
-      await modal.current?.dismiss();
+      // The tap's feedback first: the chosen row and the dialog starting to close are drawn before the
+      // reloads are sent and before every screen is drawn again in the new language, which still comes
+      // before any reply.
+      const closing = modal.current?.dismiss();
+      await afterNextPaint();
+      tellSessionLang();
+      reloadAllGlobaLoadables();
+      await closing;
       changeLocale(locale);
     }
   };

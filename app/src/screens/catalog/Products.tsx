@@ -6,9 +6,19 @@ import "../../widgets/product-cards/product-cards.css";
 import { IonContent, IonHeader, IonIcon, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
-import { forwardRef, type HTMLAttributes, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  forwardRef,
+  type HTMLAttributes,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 
+import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
 import { type Category, categoryName } from "../../models/category";
 import { loadProductsPage } from "../../state/catalogue-loads";
@@ -65,6 +75,9 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const shown = useMemo(() => shownProducts(state), [state]);
   const [dialog, setDialog] = useState<"sort" | "filter" | undefined>(undefined);
   const strip = useRef<HTMLDivElement>(null);
+  // The app bar and the placeholders are drawn with the tap; the tabs and tools, the refresher and the
+  // two dialogs follow in a render of their own that the browser can draw between.
+  const full = useDeferredValue(true, false);
 
   useEffect(() => {
     // The selected tab scrolls into the strip, also when the screen opens on a sub-category far right
@@ -79,15 +92,16 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       if (t.left < b.left) box.scrollLeft -= b.left - t.left + 12;
       else if (t.right > b.right) box.scrollLeft += t.right - b.right + 12;
     };
-    reveal();
+    // The observer's first call comes once the strip is laid out: no layout forced here.
     const observer = new ResizeObserver(reveal);
     observer.observe(box);
     return () => observer.disconnect();
-  }, [state.tab]);
+  }, [state.tab, full]);
 
   useEffect(() => {
-    // A second call while the first page loads does nothing, so a double mount fetches once.
-    void store.loadMore();
+    // Sent once the page's first frame is drawn: the tap's feedback does not wait for it. A second call
+    // while the first page loads does nothing, so a double mount fetches once.
+    void afterNextPaint().then(() => store.loadMore());
   }, [store]);
 
   const loadMore = useCallback(() => void store.loadMore(), [store]);
@@ -157,70 +171,78 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
     <IonPage>
       <CustomAppBar title={categoryName(category)} back search />
       {/* One banner landmark per page (the app bar's): the tabs and tools are a named region of their own. */}
-      <IonHeader className="products-header" role="region" aria-label={texts.listTools}>
-        {category.sub.length > 0 && (
-          <div
-            ref={strip}
-            className="products-tabs ion-color-primary"
-            role="tablist"
-            style={{ background: "var(--ion-color-primary)" }}
-          >
-            {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
-              <button
-                key={tab}
-                type="button"
-                role="tab"
-                className="products-tab"
-                aria-selected={state.tab === tab}
-                onClick={() => store.selectTab(tab)}
-              >
-                {caption}
-              </button>
-            ))}
+      {full && (
+        <IonHeader className="products-header" role="region" aria-label={texts.listTools}>
+          {category.sub.length > 0 && (
+            <div
+              ref={strip}
+              className="products-tabs ion-color-primary"
+              role="tablist"
+              style={{ background: "var(--ion-color-primary)" }}
+            >
+              {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
+                <button
+                  key={tab}
+                  type="button"
+                  role="tab"
+                  className="products-tab"
+                  aria-selected={state.tab === tab}
+                  onClick={() => store.selectTab(tab)}
+                >
+                  {caption}
+                </button>
+              ))}
+            </div>
+          )}
+          <div className="products-tools">
+            <button type="button" className="products-tool" onClick={() => setDialog("filter")}>
+              <IonIcon icon={filterOutline} aria-hidden="true" />
+              {texts.listFilter}
+            </button>
+            <button type="button" className="products-tool" onClick={() => setDialog("sort")}>
+              <IonIcon icon={swapVerticalOutline} aria-hidden="true" />
+              {texts.listSort}
+            </button>
+            <button
+              type="button"
+              className="products-tool products-tool--view"
+              aria-label={state.gridMode ? texts.listShowList : texts.listShowGrid}
+              onClick={() => store.toggleGridMode()}
+            >
+              <IonIcon icon={state.gridMode ? listOutline : gridOutline} aria-hidden="true" />
+            </button>
           </div>
-        )}
-        <div className="products-tools">
-          <button type="button" className="products-tool" onClick={() => setDialog("filter")}>
-            <IonIcon icon={filterOutline} aria-hidden="true" />
-            {texts.listFilter}
-          </button>
-          <button type="button" className="products-tool" onClick={() => setDialog("sort")}>
-            <IonIcon icon={swapVerticalOutline} aria-hidden="true" />
-            {texts.listSort}
-          </button>
-          <button
-            type="button"
-            className="products-tool products-tool--view"
-            aria-label={state.gridMode ? texts.listShowList : texts.listShowGrid}
-            onClick={() => store.toggleGridMode()}
-          >
-            <IonIcon icon={state.gridMode ? listOutline : gridOutline} aria-hidden="true" />
-          </button>
-        </div>
-      </IonHeader>
+        </IonHeader>
+      )}
       <IonContent scrollY={false}>
         {/* Bound to the list that scrolls itself, so it is set up again when that list comes or goes. */}
-        <PullToRefresh
-          key={shown === undefined || shown.length === 0 ? "page" : state.gridMode ? "grid" : "list"}
-          onRefresh={store.reload}
-        />
+        {full && (
+          <PullToRefresh
+            key={shown === undefined || shown.length === 0 ? "page" : state.gridMode ? "grid" : "list"}
+            onRefresh={store.reload}
+          />
+        )}
         {content}
       </IonContent>
-      <SortDialog
-        isOpen={dialog === "sort"}
-        current={state.sortType}
-        onChoose={(s) => store.setSortType(s)}
-        onClose={() => setDialog(undefined)}
-      />
-      <FilterDialog
-        isOpen={dialog === "filter"}
-        range={state.priceRange}
-        products={state.productList}
-        onResult={(r) => {
-          store.setPriceRange(r);
-          setDialog(undefined);
-        }}
-      />
+      {full && (
+        <>
+          <SortDialog
+            isOpen={dialog === "sort"}
+            current={state.sortType}
+            onChoose={(s) => store.setSortType(s)}
+            onClose={() => setDialog(undefined)}
+          />
+          <FilterDialog
+            isOpen={dialog === "filter"}
+            range={state.priceRange}
+            products={state.productList}
+            onResult={(r) => {
+              store.setPriceRange(r);
+              setDialog(undefined);
+            }}
+          />
+        </>
+      )}
     </IonPage>
   );
 }

@@ -5,8 +5,9 @@ import "./product.css";
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { add, chevronForward, remove, shareSocialOutline } from "ionicons/icons";
 import { atom } from "nanostores";
-import { Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
+import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
@@ -73,16 +74,26 @@ export function OneProduct({ product }: OneProductProps) {
   const [busy, setBusy] = useState(false);
   const ready = useRef(true);
   const alive = useRef(true);
+  // The page's top (pictures, name, price) is drawn with the tap; the rating, the options, the
+  // description, the links, the related strip and the option sheet follow in a render of their own that
+  // the browser can draw between.
+  const full = useDeferredValue(true, false);
 
   useEffect(() => {
     alive.current = true;
+    let dropped = false;
     const showRelated = (list: Product[]) => related.set(list);
-    loadRelated(product.product_id, showRelated).then(showRelated, () => undefined);
     const showGallery = (items: OcImageItem[]) => {
       if (alive.current) setGallery(sortImageItems(items));
     };
-    loadProductImages(product.product_id, showGallery).then(showGallery, () => undefined);
+    // The loads start once the page's first frame is drawn: the tap's feedback does not wait for them.
+    void afterNextPaint().then(() => {
+      if (dropped) return;
+      loadRelated(product.product_id, showRelated).then(showRelated, () => undefined);
+      loadProductImages(product.product_id, showGallery).then(showGallery, () => undefined);
+    });
     return () => {
+      dropped = true;
       alive.current = false;
     };
   }, [product, related]);
@@ -142,18 +153,18 @@ export function OneProduct({ product }: OneProductProps) {
             </div>
             <HeartButton product={product} className="one-product__heart" />
           </div>
-          <div className="one-product__stars">
-            <StarRow rating={product.rating} size={20} />
-          </div>
-          <OptionRows
-            options={product.product_options}
-            selected={selectedOptions}
-            errors={optionErrors}
-            picturesShort={texts.picturesShort}
-            requiredLabel={texts.requiredOption}
-            requiredNote={texts.requiredOptionsNote}
-            onOpen={setOpenOption}
-          />
+          <div className="one-product__stars">{full && <StarRow rating={product.rating} size={20} />}</div>
+          {full && (
+            <OptionRows
+              options={product.product_options}
+              selected={selectedOptions}
+              errors={optionErrors}
+              picturesShort={texts.picturesShort}
+              requiredLabel={texts.requiredOption}
+              requiredNote={texts.requiredOptionsNote}
+              onOpen={setOpenOption}
+            />
+          )}
           <div className="one-product__buy-row">
             <div className="quantity-stepper">
               <button
@@ -183,47 +194,53 @@ export function OneProduct({ product }: OneProductProps) {
               {special !== undefined && <div className="one-product__special">{special}</div>}
             </div>
           </div>
-          <HtmlView html={product.description} className="one-product__description" />
-          <button type="button" className="doc-link" onClick={() => openDocument(nav, "7")}>
-            <span>{texts.returnPolicy}</span>
-            <IonIcon icon={chevronForward} aria-hidden="true" />
-          </button>
-          <button type="button" className="doc-link" onClick={() => openDocument(nav, "6")}>
-            <span>{texts.deliveryInfo}</span>
-            <IonIcon icon={chevronForward} aria-hidden="true" />
-          </button>
-          <RelatedStrip related={related} productId={product.product_id} nav={nav} />
+          {full && (
+            <>
+              <HtmlView html={product.description} className="one-product__description" />
+              <button type="button" className="doc-link" onClick={() => openDocument(nav, "7")}>
+                <span>{texts.returnPolicy}</span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+              <button type="button" className="doc-link" onClick={() => openDocument(nav, "6")}>
+                <span>{texts.deliveryInfo}</span>
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+              <RelatedStrip related={related} productId={product.product_id} nav={nav} />
+            </>
+          )}
         </div>
       </IonContent>
       <AddToCartBar caption={texts.addToCart} busy={busy} onPress={onAdd} />
-      <IonModal
-        isOpen={option !== undefined}
-        onDidDismiss={() => setOpenOption(undefined)}
-        className="option-sheet"
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        handle={false}
-      >
-        {option !== undefined && openOption !== undefined && (
-          <Suspense fallback={<div className="option-sheet__loading" />}>
-            <OptionValueSelect
-              option={option}
-              selection={selectedOptions[openOption] ?? []}
-              onApply={(list) => {
-                const index = openOption;
-                setSelectedOptions((all) => all.map((s, i) => (i === index ? list : s)));
-                setOptionErrors((errs) => {
-                  if (!errs.has(option.id)) return errs;
-                  const next = new Map(errs);
-                  next.delete(option.id);
-                  return next;
-                });
-                setOpenOption(undefined);
-              }}
-            />
-          </Suspense>
-        )}
-      </IonModal>
+      {full && (
+        <IonModal
+          isOpen={option !== undefined}
+          onDidDismiss={() => setOpenOption(undefined)}
+          className="option-sheet"
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          handle={false}
+        >
+          {option !== undefined && openOption !== undefined && (
+            <Suspense fallback={<div className="option-sheet__loading" />}>
+              <OptionValueSelect
+                option={option}
+                selection={selectedOptions[openOption] ?? []}
+                onApply={(list) => {
+                  const index = openOption;
+                  setSelectedOptions((all) => all.map((s, i) => (i === index ? list : s)));
+                  setOptionErrors((errs) => {
+                    if (!errs.has(option.id)) return errs;
+                    const next = new Map(errs);
+                    next.delete(option.id);
+                    return next;
+                  });
+                  setOpenOption(undefined);
+                }}
+              />
+            </Suspense>
+          )}
+        </IonModal>
+      )}
     </IonPage>
   );
 }

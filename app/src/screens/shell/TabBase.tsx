@@ -15,9 +15,9 @@ import {
 import { IonBadge, IonIcon, IonNav } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
-import { memo, type ReactElement, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, useDeferredValue, useEffect, useRef, useState } from "react";
 
-import { type TextKey, useTexts } from "../../l10n";
+import { activeLocale, TabLocaleContext, type TextKey, useTexts } from "../../l10n";
 import { platform } from "../../platform";
 import { globalCart } from "../../state/cart";
 import {
@@ -115,6 +115,9 @@ async function dismissTopOverlay(): Promise<boolean> {
 const TabBridge = memo(function TabBridge({ tab, selected }: { tab: TabData; selected: boolean }) {
   const stack = tab.stack;
   const nav = useRef<HTMLIonNavElement>(null);
+  // A new language redraws the shown tab at once; the hidden ones follow in a background render.
+  const locale = useStore(activeLocale);
+  const deferredLocale = useDeferredValue(locale);
   useEffect(() => {
     const host = nav.current as NavHost | null;
     if (!host) return;
@@ -123,9 +126,11 @@ const TabBridge = memo(function TabBridge({ tab, selected }: { tab: TabData; sel
   }, [stack]);
   return (
     <div className="tab-bridge" hidden={!selected} data-tab={tab.key} aria-hidden={!selected}>
-      <NavHandleContext.Provider value={stack}>
-        <IonNav ref={nav} root={tab.root} swipeGesture={false} />
-      </NavHandleContext.Provider>
+      <TabLocaleContext.Provider value={selected ? locale : deferredLocale}>
+        <NavHandleContext.Provider value={stack}>
+          <IonNav ref={nav} root={tab.root} swipeGesture={false} />
+        </NavHandleContext.Provider>
+      </TabLocaleContext.Provider>
     </div>
   );
 });
