@@ -4,7 +4,7 @@ import { createWriteStream, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { buildApp, type BuildOptions } from "../../server/src/app";
+import type { buildApp, BuildOptions } from "../../server/src/app";
 
 export const root = join(import.meta.dirname, "..", "..");
 export const dist = join(root, "app", "dist");
@@ -24,7 +24,17 @@ export interface BenchShopOptions {
   build?: Partial<BuildOptions>;
 }
 
+/**
+ * The demo shop's builder, loaded as an ES module. The scripts run as CommonJS under tsx, while the shop
+ * loads its route modules with import(): a static import here would give the shop's own modules (the kept
+ * catalogue replies among them) a second copy, which its dispatcher would not recognise as its own.
+ */
+export async function loadBuildApp(): Promise<typeof buildApp> {
+  return (await import("../../server/src/app")).buildApp;
+}
+
 export async function startBenchShop(options: BenchShopOptions = {}): Promise<BenchShop> {
+  const buildApp = await loadBuildApp();
   const dir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
   const log = options.productionLog ? createWriteStream(join(dir, "shop.log")) : undefined;
   const app = await buildApp({
