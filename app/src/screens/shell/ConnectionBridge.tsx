@@ -1,5 +1,5 @@
 // The connectivity gate: a splash while the region list is probed once, then the main frame when
-// the shop answers (or, offline, when the device kept the catalogue), or the no-connection page with
+// the shop answers (or at once, when the device kept the catalogue), or the no-connection page with
 // its retry when there is nothing to show without the shop.
 import "../../widgets/shell.css";
 
