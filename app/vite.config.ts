@@ -71,10 +71,12 @@ function requireHttpsShop(): Plugin {
 
 /**
  * The web build's service worker (Workbox, registered by the app once the first screen is drawn) and its
- * manifest. Precached: the hashed scripts and styles only. The page itself is always asked of the network
- * first (the cached copy serves only offline), so a new build or another shop never gets an old shell.
- * Pictures (the shop's /image/*, the app's assets/*) are served from the device once fetched, capped by
- * count and age. Nothing else is cached: API calls (index.php) always go to the shop.
+ * manifest. Precached: the page and the hashed scripts and styles, so a repeat visit starts from the device
+ * without a round trip, and every page address of the app gets the precached page. A new build reaches the
+ * device through the worker: sw-update.js (public/) asks the network for the page while a new worker waits,
+ * and lets it take over when no other page of the app is open. Pictures (the shop's /image/*, the app's
+ * assets/*) are served from the device once fetched, capped by count and age. Nothing else is cached: API
+ * calls (index.php) always go to the shop.
  */
 function serviceWorker(): Plugin[] {
   return VitePWA({
@@ -97,19 +99,18 @@ function serviceWorker(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ["assets/*.{js,css}"],
-      navigateFallback: null,
+      globPatterns: ["index.html", "assets/*.{js,css}"],
+      // Before Workbox's rules: the page from the network while a new build waits.
+      importScripts: ["sw-update.js"],
+      navigateFallback: "index.html",
+      // The shop's own addresses (its pages, such as the password recovery, its pictures) and files.
+      navigateFallbackDenylist: [/^\/index\.php/, /^\/(?:image|assets)\//, /\.[a-z0-9]+$/i],
       cleanupOutdatedCaches: true,
       // The first visit is served by the worker as soon as it is active; a new worker waits for the old
       // pages to close, so an open page never loses the chunks it still loads.
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
-        {
-          urlPattern: ({ request }) => request.mode === "navigate",
-          handler: "NetworkFirst",
-          options: { cacheName: "app-shell", networkTimeoutSeconds: 10, expiration: { maxEntries: 4 } },
-        },
         {
           urlPattern: ({ request, url }) =>
             request.destination === "image" && /^\/(?:image|assets)\//.test(url.pathname),

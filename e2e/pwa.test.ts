@@ -1,6 +1,27 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "./support/fixtures";
+import { builtApp } from "./support/shop";
+
+/** The pages the shop served (navigations and fetches of the page itself), as the shop sees them. */
+function pagesServed(app: { server: { on: (e: "request", f: (req: IncomingMessage) => void) => unknown } }) {
+  const pages: string[] = [];
+  app.server.on("request", (req: IncomingMessage) => {
+    const path = (req.url ?? "").split("?")[0]!;
+    if (path === "/" || path === "/index.html") pages.push(path);
+  });
+  return pages;
+}
+
+const workerActive = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"))
+    .toBe("activated");
 
 test("the web build installs its worker and manifest; a repeat visit fetches no picture the device has", async ({
   shop,
@@ -51,4 +72,78 @@ test("the web build installs its worker and manifest; a repeat visit fetches no 
 
   // The API is never answered from the device: the home loads reach the shop on every visit.
   await expect.poll(() => shop.requestsTo("tovrapi/homelatest").length).toBeGreaterThanOrEqual(3);
+});
+
+test.describe("a new build", () => {
+  // A copy of the built app, so that the test can deploy a new build over it.
+  const dir = mkdtempSync(join(tmpdir(), "velmora-deploy-"));
+  cpSync(builtApp, dir, { recursive: true });
+  test.use({ shopOptions: { appDir: dir } });
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test("a repeat visit's page comes from the device; a new build takes over at the next load once its worker waits", async ({
+    shop,
+    openApp,
+  }) => {
+    const pages = pagesServed(shop.app);
+    const page = await openApp();
+    const home = page.getByRole("heading", { name: "Новинки" });
+    await expect(home).toBeVisible();
+    await workerActive(page);
+
+    await test.step("the repeat visit asks the shop for no page", async () => {
+      pages.length = 0;
+      await page.reload();
+      await expect(home).toBeVisible();
+      expect(pages).toEqual([]);
+    });
+
+    await test.step("a new build is deployed; its worker installs beside the running one and waits", async () => {
+      const index = join(dir, "index.html");
+      writeFileSync(
+        index,
+        readFileSync(index, "utf8").replace("<head>", '<head><meta name="build" content="2">'),
+      );
+      const sw = join(dir, "sw.js");
+      // The precache list names the page by the hash of its text: a new page, a new revision.
+      const worker = readFileSync(sw, "utf8").replace(
+        /(url:"index\.html",revision:")[0-9a-f]+"/,
+        '$1build2"',
+      );
+      expect(worker).toContain('revision:"build2"');
+      writeFileSync(sw, worker);
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting))
+        .toBe(true);
+    });
+
+    const build = () =>
+      page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute("content"));
+    await test.step("the next load gets the new build from the shop, and its worker takes over", async () => {
+      pages.length = 0;
+      await page.reload();
+      await expect(home).toBeVisible();
+      expect(await build()).toBe("2");
+      expect(pages).toEqual(["/"]);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const reg = await navigator.serviceWorker.getRegistration();
+            return !reg?.waiting && reg?.active?.state === "activated";
+          }),
+        )
+        .toBe(true);
+    });
+
+    await test.step("the load after it is the new build again, from the device", async () => {
+      pages.length = 0;
+      await page.reload();
+      await expect(home).toBeVisible();
+      expect(await build()).toBe("2");
+      expect(pages).toEqual([]);
+    });
+  });
 });

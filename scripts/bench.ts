@@ -13,10 +13,10 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 
+import { buildApp } from "../server/src/app";
 import { browserBenchmark } from "./bench/browser";
 import { lighthouseBenchmark } from "./bench/lighthouse";
 import { loadBenchmark } from "./bench/load";
-import { loadShop } from "./bench/shop";
 import { line, selectedParts } from "./bench/stats";
 
 const root = join(import.meta.dirname, "..");
@@ -80,7 +80,6 @@ async function bytesBenchmark(): Promise<boolean> {
   );
 
   const dir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
-  const { buildApp } = await loadShop();
   const app = await buildApp({ dbPath: join(dir, "shop.sqlite"), appDir: dist, logger: false });
   const base = (await app.listen({ port: 0, host: "127.0.0.1" })) + "/index.php?route=";
   try {

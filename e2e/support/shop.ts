@@ -12,8 +12,14 @@ const appDir = join(here, "..", "..", "app", "dist");
 
 export type { LoggedRequest };
 
-/** What a test may change about its shop: how it binds customers, and the lifetimes. */
-export type ShopOptions = Pick<BuildOptions, "bindAnyCustomer" | "tokenLifetimeSec" | "cartLifetimeSec">;
+/**
+ * What a test may change about its shop: how it binds customers, the lifetimes, and the built app it
+ * serves (a copy, for a test that deploys a new build).
+ */
+export type ShopOptions = Pick<
+  BuildOptions,
+  "bindAnyCustomer" | "tokenLifetimeSec" | "cartLifetimeSec" | "appDir"
+>;
 
 type ShopApp = Awaited<ReturnType<typeof buildApp>>;
 
@@ -32,6 +38,9 @@ export interface DemoShop {
   close(): Promise<void>;
 }
 
+/** The built app the shops serve. */
+export const builtApp = appDir;
+
 export async function startShop(options: ShopOptions = {}): Promise<DemoShop> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-e2e-"));
   let offsetMs = 0;
@@ -40,7 +49,7 @@ export async function startShop(options: ShopOptions = {}): Promise<DemoShop> {
     ...options,
     testing: true,
     dbPath: join(dir, "shop.sqlite"),
-    appDir,
+    appDir: options.appDir ?? appDir,
     logger: false,
     now,
   });

@@ -3,10 +3,8 @@
 import { createWriteStream, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 
-import type * as ShopApp from "../../server/src/app";
-import type { buildApp, BuildOptions } from "../../server/src/app";
+import { buildApp, type BuildOptions } from "../../server/src/app";
 
 export const root = join(import.meta.dirname, "..", "..");
 export const dist = join(root, "app", "dist");
@@ -26,17 +24,7 @@ export interface BenchShopOptions {
   build?: Partial<BuildOptions>;
 }
 
-/**
- * The demo shop's builder, loaded as an ES module. tsx runs these scripts as CommonJS, while the shop
- * imports its route modules with import(): a static import here would load the shop's own modules a
- * second time, and a reply the routes build would not be recognised by the dispatcher's instanceof.
- */
-export async function loadShop(): Promise<typeof ShopApp> {
-  return (await import(pathToFileURL(join(root, "server", "src", "app.ts")).href)) as typeof ShopApp;
-}
-
 export async function startBenchShop(options: BenchShopOptions = {}): Promise<BenchShop> {
-  const { buildApp } = await loadShop();
   const dir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
   const log = options.productionLog ? createWriteStream(join(dir, "shop.log")) : undefined;
   const app = await buildApp({

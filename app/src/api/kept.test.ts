@@ -88,6 +88,29 @@ describe("keptCall", () => {
     expect(seen).toEqual(expected);
   });
 
+  it("a live reply with the copy's very text is the copy's value itself, not decoded again", async () => {
+    const keeper = new MemoryKeptReplies();
+    keeper.data.set(key, "[1]");
+    const decoded: string[] = [];
+    const counting = (text: string) => (decoded.push(text), decode(text));
+    const live = deferred<string>();
+    let drawn: number[] | undefined;
+    const same = keptCall(call, () => live.promise, counting, {
+      keeper,
+      lang: "4",
+      onKept: (v) => (drawn = v),
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    live.resolve("[1]");
+    expect(await same).toBe(drawn);
+    expect(decoded).toEqual(["[1]"]);
+    // A changed text is decoded and replaces the copy.
+    const changed = await keptCall(call, async () => "[1,2]", counting, { keeper, lang: "4" });
+    expect(changed).toEqual([1, 2]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(keeper.data.get(key)).toBe("[1,2]");
+  });
+
   it("an undecodable live reply fails and is not kept; the key carries the language", async () => {
     const keeper = new MemoryKeptReplies();
     await expect(keptCall(call, async () => "oops", decode, { keeper, lang: "5" })).rejects.toThrow();

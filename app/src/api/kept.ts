@@ -32,11 +32,11 @@ export async function readKept<T>(
   lang: string,
   call: KeptCall,
   decode: (text: string) => T,
-): Promise<{ readonly value: T } | undefined> {
+): Promise<{ readonly value: T; readonly text: string } | undefined> {
   const text = await keeper.get(callKey(lang, call.route, call.fields)).catch(() => undefined);
   if (text === undefined) return undefined;
   try {
-    return { value: decode(text) };
+    return { value: decode(text), text };
   } catch {
     return undefined;
   }
@@ -46,7 +46,9 @@ export async function readKept<T>(
  * Runs the live call. With hooks, the kept copy (read at the same time) goes to onKept unless the live
  * reply came first; a live reply that decodes is kept for next time; and when the live call fails, the
  * kept copy is the result, or the failure passes on when there is none. A kept text that no longer
- * decodes counts as none. Without hooks this is just the live call.
+ * decodes counts as none. A live reply with the very text of the copy already read is not decoded
+ * again: the result is the copy's value itself, so a screen that drew the copy has nothing to redraw.
+ * Without hooks this is just the live call.
  */
 export async function keptCall<T>(
   call: KeptCall,
@@ -57,7 +59,8 @@ export async function keptCall<T>(
   if (!hooks) return decode(await live());
   const key = callKey(hooks.lang, call.route, call.fields);
   let settled = false;
-  const kept = readKept(hooks.keeper, hooks.lang, call, decode);
+  let read: { readonly value: T; readonly text: string } | undefined;
+  const kept = readKept(hooks.keeper, hooks.lang, call, decode).then((k) => (read = k));
   const { onKept } = hooks;
   if (onKept) {
     void kept.then((k) => {
@@ -75,7 +78,7 @@ export async function keptCall<T>(
     throw e;
   }
   settled = true;
-  const value = decode(text);
+  const value = read?.text === text ? read.value : decode(text);
   void hooks.keeper.put(key, text);
   return value;
 }

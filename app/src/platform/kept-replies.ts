@@ -86,5 +86,9 @@ export function createKeptReplies(
 
 /** The web and WebView copy: one IndexedDB database of its own. */
 export function webKeptReplies(capChars: number): KeptReplyStore {
-  return createKeptReplies(createStore("velmora-kept", "replies"), { capChars });
+  const store = createStore("velmora-kept", "replies");
+  // Opened now, with the platform at the start of start-up: the first reads of the copy then find the
+  // database open instead of waiting for it while the first screen waits for them.
+  void store("readonly", () => undefined).catch(() => undefined);
+  return createKeptReplies(store, { capChars });
 }

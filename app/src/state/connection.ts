@@ -25,7 +25,11 @@ async function probeShop(): Promise<boolean> {
   }
 }
 
-export type GateOutcome = "online" | "offline" | "noConnection";
+/**
+ * "online": the shop answered; "kept": the frame opens on the device's copy while the probe runs (a probe
+ * that fails then turns on the offline mode); "noConnection": nothing to show without the shop.
+ */
+export type GateOutcome = "online" | "kept" | "noConnection";
 
 /**
  * Tells the session the interface language once a token is there (the one the cart preload checks or
@@ -38,22 +42,25 @@ function sendSessionLang(): void {
 }
 
 /**
- * The first probe: online, offline on the device's copy, or nothing to show without the shop. The home
- * loads and the session language start with it rather than after it.
+ * The first probe. The home loads and the session language start with it rather than after it. When the
+ * device kept the catalogue, the frame opens on it at once and the probe runs beside the drawing: a shop
+ * that does not answer only brings the offline bar. With nothing kept, the frame waits for the shop.
  */
 export async function openGate(): Promise<GateOutcome> {
-  const probe = probeShop();
+  const probe = probeShop().then((answered) => {
+    if (answered) sendFCMtoken().catch(() => undefined);
+    return answered;
+  });
   startHomeLoadsEarly();
   sendSessionLang();
-  if (await probe) {
-    sendFCMtoken().catch(() => undefined);
-    return "online";
-  }
+  // Reading the device's copy takes a few milliseconds; the shop's answer a round trip at least.
   if (await hasKeptCatalogue().catch(() => false)) {
-    globalOffline.set(true);
-    return "offline";
+    void probe.then((answered) => {
+      if (!answered) globalOffline.set(true);
+    });
+    return "kept";
   }
-  return "noConnection";
+  return (await probe) ? "online" : "noConnection";
 }
 
 /**

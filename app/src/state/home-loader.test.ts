@@ -256,6 +256,44 @@ describe("reloadAllGlobaLoadables", () => {
   });
 });
 
+describe("a start on the device's copy", () => {
+  it("draws the copy and takes the blocks off pending; live replies of the same text redraw nothing", async () => {
+    serve(goodReplies);
+    reloadAllGlobaLoadables();
+    await settle();
+    for (const a of homeAtoms) a.set(undefined);
+
+    // The live replies wait until the copy has been drawn.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const shop = vi.mocked(fetch).getMockImplementation()!;
+    vi.mocked(fetch).mockImplementation(async (url, init) => {
+      await held;
+      return shop(url, init);
+    });
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
+    expect(globalBanners.get()?.get(8)).toBeDefined();
+    expect(pendingHomeLoads.get().size).toBe(0);
+
+    const changes: string[] = [];
+    const watched = { categories, globalHomeLatest, globalBanners, globalHomeCustoms, pendingHomeLoads };
+    const stop = Object.entries(watched).map(([name, a]) => a.listen(() => changes.push(name)));
+    release();
+    await settle();
+    expect(requests.filter((r) => r.route === "tovrapi/homelatest")).toHaveLength(2);
+    expect(changes).toEqual([]);
+
+    // A reply that changed is drawn.
+    serve({ ...goodReplies, "tovrapi/homelatest": bom + JSON.stringify([product("7")]) });
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["7"]);
+    stop.forEach((f) => f());
+  });
+});
+
 describe("refreshHome", () => {
   it("settles once the last reply is in; a block is pending until its own load has settled, failed or not", async () => {
     serve({ ...goodReplies, "tovrapi/blog": new Error("Connection refused") });

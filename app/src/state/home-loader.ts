@@ -55,22 +55,38 @@ function track(key: HomeLoadKey, delta: 1 | -1): void {
 
 /**
  * Starts one load. A catalogue load gets the device's copy: its kept reply is published at once and
- * the live reply replaces it; offline, the kept reply is all there is. The customer's own loads
- * (`kept: false`) are always live.
+ * the live reply replaces it, unless it is that copy again (the same text), which draws nothing anew;
+ * offline, the kept reply is all there is. A block with its copy drawn is no longer pending, so the
+ * live reply of an unchanged copy redraws nothing at all. The customer's own loads (`kept: false`) are
+ * always live.
  */
 function load<T>(
   request: (keep?: KeptHooks<T>) => Promise<T>,
   publish: (value: T) => void,
   { key, kept = true }: { readonly key?: HomeLoadKey; readonly kept?: boolean } = {},
 ): Promise<void> {
+  let pending = key !== undefined;
+  const settle = () => {
+    if (pending && key) track(key, -1);
+    pending = false;
+  };
   if (key) track(key, 1);
+  let drawn: { readonly value: T } | undefined;
+  const hooks = kept
+    ? keptHooks<T>((value) => {
+        drawn = { value };
+        publish(value);
+        settle();
+      })
+    : undefined;
   return (async () => {
     try {
-      publish(await request(kept ? keptHooks(publish) : undefined));
+      const value = await request(hooks);
+      if (drawn?.value !== value) publish(value);
     } catch {
       // Background load: the value keeps what it had.
     } finally {
-      if (key) track(key, -1);
+      settle();
     }
   })();
 }

@@ -1,13 +1,13 @@
 // The connectivity gate: a splash while the region list is probed once, then the main frame when
-// the shop answers (or, offline, when the device kept the catalogue), or the no-connection page with
+// the shop answers (or at once, when the device kept the catalogue), or the no-connection page with
 // its retry when there is nothing to show without the shop.
 import "../../widgets/shell.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 
 import { useTexts } from "../../l10n";
-import { openGate, reconnect } from "../../state/connection";
+import { type GateOutcome, openGate, reconnect } from "../../state/connection";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { assetUrl } from "../../widgets/net-image";
 import { TabBase } from "./TabBase";
@@ -29,18 +29,27 @@ function Splash() {
   );
 }
 
+// The one gate of the app's one root page.
+let gate: Promise<GateOutcome> | undefined;
+
 export function ConnectionBridge() {
   const [content, setContent] = useState<GateContent>("splash");
-  const started = useRef(false);
+  // Started as the splash is first drawn rather than after it is shown: the device's copy is read and
+  // the probe is on its way meanwhile.
+  gate ??= openGate();
+  const opening = gate;
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void openGate().then((outcome) => {
+    let mounted = true;
+    void opening.then((outcome) => {
+      if (!mounted) return;
       if (outcome === "noConnection") setContent((c) => (c === "splash" ? "noConnection" : c));
       else setContent("frame");
     });
-  }, []);
+    return () => {
+      mounted = false;
+    };
+  }, [opening]);
 
   if (content === "frame") return <TabBase />;
   if (content === "noConnection")

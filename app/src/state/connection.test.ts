@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { callKey } from "../api/kept";
+import { setPlatform } from "../platform";
+import { createFakePlatform, type FakePlatform, MemoryStore } from "../platform/fake";
+import { globalOffline, openGate } from "./connection";
+import { handles } from "./handles";
+import { attachPreferenceStore } from "./prefs";
+
+let device: FakePlatform;
+/** The probe's reply: held until released, then the region list or a transport failure. */
+let zones: { release: (answered: boolean) => void; asked: Promise<void> };
+
+beforeEach(async () => {
+  device = createFakePlatform();
+  setPlatform(device);
+  globalOffline.set(false);
+  await attachPreferenceStore(new MemoryStore({ lang: "ru", token: "tok" }));
+  let asked!: () => void;
+  let release!: (answered: boolean) => void;
+  const answer = new Promise<boolean>((r) => (release = r));
+  zones = { release, asked: new Promise((r) => (asked = r)) };
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string) => {
+      if (!url.includes("route=tovrapi/zones")) throw new TypeError("Failed to fetch");
+      asked();
+      if (!(await answer)) throw new TypeError("Failed to fetch");
+      const zone = { zone_id: "1", country_id: "216", name: "Ahal", code: "A", status: "1" };
+      return new Response(JSON.stringify([zone]), { status: 200 });
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  handles.preferenceStore = undefined;
+});
+
+const keepCategories = () =>
+  device.keptReplies.data.set(
+    callKey("4", "tovrapi/categories", [["lang", "4"]]),
+    "\uFEFF" + JSON.stringify([{ id: "20", name: "Kitchen", sub: [] }]),
+  );
+
+describe("the gate's first probe", () => {
+  it.each([
+    { answered: true, outcome: "online" },
+    { answered: false, outcome: "noConnection" },
+  ])(
+    "with nothing kept it waits for the shop: answered $answered gives $outcome",
+    async ({ answered, outcome }) => {
+      let opened: string | undefined;
+      const gate = openGate().then((o) => (opened = o));
+      await zones.asked;
+      await new Promise((r) => setTimeout(r, 10));
+      expect(opened).toBeUndefined();
+      zones.release(answered);
+      await gate;
+      expect(opened).toBe(outcome);
+      expect(globalOffline.get()).toBe(false);
+    },
+  );
+
+  it("with the catalogue kept it opens on the copy before the shop answers; a failed probe then turns offline", async () => {
+    keepCategories();
+    expect(await openGate()).toBe("kept");
+    expect(globalOffline.get()).toBe(false);
+    zones.release(false);
+    await vi.waitFor(() => expect(globalOffline.get()).toBe(true));
+  });
+
+  it("a probe that answers after the copy opened the frame leaves the app online", async () => {
+    keepCategories();
+    expect(await openGate()).toBe("kept");
+    zones.release(true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(globalOffline.get()).toBe(false);
+  });
+
+  it("a copy kept in another language does not open the frame", async () => {
+    device.keptReplies.data.set(
+      callKey("5", "tovrapi/categories", [["lang", "5"]]),
+      "\uFEFF" + JSON.stringify([{ id: "20", name: "Aşhana", sub: [] }]),
+    );
+    const gate = openGate();
+    zones.release(false);
+    expect(await gate).toBe("noConnection");
+  });
+});
