@@ -122,7 +122,8 @@ async function main(): Promise<void> {
   }
 }
 
-// Not a top-level await: tsx runs this file as CommonJS.
+// scripts/package.json makes tsx load these scripts, and the demo shop with them, as ES modules: as
+// CommonJS, the shop's route files (loaded with import()) would get a second copy of its modules.
 main().catch((e: unknown) => {
   console.error(e);
   process.exitCode = 1;
