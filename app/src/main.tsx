@@ -11,14 +11,18 @@ import { MyApp } from "./app";
 import { platform } from "./platform";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
+import { startGateEarly } from "./state/connection";
 import { handles } from "./state/handles";
+import { earlyHomeLoadsSettled } from "./state/home-loader";
 import { openPreferenceStore } from "./state/prefs";
 import { installSignInRecovery, Usr } from "./state/usr";
 
 /**
  * What the first drawing needs, in order: the preference store ("lang") and the stored customer (the
- * profile tab, the hearts). The cart preload and then the binding of the restored customer run beside
- * the first screen; the returned promise settles when they are done (it never fails).
+ * profile tab, the hearts). Then the first screen's calls (the connectivity probe and the home loads)
+ * go out at once, ahead of everything else; the cart preload and then the binding of the restored
+ * customer start when the probe has answered, beside the first screen. The returned promise settles when
+ * they are done (it never fails).
  */
 export async function startUp(): Promise<{ background: Promise<void> }> {
   const device = platform();
@@ -40,8 +44,10 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
   }
 
   const bind = await Usr.restoreFromMemory();
+  const gate = startGateEarly();
   // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
-  const background = (storeOpen ? reloadCart() : Promise.resolve())
+  const background = gate
+    .then(() => (storeOpen ? reloadCart() : undefined))
     .catch(() => undefined)
     .then(bind)
     .catch(() => undefined);
@@ -57,7 +63,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  registerServiceWorkerWhenIdle();
+  // The worker's precache downloads wait for the first screen's data and pictures.
+  void earlyHomeLoadsSettled().then(registerServiceWorkerWhenIdle);
 }
 
 // Tests import startUp without starting the app.

@@ -39,13 +39,15 @@ function sendSessionLang(): void {
 
 /**
  * The first probe: online, offline on the device's copy, or nothing to show without the shop. The home
- * loads and the session language start with it rather than after it.
+ * loads start with it rather than after it; the token and session calls (the session language here)
+ * only once it has answered, so they never queue ahead of the first screen's calls.
  */
-export async function openGate(): Promise<GateOutcome> {
+async function runGate(): Promise<GateOutcome> {
   const probe = probeShop();
   startHomeLoadsEarly();
+  const answered = await probe;
   sendSessionLang();
-  if (await probe) {
+  if (answered) {
     sendFCMtoken().catch(() => undefined);
     return "online";
   }
@@ -54,6 +56,29 @@ export async function openGate(): Promise<GateOutcome> {
     return "offline";
   }
   return "noConnection";
+}
+
+let early: Promise<GateOutcome> | undefined;
+
+/**
+ * Starts the first probe and the home loads as the app starts, before React draws anything; the gate,
+ * once built, takes this outcome instead of probing again. Settles with the probe's outcome.
+ */
+export function startGateEarly(): Promise<GateOutcome> {
+  early ??= runGate();
+  return early;
+}
+
+/** Lets a test start the app again: the next start-up probes afresh. */
+export function resetGateForTests(): void {
+  early = undefined;
+}
+
+/** The gate's first probe: the one start-up began, or a new one. */
+export function openGate(): Promise<GateOutcome> {
+  const gate = early ?? runGate();
+  early = undefined;
+  return gate;
 }
 
 /**
