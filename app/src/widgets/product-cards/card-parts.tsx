@@ -9,6 +9,7 @@ import { useTexts } from "../../l10n";
 import { brandName, type Product, productName, specialText } from "../../models/product";
 import { favoriteIds, toggleFavorite } from "../../state/catalog";
 import { globalUser } from "../../state/user";
+import { SvgIcon } from "../svg-icon";
 
 /** Lit stars: the rating, or all five when there is none (or it is 0); more than five lights five. */
 export function litStars(rating: number | undefined): number {
@@ -22,10 +23,9 @@ export function StarRow({ rating, size = 14 }: { rating: number | undefined; siz
   return (
     <div className="card-stars" role="img" aria-label={`${texts.cardRating}: ${lit}/5`}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon
+        <SvgIcon
           key={i}
           icon={star}
-          aria-hidden="true"
           className={i < lit ? "card-star card-star--lit" : "card-star"}
           style={{ width: size, height: size }}
         />
