@@ -45,6 +45,48 @@ function pureIonicReactDeclarations(): Plugin {
 }
 
 /**
+ * ionicons/icons is one module holding every icon, so the chunk that holds it carried the pictures of
+ * every screen's icons, and the first screen's script held them all. In the app's own code each import
+ * of it becomes imports of one-icon modules, which go to the chunks that use them.
+ */
+function iconPerModule(): Plugin {
+  const prefix = "\0velmora-icon:";
+  let icons: Record<string, unknown> | undefined;
+  return {
+    name: "velmora:icon-per-module",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (id.includes("/node_modules/") || !/\.tsx?$/.test(id) || !code.includes('"ionicons/icons"'))
+        return null;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*"ionicons\/icons";/g, (_all, names: string) =>
+        names
+          .split(",")
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, alias] = n.split(/\s+as\s+/);
+            return `import ${alias ?? name} from "${prefix}${name}";`;
+          })
+          .join("\n"),
+      );
+      return { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? id : null;
+    },
+    async load(id) {
+      if (!id.startsWith(prefix)) return null;
+      icons ??= (await import("ionicons/icons")) as Record<string, unknown>;
+      const name = id.slice(prefix.length);
+      const data = icons[name];
+      if (typeof data !== "string") throw new Error(`ionicons has no icon ${name}`);
+      return `export default ${JSON.stringify(data)};`;
+    },
+  };
+}
+
+/**
  * A release build talks to the shop over https only: an http shop address (other than this machine, for
  * local trials) stops the build. Without VITE_SHOP_URL the app talks to the origin it is served from.
  */
@@ -127,7 +169,7 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicReactDeclarations(), requireHttpsShop(), ...serviceWorker()],
+  plugins: [iconPerModule(), react(), pureIonicReactDeclarations(), requireHttpsShop(), ...serviceWorker()],
   // Only VITE_* variables reach the bundle.
   envPrefix: "VITE_",
   server: { fs: { allow: [".."] } },
