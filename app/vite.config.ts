@@ -1,4 +1,5 @@
 import react from "@vitejs/plugin-react";
+import type { OutputChunk } from "rolldown";
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -87,6 +88,48 @@ function iconPerModule(): Plugin {
 }
 
 /**
+ * The entry script is small and starts the first screen's calls; the interface it imports dynamically
+ * (React, Ionic, the screens). index.html asks for the interface's scripts and styles beside the entry
+ * script, so they arrive in the same round trip instead of one more after the entry has run.
+ */
+function preloadInterface(): Plugin {
+  return {
+    name: "velmora:preload-interface",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = chunks.get(file);
+          if (!chunk || scripts.has(file) || file === entry.fileName) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        // What the entry imports dynamically at once: React, react-dom and the app root.
+        for (const file of entry.dynamicImports) {
+          const name = chunks.get(file)?.facadeModuleId ?? "";
+          if (/\/src\/app\.tsx$|\/react-dom\/client\.js$|\/react\/index\.js$/.test(name)) visit(file);
+        }
+        const base = ctx.server ? "/" : (ctx.originalUrl ?? "/").replace(/[^/]*$/, "");
+        const tags = [
+          ...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+        ];
+        return html.replace("</head>", `  ${tags.join("\n    ")}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * A release build talks to the shop over https only: an http shop address (other than this machine, for
  * local trials) stops the build. Without VITE_SHOP_URL the app talks to the origin it is served from.
  */
@@ -169,7 +212,14 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [iconPerModule(), react(), pureIonicReactDeclarations(), requireHttpsShop(), ...serviceWorker()],
+  plugins: [
+    iconPerModule(),
+    react(),
+    pureIonicReactDeclarations(),
+    preloadInterface(),
+    requireHttpsShop(),
+    ...serviceWorker(),
+  ],
   // Only VITE_* variables reach the bundle.
   envPrefix: "VITE_",
   server: { fs: { allow: [".."] } },

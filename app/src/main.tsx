@@ -4,10 +4,6 @@ import "./widgets/toast";
 // Hands the calls their session before anything can call the shop.
 import "./state/session";
 
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-
-import { MyApp } from "./app";
 import { platform } from "./platform";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
@@ -54,15 +50,21 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
   return { background };
 }
 
+/**
+ * The interface (React, Ionic and the screens) is a script of its own, which index.html asks for beside
+ * this one: this small one starts the first screen's calls while that one is still on its way, and its
+ * evaluation is a task of its own.
+ */
 async function main(): Promise<void> {
   await startUp();
+  const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
+    import("react"),
+    import("react-dom/client"),
+    import("./app"),
+  ]);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  createRoot(root).render(createElement(StrictMode, null, createElement(MyApp)));
   // The worker's precache downloads wait for the first screen's data and pictures.
   void earlyHomeLoadsSettled().then(registerServiceWorkerWhenIdle);
 }
