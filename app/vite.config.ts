@@ -1,6 +1,5 @@
 import react from "@vitejs/plugin-react";
-import type { OutputChunk } from "rolldown";
-import { loadEnv, type Plugin } from "vite";
+import { loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
@@ -102,7 +101,7 @@ function preloadInterface(): Plugin {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry) return html;
-        const chunks = new Map<string, OutputChunk>();
+        const chunks = new Map<string, Rolldown.OutputChunk>();
         for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
         const scripts = new Set<string>();
         const styles = new Set<string>();
