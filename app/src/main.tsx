@@ -12,6 +12,7 @@ import { handles } from "./state/handles";
 import { earlyHomeLoadsSettled } from "./state/home-loader";
 import { openPreferenceStore } from "./state/prefs";
 import { installSignInRecovery, Usr } from "./state/usr";
+import { askFirstPicturesEarly } from "./widgets/early-pictures";
 
 /**
  * What the first drawing needs, in order: the preference store ("lang") and the stored customer (the
@@ -41,6 +42,7 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
 
   const bind = await Usr.restoreFromMemory();
   const gate = startGateEarly();
+  askFirstPicturesEarly();
   // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
   const background = gate
     .then(() => (storeOpen ? reloadCart() : undefined))
