@@ -23,7 +23,7 @@ const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
 
 /** Budgets for the first screen, gzip bytes. */
-// The JS budget (159.7 KiB measured once the first screen's script was split in two and the icons of the
+// The JS budget (159.9 KiB measured once the first screen's script was split in two and the icons of the
 // other screens left it) holds the small entry script (the start-up calls, the device's copy of the
 // catalogue replies, the texts), and the interface index.html asks for beside it: react-dom, the Ionic core
 // runtime with the components the home tab and the tab frame draw (app, nav, page parts, toolbar, button,
