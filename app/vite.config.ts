@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { loadEnv, type Plugin } from "vite";
+import { loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
@@ -40,6 +40,90 @@ function pureIonicReactDeclarations(): Plugin {
         return null;
       }
       return { code: lines.join("\n"), map: null };
+    },
+  };
+}
+
+/**
+ * ionicons/icons is one module holding every icon, so the chunk that holds it carried the pictures of
+ * every screen's icons, and the first screen's script held them all. In the app's own code each import
+ * of it becomes imports of one-icon modules, which go to the chunks that use them.
+ */
+function iconPerModule(): Plugin {
+  const prefix = "\0velmora-icon:";
+  let icons: Record<string, unknown> | undefined;
+  return {
+    name: "velmora:icon-per-module",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (id.includes("/node_modules/") || !/\.tsx?$/.test(id) || !code.includes('"ionicons/icons"'))
+        return null;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*"ionicons\/icons";/g, (_all, names: string) =>
+        names
+          .split(",")
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, alias] = n.split(/\s+as\s+/);
+            return `import ${alias ?? name} from "${prefix}${name}";`;
+          })
+          .join("\n"),
+      );
+      return { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(prefix) ? id : null;
+    },
+    async load(id) {
+      if (!id.startsWith(prefix)) return null;
+      icons ??= (await import("ionicons/icons")) as Record<string, unknown>;
+      const name = id.slice(prefix.length);
+      const data = icons[name];
+      if (typeof data !== "string") throw new Error(`ionicons has no icon ${name}`);
+      return `export default ${JSON.stringify(data)};`;
+    },
+  };
+}
+
+/**
+ * The entry script is small and starts the first screen's calls; the interface it imports dynamically
+ * (React, Ionic, the screens). index.html asks for the interface's scripts and styles beside the entry
+ * script, so they arrive in the same round trip instead of one more after the entry has run.
+ */
+function preloadInterface(): Plugin {
+  return {
+    name: "velmora:preload-interface",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = chunks.get(file);
+          if (!chunk || scripts.has(file) || file === entry.fileName) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        // What the entry imports dynamically at once: React, react-dom and the app root.
+        for (const file of entry.dynamicImports) {
+          const name = chunks.get(file)?.facadeModuleId ?? "";
+          if (/\/src\/app\.tsx$|\/react-dom\/client\.js$|\/react\/index\.js$/.test(name)) visit(file);
+        }
+        const base = ctx.server ? "/" : (ctx.originalUrl ?? "/").replace(/[^/]*$/, "");
+        const tags = [
+          ...[...styles].map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+          ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+        ];
+        return html.replace("</head>", `  ${tags.join("\n    ")}\n  </head>`);
+      },
     },
   };
 }
@@ -128,7 +212,14 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicReactDeclarations(), requireHttpsShop(), ...serviceWorker()],
+  plugins: [
+    iconPerModule(),
+    react(),
+    pureIonicReactDeclarations(),
+    preloadInterface(),
+    requireHttpsShop(),
+    ...serviceWorker(),
+  ],
   // Only VITE_* variables reach the bundle.
   envPrefix: "VITE_",
   server: { fs: { allow: [".."] } },

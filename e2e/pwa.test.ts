@@ -48,18 +48,32 @@ test("the web build installs its worker and manifest; a repeat visit fetches no 
     expect((manifest?.icons as Array<{ sizes: string }>).map((i) => i.sizes)).toEqual(["192x192", "512x512"]);
   });
 
+  const shownTiles = () =>
+    firstTiles.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
   const visit = async () => {
     await page.reload();
     await expect(firstTiles.first()).toBeVisible();
-    return firstTiles.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname));
+    // The blocks below the first strip are drawn after the first pictures: every placeholder gone.
+    await expect(page.locator('.home-content [aria-busy="true"]')).toHaveCount(0);
+    return shownTiles();
   };
-  // The first visit drew its first screen before the worker was there: the next one fills its cache.
+  // The first visit drew its first screen before the worker was there: the next one fills its cache,
+  // with every picture the page fetched once the network is quiet.
   await visit();
-  const cached = new Set(
-    await page.evaluate(async () =>
-      (await (await caches.open("pictures")).keys()).map((r) => decodeURIComponent(new URL(r.url).pathname)),
-    ),
-  );
+  await page.waitForLoadState("networkidle");
+  let cached = new Set<string>();
+  await expect
+    .poll(async () => {
+      cached = new Set(
+        await page.evaluate(async () =>
+          (await (await caches.open("pictures")).keys()).map((r) =>
+            decodeURIComponent(new URL(r.url).pathname),
+          ),
+        ),
+      );
+      return (await shownTiles()).every((p) => cached.has(decodeURIComponent(p)));
+    })
+    .toBe(true);
 
   // The browser's HTTP cache would answer too: emptied, only the worker's cache can keep the pictures.
   const cdp = await page.context().newCDPSession(page);

@@ -140,8 +140,9 @@ test("favourites and the order history: placeholders before the first reply; a p
   await signIn(page);
 
   await test.step("the favourites tab", async () => {
-    // Every read is slow, the home screen's and the tab's own.
-    shop.fault("tovrapi/favorites", { delayMs: 2000 });
+    // Every read is slow, the home screen's and the tab's own (the home one starts with the app, before
+    // the interface has loaded: slow enough for the tab to be opened while it still runs).
+    shop.fault("tovrapi/favorites", { delayMs: 5000 });
     await page.reload();
     await page.getByRole("button", { name: "Избранное", exact: true }).click();
     const favs = page.locator('.tab-bridge[data-tab="favs"] .ion-page').last();

@@ -23,13 +23,14 @@ const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
 
 /** Budgets for the first screen, gzip bytes. */
-// The JS budget (160.8 KiB measured after the layers, the accessibility work and the device copy met in
-// one build, plus a small margin; the goal below is 160) holds react-dom, the Ionic core runtime with the
-// components the home tab and the tab frame draw (app, nav, page parts, toolbar, button, badge, icon), the
-// device's copy of the catalogue replies, the service worker's registration and the app's own start-up code.
-// Names are decoded by the browser's parser, so no entity table ships. Components only other screens use, the
-// sheets, the alert, the toast and the camera load with their first use.
-const budgets = { firstScreenJs: 163 * 1024, firstScreenCss: 40 * 1024 };
+// The JS budget (159.9 KiB measured once the first screen's script was split in two and the icons of the
+// other screens left it) holds the small entry script (the start-up calls, the device's copy of the
+// catalogue replies, the texts), and the interface index.html asks for beside it: react-dom, the Ionic core
+// runtime with the components the home tab and the tab frame draw (app, nav, page parts, toolbar, button,
+// badge, icon), the service worker's registration and the home screen. Names are decoded by the browser's
+// parser, so no entity table ships. Components only other screens use, the sheets, the alert, the toast,
+// the slideshows and the camera load with their first use.
+const budgets = { firstScreenJs: 160 * 1024, firstScreenCss: 40 * 1024 };
 /** Where the first screen's JS is headed (printed with its mark; the budget above is what fails). */
 const firstScreenJsGoal = 160 * 1024;
 
@@ -122,7 +123,8 @@ async function main(): Promise<void> {
   }
 }
 
-// Not a top-level await: tsx runs this file as CommonJS.
+// scripts/package.json makes tsx load these scripts, and the demo shop with them, as ES modules: as
+// CommonJS, the shop's route files (loaded with import()) would get a second copy of its modules.
 main().catch((e: unknown) => {
   console.error(e);
   process.exitCode = 1;

@@ -3,10 +3,12 @@ import { beforeEach, expect, test, vi } from "vitest";
 import { startUp } from "./main";
 import { setPlatform } from "./platform";
 import { createFakePlatform } from "./platform/fake";
+import { resetGateForTests } from "./state/connection";
 import { handles } from "./state/handles";
 import { globalUser } from "./state/user";
 
 beforeEach(() => {
+  resetGateForTests();
   handles.preferenceStore = undefined;
   handles.devicePushToken = undefined;
   globalUser.set(undefined);
@@ -45,12 +47,18 @@ test("a failing push service and a store that cannot open still let start-up fin
   expect(globalUser.get()).toBeUndefined();
 });
 
-test("start-up is done before the shop answers: the cart preload runs beside the first screen", async () => {
+test("start-up sends the first screen's calls first: the probe and the home loads, and only once the probe has answered the cart preload", async () => {
   const calls: string[] = [];
+  let answerProbe: (r: Response) => void = () => undefined;
   vi.stubGlobal(
     "fetch",
     vi.fn((url: string) => {
-      calls.push(new URL(url).searchParams.get("route") ?? "");
+      const route = new URL(url).searchParams.get("route") ?? "";
+      calls.push(route);
+      if (route === "tovrapi/zones")
+        return new Promise<Response>((resolve) => {
+          answerProbe = resolve;
+        });
       return new Promise<Response>(() => undefined);
     }),
   );
@@ -58,7 +66,13 @@ test("start-up is done before the shop answers: the cart preload runs beside the
   setPlatform(device);
   await startUp();
   expect(globalUser.get()).toMatchObject({ id: "5", fname: "Aman" });
-  // The preload has started (its first call waits for the shop) and nothing was bound ahead of it.
-  await expect.poll(() => calls.length).toBeGreaterThan(0);
-  expect(calls).toEqual(["tovrapi/checksession"]);
+  // The probe first, then the home loads (the favourites too: a customer is stored); nothing of the
+  // token or the session ahead of them.
+  await expect.poll(() => calls.length).toBeGreaterThanOrEqual(11);
+  expect(calls[0]).toBe("tovrapi/zones");
+  expect(calls).toContain("tovrapi/homelatest");
+  expect(calls).not.toContain("tovrapi/checksession");
+  answerProbe(new Response('[{"zone_id":"1","name":"A"}]'));
+  // The probe answered: the cart preload checks the stored token.
+  await expect.poll(() => calls).toContain("tovrapi/checksession");
 });

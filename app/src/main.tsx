@@ -4,21 +4,22 @@ import "./widgets/toast";
 // Hands the calls their session before anything can call the shop.
 import "./state/session";
 
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-
-import { MyApp } from "./app";
 import { platform } from "./platform";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
+import { firstProbeSettled, startGateEarly } from "./state/connection";
 import { handles } from "./state/handles";
+import { earlyHomeLoadsSettled } from "./state/home-loader";
 import { openPreferenceStore } from "./state/prefs";
 import { installSignInRecovery, Usr } from "./state/usr";
+import { askFirstPicturesEarly } from "./widgets/early-pictures";
 
 /**
  * What the first drawing needs, in order: the preference store ("lang") and the stored customer (the
- * profile tab, the hearts). The cart preload and then the binding of the restored customer run beside
- * the first screen; the returned promise settles when they are done (it never fails).
+ * profile tab, the hearts). Then the first screen's calls (the connectivity probe and the home loads)
+ * go out at once, ahead of everything else; the cart preload and then the binding of the restored
+ * customer start when the probe has answered, beside the first screen. The returned promise settles when
+ * they are done (it never fails).
  */
 export async function startUp(): Promise<{ background: Promise<void> }> {
   const device = platform();
@@ -40,24 +41,34 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
   }
 
   const bind = await Usr.restoreFromMemory();
+  void startGateEarly();
+  askFirstPicturesEarly();
   // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
-  const background = (storeOpen ? reloadCart() : Promise.resolve())
+  const background = firstProbeSettled()
+    .then(() => (storeOpen ? reloadCart() : undefined))
     .catch(() => undefined)
     .then(bind)
     .catch(() => undefined);
   return { background };
 }
 
+/**
+ * The interface (React, Ionic and the screens) is a script of its own, which index.html asks for beside
+ * this one: this small one starts the first screen's calls while that one is still on its way, and its
+ * evaluation is a task of its own.
+ */
 async function main(): Promise<void> {
   await startUp();
+  const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
+    import("react"),
+    import("react-dom/client"),
+    import("./app"),
+  ]);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  registerServiceWorkerWhenIdle();
+  createRoot(root).render(createElement(StrictMode, null, createElement(MyApp)));
+  // The worker's precache downloads wait for the first screen's data and pictures.
+  void earlyHomeLoadsSettled().then(registerServiceWorkerWhenIdle);
 }
 
 // Tests import startUp without starting the app.

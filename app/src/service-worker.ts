@@ -1,8 +1,10 @@
 // The web build's service worker (built by Workbox with the app, see vite.config.ts): registered once the
-// first screen is drawn and the page has loaded, when the browser is idle, so its precache downloads never
-// compete with the first view. Only in a production build, on an http(s) page, and not in the device app
-// (whose files are on the device already).
+// first screen's data has come, the page has loaded, the browser is idle and the first screen's pictures
+// are in, so its precache downloads (every script of the app) never compete with the first view. Only in
+// a production build, on an http(s) page, and not in the device app (whose files are on the device already).
 import { Capacitor } from "@capacitor/core";
+
+import { firstScreenSettled } from "./widgets/first-screen";
 
 export function registerServiceWorkerWhenIdle(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
@@ -13,10 +15,5 @@ export function registerServiceWorkerWhenIdle(): void {
       // No worker (a private window, a refused registration): the app works the same without it.
     });
   };
-  const whenIdle = () => {
-    if ("requestIdleCallback" in window) requestIdleCallback(register, { timeout: 5000 });
-    else setTimeout(register, 1000);
-  };
-  if (document.readyState === "complete") whenIdle();
-  else addEventListener("load", whenIdle, { once: true });
+  void firstScreenSettled().then(register);
 }

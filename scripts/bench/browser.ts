@@ -246,13 +246,18 @@ async function startRuns(url: string): Promise<StartRun[]> {
   for (let i = 0; i < runs; i++) {
     const dir = mkdtempSync(join(tmpdir(), "velmora-bench-profile-"));
     try {
-      let opened = await openContext(dir);
-      const cold = await startApp(opened.page, url, true);
-      await opened.context.close();
+      // Each browser is closed even when its start fails, or the command would never end.
+      const start = async () => {
+        const opened = await openContext(dir);
+        try {
+          return await startApp(opened.page, url, true);
+        } finally {
+          await opened.context.close();
+        }
+      };
+      const cold = await start();
       // The second start: the same profile (HTTP cache and IndexedDB kept), a new browser.
-      opened = await openContext(dir);
-      const repeat = await startApp(opened.page, url, true);
-      await opened.context.close();
+      const repeat = await start();
       out.push({ cold, repeat });
     } finally {
       rmSync(dir, { recursive: true, force: true });

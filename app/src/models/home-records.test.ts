@@ -97,9 +97,21 @@ describe("blog posts", () => {
     ["a space separator", "2023-05-01 12:30:00", "2023-05-01"],
     ["a T separator", "2023-05-01T12:30:00", "2023-05-01"],
     ["a date alone", "2024-02-29", "2024-02-29"],
+    ["fractions of a second", "2023-05-01 23:59:59,5", "2023-05-01"],
   ])("reads a date with %s", (_, date, shown) => {
     const [post] = ocBlogFromJson(JSON.stringify([{ id: "1", date }]));
     expect(blogDateText(post!)).toBe(shown);
+  });
+
+  it.each([
+    ["2023-05-01T12:30:00Z", "2023-05-01T12:30:00.000Z"],
+    ["2023-05-01T12:30:00+05:00", "2023-05-01T07:30:00.000Z"],
+    ["2023-05-01T02:30-0130", "2023-05-01T04:00:00.000Z"],
+    ["2023-05-01 12:30:00.25", new Date(2023, 4, 1, 12, 30, 0, 250).toISOString()],
+    ["2023-05-01", new Date(2023, 4, 1).toISOString()],
+  ])("reads %s as the moment date-fns' parseISO does", (date, iso) => {
+    const [post] = ocBlogFromJson(JSON.stringify([{ id: "1", date }]));
+    expect(post!.date?.toISOString()).toBe(iso);
   });
 
   it("shows four spaces without a date", () => {
@@ -109,6 +121,9 @@ describe("blog posts", () => {
 
   it.each([
     ["an impossible day", "2023-02-30 10:00:00"],
+    ["a 29th of February in a common year", "2023-02-29"],
+    ["a 25th hour", "2023-05-01 25:00:00"],
+    ["a 13th month", "2023-13-01"],
     ["free text", "yesterday"],
     ["an empty text", ""],
   ])("fails the whole list on %s", (_, date) => {

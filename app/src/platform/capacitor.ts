@@ -26,7 +26,7 @@ import type {
 } from "./types";
 import { createWebVault } from "./web-vault";
 
-const preferenceStore: PreferenceStore = {
+const devicePreferenceStore: PreferenceStore = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
@@ -36,6 +36,24 @@ const preferenceStore: PreferenceStore = {
   },
   async remove(key) {
     await Preferences.remove({ key });
+  },
+};
+
+/**
+ * On the web the store is the page's localStorage, under the same "CapacitorStorage." names the
+ * preferences plugin's web code uses (values stored by earlier builds stay readable). Read directly,
+ * the plugin's web code (a chunk of its own, loaded on first use) is not another round trip before the
+ * first screen's calls.
+ */
+const webPreferenceStore: PreferenceStore = {
+  async get(key) {
+    return localStorage.getItem(`CapacitorStorage.${key}`) ?? undefined;
+  },
+  async set(key, value) {
+    localStorage.setItem(`CapacitorStorage.${key}`, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(`CapacitorStorage.${key}`);
   },
 };
 
@@ -88,10 +106,22 @@ const push: PushService = {
   },
 };
 
-const orientation: OrientationLock = {
+const deviceOrientation: OrientationLock = {
   async lockPortrait() {
     try {
       await ScreenOrientation.lock({ orientation: "portrait-primary" });
+    } catch {
+      // Nothing to do when the device refuses.
+    }
+  },
+};
+
+// The browser's own lock, as the plugin's web code calls it (without loading that code at start-up).
+const webOrientation: OrientationLock = {
+  async lockPortrait() {
+    try {
+      const lock = (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)?.lock;
+      await lock?.call(screen.orientation, "portrait-primary");
     } catch {
       // Most desktop browsers refuse an orientation lock outside full screen; nothing to do.
     }
@@ -266,11 +296,11 @@ export function capacitorPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     async openPreferences() {
-      return preferenceStore;
+      return native ? devicePreferenceStore : webPreferenceStore;
     },
     protectedStore: native ? deviceProtectedStore : createWebVault(),
     push,
-    orientation,
+    orientation: native ? deviceOrientation : webOrientation,
     backButton: native ? deviceBackButton : webBackButton(),
     imagePicker: native ? deviceImagePicker : webImagePicker,
     files: native ? deviceFiles : webFiles(),

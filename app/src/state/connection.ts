@@ -41,18 +41,24 @@ function sendSessionLang(): void {
     .catch(() => undefined);
 }
 
+/** The first probe of this start, answered or not; the session's calls wait for it. */
+let firstProbe: Promise<unknown> = Promise.resolve();
+
 /**
- * The first probe. The home loads and the session language start with it rather than after it. When the
- * device kept the catalogue, the frame opens on it at once and the probe runs beside the drawing: a shop
- * that does not answer only brings the offline bar. With nothing kept, the frame waits for the shop.
+ * The first probe. The home loads start with it rather than after it; the token and session calls (the
+ * session language here, the cart preload and the binding in start-up) only once it has answered, so they
+ * never queue ahead of the first screen's calls. When the device kept the catalogue, the frame opens on it
+ * at once and the probe runs beside the drawing: a shop that does not answer only brings the offline bar.
+ * With nothing kept, the frame waits for the shop.
  */
-export async function openGate(): Promise<GateOutcome> {
+async function runGate(): Promise<GateOutcome> {
   const probe = probeShop().then((answered) => {
+    sendSessionLang();
     if (answered) sendFCMtoken().catch(() => undefined);
     return answered;
   });
+  firstProbe = probe;
   startHomeLoadsEarly();
-  sendSessionLang();
   // Reading the device's copy takes a few milliseconds; the shop's answer a round trip at least.
   if (await hasKeptCatalogue().catch(() => false)) {
     void probe.then((answered) => {
@@ -61,6 +67,34 @@ export async function openGate(): Promise<GateOutcome> {
     return "kept";
   }
   return (await probe) ? "online" : "noConnection";
+}
+
+/** Settles once the first probe of this start has answered or failed. */
+export function firstProbeSettled(): Promise<unknown> {
+  return firstProbe;
+}
+
+let early: Promise<GateOutcome> | undefined;
+
+/**
+ * Starts the first probe and the home loads as the app starts, before React draws anything; the gate,
+ * once built, takes this outcome instead of probing again. Settles with the probe's outcome.
+ */
+export function startGateEarly(): Promise<GateOutcome> {
+  early ??= runGate();
+  return early;
+}
+
+/** Lets a test start the app again: the next start-up probes afresh. */
+export function resetGateForTests(): void {
+  early = undefined;
+}
+
+/** The gate's first probe: the one start-up began, or a new one. */
+export function openGate(): Promise<GateOutcome> {
+  const gate = early ?? runGate();
+  early = undefined;
+  return gate;
 }
 
 /**

@@ -149,7 +149,14 @@ let startedEarly = false;
 /** Starts the home loads with the app, before the home screen is built; its first build then starts none. */
 export function startHomeLoadsEarly(): void {
   startedEarly = true;
-  void startAll();
+  earlyLoads = Promise.all(startAll()).then(() => undefined);
+}
+
+let earlyLoads: Promise<void> = Promise.resolve();
+
+/** Settles once every load start-up began has answered or failed (at once when it began none). */
+export function earlyHomeLoadsSettled(): Promise<void> {
+  return earlyLoads;
 }
 
 /** The home screen's first build: starts the home loads unless start-up already did. */

@@ -105,14 +105,14 @@ function FailedPart({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
- * A component whose code loads on first use (as React.lazy), drawing `loading` (nothing by default)
- * while it loads and a retry in its place when the load fails.
+ * A component whose code loads on first use (as React.lazy), drawing `loading` (nothing by default;
+ * it gets the component's props) while it loads and a retry in its place when the load fails.
  */
 export function lazyWithRetry<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   place: LazyPlace,
-  loading: () => ReactNode = () => null,
+  loading: (props: P) => ReactNode = () => null,
 ): ComponentType<P> {
   const loader = createRetryingLoader(load, pick);
   function LazyComponent(props: P) {
@@ -130,7 +130,7 @@ export function lazyWithRetry<M, P extends object>(
       };
     }, [Loaded, failed]);
     if (Loaded) return <Loaded {...props} />;
-    if (!failed) return loading();
+    if (!failed) return loading(props);
     const retry = () => setFailed(false);
     return place === "page" ? <FailedPage onRetry={retry} /> : <FailedPart onRetry={retry} />;
   }

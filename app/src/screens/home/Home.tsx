@@ -5,12 +5,13 @@ import "./home.css";
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { search } from "ionicons/icons";
-import { Suspense, useEffect, useRef } from "react";
+import { startTransition, Suspense, useEffect, useRef, useState } from "react";
 
 import { decodeEntities } from "../../core/entities";
 import type { TextKey } from "../../l10n";
 import { useTexts } from "../../l10n";
 import { usableHomeTiles } from "../../models/home-categories";
+import type { OcMainBanner } from "../../models/main-banner";
 import type { Product } from "../../models/product";
 import {
   globalBanners,
@@ -30,7 +31,9 @@ import {
   loadHomeRecommended,
   type ProductLoader,
 } from "../../state/screen-loads";
+import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
+import { NetImage } from "../../widgets/net-image";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
@@ -41,14 +44,37 @@ import { FeaturedProducts } from "./FeaturedProducts";
 
 // The slideshows (and swiper with them) load after the first drawing.
 const slideshowSpace = () => <div className="home-slideshow-space" />;
-const LongBannerWidget = lazyWithRetry(
-  () => import("./slideshows"),
-  (m) => m.LongBannerWidget,
-  "part",
-  slideshowSpace,
-);
+
+/**
+ * The main slideshow's first slide, drawn in the slideshow's place while its code loads: the first
+ * screen's largest picture is asked for as soon as the banners are known, and the slideshow that
+ * replaces it starts on the same picture in the same box.
+ */
+function FirstBannerStill({ banners }: { banners: readonly OcMainBanner[] }) {
+  const first = banners[0];
+  return (
+    <div className="long-banners-still">
+      {first && (
+        <NetImage
+          src={first.image}
+          alt=""
+          width="100%"
+          height={200}
+          placeholder="assets/greyfon.png"
+          fallback="assets/greyfon.png"
+          priority
+        />
+      )}
+    </div>
+  );
+}
+
+// The slideshows' code waits for the first screen's pictures, which it would otherwise slow down.
+const slideshowsCode = () => firstScreenSettled().then(() => import("./slideshows"));
+
+const LongBannerWidget = lazyWithRetry(slideshowsCode, (m) => m.LongBannerWidget, "part", FirstBannerStill);
 const BannerPartnersWidget = lazyWithRetry(
-  () => import("./slideshows"),
+  slideshowsCode,
   (m) => m.BannerPartnersWidget,
   "part",
   slideshowSpace,
@@ -154,6 +180,8 @@ interface HomeProductsWidgetProps {
   readonly loader: ProductLoader;
   /** The first strip of the home screen: the tiles a phone shows at once fetch their pictures first. */
   readonly firstStrip?: boolean;
+  /** How many tiles are drawn (the first strip draws the ones in view first); all when absent. */
+  readonly drawnTiles?: number;
 }
 
 /** How many tiles of the first strip a phone's screen shows at once (160 px wide each). */
@@ -165,6 +193,7 @@ function HomeProductsWidget({
   products,
   loader,
   firstStrip = false,
+  drawnTiles,
 }: HomeProductsWidgetProps) {
   const texts = useTexts();
   // The full list opens on the home stack; before it is attached the tap does nothing.
@@ -174,7 +203,7 @@ function HomeProductsWidget({
     <section className="home-section" aria-label={texts[title]}>
       <SectionHeader title={texts[title]} subtitle={texts[subtitle]} onShowAll={showAll} />
       <div className="card-strip home-strip">
-        {products.map((p, i) => (
+        {(drawnTiles === undefined ? products : products.slice(0, drawnTiles)).map((p, i) => (
           <ProductTap key={p.product_id} product={p}>
             <ProductCardList product={p} priority={firstStrip && i < firstVisibleTiles} />
           </ProductTap>
@@ -219,11 +248,11 @@ function HomeCategoryButtons() {
   );
 }
 
-function HomeBlogWidget() {
+function HomeBlogWidget({ drawn }: { drawn: boolean }) {
   const texts = useTexts();
   const posts = useStore(globalHomeBlog);
   const awaited = useAwaited("blog", posts);
-  if (awaited) {
+  if (awaited || (!drawn && posts)) {
     return (
       <SectionSkeleton
         title={texts.homeBlogTitle}
@@ -264,11 +293,11 @@ function SlideshowSkeleton({ padding }: { padding: string }) {
   );
 }
 
-function Slideshows({ which }: { which: "long" | "partners" }) {
+function Slideshows({ which, drawn = true }: { which: "long" | "partners"; drawn?: boolean }) {
   const long = useStore(globalLongBanners);
   const banners = useStore(globalBanners);
   const longAwaited = useAwaited("longBanners", long);
-  const partnersAwaited = useAwaited("partners", banners);
+  const partnersAwaited = useAwaited("partners", banners) || (!drawn && banners !== undefined);
   if (which === "long") {
     if (longAwaited) return <SlideshowSkeleton padding="0 3px" />;
     return long ? (
@@ -286,6 +315,39 @@ function Slideshows({ which }: { which: "long" | "partners" }) {
   ) : null;
 }
 
+/**
+ * The blocks after the first strip drawn in later tasks: best sellers, recommended, blog, partners (the
+ * category buttons are light and drawn at once).
+ */
+const laterBlocks = 4;
+
+/** The longest the later blocks wait for the first pictures. */
+const firstPicturesWaitMs = 3000;
+
+/**
+ * How many of the blocks after the first strip are drawn: none in the first drawing (their
+ * placeholders stand in, the size of what replaces them), then, once the first pictures are in, one
+ * more in each following task; so no task draws the whole page at once, and none of them is in the way
+ * of the first screen's pictures.
+ */
+function useLaterBlocks(): number {
+  const [drawn, setDrawn] = useState(0);
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void firstPicturesIn(firstPicturesWaitMs).then(() => alive && setDue(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!due || drawn >= laterBlocks) return;
+    const timer = setTimeout(() => startTransition(() => setDrawn((n) => n + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [due, drawn]);
+  return drawn;
+}
+
 export function Home() {
   const latest = useStore(globalHomeLatest);
   const best = useStore(globalHomeBestSellers);
@@ -293,6 +355,9 @@ export function Home() {
   const latestAwaited = useAwaited("latest", latest);
   const bestAwaited = useAwaited("bestSellers", best);
   const recommendedAwaited = useAwaited("recommended", recommended);
+  const later = useLaterBlocks();
+  const bestDrawn = later >= 1 && best;
+  const recommendedDrawn = later >= 2 && recommended;
   const started = useRef(false);
 
   useEffect(() => {
@@ -315,10 +380,13 @@ export function Home() {
             products={latest}
             loader={loadHomeLatest}
             firstStrip
+            drawnTiles={later >= 1 ? undefined : firstVisibleTiles + 1}
           />
         )}
-        {bestAwaited && <ProductsSkeleton title="homeBestTitle" subtitle="homeBestSubtitle" />}
-        {best && (
+        {(bestAwaited || (best && !bestDrawn)) && (
+          <ProductsSkeleton title="homeBestTitle" subtitle="homeBestSubtitle" />
+        )}
+        {bestDrawn && (
           <HomeProductsWidget
             title="homeBestTitle"
             subtitle="homeBestSubtitle"
@@ -327,10 +395,10 @@ export function Home() {
           />
         )}
         <HomeCategoryButtons />
-        {recommendedAwaited && (
+        {(recommendedAwaited || (recommended && !recommendedDrawn)) && (
           <ProductsSkeleton title="homeRecommendedTitle" subtitle="homeRecommendedSubtitle" />
         )}
-        {recommended && (
+        {recommendedDrawn && (
           <HomeProductsWidget
             title="homeRecommendedTitle"
             subtitle="homeRecommendedSubtitle"
@@ -338,8 +406,8 @@ export function Home() {
             loader={loadHomeRecommended}
           />
         )}
-        <HomeBlogWidget />
-        <Slideshows which="partners" />
+        <HomeBlogWidget drawn={later >= 3} />
+        <Slideshows which="partners" drawn={later >= 4} />
       </IonContent>
     </IonPage>
   );

@@ -5,8 +5,9 @@ import type { AlertButton } from "@ionic/core/components";
 import type { UseIonAlertResult } from "@ionic/react";
 import { useCallback, useRef } from "react";
 
-import { attachProps } from "./props";
+import type * as AlertElement from "./alert-element";
 
+type AlertElementModule = typeof AlertElement;
 type Present = UseIonAlertResult[0];
 type PresentOptions = Exclude<Parameters<Present>[0], string>;
 
@@ -22,15 +23,16 @@ export function useIonAlert(): UseIonAlertResult {
     const { onDidDismiss, onWillDismiss, onDidPresent, onWillPresent, ...rest } = options;
     overlayRef.current = "creating";
     let overlay: HTMLIonAlertElement;
+    let element: AlertElementModule;
     try {
-      const { createAlert } = await import("./alert-element");
-      overlay = await createAlert(rest);
+      element = await import("./alert-element");
+      overlay = await element.createAlert(rest);
     } catch (e) {
       overlayRef.current = undefined;
       throw e;
     }
     overlayRef.current = overlay;
-    attachProps(overlay, {
+    element.attachProps(overlay, {
       onIonAlertDidDismiss: (e: CustomEvent) => {
         onDidDismiss?.(e);
         overlayRef.current = undefined;

@@ -1,0 +1,49 @@
+// When the first screen's own downloads are done: the page has loaded, the browser is idle and the
+// pictures fetched first (fetchpriority="high": the first banner, the first visible cards) are in. What
+// the first view does not need (the slideshow code, the service worker's precache) waits for this, so it
+// never takes bandwidth from them.
+
+const maxWaitMs = 10_000;
+
+function loaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => addEventListener("load", () => resolve(), { once: true }));
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 1000);
+  });
+}
+
+/**
+ * Settles when the pictures now in the page that are fetched first have loaded or failed, or after
+ * `maxMs` at the most.
+ */
+export function firstPicturesIn(maxMs: number = maxWaitMs): Promise<void> {
+  const pending = Array.from(document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')).filter(
+    (img) => !img.complete,
+  );
+  const done = pending.map(
+    (img) =>
+      new Promise<void>((resolve) => {
+        img.addEventListener("load", () => resolve(), { once: true });
+        img.addEventListener("error", () => resolve(), { once: true });
+      }),
+  );
+  return Promise.race([
+    Promise.all(done).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, maxMs)),
+  ]);
+}
+
+let settled: Promise<void> | undefined;
+
+/** Settles once the first screen's downloads are done (see above); at most about 15 s after the first ask. */
+export function firstScreenSettled(): Promise<void> {
+  settled ??= loaded()
+    .then(idle)
+    .then(() => firstPicturesIn());
+  return settled;
+}
