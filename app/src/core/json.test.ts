@@ -67,3 +67,20 @@ test("toJsonText keeps key order and writes absent as null", () => {
     ]),
   ).toBe('{"b":"1","a":null,"c":2}');
 });
+
+test.each([
+  ["nested records and lists", { a: [1, "x", null, true, { b: [] }], c: {} }],
+  ["absent values: left out of a record, null in a list", { a: undefined, b: [undefined, 1] }],
+  ["text that needs escaping", { 'k"ey': 'line\n"quoted" \\ \u2028 тест' }],
+  ["numbers JSON cannot write", { a: NaN, b: Infinity, c: -0 }],
+  ["a value with its own JSON form", { when: new Date(Date.UTC(2024, 0, 2, 3, 4, 5)) }],
+])("toJsonText writes %s as JSON.stringify does", (_, value) => {
+  // Absent at the top level is written as null; below it, as JSON.stringify leaves it.
+  const top = Object.fromEntries(Object.entries(value).map(([k, v]) => [k, v === undefined ? null : v]));
+  expect(toJsonText(Object.entries(value))).toBe(JSON.stringify(top));
+});
+
+test("toJsonText writes a number read from a reply as it was sent", () => {
+  const reply = asObject(parseJson('{"price":1.0,"ids":[10,2.50],"big":12345678901234567890}'));
+  expect(toJsonText(Object.entries(reply))).toBe('{"price":1.0,"ids":[10,2.50],"big":12345678901234567890}');
+});

@@ -3,7 +3,7 @@
 // Replies are parsed with lossless-json so that a number keeps the exact text it was sent in
 // ("1.0" stays "1.0", an integer can be told from a float). A wrong JSON kind at a checked key
 // throws one FormatError naming the path; no partial record ever escapes a decoder.
-import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
+import { isLosslessNumber, LosslessNumber, parse } from "lossless-json";
 
 export type Json = null | boolean | string | LosslessNumber | JsonArray | JsonObject;
 export type JsonArray = readonly Json[];
@@ -90,7 +90,7 @@ export function textOf(v: Json | undefined): string {
   if (typeof v === "string") return v;
   if (typeof v === "boolean") return v ? "true" : "false";
   if (isLosslessNumber(v)) return v.value;
-  return stringify(v) ?? "null";
+  return writeJson(v);
 }
 
 /** The text form of any value, or undefined when missing or null (for "any JSON value, may be absent"). */
@@ -137,11 +137,32 @@ export function listFromJson<T>(decode: (e: Json, path: string) => T): (text: st
   return (text) => listOf(parseJson(text), decode);
 }
 
+/**
+ * JSON text of a value as JSON.stringify writes it, except that a number read from a reply is written as
+ * it was sent ("1.0" stays "1.0"). Small enough for the first screen, where lossless-json's own writer
+ * would cost more than its parser.
+ */
+function writeJson(v: unknown): string {
+  if (isLosslessNumber(v)) return v.value;
+  if (v !== null && typeof v === "object" && typeof (v as { toJSON?: unknown }).toJSON === "function")
+    return writeJson((v as { toJSON: () => unknown }).toJSON());
+  if (Array.isArray(v))
+    return `[${v.map((e: unknown) => (e === undefined || typeof e === "function" ? "null" : writeJson(e))).join(",")}]`;
+  if (v !== null && typeof v === "object") {
+    const fields: string[] = [];
+    for (const [k, e] of Object.entries(v)) {
+      if (e !== undefined && typeof e !== "function") fields.push(`${JSON.stringify(k)}:${writeJson(e)}`);
+    }
+    return `{${fields.join(",")}}`;
+  }
+  return JSON.stringify(v) ?? "null";
+}
+
 /** Writes a record as JSON text with absent values as null, keys in the order given. */
 export function toJsonText(entries: ReadonlyArray<readonly [string, unknown]>): string {
   const o: Record<string, unknown> = {};
   for (const [k, v] of entries) o[k] = v === undefined ? null : v;
-  return stringify(o) ?? "null";
+  return writeJson(o);
 }
 
 export { isLosslessNumber, LosslessNumber };
