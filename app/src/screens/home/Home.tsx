@@ -33,7 +33,6 @@ import {
 } from "../../state/screen-loads";
 import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
-import { NetImage } from "../../widgets/net-image";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
@@ -41,6 +40,7 @@ import { blogCardWidth } from "../content/BlogCard";
 import { BlogCard } from "../content/BlogCard";
 import { OneBlogPage, ProductsPage } from "../shell/shared-pages";
 import { FeaturedProducts } from "./FeaturedProducts";
+import { MainBannerPicture } from "./main-banner-picture";
 
 // The slideshows (and swiper with them) load after the first drawing.
 const slideshowSpace = () => <div className="home-slideshow-space" />;
@@ -53,19 +53,7 @@ const slideshowSpace = () => <div className="home-slideshow-space" />;
 function FirstBannerStill({ banners }: { banners: readonly OcMainBanner[] }) {
   const first = banners[0];
   return (
-    <div className="long-banners-still">
-      {first && (
-        <NetImage
-          src={first.image}
-          alt=""
-          width="100%"
-          height={200}
-          placeholder="assets/greyfon.png"
-          fallback="assets/greyfon.png"
-          priority
-        />
-      )}
-    </div>
+    <div className="long-banners-still">{first && <MainBannerPicture src={first.image} priority />}</div>
   );
 }
 

@@ -17,6 +17,7 @@ import { NetImage } from "../../widgets/net-image";
 import { DocumentPage, ProductsPage } from "../shell/shared-pages";
 import { bannerAction } from "./banner-action";
 import { FeaturedProducts } from "./FeaturedProducts";
+import { MainBannerPicture } from "./main-banner-picture";
 
 const byBrand: ProductLoader = ({ limit }) => loadProductsByBrand(String(limit));
 
@@ -63,15 +64,7 @@ export function LongBannerWidget({ banners }: { banners: readonly OcMainBanner[]
             aria-label={`${texts.bannerLabel} ${i + 1}`}
             onClick={() => onBannerTap(b, nav)}
           >
-            <NetImage
-              src={b.image}
-              alt=""
-              width="100%"
-              height={200}
-              placeholder="assets/greyfon.png"
-              fallback="assets/greyfon.png"
-              priority={i === 0}
-            />
+            <MainBannerPicture src={b.image} priority={i === 0} />
           </button>
         </SwiperSlide>
       ))}
