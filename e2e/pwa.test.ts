@@ -89,11 +89,17 @@ test("the web build installs its worker and manifest; a repeat visit fetches no 
 });
 
 test.describe("a new build", () => {
-  // A copy of the built app, so that the test can deploy a new build over it.
-  const dir = mkdtempSync(join(tmpdir(), "velmora-deploy-"));
-  cpSync(builtApp, dir, { recursive: true });
-  test.use({ shopOptions: { appDir: dir } });
-  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  // A fresh copy of the built app for each run of the test, which deploys a new build over it.
+  let dir = "";
+  test.use({
+    // eslint-disable-next-line no-empty-pattern
+    shopOptions: async ({}, use) => {
+      dir = mkdtempSync(join(tmpdir(), "velmora-deploy-"));
+      cpSync(builtApp, dir, { recursive: true });
+      await use({ appDir: dir });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  });
 
   test("a repeat visit's page comes from the device; a new build takes over at the next load once its worker waits", async ({
     shop,

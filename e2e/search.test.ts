@@ -27,13 +27,25 @@ for (const lang of ["ru", "tr"] as const) {
       await expect(topPage(page).locator(".search-waiting")).toHaveCount(0);
     });
 
-    let lastKey = 0;
     await test.step("a fourth and a fifth key within a second send only the five-character text", async () => {
+      // Both times are read off the machine's clock where they happen: the key in the page, the request
+      // as the browser starts it (the test's own view of them lags under load).
+      await page.evaluate(() =>
+        document.addEventListener(
+          "keydown",
+          () => ((window as { lastKeyAt?: number }).lastKeyAt = Date.now()),
+          {
+            capture: true,
+          },
+        ),
+      );
+      const sent = page.waitForRequest((r) => r.url().includes("route=tovrapi/search"));
       await box.press("p");
       await box.press("x");
-      lastKey = Date.now();
-      await expect.poll(() => shop.requestsTo("tovrapi/search").length, { timeout: 5000 }).toBeGreaterThan(0);
-      expect(Date.now() - lastKey).toBeGreaterThanOrEqual(900);
+      const request = await sent;
+      await request.response();
+      const lastKeyAt = await page.evaluate(() => (window as { lastKeyAt?: number }).lastKeyAt ?? NaN);
+      expect(request.timing().startTime - lastKeyAt).toBeGreaterThanOrEqual(950);
       expect(field(shop.requestsTo("tovrapi/search")[0]!, "search")).toBe("Sarpx");
       // It finds nothing, so the same keys on the Russian layout are tried once, and the page says so.
       await expect(topPage(page).getByText(t.nothing)).toBeVisible();
