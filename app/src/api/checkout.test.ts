@@ -12,7 +12,7 @@ import { liteOrder, placeLiteOrder } from "./checkout";
 import { ApiFailure } from "./client";
 
 // A fresh device for every test: no token yet, so every test gets a session of its own.
-const { hooks } = withDemoShop();
+const { hooks, plainProducts } = withDemoShop();
 let plainProduct: string;
 
 const apiCalls = () =>
@@ -23,15 +23,7 @@ const field = (r: LoggedRequest | undefined, name: string) => r?.fields.find(([k
 const orders = () => hooks().db.prepare("SELECT * FROM shop_order").all() as Array<Record<string, unknown>>;
 
 beforeAll(() => {
-  const row = hooks()
-    .db.prepare(
-      `SELECT p.product_id AS id FROM product p
-       WHERE p.minimum = 1 AND p.quantity > 10
-         AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
-       ORDER BY p.product_id LIMIT 1`,
-    )
-    .get() as { id: number };
-  plainProduct = String(row.id);
+  plainProduct = plainProducts(10)[0]!.id;
 });
 
 afterEach(() => {

@@ -25,6 +25,11 @@ export interface DemoShopHandle {
   readonly device: () => FakePlatform;
   /** The logged requests to one route. */
   readonly sent: (route: string) => LoggedRequest[];
+  /**
+   * Seeded products a shopper can add with no options, one at a time, more than `stock` in stock: id and
+   * Russian name, lowest ids first.
+   */
+  readonly plainProducts: (stock: number, count?: number) => Array<{ id: string; name: string }>;
 }
 
 /**
@@ -66,5 +71,17 @@ export function withDemoShop(options: ShopOptions = {}): DemoShopHandle {
       hooks()
         .requestLog()
         .filter((r) => r.route === route),
+    plainProducts: (stock, count = 1) =>
+      (
+        hooks()
+          .db.prepare(
+            `SELECT p.product_id AS id, d.name AS name FROM product p JOIN product_description d
+               ON d.product_id = p.product_id AND d.language_id = 4
+             WHERE p.status = 1 AND p.minimum = 1 AND p.quantity > ?
+               AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
+             ORDER BY p.product_id LIMIT ?`,
+          )
+          .all(stock, count) as Array<{ id: number; name: string }>
+      ).map((r) => ({ id: String(r.id), name: r.name })),
   };
 }

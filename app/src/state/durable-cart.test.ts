@@ -13,7 +13,7 @@ import { prefs } from "./prefs";
 import { forgetTokenConfirmation } from "./token";
 import { globalUser } from "./user";
 
-const { hooks, device } = withDemoShop();
+const { hooks, device, plainProducts } = withDemoShop();
 let notices: string[];
 
 const db = () => hooks().db;
@@ -41,17 +41,7 @@ function dropSession(): void {
 }
 
 beforeAll(() => {
-  plain = (
-    db()
-      .prepare(
-        `SELECT p.product_id AS id, d.name AS name FROM product p JOIN product_description d
-           ON d.product_id = p.product_id AND d.language_id = 4
-         WHERE p.status = 1 AND p.minimum = 1 AND p.quantity > 20
-           AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
-         ORDER BY p.product_id LIMIT 3`,
-      )
-      .all() as Array<{ id: number; name: string }>
-  ).map((r) => ({ id: String(r.id), name: r.name }));
+  plain = plainProducts(20, 3);
   const sel = db()
     .prepare(
       `SELECT p.product_id AS id, d.name AS name, po.product_option_id AS po, v.product_option_value_id AS pov

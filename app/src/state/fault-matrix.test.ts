@@ -27,7 +27,7 @@ import { refreshToken } from "./token";
 import { globalUser } from "./user";
 
 // The shop for the file, and a fresh device (platform, store, no token) for every case.
-const { hooks } = withDemoShop();
+const { hooks, plainProducts } = withDemoShop();
 let plainProduct: string;
 let category: Category;
 const count = (sql: string) => (hooks().db.prepare(sql).get() as { n: number }).n;
@@ -51,15 +51,7 @@ async function drain(): Promise<void> {
 }
 
 beforeAll(() => {
-  const row = hooks()
-    .db.prepare(
-      `SELECT p.product_id AS id FROM product p
-       WHERE p.minimum = 1 AND p.quantity > 100
-         AND NOT EXISTS (SELECT 1 FROM product_option o WHERE o.product_id = p.product_id)
-       ORDER BY p.product_id LIMIT 1`,
-    )
-    .get() as { id: number };
-  plainProduct = String(row.id);
+  plainProduct = plainProducts(100)[0]!.id;
   const cat = hooks().db.prepare("SELECT category_id AS id FROM product_to_category LIMIT 1").get() as {
     id: number;
   };
