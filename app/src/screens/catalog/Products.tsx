@@ -21,6 +21,7 @@ import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
 import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
 import { type Category, categoryName } from "../../models/category";
+import type { Product } from "../../models/product";
 import { loadProductsPage } from "../../state/catalogue-loads";
 import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -67,6 +68,23 @@ function GridTop() {
 
 const gridComponents = { List: GridList, Item: GridItem, Header: GridTop, Footer };
 const listComponents = { Footer };
+
+// The list's item callbacks are the same for the life of the module: a new one on every render of the
+// screen (a footer state, a page) would draw every row in view again.
+const itemKey = (i: number, p: Product) => `${i}:${p.product_id}`;
+const rowContent = (_: number, p: Product) => (
+  <ProductTap product={p}>
+    <ProductCard product={p} />
+  </ProductTap>
+);
+const tileContent = (_: number, p: Product) => (
+  <ProductTap product={p}>
+    <ProductCardTable product={p} />
+  </ProductTap>
+);
+
+// The row card's fixed height (its margins collapse between rows): the list needs no measuring of rows.
+const rowHeight = 134;
 
 export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const texts = useTexts();
@@ -141,12 +159,8 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
         data={shown}
         context={context}
         components={gridComponents}
-        computeItemKey={(i, p) => `${i}:${p.product_id}`}
-        itemContent={(_, p) => (
-          <ProductTap product={p}>
-            <ProductCardTable product={p} />
-          </ProductTap>
-        )}
+        computeItemKey={itemKey}
+        itemContent={tileContent}
       />
     );
   } else {
@@ -157,12 +171,9 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
         data={shown}
         context={context}
         components={listComponents}
-        computeItemKey={(i, p) => `${i}:${p.product_id}`}
-        itemContent={(_, p) => (
-          <ProductTap product={p}>
-            <ProductCard product={p} />
-          </ProductTap>
-        )}
+        computeItemKey={itemKey}
+        fixedItemHeight={rowHeight}
+        itemContent={rowContent}
       />
     );
   }
