@@ -517,8 +517,15 @@ async function heapRun(): Promise<HeapFigures> {
       await tile.evaluate(() => undefined);
       const before = await heap();
       await tile.tap();
-      const list = topPage(page, "catalog").locator(".ion-content-scroll-host");
       await visible(topPage(page, "catalog").locator(".product-card").first());
+      // The loop runs its page scripts through CDP alone: Playwright's locators and evaluations run its
+      // own injected script in the page, whose code the engine compiles while the loop runs and would
+      // count as the list's (some 130 KiB).
+      const inPage = async <T>(expression: string): Promise<T> =>
+        (await cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true })).result
+          .value as T;
+      const topPageJs = `[...document.querySelectorAll('.tab-bridge[data-tab="catalog"] .ion-page:not(.ion-page-hidden)')].at(-1)`;
+      const listJs = `${topPageJs}?.querySelector(".ion-content-scroll-host")`;
       const total = () => [...loaded.values()].reduce((n, k) => n + k, 0);
       const deadline = Date.now() + 180_000;
       let last = -1;
@@ -526,17 +533,24 @@ async function heapRun(): Promise<HeapFigures> {
       // Scroll to the end again and again until the list stops growing (the shop's look-ahead came back empty).
       while (Date.now() < deadline && idle < 8) {
         // Up a screen first, so that the footer leaves the view and comes into it again, as a swipe does.
-        await list.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - 3 * el.clientHeight)));
-        await page.evaluate(
-          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        await inPage(
+          `(() => { const el = ${listJs}; el?.scrollTo(0, Math.max(0, el.scrollHeight - 3 * el.clientHeight)); })()`,
         );
-        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await inPage(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))`);
+        await inPage(`(() => { const el = ${listJs}; el?.scrollTo(0, el.scrollHeight); })()`);
         await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => undefined);
         let now = total();
-        const footer = topPage(page, "catalog").locator('.products-footer[role="button"]');
-        if (now === last && (await footer.isVisible())) {
+        // Shown as Playwright's isVisible has it: a box of some size, not hidden.
+        const footerShown = () =>
+          inPage<boolean>(
+            `(() => { const f = ${topPageJs}?.querySelector('.products-footer[role="button"]'); if (!f) return false; const r = f.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(f).visibility !== "hidden"; })()`,
+          );
+        if (now === last && (await footerShown())) {
           // A footer that stayed in view waits for a tap, as the shopper would give it.
-          await footer.tap().catch(() => undefined);
+          await topPage(page, "catalog")
+            .locator('.products-footer[role="button"]')
+            .tap()
+            .catch(() => undefined);
           await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => undefined);
           now = total();
         }
