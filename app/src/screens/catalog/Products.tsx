@@ -6,17 +6,7 @@ import "../../widgets/product-cards/product-cards.css";
 import { IonContent, IonHeader, IonIcon, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
-import {
-  forwardRef,
-  type HTMLAttributes,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
-import { Virtuoso, VirtuosoGrid } from "react-virtuoso";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
 import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
@@ -25,6 +15,7 @@ import type { Product } from "../../models/product";
 import { loadProductsPage } from "../../state/catalogue-loads";
 import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { FixedList, type RowGeometry } from "../../widgets/fixed-list";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
 import { ProductCardTable } from "../../widgets/product-cards/ProductCardTable";
@@ -42,35 +33,14 @@ export interface ProductsProps {
   readonly initialSub?: number;
 }
 
-const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function GridList(props, ref) {
-  return <div {...props} ref={ref} className="products-grid" />;
-});
-
-function GridItem(props: HTMLAttributes<HTMLDivElement>) {
-  return <div {...props} className="products-grid__cell" />;
-}
-
 interface FooterContext {
   readonly footer: FooterState;
   readonly noMore: boolean;
   readonly onLoad: () => void;
 }
 
-// One footer component for the life of the list (a new one each render would remount it).
-function Footer({ context }: { context?: FooterContext }) {
-  return context ? <ListFooter {...context} /> : null;
-}
-
-// The grid sets its own top and bottom padding, so the gap above the first row is a header.
-function GridTop() {
-  return <div className="products-grid-top" />;
-}
-
-const gridComponents = { List: GridList, Item: GridItem, Header: GridTop, Footer };
-const listComponents = { Footer };
-
-// The list's item callbacks are the same for the life of the module: a new one on every render of the
-// screen (a footer state, a page) would draw every row in view again.
+// The rows' callbacks are the module's own: a new one on every render of the screen (a footer state, a
+// page) would draw every row in view again.
 const itemKey = (i: number, p: Product) => `${i}:${p.product_id}`;
 const rowContent = (_: number, p: Product) => (
   <ProductTap product={p}>
@@ -83,8 +53,14 @@ const tileContent = (_: number, p: Product) => (
   </ProductTap>
 );
 
-// The row card's fixed height (its margins collapse between rows): the list needs no measuring of rows.
-const rowHeight = 134;
+// The row card has a fixed height, 6 apart and 6 below the tools.
+const rowGeometry = (): RowGeometry => ({ top: 6, height: 134, gap: 6 });
+// Two tiles of width-to-height 0.8 a row, 12 from the sides and 10 apart, 10 below the tools.
+const tileGeometry = (width: number): RowGeometry => ({
+  top: 10,
+  height: Math.max(0, (width - 2 * 12 - 10) / 2 / 0.8),
+  gap: 10,
+});
 
 export function Products({ category, subIndex, initialSub }: ProductsProps) {
   const texts = useTexts();
@@ -153,27 +129,31 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
     content = <p className="catalog-center">{texts.listEmpty}</p>;
   } else if (state.gridMode) {
     content = (
-      <VirtuosoGrid
+      <FixedList
+        key="grid"
         className="ion-content-scroll-host"
-        style={{ height: "100%" }}
-        data={shown}
-        context={context}
-        components={gridComponents}
-        computeItemKey={itemKey}
-        itemContent={tileContent}
+        items={shown}
+        columns={2}
+        geometry={tileGeometry}
+        rowClassName="products-grid"
+        cellClassName="products-grid__cell"
+        itemKey={itemKey}
+        renderItem={tileContent}
+        footer={<ListFooter {...context} />}
       />
     );
   } else {
     content = (
-      <Virtuoso
+      <FixedList
+        key="list"
         className="ion-content-scroll-host"
-        style={{ height: "100%" }}
-        data={shown}
-        context={context}
-        components={listComponents}
-        computeItemKey={itemKey}
-        fixedItemHeight={rowHeight}
-        itemContent={rowContent}
+        items={shown}
+        columns={1}
+        geometry={rowGeometry}
+        rowClassName="products-rows"
+        itemKey={itemKey}
+        renderItem={rowContent}
+        footer={<ListFooter {...context} />}
       />
     );
   }
