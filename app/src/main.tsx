@@ -5,6 +5,7 @@ import "./widgets/toast";
 import "./state/session";
 
 import { platform } from "./platform";
+import { tabForPath } from "./screens/shell/tabs";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
 import { firstProbeSettled, startGateEarly } from "./state/connection";
@@ -42,7 +43,7 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
 
   const bind = await Usr.restoreFromMemory();
   void startGateEarly();
-  askFirstPicturesEarly();
+  askFirstPicturesEarly((tabForPath(location.pathname) ?? 0) === 0);
   // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
   const background = firstProbeSettled()
     .then(() => (storeOpen ? reloadCart() : undefined))

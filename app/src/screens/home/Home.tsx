@@ -31,6 +31,7 @@ import {
   loadHomeRecommended,
   type ProductLoader,
 } from "../../state/screen-loads";
+import { homeBannerSettled } from "../../widgets/early-pictures";
 import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
@@ -53,7 +54,9 @@ const slideshowSpace = () => <div className="home-slideshow-space" />;
 function FirstBannerStill({ banners }: { banners: readonly OcMainBanner[] }) {
   const first = banners[0];
   return (
-    <div className="long-banners-still">{first && <MainBannerPicture src={first.image} priority />}</div>
+    <div className="long-banners-still">
+      {first && <MainBannerPicture src={first.image} priority onSettled={homeBannerSettled} />}
+    </div>
   );
 }
 
