@@ -55,8 +55,7 @@ const numberTexts = (() => {
 /** Parses a reply text; a text that is not JSON throws a FormatError at the root. */
 export function parseJson(text: string): Json {
   try {
-    if (numberTexts)
-      return JSON.parse(text, keepNumberText) as Json;
+    if (numberTexts) return JSON.parse(text, keepNumberText) as Json;
     return parseJsonLossless(text);
   } catch (e) {
     throw new FormatError("$", `JSON (${(e as Error).message})`);
