@@ -2,7 +2,7 @@
 // slideshow, three product sections, the category buttons, the blog and the partner slideshow.
 import "./home.css";
 
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { search } from "ionicons/icons";
 import { startTransition, Suspense, useEffect, useRef, useState } from "react";
@@ -34,6 +34,7 @@ import {
 import { homeBannerSettled } from "../../widgets/early-pictures";
 import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
+import { MaskIcon } from "../../widgets/mask-icon";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
@@ -82,7 +83,7 @@ function SearchBox() {
       <IonToolbar color="primary">
         <button type="button" className="home-search-box" onClick={() => openSearchPage(nav)}>
           <span className="home-search-hint">{texts.homeSearchHint}</span>
-          <IonIcon icon={search} aria-hidden="true" />
+          <MaskIcon icon={search} />
         </button>
       </IonToolbar>
     </IonHeader>
