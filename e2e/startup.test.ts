@@ -112,12 +112,17 @@ test.describe("the first main banner before the interface", () => {
     await expect(page.locator(".home-section")).toHaveCount(0);
 
     release();
-    const home = page
-      .locator(".long-banners-still, .long-banners")
-      .locator('.net-image[data-phase="loaded"] img')
-      .first();
-    await expect(home).toBeVisible();
-    expect(await home.boundingBox()).toEqual(earlyBox);
+    // The home's banner: the still drawn while the slideshow's code loads, or the slideshow's first slide
+    // (the still is replaced as soon as that code is in), read in one go as either may be on screen.
+    const homeBox = () =>
+      page.evaluate(() => {
+        const img = document.querySelector(
+          '.long-banners-still .net-image[data-phase="loaded"] img, .long-banners .swiper-slide-active .net-image[data-phase="loaded"] img',
+        );
+        const r = img?.getBoundingClientRect();
+        return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+      });
+    await expect.poll(homeBox).toEqual(earlyBox);
     await expect(page.locator(".early-banner")).toHaveCount(0);
   });
 

@@ -60,14 +60,16 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
  */
 async function main(): Promise<void> {
   await startUp();
-  const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
+  const [{ createElement, startTransition, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import("react"),
     import("react-dom/client"),
     import("./app"),
   ]);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
-  createRoot(root).render(createElement(StrictMode, null, createElement(MyApp)));
+  // A background render: the first drawing gives way to the browser between its parts.
+  const app = createRoot(root);
+  startTransition(() => app.render(createElement(StrictMode, null, createElement(MyApp))));
   // The worker's precache downloads wait for the first screen's data and pictures.
   void earlyHomeLoadsSettled().then(registerServiceWorkerWhenIdle);
 }

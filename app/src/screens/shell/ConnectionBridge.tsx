@@ -4,7 +4,7 @@
 import "../../widgets/shell.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { type GateOutcome, openGate, reconnect } from "../../state/connection";
@@ -48,7 +48,10 @@ export function ConnectionBridge() {
         // No home to hand the early banner over to.
         dropEarlyBanner();
         setContent((c) => (c === "splash" ? "noConnection" : c));
-      } else setContent("frame");
+      } else {
+        // The frame's first drawing is a background render that lets the browser paint between its parts.
+        startTransition(() => setContent("frame"));
+      }
     });
     return () => {
       mounted = false;
