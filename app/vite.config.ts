@@ -238,5 +238,7 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}"],
     setupFiles: ["src/test-setup.ts"],
+    // JSON.parse hands revivers the numbers' texts, as in the browsers the app runs in (and in Node 22).
+    execArgv: ["--harmony-json-parse-with-source"],
   },
 });

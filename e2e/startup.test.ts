@@ -88,3 +88,59 @@ test("the shared input look: radius 15, a 1-wide border, black at 50 % and the p
   await field.locator("input").focus();
   await expect.poll(outline).toEqual(["15px", "1px", "rgb(16, 96, 193)"]);
 });
+
+test.describe("the first main banner before the interface", () => {
+  // The interface's main script, held back until the test lets it through: what shows before it is
+  // what the small entry script drew on its own.
+  const interfaceScript = /\/assets\/app-[^/]+\.js$/;
+
+  test("is drawn in the box the home screen draws it in, and goes once the home has drawn its own", async ({
+    page,
+    shop,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(interfaceScript, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(shop.url + "/", { waitUntil: "commit" });
+    const early = page.locator(".early-banner img");
+    await expect(early).toBeVisible();
+    await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const earlyBox = await early.boundingBox();
+    await expect(page.locator(".home-section")).toHaveCount(0);
+
+    release();
+    // The home's banner: the still drawn while the slideshow's code loads, or the slideshow's first slide
+    // (the still is replaced as soon as that code is in), read in one go as either may be on screen.
+    const homeBox = () =>
+      page.evaluate(() => {
+        const img = document.querySelector(
+          '.long-banners-still .net-image[data-phase="loaded"] img, .long-banners .swiper-slide-active .net-image[data-phase="loaded"] img',
+        );
+        const r = img?.getBoundingClientRect();
+        return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+      });
+    await expect.poll(homeBox).toEqual(earlyBox);
+    await expect(page.locator(".early-banner")).toHaveCount(0);
+  });
+
+  test("is not drawn when the start opens another tab", async ({ page, shop }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(interfaceScript, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const banners = page.waitForResponse((r) => r.url().includes("tovrapi/mainbanners"));
+    await page.goto(shop.url + "/catalog", { waitUntil: "commit" });
+    await (await banners).finished();
+    // The home loads go out on every start; their pictures are only asked for.
+    await expect.poll(() => shop.requestsTo("tovrapi/homelatest").length).toBeGreaterThan(0);
+    await expect(page.locator(".early-banner")).toHaveCount(0);
+    release();
+    await expect(page.locator('.tab-bridge[data-tab="catalog"]')).toBeVisible();
+    await expect(page.locator(".early-banner")).toHaveCount(0);
+  });
+});

@@ -5,6 +5,7 @@ import "./widgets/toast";
 import "./state/session";
 
 import { platform } from "./platform";
+import { tabForPath } from "./screens/shell/tabs";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
 import { firstProbeSettled, startGateEarly } from "./state/connection";
@@ -42,7 +43,7 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
 
   const bind = await Usr.restoreFromMemory();
   void startGateEarly();
-  askFirstPicturesEarly();
+  askFirstPicturesEarly((tabForPath(location.pathname) ?? 0) === 0);
   // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
   const background = firstProbeSettled()
     .then(() => (storeOpen ? reloadCart() : undefined))
@@ -59,14 +60,16 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
  */
 async function main(): Promise<void> {
   await startUp();
-  const [{ createElement, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
+  const [{ createElement, startTransition, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
     import("react"),
     import("react-dom/client"),
     import("./app"),
   ]);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
-  createRoot(root).render(createElement(StrictMode, null, createElement(MyApp)));
+  // A background render: the first drawing gives way to the browser between its parts.
+  const app = createRoot(root);
+  startTransition(() => app.render(createElement(StrictMode, null, createElement(MyApp))));
   // The worker's precache downloads wait for the first screen's data and pictures.
   void earlyHomeLoadsSettled().then(registerServiceWorkerWhenIdle);
 }

@@ -10,6 +10,10 @@ const cases: Array<[string, string]> = [
   ["markup stays text", "<b>bold</b> <img src=x onerror=alert(1)> &lt;i&gt;"],
   ["an end tag of the decoder's own element", "a</textarea><script>alert(1)</script>b"],
   ["out-of-range and zero code points", "&#0; &#x110000; &#xD800;"],
+  ["only the common references", "&quot;Aman&quot; &amp; &#39;Ýyldyz&#39; &lt;3 &#x1F600;&nbsp;&apos;"],
+  ["numbers the parser reads as windows-1252", "&#128; &#x80; &#150; &#x9F; &#0000; &#x00;"],
+  ["common references beside an uncommon one", "&amp; &quot; &hellip;"],
+  ["a common name without its semicolon", "&quot;a&quot &amp;"],
 ];
 
 describe("decodeEntities", () => {

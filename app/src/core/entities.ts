@@ -30,10 +30,26 @@ function decodeWithoutDocument(text: string): string {
   );
 }
 
+// Every "&" of the text opening one of the references the common case holds: the basic names and numeric
+// references, each with its semicolon.
+const commonReferences = /&(?:#\d+|#[xX][0-9a-fA-F]+|amp|lt|gt|quot|apos|nbsp);/g;
+// Numeric references the parser maps in ways of its own: zero, and 0x80 to 0x9f (read as windows-1252).
+const specialNumeric = /&#(?:0*(?:0|12[89]|1[3-5]\d)|[xX]0*(?:0|[89][0-9a-fA-F]));/;
+
+/**
+ * True when every reference in the text is a common one that decodes here exactly as the browser's
+ * parser decodes it: then no parsing is needed, which is the case of nearly every name a list shows.
+ */
+function onlyCommonReferences(text: string): boolean {
+  const ampersands = text.split("&").length - 1;
+  const common = text.match(commonReferences)?.length ?? 0;
+  return common === ampersands && !specialNumeric.test(text);
+}
+
 /** Replaces named and numeric character references by the characters they name ("&amp;" -> "&"). */
 export function decodeEntities(text: string): string {
   if (!text.includes("&")) return text;
-  if (typeof document === "undefined") return decodeWithoutDocument(text);
+  if (typeof document === "undefined" || onlyCommonReferences(text)) return decodeWithoutDocument(text);
   decoder ??= document.createElement("textarea");
   decoder.innerHTML = text;
   const decoded = decoder.value;

@@ -8,6 +8,7 @@ import {
   optString,
   optTextForm,
   parseJson,
+  parseJsonLossless,
   reqInt,
   reqString,
   textForm,
@@ -54,7 +55,22 @@ describe("readers", () => {
   });
 
   test("a text that is not JSON is a FormatError", () => {
-    expect(() => parseJson("<b>Warning</b>")).toThrow(FormatError);
+    for (const text of ["<b>Warning</b>", "", '{"a":1', "[1,]", "{'a':1}", "01", "1 2"]) {
+      expect(() => parseJson(text), text).toThrow(FormatError);
+      expect(() => parseJsonLossless(text), text).toThrow();
+    }
+  });
+
+  test.each([
+    ["numbers of every form", '{"a":[0,-0,1.0,2.50,1e3,-1.5E-7,12345678901234567890123,1e400]}'],
+    ["strings with escapes", '["a\\"b", "\\u0442\\u0435\\u0441\\u0442", "\\ud83d\\ude00", "line\\n"]'],
+    ["nesting and kinds", ' { "o" : { "p" : [ true , false , null , { } , [ ] ] } , "s" : "" } '],
+    ["a key that names the prototype", '{"__proto__":{"polluted":1},"k":1}'],
+  ])("the browser's parser and lossless-json read %s alike", (_, text) => {
+    const fast = parseJson(text);
+    expect(fast).toEqual(parseJsonLossless(text));
+    expect(textForm({ v: fast }, "v")).toBe(textForm({ v: parseJsonLossless(text) }, "v"));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 // The strict decoding kit every record decoder is built from.
 //
-// Replies are parsed with lossless-json so that a number keeps the exact text it was sent in
-// ("1.0" stays "1.0", an integer can be told from a float). A wrong JSON kind at a checked key
+// A number in a reply keeps the exact text it was sent in ("1.0" stays "1.0", an integer can be told
+// from a float), as a LosslessNumber. A wrong JSON kind at a checked key
 // throws one FormatError naming the path; no partial record ever escapes a decoder.
 import { isLosslessNumber, LosslessNumber, parse } from "lossless-json";
 
@@ -30,10 +30,33 @@ function flatStrings(_key: string, value: unknown): unknown {
   return typeof value === "string" ? (JSON.parse(JSON.stringify(value)) as string) : value;
 }
 
+/** lossless-json's parser, for a browser whose JSON.parse does not give a reviver the numbers' texts. */
+export function parseJsonLossless(text: string): Json {
+  return parse(text, flatStrings) as Json;
+}
+
+type SourceReviver = (key: string, value: unknown, context?: { readonly source?: string }) => unknown;
+
+const keepNumberText: SourceReviver = (_key, value, context) =>
+  typeof value === "number" ? new LosslessNumber(context?.source ?? String(value)) : value;
+
+// Whether JSON.parse hands a reviver the text of each number (Chromium 114 and later, and the WebViews
+// built on it): then the browser's own parser reads the reply, several times faster than lossless-json.
+const numberTexts = (() => {
+  try {
+    const probe: SourceReviver = (_key, value, context) =>
+      typeof value === "number" ? context?.source : value;
+    return JSON.parse("[1.0]", probe)?.[0] === "1.0";
+  } catch {
+    return false;
+  }
+})();
+
 /** Parses a reply text; a text that is not JSON throws a FormatError at the root. */
 export function parseJson(text: string): Json {
   try {
-    return parse(text, flatStrings) as Json;
+    if (numberTexts) return JSON.parse(text, keepNumberText) as Json;
+    return parseJsonLossless(text);
   } catch (e) {
     throw new FormatError("$", `JSON (${(e as Error).message})`);
   }

@@ -1,10 +1,7 @@
 // The device services over Capacitor's plugins, with web fallbacks where the plugin has none that
 // fits (protected store, back gesture, picture picker, documents, URL launcher).
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
-import { Browser } from "@capacitor/browser";
 import { Capacitor } from "@capacitor/core";
-import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 
@@ -57,15 +54,18 @@ const webPreferenceStore: PreferenceStore = {
   },
 };
 
+// The device's keychain plugin loads with the first protected read or write (the web uses its own vault).
+const secureStorage = () => import("@aparajita/capacitor-secure-storage").then((m) => m.SecureStorage);
+
 const deviceProtectedStore: ProtectedStore = {
   async get(key) {
-    return (await SecureStorage.getItem(key)) ?? undefined;
+    return (await (await secureStorage()).getItem(key)) ?? undefined;
   },
   async set(key, value) {
-    await SecureStorage.setItem(key, value);
+    await (await secureStorage()).setItem(key, value);
   },
   async remove(key) {
-    await SecureStorage.removeItem(key);
+    await (await secureStorage()).removeItem(key);
   },
 };
 
@@ -230,8 +230,10 @@ function blobToBase64(data: Blob): Promise<string> {
   });
 }
 
+// The files and browser plugins load with their first use: no screen of the first start needs them.
 const deviceFiles: AppFiles = {
   async saveDocument(name, data) {
+    const { Directory, Filesystem } = await import("@capacitor/filesystem");
     const { uri } = await Filesystem.writeFile({
       path: name,
       data: await blobToBase64(data),
@@ -241,6 +243,7 @@ const deviceFiles: AppFiles = {
   },
   async readDocument(path) {
     try {
+      const { Filesystem } = await import("@capacitor/filesystem");
       const { data } = await Filesystem.readFile({ path });
       if (data instanceof Blob) return data;
       const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
@@ -272,6 +275,7 @@ function webFiles(): AppFiles {
 
 const deviceUrlLauncher: UrlLauncher = {
   async open(url) {
+    const { Browser } = await import("@capacitor/browser");
     await Browser.open({ url });
   },
 };

@@ -34,6 +34,8 @@ export interface NetImageProps {
    * ahead of the others. Every other picture loads when it comes near the screen.
    */
   readonly priority?: boolean;
+  /** Told once the picture is drawn or has failed. */
+  readonly onSettled?: () => void;
 }
 
 const px = (v: number | string) => (typeof v === "number" ? `${v}px` : v);
@@ -48,6 +50,7 @@ export function NetImage({
   placeholder = placeholderAsset,
   fallback = errorAsset,
   priority = false,
+  onSettled,
 }: NetImageProps) {
   const [state, setState] = useState<{ src: string | undefined; phase: "loading" | "loaded" | "failed" }>({
     src,
@@ -114,10 +117,17 @@ export function NetImage({
             // A picture served from the cache may be complete before React sees its load event.
             if (img?.complete && img.naturalWidth > 0 && state.phase === "loading" && state.src === src) {
               setState({ src, phase: "loaded" });
+              onSettled?.();
             }
           }}
-          onLoad={() => setState({ src, phase: "loaded" })}
-          onError={() => setState({ src, phase: "failed" })}
+          onLoad={() => {
+            setState({ src, phase: "loaded" });
+            onSettled?.();
+          }}
+          onError={() => {
+            setState({ src, phase: "failed" });
+            onSettled?.();
+          }}
         />
       )}
     </span>

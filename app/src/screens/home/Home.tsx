@@ -2,9 +2,9 @@
 // slideshow, three product sections, the category buttons, the blog and the partner slideshow.
 import "./home.css";
 
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
-import { useStore } from "@nanostores/react";
+import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { search } from "ionicons/icons";
+import type { ReadableAtom } from "nanostores";
 import { startTransition, Suspense, useEffect, useRef, useState } from "react";
 
 import { decodeEntities } from "../../core/entities";
@@ -31,8 +31,10 @@ import {
   loadHomeRecommended,
   type ProductLoader,
 } from "../../state/screen-loads";
+import { homeBannerSettled } from "../../widgets/early-pictures";
 import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
+import { MaskIcon } from "../../widgets/mask-icon";
 import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
@@ -53,7 +55,9 @@ const slideshowSpace = () => <div className="home-slideshow-space" />;
 function FirstBannerStill({ banners }: { banners: readonly OcMainBanner[] }) {
   const first = banners[0];
   return (
-    <div className="long-banners-still">{first && <MainBannerPicture src={first.image} priority />}</div>
+    <div className="long-banners-still">
+      {first && <MainBannerPicture src={first.image} priority onSettled={homeBannerSettled} />}
+    </div>
   );
 }
 
@@ -79,7 +83,7 @@ function SearchBox() {
       <IonToolbar color="primary">
         <button type="button" className="home-search-box" onClick={() => openSearchPage(nav)}>
           <span className="home-search-hint">{texts.homeSearchHint}</span>
-          <IonIcon icon={search} aria-hidden="true" />
+          <MaskIcon icon={search} />
         </button>
       </IonToolbar>
     </IonHeader>
@@ -155,9 +159,42 @@ function ProductsSkeleton({ title, subtitle }: { title: TextKey; subtitle: TextK
   );
 }
 
+/**
+ * A home value as the page draws it: each new value is drawn in a background render (a transition) that
+ * gives way to the shopper's input and lets the browser paint between its parts, so a reply's arrival
+ * never holds the page for a whole section's drawing. The value is held as the component's state rather
+ * than read from the store while drawing: a store read during a background render that changes before
+ * the render ends (another reply arriving) would make React draw the whole page again in one go. The
+ * loads' progress is held the same way, so a block never sees its load done before its value.
+ */
+function useHomeValue<T>(store: ReadableAtom<T>, initial: T): T {
+  const [value, setValue] = useState(initial);
+  useEffect(() => {
+    const take = () => startTransition(() => setValue(() => store.get()));
+    take();
+    return store.listen(take);
+  }, [store]);
+  return value;
+}
+
+/**
+ * What the page's first drawing shows, whatever has arrived: every block's placeholder. The tab frame
+ * draws the page in one go, so its first drawing is kept this light; the blocks follow in the background
+ * render of their values.
+ */
+const everyLoad: ReadonlySet<HomeLoadKey> = new Set<HomeLoadKey>([
+  "longBanners",
+  "latest",
+  "bestSellers",
+  "homeCategories",
+  "recommended",
+  "blog",
+  "partners",
+]);
+
 /** True while a block has nothing to show and its load is under way. */
 function useAwaited(key: HomeLoadKey, value: unknown): boolean {
-  const pending = useStore(pendingHomeLoads);
+  const pending = useHomeValue(pendingHomeLoads, everyLoad);
   return value === undefined && pending.has(key);
 }
 
@@ -202,7 +239,7 @@ function HomeProductsWidget({
 }
 
 function HomeCategoryButtons() {
-  const groups = useStore(globalHomeCategories);
+  const groups = useHomeValue(globalHomeCategories, undefined);
   const awaited = useAwaited("homeCategories", groups);
   const tiles = usableHomeTiles(groups?.[0]);
   if (awaited) {
@@ -238,7 +275,7 @@ function HomeCategoryButtons() {
 
 function HomeBlogWidget({ drawn }: { drawn: boolean }) {
   const texts = useTexts();
-  const posts = useStore(globalHomeBlog);
+  const posts = useHomeValue(globalHomeBlog, undefined);
   const awaited = useAwaited("blog", posts);
   if (awaited || (!drawn && posts)) {
     return (
@@ -282,8 +319,8 @@ function SlideshowSkeleton({ padding }: { padding: string }) {
 }
 
 function Slideshows({ which, drawn = true }: { which: "long" | "partners"; drawn?: boolean }) {
-  const long = useStore(globalLongBanners);
-  const banners = useStore(globalBanners);
+  const long = useHomeValue(globalLongBanners, undefined);
+  const banners = useHomeValue(globalBanners, undefined);
   const longAwaited = useAwaited("longBanners", long);
   const partnersAwaited = useAwaited("partners", banners) || (!drawn && banners !== undefined);
   if (which === "long") {
@@ -337,9 +374,9 @@ function useLaterBlocks(): number {
 }
 
 export function Home() {
-  const latest = useStore(globalHomeLatest);
-  const best = useStore(globalHomeBestSellers);
-  const recommended = useStore(globalHomeRecommended);
+  const latest = useHomeValue(globalHomeLatest, undefined);
+  const best = useHomeValue(globalHomeBestSellers, undefined);
+  const recommended = useHomeValue(globalHomeRecommended, undefined);
   const latestAwaited = useAwaited("latest", latest);
   const bestAwaited = useAwaited("bestSellers", best);
   const recommendedAwaited = useAwaited("recommended", recommended);

@@ -2,7 +2,15 @@
 // while the slideshow's code loads: the same box, so that nothing moves when the slideshow takes over.
 import { NetImage } from "../../widgets/net-image";
 
-export function MainBannerPicture({ src, priority }: { src: string | undefined; priority: boolean }) {
+export function MainBannerPicture({
+  src,
+  priority,
+  onSettled,
+}: {
+  src: string | undefined;
+  priority: boolean;
+  onSettled?: () => void;
+}) {
   return (
     <NetImage
       src={src}
@@ -12,6 +20,7 @@ export function MainBannerPicture({ src, priority }: { src: string | undefined; 
       placeholder="assets/greyfon.png"
       fallback="assets/greyfon.png"
       priority={priority}
+      onSettled={onSettled}
     />
   );
 }

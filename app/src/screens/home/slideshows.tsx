@@ -13,6 +13,7 @@ import { categories } from "../../state/catalog";
 import { openExternal } from "../../state/links";
 import { type NavHandle, useNavHandle } from "../../state/nav";
 import { loadProductsByBrand, type ProductLoader } from "../../state/screen-loads";
+import { homeBannerSettled } from "../../widgets/early-pictures";
 import { NetImage } from "../../widgets/net-image";
 import { DocumentPage, ProductsPage } from "../shell/shared-pages";
 import { bannerAction } from "./banner-action";
@@ -64,7 +65,11 @@ export function LongBannerWidget({ banners }: { banners: readonly OcMainBanner[]
             aria-label={`${texts.bannerLabel} ${i + 1}`}
             onClick={() => onBannerTap(b, nav)}
           >
-            <MainBannerPicture src={b.image} priority={i === 0} />
+            <MainBannerPicture
+              src={b.image}
+              priority={i === 0}
+              onSettled={i === 0 ? homeBannerSettled : undefined}
+            />
           </button>
         </SwiperSlide>
       ))}

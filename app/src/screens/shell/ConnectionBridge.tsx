@@ -4,11 +4,12 @@
 import "../../widgets/shell.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { type GateOutcome, openGate, reconnect } from "../../state/connection";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { dropEarlyBanner } from "../../widgets/early-pictures";
 import { assetUrl } from "../../widgets/net-image";
 import { TabBase } from "./TabBase";
 
@@ -43,8 +44,14 @@ export function ConnectionBridge() {
     let mounted = true;
     void opening.then((outcome) => {
       if (!mounted) return;
-      if (outcome === "noConnection") setContent((c) => (c === "splash" ? "noConnection" : c));
-      else setContent("frame");
+      if (outcome === "noConnection") {
+        // No home to hand the early banner over to.
+        dropEarlyBanner();
+        setContent((c) => (c === "splash" ? "noConnection" : c));
+      } else {
+        // The frame's first drawing is a background render that lets the browser paint between its parts.
+        startTransition(() => setContent("frame"));
+      }
     });
     return () => {
       mounted = false;

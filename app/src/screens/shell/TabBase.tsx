@@ -12,7 +12,7 @@ import {
   modalController,
   popoverController,
 } from "@ionic/core/components";
-import { IonBadge, IonIcon, IonNav } from "@ionic/react";
+import { IonBadge, IonNav } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
 import { memo, type ReactElement, useDeferredValue, useEffect, useRef, useState } from "react";
@@ -31,6 +31,7 @@ import {
   navKeyProfile,
 } from "../../state/nav";
 import { useIonAlert } from "../../widgets/ionic/alert";
+import { MaskIcon } from "../../widgets/mask-icon";
 import { dismissActionToasts } from "../../widgets/toast";
 import { Home } from "../home/Home";
 import { OfflineBar } from "./offline-bar";
@@ -244,7 +245,7 @@ export function TabBase() {
             onClick={() => select(i)}
           >
             <span className="tab-icon">
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <MaskIcon icon={tab.icon} />
               {tab.key === AllScreenKeys.cart && <CartBadge lines={cartLines} />}
             </span>
           </button>
