@@ -40,7 +40,7 @@ export function keysOverCap(index: ReplyIndex, cap: number): string[] {
 }
 
 /** The part of the Web Storage interface the quick copy uses (localStorage in the app). */
-export type QuickStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+type QuickStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 
 export interface KeptReplyOptions {
   /** The most text, in UTF-16 code units, the copy may hold. */
@@ -148,7 +148,16 @@ export function createKeptReplies(
       });
     },
     put(key, text, options) {
-      fast?.put(key, text, options?.quick ?? false);
+      // The page's storage writes at once, on the main thread: in a task of its own, not in the middle
+      // of the reply that is being drawn.
+      const quickWrite = fast
+        ? new Promise<void>((resolve) =>
+            setTimeout(() => {
+              fast.put(key, text, options?.quick ?? false);
+              resolve();
+            }, 0),
+          )
+        : undefined;
       writes = writes.then(async () => {
         try {
           const current = { ...(await loadIndex()), [key]: { size: text.length, at: now() } };
@@ -163,7 +172,7 @@ export function createKeptReplies(
           // A full or unavailable database only means the next start has no copy.
         }
       });
-      return writes;
+      return quickWrite ? Promise.all([writes, quickWrite]).then(() => undefined) : writes;
     },
   };
 }
