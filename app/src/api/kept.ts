@@ -5,7 +5,8 @@ import { encodeForm, type FormFields } from "../core/form";
 /** Where reply texts are kept; the device's store satisfies it. */
 export interface ReplyKeeper {
   get(key: string): Promise<string | undefined>;
-  put(key: string, text: string): Promise<void>;
+  /** `quick`: a reply the next start's first screen draws; kept where it is read at once. */
+  put(key: string, text: string, options?: { readonly quick?: boolean }): Promise<void>;
 }
 
 export interface KeptHooks<T> {
@@ -14,6 +15,8 @@ export interface KeptHooks<T> {
   readonly lang: string;
   /** Takes the kept copy when it is read before the live reply arrives (and decodes). */
   readonly onKept?: (value: T) => void;
+  /** The reply is the first screen's: the next start should find it without waiting for the database. */
+  readonly quick?: boolean;
 }
 
 /** The key of one call: language, route (with its URL parameters) and the encoded body fields. */
@@ -79,6 +82,6 @@ export async function keptCall<T>(
   }
   settled = true;
   const value = read?.text === text ? read.value : decode(text);
-  void hooks.keeper.put(key, text);
+  void hooks.keeper.put(key, text, hooks.quick ? { quick: true } : undefined);
   return value;
 }

@@ -3,6 +3,7 @@ import type {
   AppFiles,
   BackButton,
   ImagePicker,
+  KeptPutOptions,
   KeptReplyStore,
   OrientationLock,
   PickedImage,
@@ -45,13 +46,16 @@ export class MemoryStore implements PreferenceStore, ProtectedStore {
 
 export class MemoryKeptReplies implements KeptReplyStore {
   readonly data = new Map<string, string>();
+  /** The keys written as the first screen's (quick). */
+  readonly quick = new Set<string>();
 
   async get(key: string): Promise<string | undefined> {
     return this.data.get(key);
   }
 
-  async put(key: string, text: string): Promise<void> {
+  async put(key: string, text: string, options?: KeptPutOptions): Promise<void> {
     this.data.set(key, text);
+    if (options?.quick) this.quick.add(key);
   }
 }
 

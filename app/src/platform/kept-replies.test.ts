@@ -52,3 +52,95 @@ describe("the device's reply store", () => {
     expect(await kept.get("huge")).toBeUndefined();
   });
 });
+
+describe("reads asked together", () => {
+  it("share one transaction, each asker gets its own text, a missing key reads as none", async () => {
+    const base = createStore("kept-batch", "replies");
+    let readTransactions = 0;
+    const store: typeof base = (mode, callback) => {
+      if (mode === "readonly") readTransactions++;
+      return base(mode, callback);
+    };
+    const kept = createKeptReplies(store, { capChars: 100 });
+    await kept.put("a", "1");
+    await kept.put("b", "2");
+    readTransactions = 0;
+    expect(await Promise.all([kept.get("a"), kept.get("b"), kept.get("a"), kept.get("none")])).toEqual([
+      "1",
+      "2",
+      "1",
+      undefined,
+    ]);
+    expect(readTransactions).toBe(1);
+    // A later read is a transaction of its own.
+    expect(await kept.get("b")).toBe("2");
+    expect(readTransactions).toBe(2);
+  });
+});
+
+/** localStorage as far as the quick copy uses it; `full` makes every write throw as a full store does. */
+class PageStorage {
+  readonly items = new Map<string, string>();
+  full = false;
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.full) throw new DOMException("full", "QuotaExceededError");
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+describe("the quick copy of the first screen's replies", () => {
+  let n = 0;
+  const setup = (quickCap = 10) => {
+    let clock = 0;
+    const storage = new PageStorage();
+    const store = createStore(`kept-quick-${++n}`, "replies");
+    const open = (s = store) =>
+      createKeptReplies(s, { capChars: 100, now: () => ++clock, quick: { storage, capChars: quickCap } });
+    return { storage, store, open };
+  };
+  // A database that never answers: a read that waited for it would never settle.
+  const stalled: ReturnType<typeof createStore> = () => new Promise(() => undefined);
+
+  it("is read without the database; other replies stay in the database only", async () => {
+    const { open, store } = setup();
+    const kept = open();
+    await kept.put("home", "h1", { quick: true });
+    await kept.put("page", "p1");
+    expect(await open(stalled).get("home")).toBe("h1");
+    expect(await open(store).get("page")).toBe("p1");
+  });
+
+  it("a key kept quick stays quick: a later plain write replaces its quick text too", async () => {
+    const { open } = setup();
+    const kept = open();
+    await kept.put("home", "old", { quick: true });
+    await kept.put("home", "new");
+    expect(await open(stalled).get("home")).toBe("new");
+  });
+
+  it("drops the oldest quick texts past its cap; they are still read from the database", async () => {
+    const { open, storage, store } = setup(8);
+    const kept = open();
+    await kept.put("a", "aaaa", { quick: true });
+    await kept.put("b", "bbbb", { quick: true });
+    await kept.put("c", "cccc", { quick: true });
+    expect(storage.getItem("velmora-kept:a")).toBeNull();
+    expect(await open(stalled).get("c")).toBe("cccc");
+    expect(await open(store).get("a")).toBe("aaaa");
+  });
+
+  it("a full page store never leaves an older quick text in front of the database's", async () => {
+    const { open, storage, store } = setup();
+    const kept = open();
+    await kept.put("home", "old", { quick: true });
+    storage.full = true;
+    await kept.put("home", "new", { quick: true });
+    expect(await open(store).get("home")).toBe("new");
+  });
+});

@@ -1,6 +1,6 @@
 // The device's copy of catalogue replies: the last good reply text of each call, kept in IndexedDB
 // (idb-keyval) under a size cap. The oldest replies go first when the cap is passed.
-import { createStore, delMany, get, setMany, type UseStore } from "idb-keyval";
+import { createStore, delMany, get, getMany, setMany, type UseStore } from "idb-keyval";
 
 import type { KeptReplyStore } from "./types";
 
@@ -39,32 +39,125 @@ export function keysOverCap(index: ReplyIndex, cap: number): string[] {
   return drop;
 }
 
+/** The part of the Web Storage interface the quick copy uses (localStorage in the app). */
+type QuickStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
 export interface KeptReplyOptions {
   /** The most text, in UTF-16 code units, the copy may hold. */
   readonly capChars: number;
   readonly now?: () => number;
+  /**
+   * A synchronous store for the first screen's replies: opening IndexedDB and reading from it takes
+   * a good half second at the start of a slow phone's session, the page's storage is read at once.
+   */
+  readonly quick?: { readonly storage: QuickStorage; readonly capChars: number };
+}
+
+const quickPrefix = "velmora-kept:";
+const quickIndexKey = "velmora-kept-index";
+
+/**
+ * The quick copy: texts under "velmora-kept:" + key, with an index of their sizes and write times, the
+ * oldest dropped past the cap. A key kept quick stays quick, so a later write of it (from a screen that
+ * does not ask for quick) never leaves a stale quick text in front of the database's.
+ */
+function quickCopy(storage: QuickStorage, capChars: number, now: () => number) {
+  const readQuickIndex = (): ReplyIndex => {
+    try {
+      return readIndex(JSON.parse(storage.getItem(quickIndexKey) ?? "{}"));
+    } catch {
+      return {};
+    }
+  };
+  return {
+    get(key: string): string | undefined {
+      try {
+        return storage.getItem(quickPrefix + key) ?? undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    put(key: string, text: string, quick: boolean): void {
+      try {
+        const index = readQuickIndex();
+        if (!quick && !(key in index)) return;
+        const current = { ...index, [key]: { size: text.length, at: now() } };
+        const drop = keysOverCap(current, capChars);
+        for (const k of drop) {
+          delete current[k];
+          storage.removeItem(quickPrefix + k);
+        }
+        if (!drop.includes(key) && storage.getItem(quickPrefix + key) !== text)
+          storage.setItem(quickPrefix + key, text);
+        storage.setItem(quickIndexKey, JSON.stringify(current));
+      } catch {
+        // A full store: the text is still in the database; drop the quick one, which may be older.
+        try {
+          storage.removeItem(quickPrefix + key);
+        } catch {
+          // Nothing more to do.
+        }
+      }
+    },
+  };
 }
 
 /** A kept-reply store over any idb-keyval store (tests pass one built on fake-indexeddb). */
 export function createKeptReplies(
   store: UseStore,
-  { capChars, now = Date.now }: KeptReplyOptions,
+  { capChars, now = Date.now, quick }: KeptReplyOptions,
 ): KeptReplyStore {
+  const fast = quick ? quickCopy(quick.storage, quick.capChars, now) : undefined;
   let index: Promise<ReplyIndex> | undefined;
   const loadIndex = () => (index ??= get<unknown>(indexKey, store).then(readIndex, () => ({})));
   // Writes go one after another, so two replies arriving together cannot lose each other's index entry.
   let writes: Promise<void> = Promise.resolve();
 
+  // Reads asked for together (the first screen's loads start in one go) share one transaction: one
+  // round trip to the database and one task that hands every text over, instead of one each.
+  let batch: Map<string, Array<(text: string | undefined) => void>> | undefined;
+  const readBatch = async () => {
+    const asked = batch;
+    batch = undefined;
+    if (!asked) return;
+    const keys = [...asked.keys()];
+    let texts: unknown[] = [];
+    try {
+      texts = await getMany<unknown>(keys, store);
+    } catch {
+      // An unavailable database reads as an empty one.
+    }
+    keys.forEach((key, i) => {
+      const text = texts[i];
+      for (const resolve of asked.get(key) ?? []) resolve(typeof text === "string" ? text : undefined);
+    });
+  };
+
   return {
-    async get(key) {
-      try {
-        const text = await get<unknown>(key, store);
-        return typeof text === "string" ? text : undefined;
-      } catch {
-        return undefined;
-      }
+    get(key) {
+      const text = fast?.get(key);
+      if (text !== undefined) return Promise.resolve(text);
+      return new Promise((resolve) => {
+        if (!batch) {
+          batch = new Map();
+          queueMicrotask(() => void readBatch());
+        }
+        const waiting = batch.get(key);
+        if (waiting) waiting.push(resolve);
+        else batch.set(key, [resolve]);
+      });
     },
-    put(key, text) {
+    put(key, text, options) {
+      // The page's storage writes at once, on the main thread: in a task of its own, not in the middle
+      // of the reply that is being drawn.
+      const quickWrite = fast
+        ? new Promise<void>((resolve) =>
+            setTimeout(() => {
+              fast.put(key, text, options?.quick ?? false);
+              resolve();
+            }, 0),
+          )
+        : undefined;
       writes = writes.then(async () => {
         try {
           const current = { ...(await loadIndex()), [key]: { size: text.length, at: now() } };
@@ -79,16 +172,28 @@ export function createKeptReplies(
           // A full or unavailable database only means the next start has no copy.
         }
       });
-      return writes;
+      return quickWrite ? Promise.all([writes, quickWrite]).then(() => undefined) : writes;
     },
   };
 }
 
-/** The web and WebView copy: one IndexedDB database of its own. */
+/** The most text the quick copy holds: the home's replies in both languages, with room to spare. */
+const quickCapChars = 400_000;
+
+/** The web and WebView copy: one IndexedDB database of its own, the first screen's replies also in localStorage. */
 export function webKeptReplies(capChars: number): KeptReplyStore {
   const store = createStore("velmora-kept", "replies");
   // Opened now, with the platform at the start of start-up: the first reads of the copy then find the
   // database open instead of waiting for it while the first screen waits for them.
   void store("readonly", () => undefined).catch(() => undefined);
-  return createKeptReplies(store, { capChars });
+  let storage: QuickStorage | undefined;
+  try {
+    storage = localStorage;
+  } catch {
+    // No page storage (a sandboxed frame): the database alone.
+  }
+  return createKeptReplies(store, {
+    capChars,
+    quick: storage ? { storage, capChars: quickCapChars } : undefined,
+  });
 }

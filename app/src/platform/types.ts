@@ -58,8 +58,16 @@ export interface UrlLauncher {
 export interface KeptReplyStore {
   /** The kept text, or undefined when there is none or the copy cannot be read. */
   get(key: string): Promise<string | undefined>;
-  /** Keeps a text; never fails (a copy that cannot be written is simply not there next time). */
-  put(key: string, text: string): Promise<void>;
+  /**
+   * Keeps a text; never fails (a copy that cannot be written is simply not there next time). A `quick`
+   * text (the first screen's) is also kept where the next start reads it at once, without waiting for
+   * the database to open.
+   */
+  put(key: string, text: string, options?: KeptPutOptions): Promise<void>;
+}
+
+export interface KeptPutOptions {
+  readonly quick?: boolean;
 }
 
 export interface ShareContent {

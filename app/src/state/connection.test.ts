@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { callKey } from "../api/kept";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform, MemoryStore } from "../platform/fake";
-import { globalOffline, openGate } from "./connection";
+import {
+  globalOffline,
+  openGate,
+  resetGateForTests,
+  settledEarlyOutcome,
+  startGateEarly,
+} from "./connection";
 import { handles } from "./handles";
 import { attachPreferenceStore } from "./prefs";
 
@@ -86,5 +92,17 @@ describe("the gate's first probe", () => {
     const gate = openGate();
     zones.release(false);
     expect(await gate).toBe("noConnection");
+  });
+
+  it("the early outcome is known to the gate's first drawing once it has settled, and only until the gate takes it", async () => {
+    resetGateForTests();
+    keepCategories();
+    const early = startGateEarly();
+    expect(settledEarlyOutcome()).toBeUndefined();
+    expect(await early).toBe("kept");
+    expect(settledEarlyOutcome()).toBe("kept");
+    expect(await openGate()).toBe("kept");
+    expect(settledEarlyOutcome()).toBeUndefined();
+    zones.release(true);
   });
 });

@@ -75,25 +75,44 @@ export function firstProbeSettled(): Promise<unknown> {
 }
 
 let early: Promise<GateOutcome> | undefined;
+/** The early outcome once it is known; the gate's first drawing takes it without waiting a turn. */
+let earlyOutcome: GateOutcome | undefined;
 
 /**
  * Starts the first probe and the home loads as the app starts, before React draws anything; the gate,
  * once built, takes this outcome instead of probing again. Settles with the probe's outcome.
  */
 export function startGateEarly(): Promise<GateOutcome> {
-  early ??= runGate();
+  if (!early) {
+    const gate = runGate();
+    early = gate;
+    void gate.then((outcome) => {
+      if (early === gate) earlyOutcome = outcome;
+    });
+  }
   return early;
 }
 
 /** Lets a test start the app again: the next start-up probes afresh. */
 export function resetGateForTests(): void {
   early = undefined;
+  earlyOutcome = undefined;
+}
+
+/**
+ * The outcome of the probe start-up began, when it has already settled (a repeat start reads the
+ * device's copy before the interface has loaded): the gate then draws the frame in its first drawing
+ * instead of the splash. Undefined while it runs, and once the gate has taken it.
+ */
+export function settledEarlyOutcome(): GateOutcome | undefined {
+  return early ? earlyOutcome : undefined;
 }
 
 /** The gate's first probe: the one start-up began, or a new one. */
 export function openGate(): Promise<GateOutcome> {
   const gate = early ?? runGate();
   early = undefined;
+  earlyOutcome = undefined;
   return gate;
 }
 

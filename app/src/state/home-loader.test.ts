@@ -220,6 +220,8 @@ describe("reloadAllGlobaLoadables", () => {
       "tovrapi/homerecommended",
       "tovrapi/mainbanners",
     ]);
+    // All of them are the next start's first screen.
+    expect([...device.keptReplies.quick].sort()).toEqual([...device.keptReplies.data.keys()].sort());
     for (const a of homeAtoms) a.set(undefined);
 
     // A live reply that never comes: the kept lists are drawn meanwhile.

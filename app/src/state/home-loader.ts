@@ -72,12 +72,17 @@ function load<T>(
   };
   if (key) track(key, 1);
   let drawn: { readonly value: T } | undefined;
+  // The home's replies are the first screen of the next start too.
   const hooks = kept
-    ? keptHooks<T>((value) => {
-        drawn = { value };
-        publish(value);
-        settle();
-      })
+    ? keptHooks<T>(
+        (value) => {
+          drawn = { value };
+          publish(value);
+          settle();
+        },
+        Usr.langID(),
+        true,
+      )
     : undefined;
   return (async () => {
     try {

@@ -4,9 +4,16 @@ import type { KeptHooks } from "../api/kept";
 import { platform } from "../platform";
 import { Usr } from "./usr";
 
-/** Hooks that keep a call's reply on the device and hand its kept copy to `onKept` first. */
-export function keptHooks<T>(onKept?: (value: T) => void, lang: string = Usr.langID()): KeptHooks<T> {
-  return { keeper: platform().keptReplies, lang, onKept };
+/**
+ * Hooks that keep a call's reply on the device and hand its kept copy to `onKept` first. `quick`: the
+ * reply is the first screen's, kept where the next start reads it at once.
+ */
+export function keptHooks<T>(
+  onKept?: (value: T) => void,
+  lang: string = Usr.langID(),
+  quick = false,
+): KeptHooks<T> {
+  return { keeper: platform().keptReplies, lang, onKept, quick };
 }
 
 /**

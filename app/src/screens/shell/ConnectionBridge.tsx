@@ -7,7 +7,7 @@ import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { startTransition, useEffect, useState } from "react";
 
 import { useTexts } from "../../l10n";
-import { type GateOutcome, openGate, reconnect } from "../../state/connection";
+import { type GateOutcome, openGate, reconnect, settledEarlyOutcome } from "../../state/connection";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { dropEarlyBanner } from "../../widgets/early-pictures";
 import { assetUrl } from "../../widgets/net-image";
@@ -31,14 +31,19 @@ function Splash() {
 }
 
 // The one gate of the app's one root page.
-let gate: Promise<GateOutcome> | undefined;
+let gate: { readonly outcome: Promise<GateOutcome>; readonly known?: GateOutcome } | undefined;
+
+const contentOf = (outcome: GateOutcome | undefined): GateContent =>
+  outcome === undefined ? "splash" : outcome === "noConnection" ? "noConnection" : "frame";
 
 export function ConnectionBridge() {
-  const [content, setContent] = useState<GateContent>("splash");
   // Started as the splash is first drawn rather than after it is shown: the device's copy is read and
-  // the probe is on its way meanwhile.
-  gate ??= openGate();
-  const opening = gate;
+  // the probe is on its way meanwhile. When start-up already knows the outcome, the first drawing is
+  // the frame itself.
+  gate ??= { known: settledEarlyOutcome(), outcome: openGate() };
+  const opening = gate.outcome;
+  const known = gate.known;
+  const [content, setContent] = useState<GateContent>(() => contentOf(known));
 
   useEffect(() => {
     let mounted = true;
