@@ -222,6 +222,16 @@ async function startApp(page: Page, url: string, throttled: boolean): Promise<Pa
   return figures;
 }
 
+/** Waits (at most 30 s) until the page's service worker is active; figures are taken before this. */
+async function workerActive(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", null, {
+      timeout: 30_000,
+      polling: 100,
+    })
+    .catch(() => console.log("  (the service worker was not active 30 s after the first start)"));
+}
+
 /** TBT: the time past 50 ms of each long task from first contentful paint to home content or the load
  * event, whichever is later. */
 export function totalBlockingTime(f: Pick<PageFigures, "fcp" | "home" | "loadEnd" | "longTasks">): number {
@@ -247,17 +257,21 @@ async function startRuns(url: string): Promise<StartRun[]> {
     const dir = mkdtempSync(join(tmpdir(), "velmora-bench-profile-"));
     try {
       // Each browser is closed even when its start fails, or the command would never end.
-      const start = async () => {
+      const start = async (first: boolean) => {
         const opened = await openContext(dir);
         try {
-          return await startApp(opened.page, url, true);
+          const figures = await startApp(opened.page, url, true);
+          // A repeat visit comes after the first one has finished, its service worker installed (which the
+          // app registers once the first screen is in): the first browser stays open until it is active.
+          if (first) await workerActive(opened.page);
+          return figures;
         } finally {
           await opened.context.close();
         }
       };
-      const cold = await start();
+      const cold = await start(true);
       // The second start: the same profile (HTTP cache and IndexedDB kept), a new browser.
-      const repeat = await start();
+      const repeat = await start(false);
       out.push({ cold, repeat });
     } finally {
       rmSync(dir, { recursive: true, force: true });

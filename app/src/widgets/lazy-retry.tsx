@@ -3,13 +3,14 @@
 // lazy component that throws would take the whole app down to a white page.
 import "./shell.css";
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 
 import { Log } from "../core/log";
 import { useTexts } from "../l10n";
 import { useNavHandle } from "../state/nav";
+import { MaskIcon } from "./mask-icon";
 
 /**
  * The script a failed dynamic import names ("Failed to fetch dynamically imported module: URL"), when
@@ -74,7 +75,7 @@ function FailedPage({ onRetry }: { onRetry: () => void }) {
           {nav.canGoBack() && (
             <IonButtons slot="start">
               <IonButton aria-label={texts.appBarBack} onClick={() => nav.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+                <MaskIcon icon={arrowBack} className="app-bar-icon" />
               </IonButton>
             </IonButtons>
           )}

@@ -35,13 +35,15 @@ import { homeBannerSettled } from "../../widgets/early-pictures";
 import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { MaskIcon } from "../../widgets/mask-icon";
-import { ProductCardList, productCardListWidth, ProductTap } from "../../widgets/product-cards";
+// The two card modules themselves rather than the card folder's index, which would also bring the row
+// card (and its icons) into the first screen's script.
+import { ProductTap } from "../../widgets/product-cards/open-product";
+import { ProductCardList, productCardListWidth } from "../../widgets/product-cards/ProductCardList";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
 import { blogCardWidth } from "../content/BlogCard";
 import { BlogCard } from "../content/BlogCard";
-import { OneBlogPage, ProductsPage } from "../shell/shared-pages";
-import { FeaturedProducts } from "./FeaturedProducts";
+import { FeaturedProductsPage, OneBlogPage, ProductsPage } from "../shell/shared-pages";
 import { MainBannerPicture } from "./main-banner-picture";
 
 // The slideshows (and swiper with them) load after the first drawing.
@@ -223,7 +225,7 @@ function HomeProductsWidget({
   const texts = useTexts();
   // The full list opens on the home stack; before it is attached the tap does nothing.
   const showAll = () =>
-    navKeyHome.push(FeaturedProducts, { title: texts[title], products, loader, limit: 50 });
+    navKeyHome.push(FeaturedProductsPage, { title: texts[title], products, loader, limit: 50 });
   return (
     <section className="home-section" aria-label={texts[title]}>
       <SectionHeader title={texts[title]} subtitle={texts[subtitle]} onShowAll={showAll} />

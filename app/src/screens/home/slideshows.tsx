@@ -15,9 +15,8 @@ import { type NavHandle, useNavHandle } from "../../state/nav";
 import { loadProductsByBrand, type ProductLoader } from "../../state/screen-loads";
 import { homeBannerSettled } from "../../widgets/early-pictures";
 import { NetImage } from "../../widgets/net-image";
-import { DocumentPage, ProductsPage } from "../shell/shared-pages";
+import { DocumentPage, FeaturedProductsPage, ProductsPage } from "../shell/shared-pages";
 import { bannerAction } from "./banner-action";
-import { FeaturedProducts } from "./FeaturedProducts";
 import { MainBannerPicture } from "./main-banner-picture";
 
 const byBrand: ProductLoader = ({ limit }) => loadProductsByBrand(String(limit));
@@ -33,7 +32,7 @@ function onBannerTap(banner: OcMainBanner, nav: NavHandle): void {
       return;
     case "brand":
       debugLog("BRAND");
-      nav.push(FeaturedProducts, { products: [], loader: byBrand, limit: action.brandId });
+      nav.push(FeaturedProductsPage, { products: [], loader: byBrand, limit: action.brandId });
       return;
     case "doc":
       nav.push(DocumentPage, { id: action.id });

@@ -3,12 +3,11 @@
 // its retry when there is nothing to show without the shop.
 import "../../widgets/shell.css";
 
-import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { startTransition, useEffect, useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { type GateOutcome, openGate, reconnect, settledEarlyOutcome } from "../../state/connection";
-import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { dropEarlyBanner } from "../../widgets/early-pictures";
 import { assetUrl } from "../../widgets/net-image";
 import { TabBase } from "./TabBase";
@@ -87,7 +86,13 @@ function NoInternetConnectionScreen({ onConnected }: NoInternetConnectionScreenP
 
   return (
     <IonPage>
-      <CustomAppBar title={texts.gateTitle} />
+      {/* The pages' top bar with its title alone: the full bar's buttons and icons stay out of the first
+          screen's script. */}
+      <IonHeader className="custom-app-bar">
+        <IonToolbar color="primary">
+          <IonTitle>{texts.gateTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
       <IonContent>
         <div className="no-connection">
           <p>{texts.noInternetConnection}</p>

@@ -43,6 +43,13 @@ export const ProductsPage = lazyWithRetry(
   "page",
 );
 
+/** The full list of a home section or a brand banner. */
+export const FeaturedProductsPage = lazyWithRetry(
+  () => import("../home/FeaturedProducts"),
+  (m) => m.FeaturedProducts,
+  "page",
+);
+
 export const OneBlogPage = lazyWithRetry(
   () => import("../content/OneBlogScreen"),
   (m) => m.OneBlogScreen,

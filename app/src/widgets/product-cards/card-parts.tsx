@@ -1,5 +1,4 @@
 // The content every product card shares: stars, brand, name, price, discount badge and heart.
-import { IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { heart, heartOutline } from "ionicons/icons";
 import { memo, useMemo, useState, useSyncExternalStore } from "react";
@@ -9,6 +8,7 @@ import { useTexts } from "../../l10n";
 import { brandName, type Product, productName, specialText } from "../../models/product";
 import { favoriteIds, toggleFavorite } from "../../state/catalog";
 import { globalUser } from "../../state/user";
+import { MaskIcon } from "../mask-icon";
 
 // Ionicons' "star", drawn inline: a card shows five, and five icon components per card cost each list
 // row their own shadow roots and loading work.
@@ -147,11 +147,7 @@ export const HeartButton = memo(function HeartButton({
         void toggleFavorite(product).finally(() => setBusy(false));
       }}
     >
-      <IonIcon
-        icon={inFavs ? heart : heartOutline}
-        aria-hidden="true"
-        className={inFavs ? "card-heart--on" : ""}
-      />
+      <MaskIcon icon={inFavs ? heart : heartOutline} className={inFavs ? "card-heart--on" : undefined} />
     </button>
   );
 });
