@@ -1,3 +1,3 @@
 export { ProductTap } from "./open-product";
 export { ProductCard } from "./ProductCard";
-export { ProductCardList, productCardListWidth } from "./ProductCardList";
+export { ProductCardList } from "./ProductCardList";
