@@ -1,11 +1,13 @@
 // Pull to refresh for a page's IonContent: the gesture starts `onRefresh` and the spinner stays until
-// its promise settles. Ionic's refresher loads once the page is idle after its first drawing, so it never weighs
-// on the home tab's start-up. It binds to the scroll element present when it mounts: a page whose
+// its promise settles. Ionic's refresher loads once the first screen's own downloads are done and the
+// page is idle, so it never weighs on the home tab's start-up. It binds to the scroll element present when it mounts: a page whose
 // list scrolls itself (react-virtuoso's `.ion-content-scroll-host`) remounts it, with a new `key`, when
 // that element comes or goes. Its code failing to load (offline) leaves the page without the gesture.
 import "./pull-to-refresh.css";
 
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+
+import { firstScreenSettled } from "./first-screen";
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<unknown>;
@@ -36,15 +38,21 @@ const Refresher = lazy<ComponentType<PullToRefreshProps>>(() =>
 );
 
 export function PullToRefresh(props: PullToRefreshProps) {
-  // Asked for once the page is idle, so its code never competes with the first screen's data and pictures.
+  // Asked for once the first screen is in (its data, its first pictures, the page's load) and the page is
+  // idle: an idle moment while the first screen still waits for the network would otherwise spend its
+  // bandwidth and its next drawing on the refresher.
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
-    if (!("requestIdleCallback" in window)) {
-      const timer = setTimeout(() => setWanted(true), 200);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(() => setWanted(true), { timeout: 2000 });
-    return () => cancelIdleCallback(id);
+    let alive = true;
+    void firstScreenSettled().then(() => {
+      if (!alive) return;
+      if ("requestIdleCallback" in window)
+        requestIdleCallback(() => alive && setWanted(true), { timeout: 2000 });
+      else setWanted(true);
+    });
+    return () => {
+      alive = false;
+    };
   }, []);
   if (!wanted) return null;
   return (
