@@ -488,8 +488,13 @@ interface HeapFigures {
   before: number;
   after: number;
   products: number;
+  /** The heap once at least `midwayProducts` were loaded, and how many were: the list's own fixed cost is in by then. */
+  midway?: { heap: number; products: number };
   domNodesAfter: number;
 }
+
+/** Where the second weighing is taken, for the cost of each product beyond the list's own. */
+const midwayProducts = 200;
 
 /** Opens the large category's list, scrolls until every product is loaded, and weighs the JS heap. */
 async function heapRun(): Promise<HeapFigures> {
@@ -544,6 +549,7 @@ async function heapRun(): Promise<HeapFigures> {
       const deadline = Date.now() + 180_000;
       let last = -1;
       let idle = 0;
+      let midway: HeapFigures["midway"];
       // Scroll to the end again and again until the list stops growing (the shop's look-ahead came back empty).
       while (Date.now() < deadline && idle < 8) {
         // Up a screen first, so that the footer leaves the view and comes into it again, as a swipe does.
@@ -570,10 +576,12 @@ async function heapRun(): Promise<HeapFigures> {
         }
         idle = now === last ? idle + 1 : 0;
         last = now;
+        if (!midway && now >= midwayProducts && now < largeCategory.count)
+          midway = { heap: await heap(), products: now };
       }
       const after = await heap();
       const domNodesAfter = await page.evaluate(() => document.getElementsByTagName("*").length);
-      return { before, after, products: Math.min(total(), largeCategory.count), domNodesAfter };
+      return { before, after, products: Math.min(total(), largeCategory.count), domNodesAfter, midway };
     } finally {
       await context.close();
     }
@@ -657,6 +665,14 @@ export async function browserBenchmark(): Promise<void> {
       heap.products >= largeCategory.count ? perProduct <= 2048 : undefined,
     ),
   );
+  if (heap.midway && heap.products > heap.midway.products) {
+    const more = heap.products - heap.midway.products;
+    // Not the goal's figure: what each product adds once the list is open (its code, its virtual list and
+    // its first pages are in the first weighing), for reading the one above.
+    console.log(
+      `  each product after the first ${heap.midway.products} adds ${((heap.after - heap.midway.heap) / more / 1024).toFixed(2)} KiB (heap ${kib(heap.midway.heap)} -> ${kib(heap.after)})`,
+    );
+  }
   if (heap.products < largeCategory.count)
     console.log(`  only ${heap.products} of ${largeCategory.count} products loaded`);
 }
