@@ -26,7 +26,11 @@ const cartNames = (page: Page) => page.locator(".cart-sliding .cart-line__name")
 
 /** The back arrow of the product page on top of the home tab, to the search page under it. */
 async function back(page: Page): Promise<void> {
-  await page.locator(".one-product").last().getByRole("button", { name: "Назад" }).click();
+  const products = page.locator(".one-product");
+  const open = await products.count();
+  await products.last().getByRole("button", { name: "Назад" }).click();
+  // The page leaves in the frames after the tap: the search page under it is then the one shown.
+  await expect(products).toHaveCount(open - 1);
 }
 
 async function signOut(page: Page): Promise<void> {

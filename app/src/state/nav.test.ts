@@ -1,26 +1,33 @@
 import { describe, expect, it } from "vitest";
 
+import { afterNextPaint } from "../core/paint";
 import { type NavHost, NavKey } from "./nav";
 
 /** A stand-in for ion-nav: a list of pages, transitions that settle when the test says so. */
 function fakeHost() {
   const pages: unknown[] = ["root"];
+  /** The changes ion-nav was asked for, in order. */
+  const asked: string[] = [];
   const pending: (() => void)[] = [];
   const later = <T>(op: () => T) =>
     new Promise<T>((resolve) => {
       pending.push(() => resolve(op()));
     });
   const host: NavHost = {
-    push: (component, props) => later(() => (pages.push([component, props]), true)),
-    pop: () => later(() => (pages.length > 1 ? (pages.pop(), true) : false)),
-    popToRoot: () => later(() => (pages.splice(1), true)),
+    push: (component, props) => (asked.push("push"), later(() => (pages.push([component, props]), true))),
+    pop: () => (asked.push("pop"), later(() => (pages.length > 1 ? (pages.pop(), true) : false))),
+    popToRoot: () => (asked.push("popToRoot"), later(() => (pages.splice(1), true))),
     getLength: () => Promise.resolve(pages.length),
   };
+  // Each change reaches the host after a frame; a few frames let queued ones through.
   const settle = async () => {
-    while (pending.length) pending.shift()!();
-    await new Promise((r) => setTimeout(r, 0));
+    for (let frame = 0; frame < 4; frame++) {
+      await afterNextPaint();
+      while (pending.length) pending.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
   };
-  return { host, pages, settle };
+  return { host, pages, asked, settle };
 }
 
 function Page() {
@@ -88,5 +95,25 @@ describe("page-stack handles", () => {
     expect(key.canGoBack()).toBe(true);
     key.detach(a.host);
     expect(key.canGoBack()).toBe(false);
+  });
+
+  it("asks ion-nav only after the next frame, in the order the changes came, and not once detached", async () => {
+    const { host, pages, asked, settle } = fakeHost();
+    const key = new NavKey("t");
+    key.attach(host);
+    key.push(Page);
+    key.pop();
+    key.push(Page);
+    await Promise.resolve();
+    expect(asked).toEqual([]);
+    await settle();
+    expect(asked).toEqual(["push", "pop", "push"]);
+    expect(pages).toHaveLength(2);
+    expect(key.canGoBack()).toBe(true);
+
+    key.popToRoot();
+    key.detach(host);
+    await settle();
+    expect(asked).toEqual(["push", "pop", "push"]);
   });
 });

@@ -3,6 +3,8 @@
 import { atom } from "nanostores";
 import { type ComponentType, createContext, createElement, useContext } from "react";
 
+import { afterNextPaint } from "../core/paint";
+
 /** What a page stack offers to the code that opens pages. */
 export interface NavHandle {
   /** Opens a page on top of the stack; the component receives `props` as its props. */
@@ -33,6 +35,8 @@ export interface NavHost {
 export class NavKey implements NavHandle {
   private host: NavHost | undefined;
   private depth = 0;
+  /** Settles when the last change asked for has been handed to ion-nav. */
+  private turn: Promise<void> = Promise.resolve();
 
   constructor(readonly name: string) {}
 
@@ -64,34 +68,43 @@ export class NavKey implements NavHandle {
     // ion-nav calls the delegate with the props; the element is built inside IonNav's own tree, so
     // the pushed page sees the same contexts (language, page stack) as the tab root.
     const render = (p: P | undefined) => createElement(component, (p ?? {}) as P);
-    host.push(render, props ?? {}).then(
-      () => this.resync(host),
-      () => this.resync(host),
-    );
+    this.afterFeedback(host, () => host.push(render, props ?? {}));
   }
 
   pop(): void {
     const host = this.host;
     if (!host || this.depth === 0) return;
     this.depth -= 1;
-    host.pop().then(
-      () => this.resync(host),
-      () => this.resync(host),
-    );
+    this.afterFeedback(host, () => host.pop());
   }
 
   popToRoot(): void {
     const host = this.host;
     if (!host || this.depth === 0) return;
     this.depth = 0;
-    host.popToRoot().then(
-      () => this.resync(host),
-      () => this.resync(host),
-    );
+    this.afterFeedback(host, () => host.popToRoot());
   }
 
   canGoBack(): boolean {
     return this.host !== undefined && this.depth > 0;
+  }
+
+  /**
+   * Hands `change` to ion-nav once the frame that follows the tap has been drawn: the tap's own task only
+   * draws its feedback, and building the page and starting its transition come in a task of their own.
+   * Changes reach ion-nav in the order they were asked for; one asked after the stack was detached (or
+   * attached to another ion-nav) is dropped.
+   */
+  private afterFeedback(host: NavHost, change: () => Promise<boolean>): void {
+    const turn = this.turn.then(() => afterNextPaint());
+    this.turn = turn;
+    void turn.then(() => {
+      if (this.host !== host) return;
+      change().then(
+        () => this.resync(host),
+        () => this.resync(host),
+      );
+    });
   }
 
   /** Takes ion-nav's own count once a transition has settled, unless another one is still queued. */

@@ -38,13 +38,14 @@ export function LangDlg({ onClosed }: LangDlgProps) {
     if (locale === active || busy.current) return;
     busy.current = true;
     try {
+      // The tap's feedback first: the chosen row is drawn before the dialog starts to close.
+      await afterNextPaint();
       // Calls made after the write carry the new language id.
       await prefs.set("lang", locale);
     } finally {
       busy.current = false;
-      // The tap's feedback first: the chosen row and the dialog starting to close are drawn before the
-      // reloads are sent and before every screen is drawn again in the new language, which still comes
-      // before any reply.
+      // The dialog starting to close is drawn before the reloads are sent and before every screen is
+      // drawn again in the new language, which still comes before any reply.
       const closing = modal.current?.dismiss();
       await afterNextPaint();
       tellSessionLang();

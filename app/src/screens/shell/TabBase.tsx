@@ -17,6 +17,7 @@ import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
 import { memo, type ReactElement, useDeferredValue, useEffect, useRef, useState } from "react";
 
+import { afterNextPaint } from "../../core/paint";
 import { activeLocale, TabLocaleContext, type TextKey, useTexts } from "../../l10n";
 import { platform } from "../../platform";
 import { globalCart } from "../../state/cart";
@@ -151,6 +152,9 @@ export function TabBase() {
   const cartLines = useStore(globalCart)?.products.length ?? 0;
   // A start path whose first segment names a tab (a deep link) selects that tab.
   const [current, setCurrent] = useState(() => tabForPath(location.pathname) ?? 0);
+  // The tab whose pages are shown. It follows `current` one frame later: the tap's frame draws the
+  // tab bar's new selection only, and the tab itself (a whole page to draw) comes in the next one.
+  const [shown, setShown] = useState(current);
   // Tabs are built on their first visit and then kept alive. The home tab is built with the frame
   // even when a deep link opens another one: its first build starts the home loads (categories,
   // favourites, contacts) that the other tabs show too.
@@ -162,9 +166,17 @@ export function TabBase() {
   textsRef.current = texts;
 
   const select = (index: number) => {
+    currentRef.current = index;
     setCurrent(index);
-    setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+    void afterNextPaint().then(() => {
+      // A later choice made before this frame wins.
+      if (currentRef.current !== index) return;
+      setShown(index);
+      setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+    });
   };
+  const selectRef = useRef(select);
+  selectRef.current = select;
 
   useEffect(
     () =>
@@ -175,8 +187,7 @@ export function TabBase() {
           allScreens[index]?.stack.popToRoot();
           return;
         }
-        setCurrent(index);
-        setBuilt((b) => (b.has(index) ? b : new Set(b).add(index)));
+        selectRef.current(index);
       }),
     [],
   );
@@ -225,7 +236,7 @@ export function TabBase() {
       </a>
       <div className="tab-views">
         {allScreens.map((tab, i) =>
-          built.has(i) ? <TabBridge key={tab.key} tab={tab} selected={i === current} /> : null,
+          built.has(i) ? <TabBridge key={tab.key} tab={tab} selected={i === shown} /> : null,
         )}
       </div>
       <OfflineBar />
