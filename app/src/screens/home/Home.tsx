@@ -169,8 +169,9 @@ function ProductsSkeleton({ title, subtitle }: { title: TextKey; subtitle: TextK
  * the render ends (another reply arriving) would make React draw the whole page again in one go. The
  * loads' progress is held the same way, so a block never sees its load done before its value.
  */
-function useHomeValue<T>(store: ReadableAtom<T>, initial: T): T {
-  const [value, setValue] = useState(initial);
+function useHomeValue<T>(store: ReadableAtom<T>): T {
+  // What the store holds already (a repeat start's kept copy) is in the first drawing.
+  const [value, setValue] = useState(() => store.get());
   useEffect(() => {
     const take = () => startTransition(() => setValue(() => store.get()));
     take();
@@ -179,24 +180,9 @@ function useHomeValue<T>(store: ReadableAtom<T>, initial: T): T {
   return value;
 }
 
-/**
- * What the page's first drawing shows, whatever has arrived: every block's placeholder. The tab frame
- * draws the page in one go, so its first drawing is kept this light; the blocks follow in the background
- * render of their values.
- */
-const everyLoad: ReadonlySet<HomeLoadKey> = new Set<HomeLoadKey>([
-  "longBanners",
-  "latest",
-  "bestSellers",
-  "homeCategories",
-  "recommended",
-  "blog",
-  "partners",
-]);
-
 /** True while a block has nothing to show and its load is under way. */
 function useAwaited(key: HomeLoadKey, value: unknown): boolean {
-  const pending = useHomeValue(pendingHomeLoads, everyLoad);
+  const pending = useHomeValue(pendingHomeLoads);
   return value === undefined && pending.has(key);
 }
 
@@ -241,7 +227,7 @@ function HomeProductsWidget({
 }
 
 function HomeCategoryButtons() {
-  const groups = useHomeValue(globalHomeCategories, undefined);
+  const groups = useHomeValue(globalHomeCategories);
   const awaited = useAwaited("homeCategories", groups);
   const tiles = usableHomeTiles(groups?.[0]);
   if (awaited) {
@@ -277,7 +263,7 @@ function HomeCategoryButtons() {
 
 function HomeBlogWidget({ drawn }: { drawn: boolean }) {
   const texts = useTexts();
-  const posts = useHomeValue(globalHomeBlog, undefined);
+  const posts = useHomeValue(globalHomeBlog);
   const awaited = useAwaited("blog", posts);
   if (awaited || (!drawn && posts)) {
     return (
@@ -321,8 +307,8 @@ function SlideshowSkeleton({ padding }: { padding: string }) {
 }
 
 function Slideshows({ which, drawn = true }: { which: "long" | "partners"; drawn?: boolean }) {
-  const long = useHomeValue(globalLongBanners, undefined);
-  const banners = useHomeValue(globalBanners, undefined);
+  const long = useHomeValue(globalLongBanners);
+  const banners = useHomeValue(globalBanners);
   const longAwaited = useAwaited("longBanners", long);
   const partnersAwaited = useAwaited("partners", banners) || (!drawn && banners !== undefined);
   if (which === "long") {
@@ -376,9 +362,9 @@ function useLaterBlocks(): number {
 }
 
 export function Home() {
-  const latest = useHomeValue(globalHomeLatest, undefined);
-  const best = useHomeValue(globalHomeBestSellers, undefined);
-  const recommended = useHomeValue(globalHomeRecommended, undefined);
+  const latest = useHomeValue(globalHomeLatest);
+  const best = useHomeValue(globalHomeBestSellers);
+  const recommended = useHomeValue(globalHomeRecommended);
   const latestAwaited = useAwaited("latest", latest);
   const bestAwaited = useAwaited("bestSellers", best);
   const recommendedAwaited = useAwaited("recommended", recommended);
