@@ -1,5 +1,6 @@
 // The frame, the connectivity gate, the language switch and the back button, as a shopper meets them.
 import { expect, test } from "./support/fixtures";
+import { holdBack } from "./support/network";
 import { shot } from "./support/shots";
 
 test.describe("start-up and home", () => {
@@ -306,12 +307,7 @@ test.describe("splash", () => {
     page,
   }) => {
     // Hold the app's scripts back, as a slow phone on a slow network would wait for them.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, /\/assets\/index-[^/]*\.js$/);
     await page.goto(shop.url + "/", { waitUntil: "commit" });
     const splash = page.locator("#root > .splash img");
     await expect(splash).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test } from "./support/fixtures";
+import { holdBack } from "./support/network";
 
 test.describe("first start", () => {
   test("stores the language and a token, and the shop sees the token login and its checks", async ({
@@ -98,12 +99,7 @@ test.describe("the first main banner before the interface", () => {
     page,
     shop,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(interfaceScript, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, interfaceScript);
     await page.goto(shop.url + "/", { waitUntil: "commit" });
     const early = page.locator(".early-banner img");
     await expect(early).toBeVisible();
@@ -127,12 +123,7 @@ test.describe("the first main banner before the interface", () => {
   });
 
   test("is not drawn when the start opens another tab", async ({ page, shop }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(interfaceScript, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, interfaceScript);
     const banners = page.waitForResponse((r) => r.url().includes("tovrapi/mainbanners"));
     await page.goto(shop.url + "/catalog", { waitUntil: "commit" });
     await (await banners).finished();

@@ -44,12 +44,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
     let alive = true;
-    void firstScreenSettled().then(() => {
-      if (!alive) return;
-      if ("requestIdleCallback" in window)
-        requestIdleCallback(() => alive && setWanted(true), { timeout: 2000 });
-      else setWanted(true);
-    });
+    void firstScreenSettled().then(() => alive && setWanted(true));
     return () => {
       alive = false;
     };

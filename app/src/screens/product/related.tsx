@@ -2,25 +2,13 @@
 // document page are loaded on first use, so the product page stays light.
 import { useStore } from "@nanostores/react";
 import type { ReadableAtom } from "nanostores";
-import { Suspense } from "react";
 
 import { useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
 import { relatedLoader } from "../../state/catalogue-loads";
 import type { NavHandle } from "../../state/nav";
-import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { ProductCardList, ProductTap } from "../../widgets/product-cards";
-
-const FeaturedProducts = lazyWithRetry(
-  () => import("../home/FeaturedProducts"),
-  (m) => m.FeaturedProducts,
-  "page",
-);
-const DocumentScreen = lazyWithRetry(
-  () => import("../content/DocumentScreen"),
-  (m) => m.DocumentScreen,
-  "page",
-);
+import { DocumentPage, FeaturedProductsPage } from "../shell/shared-pages";
 
 interface RelatedListProps {
   readonly title: string;
@@ -31,22 +19,12 @@ interface RelatedListProps {
 /** The full list of related products; the product id takes the place of the list's limit. */
 function RelatedListPage({ title, products, productId }: RelatedListProps) {
   return (
-    <Suspense fallback={null}>
-      <FeaturedProducts
-        title={title}
-        products={products}
-        loader={relatedLoader(productId)}
-        limit={Number(productId) || 0}
-      />
-    </Suspense>
-  );
-}
-
-function DocumentPage({ id }: { id: string }) {
-  return (
-    <Suspense fallback={null}>
-      <DocumentScreen id={id} />
-    </Suspense>
+    <FeaturedProductsPage
+      title={title}
+      products={products}
+      loader={relatedLoader(productId)}
+      limit={Number(productId) || 0}
+    />
   );
 }
 
