@@ -103,6 +103,7 @@ export default tseslint.config(
                 "IonFab",
                 "IonFabButton",
                 "IonFooter",
+                "IonIcon",
                 "IonInput",
                 "IonItem",
                 "IonItemOption",

@@ -1,5 +1,5 @@
 // One saved address: its line, a pencil button, and the default-address row.
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { pencil } from "ionicons/icons";
 import { useState } from "react";
@@ -9,6 +9,7 @@ import type { OcAddress } from "../models/address";
 import { addressLine } from "../state/address-form";
 import { makeDefaultAddress } from "../state/screen-loads";
 import { globalUser } from "../state/user";
+import { IonIcon } from "./ionic/icon";
 import { showToast } from "./toast";
 import { useAlive } from "./use-alive";
 

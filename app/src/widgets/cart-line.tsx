@@ -1,7 +1,6 @@
 // One cart line: picture, name (flagged when the stock cannot cover it), the options chosen for it, the
 // quantity control that sends its change one second after the last press, the line total, and a
 // remove button. The removal itself (shared with the swipe) lives in the cart screen.
-import { IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import he from "he";
 import { add, remove, trashOutline } from "ionicons/icons";
@@ -13,6 +12,7 @@ import { useTexts } from "../l10n";
 import type { ProductInCart } from "../models/cart";
 import { CartLineQuantity, globalCartImages, lineOptionsText } from "../state/cart";
 import { loadProductImage } from "../state/screen-loads";
+import { IonIcon } from "./ionic/icon";
 import { IonSpinner } from "./ionic/spinner";
 import { assetUrl, errorAsset, NetImage, placeholderAsset } from "./net-image";
 

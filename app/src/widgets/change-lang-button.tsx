@@ -1,11 +1,12 @@
 // The globe button of the app bar: opens the language dialog; once the dialog is closed, whatever
 // was chosen, the home category tiles are fetched again.
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { globeOutline } from "ionicons/icons";
 import { Suspense, useState } from "react";
 
 import { useTexts } from "../l10n";
 import { refreshHomeCategories } from "../state/home-loader";
+import { IonIcon } from "./ionic/icon";
 import { lazyWithRetry } from "./lazy-retry";
 
 const LangDlg = lazyWithRetry(

@@ -2,7 +2,7 @@
 // and language buttons. The back arrow and the search button act on the nearest page stack.
 import "./shell.css";
 
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import { arrowBack, search as searchIcon } from "ionicons/icons";
 import type { ReactNode } from "react";
 
@@ -10,6 +10,7 @@ import { useTexts } from "../l10n";
 import { useNavHandle } from "../state/nav";
 import { openSearchPage } from "../state/pages";
 import { ChangeLangButton } from "./change-lang-button";
+import { IonIcon } from "./ionic/icon";
 
 export interface CustomAppBarProps {
   readonly title: ReactNode;

@@ -1,11 +1,12 @@
 // The sign-out sheet: sign out, switch user, or cancel. Sign-out forgets the customer and the API token
 // whose shop session holds them (Usr.exit); the next call takes a fresh token.
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { logOutOutline, swapHorizontalOutline } from "ionicons/icons";
 import { useRef } from "react";
 
 import { useTexts } from "../l10n";
 import { Usr } from "../state/usr";
+import { IonIcon } from "./ionic/icon";
 import { IonModal } from "./ionic/modal";
 import { ModalDragLabel, ModalTitle, PressButton } from "./sheet-parts";
 

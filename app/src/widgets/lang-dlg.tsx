@@ -1,7 +1,7 @@
 // The language dialog: one row per supported locale with its flag. Choosing the other language
 // stores the choice, tells the server session, reloads every server-composed text and, as the dialog
 // closes, switches the interface; choosing the active one does nothing.
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { close } from "ionicons/icons";
 import { useRef } from "react";
@@ -12,6 +12,7 @@ import { reloadAllGlobaLoadables } from "../state/home-loader";
 import { changeLocale } from "../state/locale";
 import { prefs } from "../state/prefs";
 import { tellSessionLang } from "../state/screen-loads";
+import { IonIcon } from "./ionic/icon";
 import { IonItem } from "./ionic/item";
 import { IonLabel } from "./ionic/label";
 import { IonModal } from "./ionic/modal";

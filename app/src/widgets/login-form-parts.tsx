@@ -3,11 +3,12 @@
 import "./account.css";
 
 import type { InputInputEventDetail, IonInputCustomEvent } from "@ionic/core";
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 
 import { type TextKey, type TextTable, useTexts } from "../l10n";
 import { type LoginStates, type SignInOutcome, stateAfter, toastAfter } from "../state/account";
+import { IonIcon } from "./ionic/icon";
 import { IonInput } from "./ionic/input";
 import { textFieldDecor } from "./text-field";
 import { showToast } from "./toast";

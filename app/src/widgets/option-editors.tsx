@@ -1,5 +1,4 @@
 // The editors of the option sheet, one per option kind, each on the sheet's copy of the selection.
-import { IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { format } from "date-fns";
 import he from "he";
@@ -17,6 +16,7 @@ import { ImageUploadException, uploadOptionPicture } from "../state/upload";
 import { ClockFace } from "./clock-face";
 import { IonCheckbox } from "./ionic/checkbox";
 import { IonDatetime } from "./ionic/datetime";
+import { IonIcon } from "./ionic/icon";
 import { IonModal } from "./ionic/modal";
 import { IonSpinner } from "./ionic/spinner";
 import { showToast } from "./toast";

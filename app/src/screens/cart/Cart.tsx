@@ -2,7 +2,7 @@
 // the server's error block and totals, and the button to the quick order page.
 import "./cart.css";
 
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { trashOutline } from "ionicons/icons";
 import { useRef } from "react";
@@ -13,6 +13,7 @@ import { globalCart, globalCartLoading, removeLine } from "../../state/cart";
 import { useNavHandle } from "../../state/nav";
 import { CartProduct } from "../../widgets/cart-line";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { IonItem } from "../../widgets/ionic/item";
 import { IonItemOption } from "../../widgets/ionic/item-option";
 import { IonItemOptions, IonItemSliding } from "../../widgets/ionic/item-sliding";

@@ -1,11 +1,11 @@
 // One top category of the catalogue: its header opens the category, its arrow folds out the sub-categories.
-import { IonIcon } from "@ionic/react";
 import { chevronDown } from "ionicons/icons";
 import { useState } from "react";
 
 import { useTexts } from "../../l10n";
 import { type Category, categoryName } from "../../models/category";
 import { useNavHandle } from "../../state/nav";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { NetImage } from "../../widgets/net-image";
 import { Products } from "./Products";
 

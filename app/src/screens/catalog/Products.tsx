@@ -3,7 +3,7 @@
 import "./catalog.css";
 import "../../widgets/product-cards/product-cards.css";
 
-import { IonContent, IonHeader, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonHeader, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
@@ -16,6 +16,7 @@ import { loadProductsPage } from "../../state/catalogue-loads";
 import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { FixedList, type RowGeometry } from "../../widgets/fixed-list";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
 import { ProductCardTable } from "../../widgets/product-cards/ProductCardTable";

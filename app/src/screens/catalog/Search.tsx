@@ -6,7 +6,7 @@ import "./catalog.css";
 import "./search.css";
 import "../../widgets/product-cards/product-cards.css";
 
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { arrowBack, close, timeOutline } from "ionicons/icons";
 import { useEffect, useMemo, useRef, useState } from "react";
@@ -24,6 +24,7 @@ import {
   rememberSearch,
 } from "../../state/recent-searches";
 import { categorySuggestions, searchProducts } from "../../state/search";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";

@@ -1,10 +1,10 @@
 // The order of the loaded products: "default" or one of the four orders. Nothing is fetched.
-import { IonIcon } from "@ionic/react";
 import { ellipseOutline, radioButtonOn } from "ionicons/icons";
 import { useRef } from "react";
 
 import { type TextKey, useTexts } from "../../l10n";
 import { SortType, sortTypes } from "../../state/product-list";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { IonModal } from "../../widgets/ionic/modal";
 
 const sortTypesName: Readonly<Record<SortType, TextKey>> = {

@@ -2,7 +2,7 @@
 // The phone number and the e-mail address open the phone and mail apps.
 import "./content.css";
 
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { callOutline, locationOutline, mailOutline } from "ionicons/icons";
 import { useState } from "react";
 
@@ -12,6 +12,7 @@ import { HomeCustomType } from "../../models/home-custom";
 import { globalHomeCustoms } from "../../state/home";
 import { openExternal } from "../../state/links";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonIcon } from "../../widgets/ionic/icon";
 
 /** A contact that opens the phone or mail app when the shop's value can be one, plain text otherwise. */
 function ContactLink({ text, href }: { text: string | undefined; href: string | undefined }) {

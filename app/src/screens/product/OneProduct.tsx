@@ -2,7 +2,7 @@
 // description, the two document links, related products, and the add-to-cart bar.
 import "./product.css";
 
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { add, chevronForward, remove, shareSocialOutline } from "ionicons/icons";
 import { atom } from "nanostores";
 import { Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
@@ -19,6 +19,7 @@ import { shareProduct } from "../../state/share";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { HtmlView } from "../../widgets/html-view";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { IonModal } from "../../widgets/ionic/modal";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 import { HeartButton, StarRow } from "../../widgets/product-cards/card-parts";

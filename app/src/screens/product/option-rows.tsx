@@ -1,11 +1,11 @@
 // One row per product option: its name (with a red star when the shop requires a value), the server's
 // complaint in red, and a summary of the choice; under the rows, what the star means.
-import { IonIcon } from "@ionic/react";
 import he from "he";
 import { chevronDown } from "ionicons/icons";
 
 import type { ProductOption } from "../../models/product";
 import { optionSummary, type SelectedOption } from "../../state/options";
+import { IonIcon } from "../../widgets/ionic/icon";
 
 export interface OptionRowsProps {
   readonly options: readonly ProductOption[];

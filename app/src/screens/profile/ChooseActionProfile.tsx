@@ -1,10 +1,11 @@
 // The signed-out profile page: sign in, or create an account.
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { logInOutline, personAddOutline } from "ionicons/icons";
 
 import { useTexts } from "../../l10n";
 import { useNavHandle } from "../../state/nav";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { ContactsPanel } from "./ContactsPanel";
 import { ProfileRegistration } from "./ProfileRegistration";
 import { openLoginSheet } from "./sheets";

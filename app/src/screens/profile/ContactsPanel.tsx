@@ -1,6 +1,5 @@
 // The brand-blue panel of the signed-out profile page holding the shop's contacts block from the home
 // data. It follows the notifier, so it fills in when the home data arrives.
-import { IonIcon } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { callOutline, locationOutline, mailOutline } from "ionicons/icons";
 import { useRef } from "react";
@@ -9,6 +8,7 @@ import { Log } from "../../core/log";
 import { useTexts } from "../../l10n";
 import { HomeCustomType } from "../../models/home-custom";
 import { globalHomeCustoms } from "../../state/home";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { showToast } from "../../widgets/toast";
 
 /** The app's version and build number, as shown by a long press on the panel. */

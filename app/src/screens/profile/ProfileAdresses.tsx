@@ -1,5 +1,5 @@
 // The address book: one card per saved address, and a "+" button for a new one.
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { add } from "ionicons/icons";
 import { useCallback, useEffect, useReducer } from "react";
@@ -14,6 +14,7 @@ import { AddressCard } from "../../widgets/address-card";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonFab } from "../../widgets/ionic/fab";
 import { IonFabButton } from "../../widgets/ionic/fab-button";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { AddAddress, EditAddress } from "./AddressForm";
 
 /** Fetches the current customer's addresses into globalAddresses; a failure keeps the list it had. */

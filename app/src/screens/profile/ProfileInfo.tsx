@@ -1,5 +1,5 @@
 // The signed-in profile page: who is signed in, the account menu, and sign-out.
-import { IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { chevronForward } from "ionicons/icons";
 
@@ -8,6 +8,7 @@ import { useNavHandle } from "../../state/nav";
 import { profileHeader } from "../../state/profile";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
+import { IonIcon } from "../../widgets/ionic/icon";
 import { allProfilePunkts } from "./profile-punkts";
 import { openExitSheet } from "./sheets";
 

@@ -9,6 +9,7 @@ import { IonDatetime } from "./datetime";
 import { IonFab } from "./fab";
 import { IonFabButton } from "./fab-button";
 import { IonFooter } from "./footer";
+import { IonIcon } from "./icon";
 import { IonInput } from "./input";
 import { IonItem } from "./item";
 import { IonItemOption } from "./item-option";
@@ -45,6 +46,7 @@ describe("element wrappers", () => {
     ["IonDatetime", "ion-datetime", IonDatetime as Loose],
     ["IonFab", "ion-fab", IonFab as Loose],
     ["IonFooter", "ion-footer", IonFooter as Loose],
+    ["IonIcon", "ion-icon", IonIcon as Loose],
     ["IonInput", "ion-input", IonInput as Loose],
     ["IonItemSliding", "ion-item-sliding", IonItemSliding as Loose],
     ["IonItemOptions", "ion-item-options", IonItemOptions as Loose],

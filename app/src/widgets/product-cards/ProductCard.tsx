@@ -1,11 +1,11 @@
 // The wide row card: picture on the left, the text column on the right, the heart at the bottom right.
 import "./product-cards.css";
 
-import { IonIcon } from "@ionic/react";
 import { warningOutline } from "ionicons/icons";
 import { memo } from "react";
 
 import { type Product, productName } from "../../models/product";
+import { IonIcon } from "../ionic/icon";
 import { NetImage } from "../net-image";
 import { CardText, DiscountBadge, HeartButton, useSpecial } from "./card-parts";
 import { PictureButton } from "./picture-button";
