@@ -53,6 +53,22 @@ describe("web platform", () => {
     expect(document.querySelector("input[type=file]")).toBeNull();
   });
 
+  test.each([
+    ["a browser tab", "(display-mode: browser)", 0],
+    ["the installed app", "(display-mode: standalone)", 1],
+  ])("the portrait lock in %s: asked for only where it can be granted", async (_, mode, calls) => {
+    const lock = vi.fn(() => Promise.reject(new Error("NotSupportedError")));
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === mode, media: query }));
+    Object.defineProperty(screen, "orientation", { value: { lock }, configurable: true });
+    try {
+      await expect(capacitorPlatform().orientation.lockPortrait()).resolves.toBeUndefined();
+      expect(lock).toHaveBeenCalledTimes(calls);
+    } finally {
+      Reflect.deleteProperty(screen, "orientation");
+      vi.unstubAllGlobals();
+    }
+  });
+
   test("push gives no token when Firebase is not configured", async () => {
     await expect(capacitorPlatform().push.registrationToken()).resolves.toBeUndefined();
   });

@@ -117,8 +117,12 @@ const deviceOrientation: OrientationLock = {
 };
 
 // The browser's own lock, as the plugin's web code calls it (without loading that code at start-up).
+// A browser tab can only be refused (a lock needs the installed app or full screen), and the refusal
+// is dear: the first call costs a slow phone some 60 ms of the start-up's main thread. The installed
+// app (its manifest also asks for portrait) and a page in full screen do lock.
 const webOrientation: OrientationLock = {
   async lockPortrait() {
+    if (!document.fullscreenElement && globalThis.matchMedia?.("(display-mode: browser)").matches) return;
     try {
       const lock = (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)?.lock;
       await lock?.call(screen.orientation, "portrait-primary");
