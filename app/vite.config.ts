@@ -1,3 +1,8 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
+
 import react from "@vitejs/plugin-react";
 import { loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -129,6 +134,47 @@ function preloadInterface(): Plugin {
 }
 
 /**
+ * The hashed scripts and styles are also written compressed, brotli at its best and gzip at its best,
+ * beside the originals (x.js.br, x.js.gz): a web server sends those as they are (the demo shop does,
+ * nginx's brotli_static and gzip_static do) instead of compressing every request again, which took
+ * the demo shop some 50 ms before the first byte of each large script.
+ */
+function precompressAssets(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = "dist";
+  return {
+    name: "velmora:precompress-assets",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? outDir;
+      await Promise.all(
+        Object.values(bundle)
+          .filter((item) => /^assets\/.+\.(?:js|css)$/.test(item.fileName))
+          .map(async (item) => {
+            const data = Buffer.from(item.type === "chunk" ? item.code : item.source);
+            if (data.length < 1024) return;
+            const file = join(dir, item.fileName);
+            const [br, gzipped] = await Promise.all([
+              brotli(data, {
+                params: {
+                  [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                  [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+                },
+              }),
+              gz(data, { level: 9 }),
+            ]);
+            await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gzipped)]);
+          }),
+      );
+    },
+  };
+}
+
+/**
  * A release build talks to the shop over https only: an http shop address (other than this machine, for
  * local trials) stops the build. Without VITE_SHOP_URL the app talks to the origin it is served from.
  */
@@ -218,6 +264,7 @@ export default defineConfig({
     pureIonicReactDeclarations(),
     preloadInterface(),
     requireHttpsShop(),
+    precompressAssets(),
     ...serviceWorker(),
   ],
   // Only VITE_* variables reach the bundle.

@@ -18,9 +18,14 @@ function pagesServed(app: { server: { on: (e: "request", f: (req: IncomingMessag
   return pages;
 }
 
+// The worker's installation is in every test here.
+test.describe.configure({ timeout: 120_000 });
+
+// Installing reads the whole precache (some 1.7 MB, every script compiled as it is stored), which takes
+// a busy machine well over the usual ten seconds.
 const workerActive = (page: Page) =>
   expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"))
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"), { timeout: 45_000 })
     .toBe("activated");
 
 test("the web build installs its worker and manifest; a repeat visit fetches no picture the device has", async ({
@@ -37,9 +42,7 @@ test("the web build installs its worker and manifest; a repeat visit fetches no 
   const firstTiles = page.locator('.home-strip .net-image[data-phase="loaded"] img');
 
   await test.step("the worker takes over the page once it is active; the manifest names the app", async () => {
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? "none"))
-      .toBe("activated");
+    await workerActive(page);
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : undefined;

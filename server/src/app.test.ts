@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -215,6 +216,11 @@ describe("serving the built app and pictures", () => {
     mkdirSync(join(appDir, "assets"));
     writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Velmora</title>" + " ".repeat(2000));
     writeFileSync(join(appDir, "assets", "index-AbC123_x.js"), "console.log('app');" + "//".repeat(2000));
+    // A build's own compressed copies of an asset (here with contents of their own, to tell them apart).
+    const big = "console.log('big');" + "/*x*/".repeat(2000);
+    writeFileSync(join(appDir, "assets", "big-DeF456_y.js"), big);
+    writeFileSync(join(appDir, "assets", "big-DeF456_y.js.br"), brotliCompressSync(big + "//br"));
+    writeFileSync(join(appDir, "assets", "big-DeF456_y.js.gz"), gzipSync(big + "//gz"));
     site = await openTestShop({ appDir });
   });
   afterAll(async () => {
@@ -234,6 +240,27 @@ describe("serving the built app and pictures", () => {
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     expect(asset.headers["content-encoding"]).toBe("gzip");
   });
+
+  it.each([
+    ["br, gzip", "br", (b: Buffer) => brotliDecompressSync(b), "//br"],
+    ["gzip", "gzip", (b: Buffer) => gunzipSync(b), "//gz"],
+    ["identity", undefined, (b: Buffer) => b, "/*x*/"],
+  ])(
+    "sends the build's compressed copy of an asset as it is (accepting %s)",
+    async (accept, encoding, decode, end) => {
+      const res = await site.app.inject({
+        method: "GET",
+        url: "/assets/big-DeF456_y.js",
+        headers: { "accept-encoding": accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers["content-type"]).toMatch(/^application\/javascript/);
+      expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(res.rawPayload).toString().endsWith(end)).toBe(true);
+    },
+  );
 
   // A compressible body past 1 KiB is compressed; PNG is not compressible and the not-found page is small.
   it.each([

@@ -1,6 +1,6 @@
-// The built client served as a production web server serves it: compressed, hashed assets cached for a
-// year, index.html revalidated on every load, and index.html for any other page address (the client
-// routes its own pages). Without a built client, unknown addresses get the shop's not-found page.
+// The built client served as a production web server serves it: compressed (with the build's own
+// compressed copies where it wrote them), hashed assets cached for a year, index.html revalidated on
+// every load, and index.html for any other page address (the client routes its own pages). Without a built client, unknown addresses get the shop's not-found page.
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -46,10 +46,14 @@ export const staticApp = fp<StaticAppOptions>(
       root: appDir,
       prefix: "/",
       cacheControl: false,
+      // The build writes its hashed scripts and styles compressed as well (x.js.br, x.js.gz): sent as
+      // they are, they are not compressed again on every request.
+      preCompressed: true,
       etag: true,
       lastModified: true,
       setHeaders: (res, path: string) => {
-        if (isHashedAsset(path.replace(/\\/g, "/"))) {
+        // `path` is the file sent: the compressed copy of an asset carries its name plus ".br" or ".gz".
+        if (isHashedAsset(path.replace(/\\/g, "/").replace(/\.(?:br|gz)$/, ""))) {
           res.header("Cache-Control", "public, max-age=31536000, immutable");
         } else if (path.endsWith(".html")) {
           res.header("Cache-Control", "no-cache");
