@@ -10,7 +10,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { Log } from "../core/log";
 import { useTexts } from "../l10n";
 import { useNavHandle } from "../state/nav";
-import { MaskIcon } from "./mask-icon";
+import { SvgIcon } from "./svg-icon";
 
 /**
  * The script a failed dynamic import names ("Failed to fetch dynamically imported module: URL"), when
@@ -75,7 +75,7 @@ function FailedPage({ onRetry }: { onRetry: () => void }) {
           {nav.canGoBack() && (
             <IonButtons slot="start">
               <IonButton aria-label={texts.appBarBack} onClick={() => nav.pop()}>
-                <MaskIcon icon={arrowBack} className="app-bar-icon" />
+                <SvgIcon icon={arrowBack} className="app-bar-icon" />
               </IonButton>
             </IonButtons>
           )}

@@ -34,13 +34,13 @@ import {
 import { homeBannerSettled } from "../../widgets/early-pictures";
 import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
-import { MaskIcon } from "../../widgets/mask-icon";
 // The two card modules themselves rather than the card folder's index, which would also bring the row
 // card (and its icons) into the first screen's script.
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCardList, productCardListWidth } from "../../widgets/product-cards/ProductCardList";
 import { PullToRefresh } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
+import { SvgIcon } from "../../widgets/svg-icon";
 import { blogCardWidth } from "../content/BlogCard";
 import { BlogCard } from "../content/BlogCard";
 import { FeaturedProductsPage, OneBlogPage, ProductsPage } from "../shell/shared-pages";
@@ -85,7 +85,7 @@ function SearchBox() {
       <IonToolbar color="primary">
         <button type="button" className="home-search-box" onClick={() => openSearchPage(nav)}>
           <span className="home-search-hint">{texts.homeSearchHint}</span>
-          <MaskIcon icon={search} />
+          <SvgIcon icon={search} />
         </button>
       </IonToolbar>
     </IonHeader>

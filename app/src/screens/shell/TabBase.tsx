@@ -32,7 +32,7 @@ import {
   navKeyProfile,
 } from "../../state/nav";
 import { useIonAlert } from "../../widgets/ionic/alert";
-import { MaskIcon } from "../../widgets/mask-icon";
+import { SvgIcon } from "../../widgets/svg-icon";
 import { dismissActionToasts } from "../../widgets/toast";
 import { Home } from "../home/Home";
 import { OfflineBar } from "./offline-bar";
@@ -256,7 +256,7 @@ export function TabBase() {
             onClick={() => select(i)}
           >
             <span className="tab-icon">
-              <MaskIcon icon={tab.icon} />
+              <SvgIcon icon={tab.icon} />
               {tab.key === AllScreenKeys.cart && <CartBadge lines={cartLines} />}
             </span>
           </button>

@@ -8,7 +8,7 @@ import { useTexts } from "../../l10n";
 import { brandName, type Product, productName, specialText } from "../../models/product";
 import { favoriteIds, toggleFavorite } from "../../state/catalog";
 import { globalUser } from "../../state/user";
-import { MaskIcon } from "../mask-icon";
+import { SvgIcon } from "../svg-icon";
 
 // Ionicons' "star", drawn inline: a card shows five, and five icon components per card cost each list
 // row their own shadow roots and loading work.
@@ -147,7 +147,7 @@ export const HeartButton = memo(function HeartButton({
         void toggleFavorite(product).finally(() => setBusy(false));
       }}
     >
-      <MaskIcon icon={inFavs ? heart : heartOutline} className={inFavs ? "card-heart--on" : undefined} />
+      <SvgIcon icon={inFavs ? heart : heartOutline} className={inFavs ? "card-heart--on" : undefined} />
     </button>
   );
 });
