@@ -549,7 +549,10 @@ async function heapRun(): Promise<HeapFigures> {
         await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
         await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       };
-      // The page's own scripts are in by now (Playwright's too, from the waits above): the first weighing.
+      // The first weighing waits for the start-up to finish its background work (the home's loads, the
+      // code that follows the first screen, the service worker's precache): taken while that is still
+      // under way, it counted a varying part of the start-up as the list's (some 400 KiB either way).
+      await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => undefined);
       const before = await heap();
       await touchTap(tileJs);
       const shown = await inPage<boolean>(
