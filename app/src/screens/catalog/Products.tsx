@@ -6,7 +6,7 @@ import "../../widgets/product-cards/product-cards.css";
 import { IonContent, IonHeader, IonIcon, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
 import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
@@ -42,16 +42,24 @@ interface FooterContext {
 // The rows' callbacks are the module's own: a new one on every render of the screen (a footer state, a
 // page) would draw every row in view again.
 const itemKey = (i: number, p: Product) => `${i}:${p.product_id}`;
-const rowContent = (_: number, p: Product) => (
-  <ProductTap product={p}>
-    <ProductCard product={p} />
-  </ProductTap>
-);
-const tileContent = (_: number, p: Product) => (
-  <ProductTap product={p}>
-    <ProductCardTable product={p} />
-  </ProductTap>
-);
+// A row already drawn is not drawn again when the list scrolls or grows: only the rows that come into
+// view are built.
+const ProductRow = memo(function ProductRow({ product }: { product: Product }) {
+  return (
+    <ProductTap product={product}>
+      <ProductCard product={product} />
+    </ProductTap>
+  );
+});
+const ProductTile = memo(function ProductTile({ product }: { product: Product }) {
+  return (
+    <ProductTap product={product}>
+      <ProductCardTable product={product} />
+    </ProductTap>
+  );
+});
+const rowContent = (_: number, p: Product) => <ProductRow product={p} />;
+const tileContent = (_: number, p: Product) => <ProductTile product={p} />;
 
 // The row card has a fixed height, 6 apart and 6 below the tools.
 const rowGeometry = (): RowGeometry => ({ top: 6, height: 134, gap: 6 });
