@@ -12,7 +12,8 @@ import { fetchCategories } from "./categories";
 import { favoritesAdd, fetchFavorites } from "./favorites";
 import { callKey } from "./kept";
 import { type Answer, type LocalShop, type SeenRequest, startLocalShop } from "./local-shop.test-support";
-import { fetchDescription, fetchProducts } from "./products";
+import { fetchDescription } from "./product-description";
+import { fetchProducts } from "./products";
 import { fetchSearch } from "./search";
 
 const product = (id: string) =>

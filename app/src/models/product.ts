@@ -203,11 +203,6 @@ export function productsFromJson(text: string, descriptionFrom?: DescriptionSour
   return listFromJson((v, path) => productFromJson(v, path, share, descriptionFrom))(text);
 }
 
-/** The description of one product in a reply of products; undefined when the reply does not list it. */
-export function descriptionIn(text: string, productId: string): string | undefined {
-  return productsFromJson(text).find((p) => p.product_id === productId)?.description;
-}
-
 /** The special price text when the product is on special, else undefined. */
 export function specialText(p: Product): string | undefined {
   return typeof p.special === "string" ? p.special : undefined;

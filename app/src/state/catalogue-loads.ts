@@ -5,13 +5,12 @@ import { ApiFailure } from "../api/client";
 import { fetchDoc } from "../api/docs";
 import type { ProductLoader } from "../api/home";
 import { fetchProductImages, fetchProductsRelated } from "../api/product-details";
-import { fetchDescription, fetchProducts } from "../api/products";
+import { fetchProducts } from "../api/products";
 import { notice } from "../core/notice";
 import type { Category } from "../models/category";
 import type { OcDoc } from "../models/doc";
 import type { OcImageItem } from "../models/image-item";
 import type { Product } from "../models/product";
-import { platform } from "../platform";
 import { keptHooks } from "./kept";
 import { Usr } from "./usr";
 
@@ -23,23 +22,12 @@ export function loadCategories(onKept?: (list: Category[]) => void): Promise<Cat
 
 /**
  * One page of a category's products; offline, the kept page (a list is paged, so no early copy). The
- * records leave their descriptions in the page's reply: `loadDescription` reads one when its product
- * page opens.
+ * records leave their descriptions in the page's reply: `loadDescription` (`state/product-description.ts`)
+ * reads one when its product page opens.
  */
 export function loadProductsPage(id: string, start: number): Promise<Product[]> {
   const lang = Usr.langID();
   return fetchProducts(id, start, lang, keptHooks(undefined, lang), { leaveDescriptions: true });
-}
-
-/**
- * The product's description: the record's own, or the one its list left in the page's reply (on the
- * device, else asked of the shop again). Undefined when it cannot be had.
- */
-export async function loadDescription(product: Product): Promise<string | undefined> {
-  if (product.description !== undefined) return product.description;
-  const source = product.descriptionFrom;
-  if (source === undefined) return undefined;
-  return fetchDescription(source, product.product_id, platform().keptReplies).catch(() => undefined);
 }
 
 export function loadDoc(id: string, onKept?: (doc: OcDoc) => void): Promise<OcDoc> {
