@@ -54,4 +54,30 @@ test.describe("offline", () => {
       await expect.poll(() => shop.requestsTo("tovrapi/homelatest").length).toBeGreaterThan(0);
     });
   });
+
+  test("a product opened from a category's list shows its description from the device, the shop gone", async ({
+    shop,
+    openApp,
+    allowCspViolations,
+  }) => {
+    // The first smartphone's description carries a script and an error handler; the sanitiser's inert
+    // parse still has Chromium report the handler against the policy.
+    allowCspViolations(/inline event handler/);
+    const page = await openApp({ prefs: { lang: "ru" }, path: "/catalog" });
+    const top = page.locator('.tab-bridge[data-tab="catalog"] .ion-page:not(.ion-page-hidden)').last();
+    await top.getByRole("button", { name: /: Электроника$/ }).click();
+    await top.getByRole("button", { name: "Смартфоны", exact: true }).click();
+    const name = (await top.locator(".product-card .card-name").first().innerText()).trim();
+    const { description } = shop.app
+      .testing!.db.prepare("SELECT description FROM product_description WHERE name = ? AND language_id = 4")
+      .get(name) as { description: string };
+    // A stretch of its text without markup or references, as the page shows it.
+    const words = /[^<>&]{12,}/.exec(description)?.[0].trim().slice(0, 12) ?? "";
+    expect(words).not.toBe("");
+
+    await cutShop(page);
+    await top.getByRole("button", { name: new RegExp(`^${name}, `) }).click();
+    await expect(page.locator(".one-product__description")).toContainText(words);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
 });

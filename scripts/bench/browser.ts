@@ -530,21 +530,35 @@ async function heapRun(): Promise<HeapFigures> {
         await cdp.send("HeapProfiler.collectGarbage");
         return (await cdp.send("Runtime.getHeapUsage")).usedSize;
       };
-      // Playwright adds its own script to the page's main world the first time a locator is evaluated
-      // there (a third of a megabyte of source and its objects): it is added before the first weighing,
-      // so that it is not counted as the list's.
-      await tile.evaluate(() => undefined);
-      const before = await heap();
-      await tile.tap();
-      await visible(topPage(page, "catalog").locator(".product-card").first());
-      // The loop runs its page scripts through CDP alone: Playwright's locators and evaluations run its
-      // own injected script in the page, whose code the engine compiles while the loop runs and would
-      // count as the list's (some 130 KiB).
+      // Between the weighings the page is driven through CDP alone: Playwright's locators, evaluations
+      // and taps run its own injected script in the page (its hit-target checks included), whose code the
+      // engine compiles and optimises while the loop runs and would count as the list's.
       const inPage = async <T>(expression: string): Promise<T> =>
         (await cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true })).result
           .value as T;
       const topPageJs = `[...document.querySelectorAll('.tab-bridge[data-tab="catalog"] .ion-page:not(.ion-page-hidden)')].at(-1)`;
       const listJs = `${topPageJs}?.querySelector(".ion-content-scroll-host")`;
+      const footerJs = `${topPageJs}?.querySelector('.products-footer[role="button"]')`;
+      const tileJs = `[...(${topPageJs}?.querySelectorAll("button") ?? [])].find((b) => b.textContent.trim() === ${JSON.stringify(largeCategory.name)})`;
+      // A finger's tap at the element's centre, as Playwright's own tap gives it, without its script in the page.
+      const touchTap = async (elementJs: string) => {
+        const at = await inPage<{ x: number; y: number } | null>(
+          `(() => { const el = ${elementJs}; if (!el) return null; const r = el.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+        );
+        if (!at) return;
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      };
+      // The first weighing waits for the start-up to finish its background work (the home's loads, the
+      // code that follows the first screen, the service worker's precache): taken while that is still
+      // under way, it counted a varying part of the start-up as the list's (some 400 KiB either way).
+      await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => undefined);
+      const before = await heap();
+      await touchTap(tileJs);
+      const shown = await inPage<boolean>(
+        `new Promise((resolve) => { const end = performance.now() + 30000; const poll = () => { if (${topPageJs}?.querySelector(".product-card")) resolve(true); else if (performance.now() > end) resolve(false); else requestAnimationFrame(poll); }; poll(); })`,
+      );
+      if (!shown) throw new Error("the large category's list did not open");
       const total = () => [...loaded.values()].reduce((n, k) => n + k, 0);
       const deadline = Date.now() + 180_000;
       let last = -1;
@@ -563,14 +577,13 @@ async function heapRun(): Promise<HeapFigures> {
         // Shown as Playwright's isVisible has it: a box of some size, not hidden.
         const footerShown = () =>
           inPage<boolean>(
-            `(() => { const f = ${topPageJs}?.querySelector('.products-footer[role="button"]'); if (!f) return false; const r = f.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(f).visibility !== "hidden"; })()`,
+            `(() => { const f = ${footerJs}; if (!f) return false; const r = f.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(f).visibility !== "hidden"; })()`,
           );
         if (now === last && (await footerShown())) {
-          // A footer that stayed in view waits for a tap, as the shopper would give it.
-          await topPage(page, "catalog")
-            .locator('.products-footer[role="button"]')
-            .tap()
-            .catch(() => undefined);
+          // A footer that stayed in view waits for a tap, as the shopper would give it. Its tap is a click
+          // on the footer itself: a touch at a point, while the rows above it are still being laid out,
+          // may open the product that moved under it instead (and the loop then stalls on that page).
+          await inPage(`${footerJs}?.click()`);
           await page.waitForLoadState("networkidle", { timeout: 5_000 }).catch(() => undefined);
           now = total();
         }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 
 import { productsFromJson } from "../models/product";
 import { setPlatform } from "../platform";
-import { createFakePlatform } from "../platform/fake";
+import { createFakePlatform, MemoryKeptReplies } from "../platform/fake";
 import { findInFavs, globalFavorites, toggleFavorite } from "../state/catalog";
 import { handles } from "../state/handles";
 import { openPreferenceStore } from "../state/prefs";
@@ -10,7 +10,9 @@ import { globalUser } from "../state/user";
 import { addAddress, changeDefaultAddress, editAddress, fetchAddresses, fetchZones } from "./addresses";
 import { fetchCategories } from "./categories";
 import { favoritesAdd, fetchFavorites } from "./favorites";
+import { callKey } from "./kept";
 import { type Answer, type LocalShop, type SeenRequest, startLocalShop } from "./local-shop.test-support";
+import { fetchDescription } from "./product-description";
 import { fetchProducts } from "./products";
 import { fetchSearch } from "./search";
 
@@ -77,6 +79,49 @@ describe("catalogue calls", () => {
       message: "Http status error [500]",
     });
     await expect(fetchProducts("1", 0)).rejects.toMatchObject({ name: "FormatError" });
+  });
+});
+
+describe("a long list's descriptions", () => {
+  const described = (id: string, description: string) =>
+    JSON.stringify({ product_options: [], product_categories: [], product_id: id, description });
+
+  test("a page's records leave their descriptions behind, to be read from the device's copy of the page", async () => {
+    const s = await start(() => ({
+      body: `\uFEFF[${described("1", "<p>one</p>")},${described("2", "<p>two</p>")}]`,
+    }));
+    const keeper = new MemoryKeptReplies();
+    const page = await fetchProducts("20", 40, "5", { keeper, lang: "5" }, { leaveDescriptions: true });
+    expect(page.map((p) => p.description)).toEqual([undefined, undefined]);
+    expect(page[0]?.descriptionFrom).toBe(page[1]?.descriptionFrom);
+    expect(await fetchDescription(page[1]!.descriptionFrom!, "2", keeper)).toBe("<p>two</p>");
+    // Read from the device: the shop was asked for the page once.
+    expect(s.requests).toHaveLength(1);
+  });
+
+  test("without a device copy the page is asked for again and kept; a product no longer on it has none", async () => {
+    let text = "<p>old</p>";
+    const s = await start(() => ({ body: `\uFEFF[${described("1", text)}]` }));
+    const keeper = new MemoryKeptReplies();
+    const [first] = await fetchProducts("20", 0, "5", undefined, { leaveDescriptions: true });
+    const source = first!.descriptionFrom!;
+    text = "<p>new</p>";
+    expect(await fetchDescription(source, "1", keeper)).toBe("<p>new</p>");
+    expect(s.requests.map((r) => r.body)).toEqual([
+      "filter_category_id=20&start=0&limit=20&lang=5",
+      "filter_category_id=20&start=0&limit=20&lang=5",
+    ]);
+    expect(keeper.data.get(callKey("5", "tovrapi/product", source.fields))).toContain("<p>new</p>");
+    expect(await fetchDescription(source, "9", keeper)).toBeUndefined();
+  });
+
+  test("a device copy that does not list the product gives way to the shop's page", async () => {
+    const s = await start(() => ({ body: `\uFEFF[${described("2", "<p>two</p>")}]` }));
+    const keeper = new MemoryKeptReplies();
+    const source = { route: "tovrapi/product", fields: [["filter_category_id", "20"]], lang: "5" } as const;
+    await keeper.put(callKey("5", source.route, source.fields), `\uFEFF[${described("1", "<p>one</p>")}]`);
+    expect(await fetchDescription(source, "2", keeper)).toBe("<p>two</p>");
+    expect(s.requests).toHaveLength(1);
   });
 });
 

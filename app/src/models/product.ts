@@ -1,6 +1,7 @@
 // The product record every product-returning route replies with, and its decoders.
 
 import { decodeEntities } from "../core/entities";
+import type { FormFields } from "../core/form";
 import {
   asObject,
   FormatError,
@@ -52,7 +53,14 @@ export interface Product {
   readonly image: string;
   /** May hold HTML character references; show it through `productName`. */
   readonly name: string;
-  readonly description: string;
+  /**
+   * The HTML the product page shows. Absent on the records of a category's paged list, which can grow
+   * to hundreds: their descriptions stay in the page's reply, read again when a product page opens
+   * (see `descriptionFrom`).
+   */
+  readonly description?: string;
+  /** Where a list left this product's description: the call that brought its page. */
+  readonly descriptionFrom?: DescriptionSource;
   readonly quantity: string;
   readonly price: string;
   /**
@@ -66,6 +74,16 @@ export interface Product {
   readonly rating: number | undefined;
   readonly model: string;
   readonly manufacturer: string | undefined;
+}
+
+/**
+ * The call whose reply holds a list's descriptions, in the language it was made in; one object is shared
+ * by every product of that page.
+ */
+export interface DescriptionSource {
+  readonly route: string;
+  readonly fields: FormFields;
+  readonly lang: string;
 }
 
 /**
@@ -138,6 +156,7 @@ function productFromJson(
   v: Json,
   path: string,
   share: (categories: readonly ProductCategory[]) => readonly ProductCategory[],
+  descriptionFrom: DescriptionSource | undefined,
 ): Product {
   const o = asObject(v, path);
   const options = reqList(o, "product_options", productOptionFromJson, path);
@@ -148,7 +167,9 @@ function productFromJson(
     thumb: productText(o.thumb),
     image: productText(o.image),
     name: productText(o.name),
-    description: productText(o.description),
+    // Both keys on every record, so that every product has one shape.
+    description: descriptionFrom ? undefined : productText(o.description),
+    descriptionFrom,
     quantity: productText(o.quantity),
     price: productText(o.price),
     special: plainSpecial(o.special),
@@ -166,9 +187,11 @@ function productFromJson(
 /**
  * A whole reply body holding a JSON array of products (already trimmed where the route needs it). Every
  * product of a category's page carries the same category entries, so the products of one reply that
- * list equal entries share one list of them.
+ * list equal entries share one list of them. With `descriptionFrom` the records keep no description,
+ * only where to read it again (a long list's descriptions are some 0.7 KiB of text each, and only a
+ * product page shows one).
  */
-export function productsFromJson(text: string): Product[] {
+export function productsFromJson(text: string, descriptionFrom?: DescriptionSource): Product[] {
   const categoryLists = new Map<string, readonly ProductCategory[]>();
   const share = (categories: readonly ProductCategory[]) => {
     const key = JSON.stringify(categories.map((c) => [c.id, c.name]));
@@ -177,7 +200,7 @@ export function productsFromJson(text: string): Product[] {
     categoryLists.set(key, categories);
     return categories;
   };
-  return listFromJson((v, path) => productFromJson(v, path, share))(text);
+  return listFromJson((v, path) => productFromJson(v, path, share, descriptionFrom))(text);
 }
 
 /** The special price text when the product is on special, else undefined. */

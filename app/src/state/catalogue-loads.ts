@@ -20,10 +20,14 @@ export function loadCategories(onKept?: (list: Category[]) => void): Promise<Cat
   return fetchCategories(lang, keptHooks(onKept, lang));
 }
 
-/** One page of a category's products; offline, the kept page (a list is paged, so no early copy). */
+/**
+ * One page of a category's products; offline, the kept page (a list is paged, so no early copy). The
+ * records leave their descriptions in the page's reply: `loadDescription` (`state/product-description.ts`)
+ * reads one when its product page opens.
+ */
 export function loadProductsPage(id: string, start: number): Promise<Product[]> {
   const lang = Usr.langID();
-  return fetchProducts(id, start, lang, keptHooks(undefined, lang));
+  return fetchProducts(id, start, lang, keptHooks(undefined, lang), { leaveDescriptions: true });
 }
 
 export function loadDoc(id: string, onKept?: (doc: OcDoc) => void): Promise<OcDoc> {

@@ -6,7 +6,7 @@ import "../../widgets/product-cards/product-cards.css";
 import { IonContent, IonHeader, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "ionicons/icons";
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
 import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
@@ -43,16 +43,24 @@ interface FooterContext {
 // The rows' callbacks are the module's own: a new one on every render of the screen (a footer state, a
 // page) would draw every row in view again.
 const itemKey = (i: number, p: Product) => `${i}:${p.product_id}`;
-const rowContent = (_: number, p: Product) => (
-  <ProductTap product={p}>
-    <ProductCard product={p} />
-  </ProductTap>
-);
-const tileContent = (_: number, p: Product) => (
-  <ProductTap product={p}>
-    <ProductCardTable product={p} />
-  </ProductTap>
-);
+// A row already drawn is not drawn again when the list scrolls or grows: only the rows that come into
+// view are built.
+const ProductRow = memo(function ProductRow({ product }: { product: Product }) {
+  return (
+    <ProductTap product={product}>
+      <ProductCard product={product} />
+    </ProductTap>
+  );
+});
+const ProductTile = memo(function ProductTile({ product }: { product: Product }) {
+  return (
+    <ProductTap product={product}>
+      <ProductCardTable product={product} />
+    </ProductTap>
+  );
+});
+const rowContent = (_: number, p: Product) => <ProductRow product={p} />;
+const tileContent = (_: number, p: Product) => <ProductTile product={p} />;
 
 // The row card has a fixed height, 6 apart and 6 below the tools.
 const rowGeometry = (): RowGeometry => ({ top: 6, height: 134, gap: 6 });
@@ -159,11 +167,15 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
     );
   }
 
-  return (
-    <IonPage>
-      <CustomAppBar title={categoryName(category)} back search />
-      {/* One banner landmark per page (the app bar's): the tabs and tools are a named region of their own. */}
-      {full && (
+  // The page's chrome (the app bar, the tabs and tools, the refresher, the dialogs) is built again only
+  // when what it shows changes: a page of products arriving redraws the list and its footer alone.
+  const title = categoryName(category);
+  const appBar = useMemo(() => <CustomAppBar title={title} back search />, [title]);
+  const { tab, gridMode } = state;
+  const tools = useMemo(
+    () =>
+      full && (
+        // One banner landmark per page (the app bar's): the tabs and tools are a named region of their own.
         <IonHeader className="products-header" role="region" aria-label={texts.listTools}>
           {category.sub.length > 0 && (
             <div
@@ -172,14 +184,14 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
               role="tablist"
               style={{ background: "var(--ion-color-primary)" }}
             >
-              {[texts.listAll, ...category.sub.map(categoryName)].map((caption, tab) => (
+              {[texts.listAll, ...category.sub.map(categoryName)].map((caption, i) => (
                 <button
-                  key={tab}
+                  key={i}
                   type="button"
                   role="tab"
                   className="products-tab"
-                  aria-selected={state.tab === tab}
-                  onClick={() => store.selectTab(tab)}
+                  aria-selected={tab === i}
+                  onClick={() => store.selectTab(i)}
                 >
                   {caption}
                 </button>
@@ -198,43 +210,58 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
             <button
               type="button"
               className="products-tool products-tool--view"
-              aria-label={state.gridMode ? texts.listShowList : texts.listShowGrid}
+              aria-label={gridMode ? texts.listShowList : texts.listShowGrid}
               onClick={() => store.toggleGridMode()}
             >
-              <IonIcon icon={state.gridMode ? listOutline : gridOutline} aria-hidden="true" />
+              <IonIcon icon={gridMode ? listOutline : gridOutline} aria-hidden="true" />
             </button>
           </div>
         </IonHeader>
-      )}
-      <IonContent scrollY={false}>
-        {/* Bound to the list that scrolls itself, so it is set up again when that list comes or goes. */}
-        {full && (
-          <PullToRefresh
-            key={shown === undefined || shown.length === 0 ? "page" : state.gridMode ? "grid" : "list"}
-            onRefresh={store.reload}
-          />
-        )}
-        {content}
-      </IonContent>
-      {full && (
+      ),
+    [full, texts, category, tab, gridMode, store],
+  );
+  // Bound to the list that scrolls itself, so it is set up again when that list comes or goes.
+  const refresherKey = shown === undefined || shown.length === 0 ? "page" : gridMode ? "grid" : "list";
+  const refresher = useMemo(
+    () => full && <PullToRefresh key={refresherKey} onRefresh={store.reload} />,
+    [full, refresherKey, store],
+  );
+  const { sortType, priceRange } = state;
+  // The filter dialog takes the loaded products as it opens.
+  const filterProducts = dialog === "filter" ? state.productList : undefined;
+  const dialogs = useMemo(
+    () =>
+      full && (
         <>
           <SortDialog
             isOpen={dialog === "sort"}
-            current={state.sortType}
+            current={sortType}
             onChoose={(s) => store.setSortType(s)}
             onClose={() => setDialog(undefined)}
           />
           <FilterDialog
             isOpen={dialog === "filter"}
-            range={state.priceRange}
-            products={state.productList}
+            range={priceRange}
+            products={filterProducts}
             onResult={(r) => {
               store.setPriceRange(r);
               setDialog(undefined);
             }}
           />
         </>
-      )}
+      ),
+    [full, dialog, sortType, priceRange, filterProducts, store],
+  );
+
+  return (
+    <IonPage>
+      {appBar}
+      {tools}
+      <IonContent scrollY={false}>
+        {refresher}
+        {content}
+      </IonContent>
+      {dialogs}
     </IonPage>
   );
 }

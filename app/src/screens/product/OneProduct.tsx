@@ -15,6 +15,7 @@ import { addAndRefresh, reloadCart } from "../../state/cart";
 import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { openTab, useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
+import { loadDescription } from "../../state/product-description";
 import { shareProduct } from "../../state/share";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -59,10 +60,27 @@ function ShareButton({ product }: { product: Product }) {
   );
 }
 
+/** The record's description, or the one its list left on the device (or with the shop), once read. */
+function useDescription(product: Product): string | undefined {
+  const [read, setRead] = useState<{ product: Product; html: string | undefined } | undefined>(undefined);
+  useEffect(() => {
+    if (product.description !== undefined) return;
+    let live = true;
+    void loadDescription(product).then((html) => {
+      if (live) setRead({ product, html });
+    });
+    return () => {
+      live = false;
+    };
+  }, [product]);
+  return product.description ?? (read?.product === product ? read.html : undefined);
+}
+
 export function OneProduct({ product }: OneProductProps) {
   const texts = useTexts();
   const nav = useNavHandle();
   const special = useMemo(() => specialText(product), [product]);
+  const description = useDescription(product);
   const [gallery, setGallery] = useState<OcImageItem[] | undefined>(undefined);
   // Observable so only the strip redraws when the list arrives.
   const related = useMemo(() => atom<Product[] | undefined>(undefined), []);
@@ -197,7 +215,7 @@ export function OneProduct({ product }: OneProductProps) {
           </div>
           {full && (
             <>
-              <HtmlView html={product.description} className="one-product__description" />
+              <HtmlView html={description} className="one-product__description" />
               <button type="button" className="doc-link" onClick={() => openDocument(nav, "7")}>
                 <span>{texts.returnPolicy}</span>
                 <IonIcon icon={chevronForward} aria-hidden="true" />
