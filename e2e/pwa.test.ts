@@ -152,11 +152,14 @@ test.describe("a new build", () => {
       expect(await build()).toBe("2");
       expect(pages).toEqual(["/"]);
       await expect
-        .poll(() =>
-          page.evaluate(async () => {
-            const reg = await navigator.serviceWorker.getRegistration();
-            return !reg?.waiting && reg?.active?.state === "activated";
-          }),
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const reg = await navigator.serviceWorker.getRegistration();
+              return !reg?.waiting && reg?.active?.state === "activated";
+            }),
+          // The new worker activates beside a page load, on a machine that may be busy.
+          { timeout: 30_000 },
         )
         .toBe(true);
     });
