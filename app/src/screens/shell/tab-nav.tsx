@@ -7,8 +7,9 @@
 // as its root view (the framework delegate hands it over instead of building one), so pushes and pops,
 // their animations, the hidden pages' classes and aria-hidden, and popToRoot stay ion-nav's own.
 import type { FrameworkDelegate } from "@ionic/core/components";
-import { IonNav } from "@ionic/react";
+import { defineCustomElement as defineIonNav } from "@ionic/core/components/ion-nav.js";
 import {
+  createElement,
   type ReactElement,
   type ReactPortal,
   useEffect,
@@ -29,14 +30,9 @@ interface TabNavProps {
   readonly stack: NavKey;
 }
 
-/** Settles once ion-nav has loaded: Ionic's custom elements have no componentOnReady, a frame does. */
-function loaded(el: HTMLIonNavElement): Promise<unknown> {
-  const ready = (el as Partial<Pick<HTMLIonNavElement, "componentOnReady">>).componentOnReady;
-  if (ready) return ready.call(el);
-  return new Promise((resolve) => requestAnimationFrame(resolve));
-}
-
 export function TabNav({ root, stack }: TabNavProps) {
+  // ion-nav itself rather than @ionic/react's IonNav, whose own delegate is of no use here.
+  defineIonNav();
   const nav = useRef<HTMLIonNavElement>(null);
   // The root page's element, the one ion-nav's own delegate would have made for it.
   const [rootHost] = useState(() => {
@@ -50,7 +46,7 @@ export function TabNav({ root, stack }: TabNavProps) {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
     let id = 0;
     return {
-      attachViewToDom: (
+      attachViewToDom: async (
         container: HTMLElement,
         component: unknown,
         props: unknown,
@@ -59,7 +55,7 @@ export function TabNav({ root, stack }: TabNavProps) {
         if (component === root) {
           // Already drawn: ion-nav's "invisible until shown" class would only hide it for a turn.
           if (rootHost.parentElement !== container) container.prepend(rootHost);
-          return Promise.resolve(rootHost);
+          return rootHost;
         }
         // A pushed page: its own element, and the page rendered into it from this tab's tree, so it
         // sees the tab's contexts (language, page stack).
@@ -69,13 +65,12 @@ export function TabNav({ root, stack }: TabNavProps) {
         const portal = createPortal((component as PageRender)(props), el, `page-${id++}`);
         portals.set(el, portal);
         setPages((list) => [...list, portal]);
-        return Promise.resolve(el);
+        return el;
       },
-      removeViewFromDom: (_container: HTMLElement, el: HTMLElement) => {
+      removeViewFromDom: async (_container: HTMLElement, el: HTMLElement) => {
         const portal = portals.get(el);
         if (portal) setPages((list) => list.filter((p) => p !== portal));
         el.remove();
-        return Promise.resolve();
       },
     };
   }, [root, rootHost]);
@@ -86,32 +81,25 @@ export function TabNav({ root, stack }: TabNavProps) {
     if (el && rootHost.parentElement !== el) el.prepend(rootHost);
   }, [rootHost]);
 
-  // ion-nav takes the drawn page as its root once it has loaded; the stack is usable from then on
-  // (a push asked for before would go under the root).
+  // ion-nav takes the drawn page as its root (its queue runs changes in order, so pushes come after it),
+  // and the stack is usable from then on.
   const rooted = useRef<HTMLIonNavElement | null>(null);
   useEffect(() => {
     const el = nav.current;
     if (!el) return;
-    let live = true;
     const host = el as unknown as NavHost;
-    void loaded(el).then(() => {
-      if (!live) return;
-      if (rooted.current !== el) {
-        rooted.current = el;
-        void el.setRoot(root, null, { animated: false });
-      }
-      stack.attach(host);
-    });
-    return () => {
-      live = false;
-      stack.detach(host);
-    };
+    if (rooted.current !== el) {
+      rooted.current = el;
+      void el.setRoot(root);
+    }
+    stack.attach(host);
+    return () => stack.detach(host);
   }, [root, stack]);
 
   return (
     <>
-      {/* IonNav hands its own delegate to ion-nav unless one is given (not in its typed props). */}
-      <IonNav ref={nav} swipeGesture={false} {...({ delegate } as object)} />
+      {/* React sets a defined custom element's own properties (delegate, swipeGesture) as properties. */}
+      {createElement("ion-nav", { ref: nav, swipeGesture: false, delegate } as object)}
       {createPortal(root(), rootHost)}
       {pages}
     </>
