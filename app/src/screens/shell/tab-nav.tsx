@@ -41,6 +41,8 @@ export function TabNav({ root, stack }: TabNavProps) {
     return el;
   });
   const [pages, setPages] = useState<readonly ReactPortal[]>([]);
+  // The same element on every render: a push or a pop redraws the list of pages, not the root page.
+  const rootPage = useMemo(() => createPortal(root(), rootHost), [root, rootHost]);
 
   const delegate = useMemo<FrameworkDelegate>(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
@@ -100,7 +102,7 @@ export function TabNav({ root, stack }: TabNavProps) {
     <>
       {/* React sets a defined custom element's own properties (delegate, swipeGesture) as properties. */}
       {createElement("ion-nav", { ref: nav, swipeGesture: false, delegate } as object)}
-      {createPortal(root(), rootHost)}
+      {rootPage}
       {pages}
     </>
   );
