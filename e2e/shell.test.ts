@@ -246,6 +246,60 @@ test.describe("back button", () => {
   });
 });
 
+test.describe("page stacks", () => {
+  test("a repeat start draws the kept home with the frame itself, and ion-nav keeps that page as its root through a push and a pop", async ({
+    openApp,
+  }) => {
+    const page = await openApp();
+    const homeNav = page.locator('.tab-bridge[data-tab="home"] ion-nav');
+    const pages = homeNav.locator(":scope > .ion-page");
+    await expect(page.locator(".home-category-button").first()).toBeVisible();
+
+    await test.step("the second start's first drawing of the frame already holds the home's sections", async () => {
+      // Noted in the first mutation callback that sees the frame, before any later task or turn.
+      await page.addInitScript(() => {
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(".tab-base")) return;
+          seen.disconnect();
+          const root = document.querySelector('.tab-bridge[data-tab="home"] ion-nav > .ion-page');
+          (window as unknown as { __firstFrame: unknown }).__firstFrame = {
+            titles: Array.from(root?.querySelectorAll(".home-section-title") ?? []).map((t) => t.textContent),
+            tiles: root?.querySelectorAll(".home-category-button").length ?? 0,
+          };
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await expect(page.locator(".home-category-button").first()).toBeVisible();
+      const first = await page.evaluate(
+        () => (window as unknown as { __firstFrame?: { titles: string[]; tiles: number } }).__firstFrame,
+      );
+      expect(first?.titles).toEqual(["Новинки", "Хиты продаж", "Рекомендуемое", "Новости"]);
+      expect(first?.tiles).toBeGreaterThan(0);
+      await expect(pages).toHaveCount(1);
+    });
+
+    await test.step("a pushed page covers the root, which is hidden from view and from assistive technology", async () => {
+      await pages.first().evaluate((el) => ((el as HTMLElement).dataset.testRoot = "1"));
+      await page.getByRole("button", { name: "Просмотреть все" }).first().click();
+      await expect(page.locator(".featured-list .product-tap").first()).toBeVisible();
+      await expect(pages).toHaveCount(2);
+      await expect(pages.first()).toHaveAttribute("data-test-root", "1");
+      await expect(pages.first()).toHaveClass(/ion-page-hidden/);
+      await expect(pages.first()).toHaveAttribute("aria-hidden", "true");
+    });
+
+    await test.step("back shows the same root page again", async () => {
+      await page.goBack();
+      await expect(pages).toHaveCount(1);
+      await expect(pages.first()).toHaveAttribute("data-test-root", "1");
+      await expect(pages.first()).not.toHaveClass(/ion-page-hidden/);
+      await expect(pages.first()).not.toHaveAttribute("aria-hidden", "true");
+      await expect(page.getByRole("heading", { name: "Новинки" })).toBeVisible();
+    });
+  });
+});
+
 test.describe("a screen whose code did not load", () => {
   test("shows a retry in place of the catalogue tab, the frame stays, and the retry loads it", async ({
     openApp,

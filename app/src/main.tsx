@@ -8,7 +8,7 @@ import { platform } from "./platform";
 import { tabForPath } from "./screens/shell/tabs";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
-import { firstProbeSettled, startGateEarly } from "./state/connection";
+import { firstProbeSettled, settledEarlyOutcome, startGateEarly } from "./state/connection";
 import { handles } from "./state/handles";
 import { earlyHomeLoadsSettled } from "./state/home-loader";
 import { openPreferenceStore } from "./state/prefs";
@@ -67,9 +67,12 @@ async function main(): Promise<void> {
   ]);
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
-  // A background render: the first drawing gives way to the browser between its parts.
   const app = createRoot(root);
-  startTransition(() => app.render(createElement(StrictMode, null, createElement(MyApp))));
+  const render = () => app.render(createElement(StrictMode, null, createElement(MyApp)));
+  // A start on the device's copy has everything of its first screen at hand: drawn in one go. Otherwise
+  // a background render, whose first drawing gives way to the browser between its parts.
+  if (settledEarlyOutcome() === "kept") render();
+  else startTransition(render);
   // The worker's precache downloads wait for the first screen's data and pictures.
   void earlyHomeLoadsSettled().then(registerServiceWorkerWhenIdle);
 }

@@ -119,4 +119,34 @@ describe("keptCall", () => {
     expect([...keeper.data.keys()]).toEqual([callKey("5", call.route, call.fields)]);
     expect(callKey("5", call.route, call.fields)).not.toBe(key);
   });
+
+  it.each([
+    { name: "a copy at hand holds the live call back until the screen is drawn", atHand: true, early: 0 },
+    { name: "a copy only in the database does not hold it back", atHand: false, early: 1 },
+  ])("$name", async ({ atHand, early }) => {
+    const keeper = new MemoryKeptReplies();
+    keeper.data.set(key, "[1]");
+    const withPeek = Object.assign(keeper, {
+      peek: (k: string) => (atHand ? keeper.data.get(k) : undefined),
+    });
+    const drawn = deferred<void>();
+    const seen: number[][] = [];
+    let calls = 0;
+    const result = keptCall(
+      call,
+      async () => {
+        calls += 1;
+        return "[2]";
+      },
+      decode,
+      { keeper: withPeek, lang: "4", onKept: (v) => seen.push(v), liveAfterCopy: drawn.promise },
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toBe(early);
+    // Meanwhile the screen draws the copy.
+    if (atHand) expect(seen).toEqual([[1]]);
+    drawn.resolve();
+    expect(await result).toEqual([2]);
+    expect(calls).toBe(1);
+  });
 });

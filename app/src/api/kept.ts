@@ -7,6 +7,8 @@ export interface ReplyKeeper {
   get(key: string): Promise<string | undefined>;
   /** `quick`: a reply the next start's first screen draws; kept where it is read at once. */
   put(key: string, text: string, options?: { readonly quick?: boolean }): Promise<void>;
+  /** The text kept where it is read at once, if any (see `liveAfterCopy`). */
+  peek?(key: string): string | undefined;
 }
 
 export interface KeptHooks<T> {
@@ -17,6 +19,11 @@ export interface KeptHooks<T> {
   readonly onKept?: (value: T) => void;
   /** The reply is the first screen's: the next start should find it without waiting for the database. */
   readonly quick?: boolean;
+  /**
+   * When the call's copy is one read at once (the quick one), the live call is sent only once this has
+   * settled: a screen drawn from the copy is drawn first, and the live call's cost comes after it.
+   */
+  readonly liveAfterCopy?: Promise<unknown>;
 }
 
 /** The key of one call: language, route (with its URL parameters) and the encoded body fields. */
@@ -72,6 +79,7 @@ export async function keptCall<T>(
   }
   let text: string;
   try {
+    if (hooks.liveAfterCopy && hooks.keeper.peek?.(key) !== undefined) await hooks.liveAfterCopy;
     text = await live();
   } catch (e) {
     // The copy is the result now; it is not also handed to onKept.

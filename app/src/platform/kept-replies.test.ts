@@ -114,6 +114,8 @@ describe("the quick copy of the first screen's replies", () => {
     await kept.put("page", "p1");
     expect(await open(stalled).get("home")).toBe("h1");
     expect(await open(store).get("page")).toBe("p1");
+    // At hand without waiting: the quick text only.
+    expect([open(stalled).peek?.("home"), open(store).peek?.("page")]).toEqual(["h1", undefined]);
   });
 
   it("a key kept quick stays quick: a later plain write replaces its quick text too", async () => {

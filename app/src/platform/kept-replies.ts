@@ -134,6 +134,9 @@ export function createKeptReplies(
   };
 
   return {
+    peek(key) {
+      return fast?.get(key);
+    },
     get(key) {
       const text = fast?.get(key);
       if (text !== undefined) return Promise.resolve(text);

@@ -64,6 +64,8 @@ export interface KeptReplyStore {
    * the database to open.
    */
   put(key: string, text: string, options?: KeptPutOptions): Promise<void>;
+  /** The text kept where it is read at once (the first screen's), without waiting; undefined otherwise. */
+  peek?(key: string): string | undefined;
 }
 
 export interface KeptPutOptions {

@@ -122,6 +122,49 @@ describe("the home loads started with the app", () => {
   });
 });
 
+describe("a repeat start's early loads", () => {
+  /** Keeps the home's copies as a first visit does, with the quick ones at hand as the device's store has them. */
+  async function keptFromFirstVisit() {
+    serve(goodReplies);
+    reloadAllGlobaLoadables();
+    await settle();
+    const kept = device.keptReplies;
+    Object.assign(kept, { peek: (k: string) => (kept.quick.has(k) ? kept.data.get(k) : undefined) });
+    for (const a of homeAtoms) a.set(undefined);
+    serve(goodReplies);
+  }
+
+  it("draws the copies at once and sends their live calls only once the home has been built and drawn", async () => {
+    await keptFromFirstVisit();
+    startHomeLoadsEarly();
+    await settle();
+    expect(globalHomeLatest.get()?.map((p) => p.product_id)).toEqual(["1"]);
+    expect(requests).toEqual([]);
+    startHomeLoads();
+    await vi.waitFor(() => expect(requests.length).toBeGreaterThan(0));
+    await settle();
+    expect(requests.map((r) => r.route).sort()).toEqual(
+      Object.keys(goodReplies)
+        .filter((r) => r !== "tovrapi/favorites")
+        .sort(),
+    );
+  });
+
+  it("a start that never builds the home sends them after a few seconds all the same", async () => {
+    await keptFromFirstVisit();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      startHomeLoadsEarly();
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(requests).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(requests.length).toBeGreaterThan(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("reloadAllGlobaLoadables", () => {
   it("signed out: nine requests in order, every home value published", async () => {
     serve(goodReplies);

@@ -16,6 +16,7 @@ import {
   fetchMainBanners,
 } from "../api/home";
 import type { KeptHooks } from "../api/kept";
+import { afterNextPaint } from "../core/paint";
 import { ocBannersById } from "../models/banner";
 import type { Category } from "../models/category";
 import { homeCustomsFromDynamicData } from "../models/home-custom";
@@ -63,7 +64,11 @@ function track(key: HomeLoadKey, delta: 1 | -1): void {
 function load<T>(
   request: (keep?: KeptHooks<T>) => Promise<T>,
   publish: (value: T) => void,
-  { key, kept = true }: { readonly key?: HomeLoadKey; readonly kept?: boolean } = {},
+  {
+    key,
+    kept = true,
+    liveAfterCopy,
+  }: { readonly key?: HomeLoadKey; readonly kept?: boolean; readonly liveAfterCopy?: Promise<void> } = {},
 ): Promise<void> {
   let pending = key !== undefined;
   const settle = () => {
@@ -74,15 +79,18 @@ function load<T>(
   let drawn: { readonly value: T } | undefined;
   // The home's replies are the first screen of the next start too.
   const hooks = kept
-    ? keptHooks<T>(
-        (value) => {
-          drawn = { value };
-          publish(value);
-          settle();
-        },
-        Usr.langID(),
-        true,
-      )
+    ? {
+        ...keptHooks<T>(
+          (value) => {
+            drawn = { value };
+            publish(value);
+            settle();
+          },
+          Usr.langID(),
+          true,
+        ),
+        liveAfterCopy,
+      }
     : undefined;
   return (async () => {
     try {
@@ -96,41 +104,41 @@ function load<T>(
   })();
 }
 
-function startAll(): Promise<void>[] {
+/**
+ * `liveAfterCopy`: the live calls whose copy the device holds wait for it (the first screen drawn from
+ * the copy); the customer's own loads never wait.
+ */
+function startAll(liveAfterCopy?: Promise<void>): Promise<void>[] {
+  const after = { liveAfterCopy };
   const loads = [
     load<Category[]>(
       (keep) => fetchCategories(Usr.langID(), keep),
       (list) => categories.set(list),
+      after,
     ),
     // A main-banner transport failure with no kept copy is the one message the home loads ever show.
     load<Map<string | undefined, OcMainBanner[]>>(
       (keep) => noticeTransportFailure(fetchMainBanners(keep)),
       (groups) => globalLongBanners.set(groups.get("1")),
-      { key: "longBanners" },
+      { key: "longBanners", ...after },
     ),
     load<Product[]>(
       (keep) => fetchHomeLatest({ limit: 10 }, keep),
       (list) => globalHomeLatest.set(list),
-      {
-        key: "latest",
-      },
+      { key: "latest", ...after },
     ),
     load<Product[]>(
       (keep) => fetchHomeBestsellers({ limit: 10 }, keep),
       (list) => globalHomeBestSellers.set(list),
-      {
-        key: "bestSellers",
-      },
+      { key: "bestSellers", ...after },
     ),
-    load(fetchHomeCategories, (list) => globalHomeCategories.set(list), { key: "homeCategories" }),
+    load(fetchHomeCategories, (list) => globalHomeCategories.set(list), { key: "homeCategories", ...after }),
     load<Product[]>(
       (keep) => fetchHomeRecommended({ limit: 10 }, keep),
       (list) => globalHomeRecommended.set(list),
-      {
-        key: "recommended",
-      },
+      { key: "recommended", ...after },
     ),
-    load(fetchBlog, (list) => globalHomeBlog.set(list), { key: "blog" }),
+    load(fetchBlog, (list) => globalHomeBlog.set(list), { key: "blog", ...after }),
   ];
   // Favourites are the customer's own and always live.
   if (globalUser.get()?.id)
@@ -143,18 +151,35 @@ function startAll(): Promise<void>[] {
     );
   loads.push(
     // The language is read when the reply arrives, as the contacts block is built then.
-    load(fetchHomeCustom, (value) => globalHomeCustoms.set(homeCustomsFromDynamicData(value, Usr.langID()))),
-    load(fetchBanners, (list) => globalBanners.set(ocBannersById(list)), { key: "partners" }),
+    load(
+      fetchHomeCustom,
+      (value) => globalHomeCustoms.set(homeCustomsFromDynamicData(value, Usr.langID())),
+      after,
+    ),
+    load(fetchBanners, (list) => globalBanners.set(ocBannersById(list)), { key: "partners", ...after }),
   );
   return loads;
 }
 
 let startedEarly = false;
 
-/** Starts the home loads with the app, before the home screen is built; its first build then starts none. */
+/** The longest the early live calls wait for the home's first drawing (a start that never draws it). */
+const firstDrawingWaitMs = 3000;
+
+let homeDrawn: () => void = () => undefined;
+
+/**
+ * Starts the home loads with the app, before the home screen is built; its first build then starts none.
+ * A load whose copy the device holds at hand (a repeat start) is drawn from it, and sends its live call
+ * once the home has been drawn: the first drawing does not also pay for a dozen requests.
+ */
 export function startHomeLoadsEarly(): void {
   startedEarly = true;
-  earlyLoads = Promise.all(startAll()).then(() => undefined);
+  const drawn = new Promise<void>((resolve) => {
+    homeDrawn = resolve;
+    setTimeout(resolve, firstDrawingWaitMs);
+  });
+  earlyLoads = Promise.all(startAll(drawn)).then(() => undefined);
 }
 
 let earlyLoads: Promise<void> = Promise.resolve();
@@ -166,8 +191,12 @@ export function earlyHomeLoadsSettled(): Promise<void> {
 
 /** The home screen's first build: starts the home loads unless start-up already did. */
 export function startHomeLoads(): void {
-  if (startedEarly) startedEarly = false;
-  else void startAll();
+  if (startedEarly) {
+    startedEarly = false;
+    // Built now, drawn in the next frame: the live calls of the copy it draws go out after that.
+    const release = homeDrawn;
+    void afterNextPaint(firstDrawingWaitMs).then(release);
+  } else void startAll();
 }
 
 /** Starts every home load and returns at once. */

@@ -12,7 +12,7 @@ import {
   modalController,
   popoverController,
 } from "@ionic/core/components";
-import { IonBadge, IonNav } from "@ionic/react";
+import { IonBadge } from "@ionic/react";
 import { useStore } from "@nanostores/react";
 import { bagHandle, grid, heart, home, person } from "ionicons/icons";
 import { memo, type ReactElement, useDeferredValue, useEffect, useRef, useState } from "react";
@@ -24,7 +24,6 @@ import { globalCart } from "../../state/cart";
 import {
   globalTabRequest,
   NavHandleContext,
-  type NavHost,
   NavKey,
   navKeyCart,
   navKeyCatalog,
@@ -37,6 +36,7 @@ import { dismissActionToasts } from "../../widgets/toast";
 import { Home } from "../home/Home";
 import { OfflineBar } from "./offline-bar";
 import { CartRoot, CatalogRoot, FavoritesRoot, ProfileRoot } from "./shared-pages";
+import { TabNav } from "./tab-nav";
 import { AllScreenKeys, tabForPath } from "./tabs";
 
 interface TabData {
@@ -52,7 +52,7 @@ interface TabData {
 // The favourites tab hosts its pages in a stack of its own that the back gesture leaves alone.
 const favsPageStack = new NavKey("favs-pages");
 
-// Stable root functions: ion-nav starts over whenever its root changes.
+// Stable root functions: a tab's page stack starts over whenever its root changes.
 const homeRoot = () => <Home />;
 const catalogRoot = () => <CatalogRoot />;
 const cartRoot = () => <CartRoot />;
@@ -116,21 +116,14 @@ async function dismissTopOverlay(): Promise<boolean> {
 
 const TabBridge = memo(function TabBridge({ tab, selected }: { tab: TabData; selected: boolean }) {
   const stack = tab.stack;
-  const nav = useRef<HTMLIonNavElement>(null);
   // A new language redraws the shown tab at once; the hidden ones follow in a background render.
   const locale = useStore(activeLocale);
   const deferredLocale = useDeferredValue(locale);
-  useEffect(() => {
-    const host = nav.current as NavHost | null;
-    if (!host) return;
-    stack.attach(host);
-    return () => stack.detach(host);
-  }, [stack]);
   return (
     <div className="tab-bridge" hidden={!selected} data-tab={tab.key} aria-hidden={!selected}>
       <TabLocaleContext.Provider value={selected ? locale : deferredLocale}>
         <NavHandleContext.Provider value={stack}>
-          <IonNav ref={nav} root={tab.root} swipeGesture={false} />
+          <TabNav root={tab.root} stack={stack} />
         </NavHandleContext.Provider>
       </TabLocaleContext.Provider>
     </div>
