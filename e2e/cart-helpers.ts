@@ -42,7 +42,10 @@ export function seededProduct(
 
 /** Opens a product's page through the search of the home tab. */
 export async function openProduct(page: Page, name: string): Promise<void> {
-  // From the home tab's root, or from the search page left open by an earlier product.
+  // From the home tab's root, or from the search page left open by an earlier product. A product page
+  // just closed goes a frame after the tap, and its search page shows again only then: asked before,
+  // the search box was not there and the home's (under the search page) was waited for in vain.
+  await page.locator(".one-product").filter({ visible: true }).first().waitFor({ state: "hidden" });
   const box = page.locator("input[type=search], input").filter({ visible: true }).last();
   if (!(await box.isVisible())) await page.locator(".home-search-box").first().click();
   await box.fill(name);
