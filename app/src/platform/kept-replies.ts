@@ -62,12 +62,16 @@ const quickIndexKey = "velmora-kept-index";
  * does not ask for quick) never leaves a stale quick text in front of the database's.
  */
 function quickCopy(storage: QuickStorage, capChars: number, now: () => number) {
+  // Read from the storage once, then kept as written: every kept reply asks it whether its key is quick.
+  let known: ReplyIndex | undefined;
   const readQuickIndex = (): ReplyIndex => {
+    if (known) return known;
     try {
-      return readIndex(JSON.parse(storage.getItem(quickIndexKey) ?? "{}"));
+      known = readIndex(JSON.parse(storage.getItem(quickIndexKey) ?? "{}"));
     } catch {
-      return {};
+      known = {};
     }
+    return known;
   };
   return {
     get(key: string): string | undefined {
@@ -90,6 +94,7 @@ function quickCopy(storage: QuickStorage, capChars: number, now: () => number) {
         if (!drop.includes(key) && storage.getItem(quickPrefix + key) !== text)
           storage.setItem(quickPrefix + key, text);
         storage.setItem(quickIndexKey, JSON.stringify(current));
+        known = current;
       } catch {
         // A full store: the text is still in the database; drop the quick one, which may be older.
         try {
