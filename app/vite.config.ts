@@ -1,9 +1,11 @@
+import { createHash } from "node:crypto";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
 
 import react from "@vitejs/plugin-react";
+import { rolldown } from "rolldown";
 import { loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -175,6 +177,45 @@ function precompressAssets(): Plugin {
 }
 
 /**
+ * The script that draws the kept picture of the home on a repeat start (src/widgets/kept-home/boot.ts)
+ * runs before the interface's scripts, and before the page's entry script is evaluated. It is built
+ * apart, as one small self-contained script (the app's build would share its modules with the app's
+ * chunks, which a plain script cannot import), and written into index.html itself: a first start, which
+ * has no picture, waits for no request of it. The page's Content-Security-Policy allows that one script
+ * by its hash (the demo shop reads the hash from the built page for its own header).
+ */
+function keptHomeScript(): Plugin {
+  let code = "";
+  return {
+    name: "velmora:kept-home-script",
+    apply: "build",
+    async buildStart() {
+      const bundle = await rolldown({
+        input: join(import.meta.dirname, "src/widgets/kept-home/boot.ts"),
+        platform: "browser",
+        transform: { target: "es2022" },
+      });
+      try {
+        const { output } = await bundle.generate({ format: "iife", minify: true });
+        code = output[0].code.trim();
+      } finally {
+        await bundle.close();
+      }
+      if (code.includes("</")) throw new Error("the kept home script cannot be written into the page");
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const hash = createHash("sha256").update(code).digest("base64");
+        const policy = html.replace(/(script-src 'self')/, `$1 'sha256-${hash}'`);
+        if (policy === html) throw new Error("index.html's Content-Security-Policy has no script-src 'self'");
+        return policy.replace("</body>", `  <script>${code}</script>\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
  * A release build talks to the shop over https only: an http shop address (other than this machine, for
  * local trials) stops the build. Without VITE_SHOP_URL the app talks to the origin it is served from.
  */
@@ -263,6 +304,7 @@ export default defineConfig({
     react(),
     pureIonicReactDeclarations(),
     preloadInterface(),
+    keptHomeScript(),
     requireHttpsShop(),
     precompressAssets(),
     ...serviceWorker(),

@@ -20,7 +20,7 @@ import { ShopLogController, withRedaction } from "./log-redaction";
 import { bodyParsers } from "./plugins/body-parsers";
 import { routeDispatcher } from "./plugins/dispatcher";
 import { pictures } from "./plugins/pictures";
-import { compression, staticApp } from "./plugins/static-app";
+import { compression, inlineScriptHashes, staticApp } from "./plugins/static-app";
 import { testingHooks } from "./plugins/testing-hooks";
 import { RouteRegistry } from "./registry";
 import { registerRouteFamilies } from "./routes/families";
@@ -187,7 +187,7 @@ export async function buildApp(options: BuildOptions) {
 
   await app.register(bodyParsers, { bodyLimit, uploadMaxBytes: settings.uploadMaxBytes });
   await app.register(compression);
-  registerSecurityHeaders(app, publicUrl);
+  registerSecurityHeaders(app, publicUrl, inlineScriptHashes(options.appDir));
 
   // Set before any route is added: every route takes the error handler of its time.
   app.setErrorHandler(replyWithError);

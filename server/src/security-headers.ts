@@ -15,12 +15,18 @@ const FIREBASE_HOSTS = [
   "https://firebaseinstallations.googleapis.com",
 ];
 
-/** The policy's directives; `publicUrl` (scheme and host) is added where it is not the page's own origin. */
-export function contentSecurityPolicy(publicUrl?: string): Record<string, string[]> {
+/**
+ * The policy's directives; `publicUrl` (scheme and host) is added where it is not the page's own origin,
+ * `scriptHashes` ("sha256-...") are the built page's own inline scripts.
+ */
+export function contentSecurityPolicy(
+  publicUrl?: string,
+  scriptHashes: readonly string[] = [],
+): Record<string, string[]> {
   const shop = publicUrl ? [publicUrl] : [];
   return {
     "default-src": ["'self'"],
-    "script-src": ["'self'"],
+    "script-src": ["'self'", ...scriptHashes.map((h) => `'${h}'`)],
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": ["'self'", "data:", "blob:", ...shop],
     "connect-src": ["'self'", ...shop, ...FIREBASE_HOSTS],
@@ -36,10 +42,10 @@ export function contentSecurityPolicy(publicUrl?: string): Record<string, string
 }
 
 /** The headers helmet sets with these settings, read once from a response it is given to fill. */
-function headerSet(publicUrl?: string): Array<[string, string]> {
+function headerSet(publicUrl?: string, scriptHashes: readonly string[] = []): Array<[string, string]> {
   const setHeaders = helmet({
     // No upgrade-insecure-requests: the demo shop is also reached over plain http on a local network.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(publicUrl, scriptHashes) },
     xFrameOptions: { action: "deny" },
     referrerPolicy: { policy: "no-referrer" },
     // Pictures are also shown by a device build, whose pages come from another origin (see /image/*).
@@ -61,10 +67,14 @@ function headerSet(publicUrl?: string): Array<[string, string]> {
   return [...headers];
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, publicUrl?: string): void {
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  publicUrl?: string,
+  scriptHashes: readonly string[] = [],
+): void {
   // The set is the same for every reply (no nonces): built once, rather than helmet's chain of
   // middlewares building each header again on every request.
-  const headers = headerSet(publicUrl);
+  const headers = headerSet(publicUrl, scriptHashes);
   app.addHook("onRequest", (_request, reply, done) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
     done();

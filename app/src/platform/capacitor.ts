@@ -7,6 +7,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 
 import { config } from "../config";
 import { openKeyValueDb } from "./idb";
+import { pageKeptPicture } from "./kept-home-store";
 import { webKeptReplies } from "./kept-replies";
 import type {
   AppFiles,
@@ -315,6 +316,7 @@ export function capacitorPlatform(): Platform {
     urlLauncher: native ? deviceUrlLauncher : webUrlLauncher,
     // IndexedDB serves the WebView as well as the browser.
     keptReplies: webKeptReplies(config.deviceCopyMaxChars),
+    keptHomePicture: pageKeptPicture,
     sharer: lazySharer(native),
   } satisfies Platform;
 }

@@ -3,6 +3,7 @@ import type {
   AppFiles,
   BackButton,
   ImagePicker,
+  KeptPictureStore,
   KeptPutOptions,
   KeptReplyStore,
   OrientationLock,
@@ -78,6 +79,8 @@ export interface FakePlatform extends Platform {
   readonly documents: Map<string, Blob>;
   readonly openedUrls: string[];
   readonly keptReplies: MemoryKeptReplies;
+  /** The kept home picture's text, when one is kept. */
+  readonly keptHomePicture: KeptPictureStore & { text: string | undefined };
   /** Everything shared, in order; every share ends with `shareOutcome`. */
   readonly shared: ShareContent[];
   shareOutcome: ShareOutcome;
@@ -173,6 +176,16 @@ export function createFakePlatform(
     files,
     urlLauncher,
     keptReplies: new MemoryKeptReplies(),
+    keptHomePicture: {
+      text: undefined as string | undefined,
+      write(text: string) {
+        this.text = text;
+        return true;
+      },
+      forget() {
+        this.text = undefined;
+      },
+    },
     sharer,
   } satisfies FakePlatform;
   return fake;

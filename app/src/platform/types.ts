@@ -68,6 +68,14 @@ export interface KeptReplyStore {
   peek?(key: string): string | undefined;
 }
 
+/** The kept picture of the home screen (its text; the script that draws it reads it by itself). */
+export interface KeptPictureStore {
+  /** Keeps the picture; false when the storage is full or refused (then none is kept). */
+  write(text: string): boolean;
+  /** Drops it: it no longer shows what the next start will draw. */
+  forget(): void;
+}
+
 export interface KeptPutOptions {
   readonly quick?: boolean;
 }
@@ -101,5 +109,6 @@ export interface Platform {
   readonly files: AppFiles;
   readonly urlLauncher: UrlLauncher;
   readonly keptReplies: KeptReplyStore;
+  readonly keptHomePicture: KeptPictureStore;
   readonly sharer: Sharer;
 }

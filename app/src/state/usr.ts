@@ -5,6 +5,7 @@ import { bindCustomer, isCustomerNotSelected, setCustomer } from "../api/session
 import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
+import { platform } from "../platform";
 import { clearCartRecord, globalCart, reloadCart } from "./cart";
 import { langID, type PlainKey, prefs } from "./prefs";
 import { setNewTokenHandler } from "./token";
@@ -109,6 +110,8 @@ export const Usr = {
    */
   async exit(): Promise<void> {
     await removeCustomerKeys();
+    // The kept home picture shows this customer's hearts and cart count.
+    platform().keptHomePicture.forget();
     await prefs.remove("login");
     await prefs.remove("pass");
     await prefs.remove("token");
@@ -125,6 +128,7 @@ export const Usr = {
    */
   async exitKeepingLogin(): Promise<void> {
     await removeCustomerKeys();
+    platform().keptHomePicture.forget();
     globalUser.set(undefined);
   },
 

@@ -1,7 +1,8 @@
 // The built client served as a production web server serves it: compressed (with the build's own
 // compressed copies where it wrote them), hashed assets cached for a year, index.html revalidated on
 // every load, and index.html for any other page address (the client routes its own pages). Without a built client, unknown addresses get the shop's not-found page.
-import { existsSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 import compress from "@fastify/compress";
@@ -28,6 +29,25 @@ export const compression = fp(
 
 function isHashedAsset(path: string): boolean {
   return /\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i.test(path);
+}
+
+/**
+ * The hashes ("sha256-...") of the built page's own inline scripts, for the Content-Security-Policy
+ * (the build writes the script that draws the kept home picture into index.html); none without a built
+ * client.
+ */
+export function inlineScriptHashes(appDir: string | undefined): string[] {
+  if (!appDir) return [];
+  let html: string;
+  try {
+    html = readFileSync(join(appDir, "index.html"), "utf8");
+  } catch {
+    return [];
+  }
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1]!)
+    .filter((code) => code.trim() !== "")
+    .map((code) => `sha256-${createHash("sha256").update(code).digest("base64")}`);
 }
 
 interface StaticAppOptions {

@@ -9,7 +9,7 @@ import { startTransition, Suspense, useEffect, useRef, useState } from "react";
 
 import { decodeEntities } from "../../core/entities";
 import type { TextKey } from "../../l10n";
-import { useTexts } from "../../l10n";
+import { activeLocale, useTexts } from "../../l10n";
 import { usableHomeTiles } from "../../models/home-categories";
 import type { OcMainBanner } from "../../models/main-banner";
 import type { Product } from "../../models/product";
@@ -33,6 +33,7 @@ import {
 } from "../../state/screen-loads";
 import { homeBannerSettled } from "../../widgets/early-pictures";
 import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
+import { handOverKeptHome, keepHomePicture } from "../../widgets/kept-home";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 // The two card modules themselves rather than the card folder's index, which would also bring the row
 // card (and its icons) into the first screen's script.
@@ -372,6 +373,8 @@ export function Home() {
   const bestDrawn = later >= 1 && best;
   const recommendedDrawn = later >= 2 && recommended;
   const started = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const complete = later >= laterBlocks;
 
   useEffect(() => {
     if (started.current) return;
@@ -379,10 +382,35 @@ export function Home() {
     startHomeLoads();
   }, []);
 
+  // Fully drawn: the real home takes the kept picture's place (on a start that drew one), and a new
+  // picture is taken now and whenever a home value or the language changes.
+  useEffect(() => {
+    if (!complete) return;
+    handOverKeptHome(content.current);
+    const keep = () =>
+      keepHomePicture(
+        () => content.current,
+        () => pendingHomeLoads.get().size === 0,
+      );
+    keep();
+    const stores = [
+      globalHomeLatest,
+      globalHomeBestSellers,
+      globalHomeRecommended,
+      globalHomeCategories,
+      globalHomeBlog,
+      globalBanners,
+      globalLongBanners,
+      activeLocale,
+    ] as const;
+    const stops = stores.map((store) => store.listen(keep));
+    return () => stops.forEach((stop) => stop());
+  }, [complete]);
+
   return (
     <IonPage>
       <SearchBox />
-      <IonContent className="home-content">
+      <IonContent className="home-content" ref={content}>
         <PullToRefresh onRefresh={refreshHome} />
         <Slideshows which="long" />
         {latestAwaited && <ProductsSkeleton title="homeLatestTitle" subtitle="homeLatestSubtitle" />}

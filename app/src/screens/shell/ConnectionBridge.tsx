@@ -9,6 +9,7 @@ import { startTransition, useEffect, useState } from "react";
 import { useTexts } from "../../l10n";
 import { type GateOutcome, openGate, reconnect, settledEarlyOutcome } from "../../state/connection";
 import { dropEarlyBanner } from "../../widgets/early-pictures";
+import { dropKeptHome } from "../../widgets/kept-home";
 import { assetUrl } from "../../widgets/net-image";
 import { TabBase } from "./TabBase";
 
@@ -49,8 +50,9 @@ export function ConnectionBridge() {
     void opening.then((outcome) => {
       if (!mounted) return;
       if (outcome === "noConnection") {
-        // No home to hand the early banner over to.
+        // No home to hand the early banner (or the kept home picture) over to.
         dropEarlyBanner();
+        dropKeptHome();
         setContent((c) => (c === "splash" ? "noConnection" : c));
       } else {
         // The frame's first drawing is a background render that lets the browser paint between its parts.
