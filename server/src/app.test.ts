@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -209,12 +210,18 @@ describe("test support", () => {
 });
 
 describe("serving the built app and pictures", () => {
+  const inlineScript = "(function(){document.title='kept'})();";
   let appDir: string;
   let site: TestShop;
   beforeAll(async () => {
     appDir = mkdtempSync(join(tmpdir(), "velmora-dist-"));
     mkdirSync(join(appDir, "assets"));
-    writeFileSync(join(appDir, "index.html"), "<!doctype html><title>Velmora</title>" + " ".repeat(2000));
+    writeFileSync(
+      join(appDir, "index.html"),
+      `<!doctype html><title>Velmora</title><script type="module" src="/assets/index-AbC123_x.js"></script>` +
+        `<body><script>${inlineScript}</script>` +
+        " ".repeat(2000),
+    );
     writeFileSync(join(appDir, "assets", "index-AbC123_x.js"), "console.log('app');" + "//".repeat(2000));
     // A build's own compressed copies of an asset (here with contents of their own, to tell them apart).
     const big = "console.log('big');" + "/*x*/".repeat(2000);
@@ -272,6 +279,13 @@ describe("serving the built app and pictures", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(String(res.headers["content-security-policy"])).toContain("frame-ancestors 'none'");
     expect(res.headers["content-encoding"]).toBe(encoding);
+  });
+
+  it("allows the built page's own inline script by its hash, and no other inline script", async () => {
+    const res = await site.app.inject({ method: "GET", url: "/", headers: { accept: "text/html" } });
+    const scriptSrc = /script-src ([^;]*)/.exec(String(res.headers["content-security-policy"]))?.[1];
+    const hash = createHash("sha256").update(inlineScript).digest("base64");
+    expect(scriptSrc).toBe(`'self' 'sha256-${hash}'`);
   });
 
   it("answers a client page address with index.html and a missing asset with 404", async () => {

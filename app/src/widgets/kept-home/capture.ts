@@ -413,6 +413,8 @@ export async function takeWhenIdle(
   const home = content();
   const app = document.querySelector("ion-app");
   if (!home || !app || !ready() || !homeOnTop(home) || document.getElementById(keptHomeLayerId)) return false;
+  // The next start finds its own connection: a picture of the no-connection bar would show a stale one.
+  if (document.querySelector(".offline-bar")) return false;
   let changed = false;
   const watch = new MutationObserver(() => (changed = true));
   watch.observe(app, { subtree: true, childList: true, characterData: true });

@@ -46,7 +46,11 @@ function picture(over: Partial<KeptHome> = {}, root?: KeptBox): KeptHome {
           y: 477,
           w: 14,
           h: 14,
-          svg: { n: "svg", a: { viewBox: "0 0 512 512" }, k: [{ n: "path", a: { d: "M0 0h1", fill: "red" } }] },
+          svg: {
+            n: "svg",
+            a: { viewBox: "0 0 512 512" },
+            k: [{ n: "path", a: { d: "M0 0h1", fill: "red" } }],
+          },
         },
       ],
     },

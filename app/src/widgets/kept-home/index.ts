@@ -8,8 +8,8 @@ import { firstPicturesIn, firstScreenSettled } from "../first-screen";
 const picturesWaitMs = 1000;
 /** A network picture fades in over 200 ms once loaded. */
 const fadeInMs = 250;
-/** A tap on the picture this recent is repeated on the real home. */
-const tapKeptMs = 3000;
+/** A tap on the picture this recent is repeated on the real home (the picture stays 10 s at most). */
+const tapKeptMs = 10_000;
 /** The home must stay unchanged this long before a picture is taken. */
 const quietMs = 1500;
 
