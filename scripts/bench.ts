@@ -29,18 +29,23 @@ const dist = join(root, "app", "dist");
 // runtime with the components the home tab and the tab frame draw (app, nav, page parts, toolbar, button,
 // badge, icon), the service worker's registration and the home screen. Names are decoded by the browser's
 // parser, so no entity table ships. Components only other screens use, the sheets, the alert, the toast,
-// the slideshows and the camera load with their first use.
+// the slideshows and the camera load with their first use. The page's inline script (it draws the kept
+// home picture on a repeat start) counts as well.
 const budgets = { firstScreenJs: 160 * 1024, firstScreenCss: 40 * 1024 };
 /** Where the first screen's JS is headed (printed with its mark; the budget above is what fails). */
 const firstScreenJsGoal = 160 * 1024;
 
 const parts = ["bytes", "browser", "lighthouse", "load"] as const;
 
-function firstScreenAssets(): { js: string[]; css: string[] } {
+function firstScreenAssets(): { js: string[]; css: string[]; inline: string[] } {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const js = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
   const css = [...html.matchAll(/href="(\/assets\/[^"]+\.css)"/g)].map((m) => m[1]!);
-  return { js, css };
+  // The page's own inline scripts (the kept home picture's) are first-screen JS too.
+  const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1]!)
+    .filter((code) => code.trim() !== "");
+  return { js, css, inline };
 }
 
 function gzipSize(files: string[]): number {
@@ -66,12 +71,12 @@ async function timeRoute(url: string, body: string, n: number): Promise<{ p50: n
 /** First-screen bytes and single-request route timings; true when the first screen is over its budget. */
 async function bytesBenchmark(): Promise<boolean> {
   console.log("== bytes");
-  const { js, css } = firstScreenAssets();
-  const jsSize = gzipSize(js);
+  const { js, css, inline } = firstScreenAssets();
+  const jsSize = gzipSize(js) + inline.reduce((n, code) => n + gzipSync(code, { level: 9 }).length, 0);
   const cssSize = gzipSize(css);
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(
-    `first screen JS  ${kib(jsSize)} gzip (budget ${kib(budgets.firstScreenJs)}) ${js.length} files`,
+    `first screen JS  ${kib(jsSize)} gzip (budget ${kib(budgets.firstScreenJs)}) ${js.length} files, ${inline.length} inline`,
   );
   console.log(
     `first screen CSS ${kib(cssSize)} gzip (budget ${kib(budgets.firstScreenCss)}) ${css.length} files`,
