@@ -246,6 +246,16 @@ test.describe("back button", () => {
   });
 });
 
+test.describe("the system's dark mode", () => {
+  test.use({ colorScheme: "dark" });
+  test("keeps the white home readable: its section titles are drawn dark", async ({ openApp }) => {
+    const page = await openApp();
+    const title = page.getByRole("heading", { name: "Новинки" });
+    await expect(title).toBeVisible();
+    expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(0, 0, 0)");
+  });
+});
+
 test.describe("page stacks", () => {
   test("a repeat start draws the kept home with the frame itself, and ion-nav keeps that page as its root through a push and a pop", async ({
     openApp,
