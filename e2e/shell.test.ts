@@ -246,6 +246,21 @@ test.describe("back button", () => {
   });
 });
 
+test("the partner slideshow turns only while it is on screen", async ({ openApp }) => {
+  const page = await openApp();
+  const partners = page.locator(".partner-banners");
+  const running = () =>
+    partners.evaluate(
+      (el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
+    );
+  await partners.scrollIntoViewIfNeeded();
+  await expect.poll(running).toBe(true);
+  await page.getByRole("button", { name: "Каталог", exact: true }).click();
+  await expect.poll(running).toBe(false);
+  await page.getByRole("button", { name: "Главная", exact: true }).click();
+  await expect.poll(running).toBe(true);
+});
+
 test.describe("the system's dark mode", () => {
   test.use({ colorScheme: "dark" });
   test("keeps the white home readable: its section titles are drawn dark", async ({ openApp }) => {

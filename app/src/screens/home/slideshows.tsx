@@ -2,6 +2,7 @@
 import "swiper/css";
 import "swiper/css/pagination";
 
+import type { Swiper as SwiperCore } from "swiper";
 import { Autoplay, Pagination } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 
@@ -42,6 +43,23 @@ function onBannerTap(banner: OcMainBanner, nav: NavHandle): void {
   }
 }
 
+/**
+ * A slideshow turns its slides only while it is on screen: not while the home is scrolled past it, on
+ * another tab or under a pushed page (each slide's turn is work a slow phone does in the middle of
+ * whatever the shopper is doing).
+ */
+export function autoplayWhileShown(swiper: SwiperCore): void {
+  if (typeof IntersectionObserver === "undefined" || !(swiper.el instanceof Element)) return;
+  const watch = new IntersectionObserver((entries) => {
+    const shown = entries[entries.length - 1]?.isIntersecting ?? false;
+    if (swiper.destroyed) return;
+    if (shown && !swiper.autoplay.running) swiper.autoplay.start();
+    else if (!shown && swiper.autoplay.running) swiper.autoplay.stop();
+  });
+  watch.observe(swiper.el);
+  swiper.on("destroy", () => watch.disconnect());
+}
+
 /** Loop needs enough slides to clone; with fewer the show rewinds to the first slide instead. */
 const wrap = (count: number) => (count >= 3 ? { loop: true } : { rewind: true });
 
@@ -53,6 +71,7 @@ export function LongBannerWidget({ banners }: { banners: readonly OcMainBanner[]
       className="long-banners"
       modules={[Autoplay]}
       autoplay={{ delay: 30000, disableOnInteraction: false }}
+      onSwiper={autoplayWhileShown}
       {...wrap(banners.length)}
       style={{ height: 200 }}
     >
@@ -84,6 +103,7 @@ export function BannerPartnersWidget({ group }: { group: OcBanner }) {
       className="partner-banners"
       modules={[Autoplay, Pagination]}
       autoplay={{ delay: 3000, disableOnInteraction: false }}
+      onSwiper={autoplayWhileShown}
       pagination={{ clickable: true }}
       {...wrap(slides.length)}
       style={{ height: 200 }}
