@@ -382,11 +382,13 @@ export function Home() {
     startHomeLoads();
   }, []);
 
-  // Fully drawn: the real home takes the kept picture's place (on a start that drew one), and a new
-  // picture is taken now and whenever a home value or the language changes.
+  // On a start that drew the kept picture of the home, the real home takes its place once it shows
+  // what the picture shows.
+  useEffect(() => handOverKeptHome(content.current), []);
+
+  // Fully drawn: a new picture is taken now and whenever a home value or the language changes.
   useEffect(() => {
     if (!complete) return;
-    handOverKeptHome(content.current);
     const keep = () =>
       keepHomePicture(
         () => content.current,

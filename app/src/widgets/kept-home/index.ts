@@ -2,12 +2,11 @@
 // place once the real home is drawn, and takes a new picture whenever the home has been fully drawn
 // with new values.
 import { keptHomeLayerId } from "../../core/kept-home-format";
-import { firstPicturesIn, firstScreenSettled } from "../first-screen";
+import { firstScreenSettled } from "../first-screen";
 
-/** How long the real home's first pictures may take before it replaces the picture anyway. */
-const picturesWaitMs = 1000;
-/** A network picture fades in over 200 ms once loaded. */
-const fadeInMs = 250;
+/** The longest the picture waits for the real home to show what it shows. */
+const longestWaitMs = 4000;
+const checkEveryMs = 50;
 /** A tap on the picture this recent is repeated on the real home (the picture stays 10 s at most). */
 const tapKeptMs = 10_000;
 /** The home must stay unchanged this long before a picture is taken. */
@@ -34,36 +33,67 @@ function repeatTap(tap: string | undefined): void {
   );
 }
 
+function onScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return (
+    r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+  );
+}
+
+/**
+ * Does the real home show on screen what the picture shows: its page in view, no placeholder on
+ * screen, and every picture on screen in (and faded in)?
+ */
+function drawnOnScreen(content: HTMLElement): boolean {
+  const page = content.closest(".ion-page");
+  if (!content.isConnected || !page || !onScreen(content) || getComputedStyle(page).opacity !== "1")
+    return false;
+  for (const placeholder of content.querySelectorAll(".skeleton")) if (onScreen(placeholder)) return false;
+  for (const box of content.querySelectorAll<HTMLElement>(".net-image")) {
+    if (!onScreen(box)) continue;
+    if (box.dataset.phase === "loading") return false;
+    for (const img of box.querySelectorAll("img")) if (getComputedStyle(img).opacity !== "1") return false;
+  }
+  return true;
+}
+
 let handing = false;
 
 /**
- * The real home is fully drawn under the picture (`content`: its scrolling content): the picture goes
- * once the real home's first pictures are in, at the picture's scroll position; a tap the shopper made
- * on the picture meanwhile is repeated on the real home.
+ * The real home is drawn under the picture (`content`: its scrolling content): the picture goes as soon
+ * as the real home shows on screen what it shows (4 s at the most), at the picture's scroll position;
+ * a tap the shopper made on the picture meanwhile is repeated on the real home.
  */
 export function handOverKeptHome(content: HTMLElement | null): void {
   const kept = layer();
   if (!kept || handing) return;
   handing = true;
-  void firstPicturesIn(picturesWaitMs)
-    .then(() => new Promise((resolve) => setTimeout(resolve, fadeInMs)))
-    .then(() =>
-      requestAnimationFrame(() => {
-        const top = scrolledBy(kept);
-        const tap = kept.dataset.tap;
-        const scroll =
-          top > 0 && content && "scrollToPoint" in content
-            ? (content as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> })
-                .scrollToPoint(0, top, 0)
-                .catch(() => undefined)
-            : Promise.resolve();
-        void scroll.then(() => {
-          kept.remove();
-          handing = false;
-          if (tap) requestAnimationFrame(() => repeatTap(tap));
-        });
-      }),
-    );
+  const since = performance.now();
+  const replace = () => {
+    const top = scrolledBy(kept);
+    const tap = kept.dataset.tap;
+    const scroll =
+      top > 0 && content && "scrollToPoint" in content
+        ? (content as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> })
+            .scrollToPoint(0, top, 0)
+            .catch(() => undefined)
+        : Promise.resolve();
+    void scroll.then(() => {
+      kept.remove();
+      handing = false;
+      if (tap) requestAnimationFrame(() => repeatTap(tap));
+    });
+  };
+  const check = () => {
+    if (!kept.isConnected) {
+      handing = false;
+      return;
+    }
+    if ((content && drawnOnScreen(content)) || performance.now() - since > longestWaitMs)
+      requestAnimationFrame(replace);
+    else setTimeout(check, checkEveryMs);
+  };
+  check();
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;
