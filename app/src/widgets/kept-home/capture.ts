@@ -403,18 +403,21 @@ function homeOnTop(content: HTMLElement): boolean {
 
 /**
  * Takes and keeps a picture of the app when the browser is idle, if the home is on top and `ready`; a
- * home that changes during the walk is not kept (the next full drawing takes a new one).
+ * home that changes during the walk is not kept ("changed"). "partial": kept, but a part of the home (a
+ * slideshow, whose code loads after the first screen) was still a placeholder, so it is worth taking
+ * again; "not now": the home is not on top or not fully drawn.
  */
 export async function takeWhenIdle(
   content: () => HTMLElement | null,
   ready: () => boolean,
-): Promise<boolean> {
+): Promise<"kept" | "partial" | "changed" | "not now"> {
   await idle();
   const home = content();
   const app = document.querySelector("ion-app");
-  if (!home || !app || !ready() || !homeOnTop(home) || document.getElementById(keptHomeLayerId)) return false;
+  if (!home || !app || !ready() || !homeOnTop(home) || document.getElementById(keptHomeLayerId))
+    return "not now";
   // The next start finds its own connection: a picture of the no-connection bar would show a stale one.
-  if (document.querySelector(".offline-bar")) return false;
+  if (document.querySelector(".offline-bar")) return "not now";
   let changed = false;
   const watch = new MutationObserver(() => (changed = true));
   watch.observe(app, { subtree: true, childList: true, characterData: true });
@@ -423,7 +426,9 @@ export async function takeWhenIdle(
       await idle();
       return !changed && ready() && homeOnTop(home);
     });
-    return kept !== undefined && !changed && saveKeptHome(kept);
+    if (changed) return "changed";
+    if (kept === undefined || !saveKeptHome(kept)) return "not now";
+    return home.querySelector(".home-slideshow-space") ? "partial" : "kept";
   } finally {
     watch.disconnect();
   }

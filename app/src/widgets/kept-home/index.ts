@@ -10,7 +10,7 @@ const checkEveryMs = 50;
 /** A tap on the picture this recent is repeated on the real home (the picture stays 10 s at most). */
 const tapKeptMs = 10_000;
 /** The home must stay unchanged this long before a picture is taken. */
-const quietMs = 1500;
+const quietMs = 300;
 
 const layer = () => document.getElementById(keptHomeLayerId);
 
@@ -97,28 +97,36 @@ export function handOverKeptHome(content: HTMLElement | null): void {
 }
 
 let timer: ReturnType<typeof setTimeout> | undefined;
-/** A picture not taken (the home changed during the walk, or was not on top) is tried again this often. */
-const retryMs = 5000;
-const tries = 5;
+/**
+ * When a picture is tried again: soon when the home changed during the walk or a part of it was still
+ * on its way (a slideshow's code), later when the home was not on top.
+ */
+const retryMs = { changed: quietMs, partial: 1000, "not now": 3000 } as const;
+const tries = 8;
 
 /**
  * The home has been fully drawn (again): a new picture is taken once it has stayed unchanged for a
  * moment and the browser is idle, if the home is still what the page shows. `ready` says whether the
  * home is still fully drawn with nothing on its way.
  */
-export function keepHomePicture(content: () => HTMLElement | null, ready: () => boolean, left = tries): void {
+export function keepHomePicture(
+  content: () => HTMLElement | null,
+  ready: () => boolean,
+  left = tries,
+  wait: number = quietMs,
+): void {
   if (timer !== undefined) clearTimeout(timer);
-  timer = setTimeout(
-    () => {
-      timer = undefined;
-      void firstScreenSettled()
-        .then(() => import("./capture"))
-        .then(({ takeWhenIdle }) => takeWhenIdle(content, ready))
-        .then((kept) => {
-          if (!kept && left > 1 && timer === undefined) keepHomePicture(content, ready, left - 1);
-        })
-        .catch(() => undefined);
-    },
-    left === tries ? quietMs : retryMs,
-  );
+  // The walk's code is asked for at once: a shopper who leaves soon after the home is drawn still
+  // leaves a picture behind, and the download is done before the worker's precache takes the line.
+  const code = import("./capture");
+  timer = setTimeout(() => {
+    timer = undefined;
+    void Promise.all([code, firstScreenSettled()])
+      .then(([{ takeWhenIdle }]) => takeWhenIdle(content, ready))
+      .then((outcome) => {
+        if (outcome !== "kept" && left > 1 && timer === undefined)
+          keepHomePicture(content, ready, left - 1, retryMs[outcome]);
+      })
+      .catch(() => undefined);
+  }, wait);
 }
