@@ -209,7 +209,12 @@ function keptHomeScript(): Plugin {
         const hash = createHash("sha256").update(code).digest("base64");
         const policy = html.replace(/(script-src 'self')/, `$1 'sha256-${hash}'`);
         if (policy === html) throw new Error("index.html's Content-Security-Policy has no script-src 'self'");
-        return policy.replace("</body>", `  <script>${code}</script>\n  </body>`);
+        // Right after the entry script's tag (which it reads to know the build), ahead of the stylesheet:
+        // a script after a stylesheet waits for it, and this one starts the picture's own downloads.
+        const entry = /<script type="module"[^>]*><\/script>/.exec(policy);
+        if (!entry) throw new Error("index.html has no entry script");
+        const at = entry.index + entry[0].length;
+        return `${policy.slice(0, at)}\n    <script>${code}</script>${policy.slice(at)}`;
       },
     },
   };
