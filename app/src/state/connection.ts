@@ -3,6 +3,7 @@
 import { atom } from "nanostores";
 
 import { changeSessionLang, sendFCMtoken } from "../api/session";
+import type { WorkSlices } from "../core/yield";
 import { loadZones } from "./addresses";
 import { reloadAllGlobaLoadables, startHomeLoadsEarly } from "./home-loader";
 import { hasKeptCatalogue } from "./kept";
@@ -49,16 +50,16 @@ let firstProbe: Promise<unknown> = Promise.resolve();
  * session language here, the cart preload and the binding in start-up) only once it has answered, so they
  * never queue ahead of the first screen's calls. When the device kept the catalogue, the frame opens on it
  * at once and the probe runs beside the drawing: a shop that does not answer only brings the offline bar.
- * With nothing kept, the frame waits for the shop.
+ * With nothing kept, the frame waits for the shop. `slices`: the home loads go out in slices of work.
  */
-async function runGate(): Promise<GateOutcome> {
+async function runGate(slices?: WorkSlices): Promise<GateOutcome> {
   const probe = probeShop().then((answered) => {
     sendSessionLang();
     if (answered) sendFCMtoken().catch(() => undefined);
     return answered;
   });
   firstProbe = probe;
-  startHomeLoadsEarly();
+  startHomeLoadsEarly(slices);
   // Reading the device's copy takes a few milliseconds; the shop's answer a round trip at least.
   if (await hasKeptCatalogue().catch(() => false)) {
     void probe.then((answered) => {
@@ -80,11 +81,12 @@ let earlyOutcome: GateOutcome | undefined;
 
 /**
  * Starts the first probe and the home loads as the app starts, before React draws anything; the gate,
- * once built, takes this outcome instead of probing again. Settles with the probe's outcome.
+ * once built, takes this outcome instead of probing again. Settles with the probe's outcome. `slices`:
+ * the home loads give the browser a turn between them.
  */
-export function startGateEarly(): Promise<GateOutcome> {
+export function startGateEarly(slices?: WorkSlices): Promise<GateOutcome> {
   if (!early) {
-    const gate = runGate();
+    const gate = runGate(slices);
     early = gate;
     void gate.then((outcome) => {
       if (early === gate) earlyOutcome = outcome;
