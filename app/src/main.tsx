@@ -17,7 +17,7 @@ import { installSignInRecovery, Usr } from "./state/usr";
 import { askFirstPicturesEarly } from "./widgets/early-pictures";
 
 /** How long one slice of start-up runs before the browser gets a turn. */
-const startUpSliceMs = 25;
+const startUpSliceMs = 20;
 
 /**
  * What the first drawing needs, in order: the preference store ("lang") and the stored customer (the
@@ -50,6 +50,7 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
   }
 
   const bind = await Usr.restoreFromMemory();
+  await slices.pause();
   void startGateEarly(slices);
   askFirstPicturesEarly((tabForPath(location.pathname) ?? 0) === 0);
   // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
@@ -68,11 +69,15 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
  */
 async function main(): Promise<void> {
   await startUp();
-  const [{ createElement, startTransition, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
+  // react-dom's evaluation, the interface's and the first render each in a task of their own: a slow
+  // phone spent well over 100 ms on the two scripts' evaluation in one go once both were in.
+  const [{ createElement, startTransition, StrictMode }, { createRoot }] = await Promise.all([
     import("react"),
     import("react-dom/client"),
-    import("./app"),
   ]);
+  await yieldToBrowser();
+  const { MyApp } = await import("./app");
+  await yieldToBrowser();
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
   const app = createRoot(root);

@@ -42,6 +42,17 @@ function sendSessionLang(): void {
     .catch(() => undefined);
 }
 
+/** Whether this start opened the frame on the device's copy of the catalogue. */
+let openedOnCopy = false;
+
+/**
+ * True when this start opened the frame on the device's copy (the home's first screen is then at hand
+ * in its first drawing).
+ */
+export function startedOnCopy(): boolean {
+  return openedOnCopy;
+}
+
 /** The first probe of this start, answered or not; the session's calls wait for it. */
 let firstProbe: Promise<unknown> = Promise.resolve();
 
@@ -62,6 +73,7 @@ async function runGate(slices?: WorkSlices): Promise<GateOutcome> {
   startHomeLoadsEarly(slices);
   // Reading the device's copy takes a few milliseconds; the shop's answer a round trip at least.
   if (await hasKeptCatalogue().catch(() => false)) {
+    openedOnCopy = true;
     void probe.then((answered) => {
       if (!answered) globalOffline.set(true);
     });
@@ -97,6 +109,7 @@ export function startGateEarly(slices?: WorkSlices): Promise<GateOutcome> {
 
 /** Lets a test start the app again: the next start-up probes afresh. */
 export function resetGateForTests(): void {
+  openedOnCopy = false;
   early = undefined;
   earlyOutcome = undefined;
 }
