@@ -2,7 +2,7 @@
 // a fallback when it fails, lazy loading (eager and first for the first screen's pictures) and a fixed
 // box so nothing jumps. The demo shop sends
 // long-lived cache headers, so the browser's HTTP cache serves repeated pictures.
-import { type CSSProperties, type ReactNode, startTransition, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 
 /** The URL of a picture shipped with the client ("assets/image.jpg"). */
 export function assetUrl(path: string): string {
@@ -114,12 +114,12 @@ export function NetImage({
           decoding="async"
           style={{ ...fill, opacity: phase === "loaded" ? 1 : 0, transition: "opacity 200ms ease-in" }}
           ref={(img) => {
-            // A picture served from the cache may be complete before React sees its load event. Drawn
-            // in a render of its own: a change of state made while React puts a drawing on the page
-            // would be drawn at once, in the same task, with every effect of that drawing run first
-            // (on a slow phone's first screen, a good 30 ms more in a task already long).
+            // A picture served from the cache may be complete before React sees its load event. Marked
+            // just after React has put this drawing on the page, not while it does: a change of state
+            // made then would be drawn at once, in the same task, with every effect of the drawing run
+            // first (on a slow phone's first screen, a good 30 ms more in a task already long).
             if (img?.complete && img.naturalWidth > 0 && state.phase === "loading" && state.src === src) {
-              startTransition(() => setState({ src, phase: "loaded" }));
+              queueMicrotask(() => setState({ src, phase: "loaded" }));
               onSettled?.();
             }
           }}

@@ -378,7 +378,9 @@ function useBelowFirstScreen(): boolean {
   useEffect(() => {
     if (drawn) return;
     let alive = true;
-    void afterNextPaint().then(() => alive && startTransition(() => setDrawn(true)));
+    // Not a background render: one that waited for the home's data to be drawn would hold these blocks
+    // (and the home's content check of a slow phone) back by several frames.
+    void afterNextPaint().then(() => alive && setDrawn(true));
     return () => {
       alive = false;
     };
