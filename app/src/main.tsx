@@ -69,8 +69,10 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
  */
 async function main(): Promise<void> {
   await startUp();
-  // react-dom's evaluation, the interface's and the first render each in a task of their own: a slow
-  // phone spent well over 100 ms on the two scripts' evaluation in one go once both were in.
+  // Asking for the interface's scripts, react-dom's evaluation, the interface's and the first render
+  // each in a task of their own (after the first calls' task): a slow phone spent well over 100 ms on
+  // the two scripts' evaluation in one go once both were in.
+  await yieldToBrowser();
   const [{ createElement, startTransition, StrictMode }, { createRoot }] = await Promise.all([
     import("react"),
     import("react-dom/client"),
