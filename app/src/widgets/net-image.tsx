@@ -114,12 +114,9 @@ export function NetImage({
           decoding="async"
           style={{ ...fill, opacity: phase === "loaded" ? 1 : 0, transition: "opacity 200ms ease-in" }}
           ref={(img) => {
-            // A picture served from the cache may be complete before React sees its load event. Marked
-            // just after React has put this drawing on the page, not while it does: a change of state
-            // made then would be drawn at once, in the same task, with every effect of the drawing run
-            // first (on a slow phone's first screen, a good 30 ms more in a task already long).
+            // A picture served from the cache may be complete before React sees its load event.
             if (img?.complete && img.naturalWidth > 0 && state.phase === "loading" && state.src === src) {
-              queueMicrotask(() => setState({ src, phase: "loaded" }));
+              setState({ src, phase: "loaded" });
               onSettled?.();
             }
           }}
