@@ -18,9 +18,15 @@ import { changeLocale } from "./state/locale";
 import { prefs } from "./state/prefs";
 import { refreshToken } from "./state/token";
 
-setupIonicReact();
-
 const appTitle = "Velmora Market";
+
+let ionicReady = false;
+
+function setupIonic(): void {
+  if (ionicReady) return;
+  ionicReady = true;
+  setupIonicReact();
+}
 
 let initialised = false;
 
@@ -49,8 +55,11 @@ function syncDocumentLanguage(): () => void {
 }
 
 export function MyApp() {
-  // Runs before the first drawing, so a stored "tr" already gives a Turkmen first frame.
+  // Runs before the first drawing, so a stored "tr" already gives a Turkmen first frame. Ionic's set-up
+  // comes before any of its components is drawn, in the first render rather than in the script's
+  // evaluation, which is long enough on a slow phone.
   useState(() => {
+    setupIonic();
     initMyAppState();
     return true;
   });

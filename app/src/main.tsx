@@ -4,6 +4,7 @@ import "./widgets/toast";
 // Hands the calls their session before anything can call the shop.
 import "./state/session";
 
+import { workSlices, yieldToBrowser } from "./core/yield";
 import { platform } from "./platform";
 import { tabForPath } from "./screens/shell/tabs";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
@@ -15,6 +16,9 @@ import { openPreferenceStore } from "./state/prefs";
 import { installSignInRecovery, Usr } from "./state/usr";
 import { askFirstPicturesEarly } from "./widgets/early-pictures";
 
+/** How long one slice of start-up runs before the browser gets a turn. */
+const startUpSliceMs = 20;
+
 /**
  * What the first drawing needs, in order: the preference store ("lang") and the stored customer (the
  * profile tab, the hearts). Then the first screen's calls (the connectivity probe and the home loads)
@@ -23,6 +27,10 @@ import { askFirstPicturesEarly } from "./widgets/early-pictures";
  * they are done (it never fails).
  */
 export async function startUp(): Promise<{ background: Promise<void> }> {
+  // The entry's own evaluation is a task of its own, and so is each slice of sending the first calls
+  // (a slow phone spends some milliseconds on each call it sends).
+  await yieldToBrowser();
+  const slices = workSlices(startUpSliceMs);
   const device = platform();
   // A new API token (none stored, or the stored one expired) has no customer signed in with it yet.
   installSignInRecovery();
@@ -42,7 +50,8 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
   }
 
   const bind = await Usr.restoreFromMemory();
-  void startGateEarly();
+  await slices.pause();
+  void startGateEarly(slices);
   askFirstPicturesEarly((tabForPath(location.pathname) ?? 0) === 0);
   // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
   const background = firstProbeSettled()
@@ -60,11 +69,17 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
  */
 async function main(): Promise<void> {
   await startUp();
-  const [{ createElement, startTransition, StrictMode }, { createRoot }, { MyApp }] = await Promise.all([
+  // Asking for the interface's scripts, react-dom's evaluation, the interface's and the first render
+  // each in a task of their own (after the first calls' task): a slow phone spent well over 100 ms on
+  // the two scripts' evaluation in one go once both were in.
+  await yieldToBrowser();
+  const [{ createElement, startTransition, StrictMode }, { createRoot }] = await Promise.all([
     import("react"),
     import("react-dom/client"),
-    import("./app"),
   ]);
+  await yieldToBrowser();
+  const { MyApp } = await import("./app");
+  await yieldToBrowser();
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
   const app = createRoot(root);

@@ -3,6 +3,7 @@
 import { atom } from "nanostores";
 
 import { changeSessionLang, sendFCMtoken } from "../api/session";
+import type { WorkSlices } from "../core/yield";
 import { loadZones } from "./addresses";
 import { reloadAllGlobaLoadables, startHomeLoadsEarly } from "./home-loader";
 import { hasKeptCatalogue } from "./kept";
@@ -41,6 +42,17 @@ function sendSessionLang(): void {
     .catch(() => undefined);
 }
 
+/** Whether this start opened the frame on the device's copy of the catalogue. */
+let openedOnCopy = false;
+
+/**
+ * True when this start opened the frame on the device's copy (the home's first screen is then at hand
+ * in its first drawing).
+ */
+export function startedOnCopy(): boolean {
+  return openedOnCopy;
+}
+
 /** The first probe of this start, answered or not; the session's calls wait for it. */
 let firstProbe: Promise<unknown> = Promise.resolve();
 
@@ -49,18 +61,19 @@ let firstProbe: Promise<unknown> = Promise.resolve();
  * session language here, the cart preload and the binding in start-up) only once it has answered, so they
  * never queue ahead of the first screen's calls. When the device kept the catalogue, the frame opens on it
  * at once and the probe runs beside the drawing: a shop that does not answer only brings the offline bar.
- * With nothing kept, the frame waits for the shop.
+ * With nothing kept, the frame waits for the shop. `slices`: the home loads go out in slices of work.
  */
-async function runGate(): Promise<GateOutcome> {
+async function runGate(slices?: WorkSlices): Promise<GateOutcome> {
   const probe = probeShop().then((answered) => {
     sendSessionLang();
     if (answered) sendFCMtoken().catch(() => undefined);
     return answered;
   });
   firstProbe = probe;
-  startHomeLoadsEarly();
+  startHomeLoadsEarly(slices);
   // Reading the device's copy takes a few milliseconds; the shop's answer a round trip at least.
   if (await hasKeptCatalogue().catch(() => false)) {
+    openedOnCopy = true;
     void probe.then((answered) => {
       if (!answered) globalOffline.set(true);
     });
@@ -80,11 +93,12 @@ let earlyOutcome: GateOutcome | undefined;
 
 /**
  * Starts the first probe and the home loads as the app starts, before React draws anything; the gate,
- * once built, takes this outcome instead of probing again. Settles with the probe's outcome.
+ * once built, takes this outcome instead of probing again. Settles with the probe's outcome. `slices`:
+ * the home loads give the browser a turn between them.
  */
-export function startGateEarly(): Promise<GateOutcome> {
+export function startGateEarly(slices?: WorkSlices): Promise<GateOutcome> {
   if (!early) {
-    const gate = runGate();
+    const gate = runGate(slices);
     early = gate;
     void gate.then((outcome) => {
       if (early === gate) earlyOutcome = outcome;
@@ -95,6 +109,7 @@ export function startGateEarly(): Promise<GateOutcome> {
 
 /** Lets a test start the app again: the next start-up probes afresh. */
 export function resetGateForTests(): void {
+  openedOnCopy = false;
   early = undefined;
   earlyOutcome = undefined;
 }

@@ -122,6 +122,39 @@ describe("the home loads started with the app", () => {
   });
 });
 
+describe("the early loads in slices", () => {
+  it("signed in: every load goes out across the turns, the first screen's first, the catalogue tree and the favourites last", async () => {
+    serve(goodReplies);
+    globalUser.set({ id: "7" });
+    let turns = 0;
+    // A budget always spent: a turn before every load.
+    startHomeLoadsEarly({
+      pause: async () => {
+        turns++;
+        await new Promise((r) => setTimeout(r, 0));
+      },
+    });
+    expect(requests).toEqual([]);
+    await vi.waitFor(() => expect(requests).toHaveLength(10));
+    expect(turns).toBe(10);
+    expect(requests.map((r) => r.route)).toEqual([
+      "tovrapi/mainbanners",
+      "tovrapi/homelatest",
+      "tovrapi/homecategories",
+      "tovrapi/homebestsellers",
+      "tovrapi/homerecommended",
+      "tovrapi/blog",
+      "tovrapi/banners",
+      "tovrapi/homecustom",
+      "tovrapi/categories",
+      "tovrapi/favorites",
+    ]);
+    await settle();
+    expect(categories.get()?.map((c) => c.id)).toEqual(["20"]);
+    expect(globalFavorites.get()?.map((p) => p.product_id)).toEqual(["9"]);
+  });
+});
+
 describe("a repeat start's early loads", () => {
   /** Keeps the home's copies as a first visit does, with the quick ones at hand as the device's store has them. */
   async function keptFromFirstVisit() {

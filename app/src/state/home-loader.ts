@@ -17,6 +17,7 @@ import {
 } from "../api/home";
 import type { KeptHooks } from "../api/kept";
 import { afterNextPaint } from "../core/paint";
+import type { WorkSlices } from "../core/yield";
 import { ocBannersById } from "../models/banner";
 import type { Category } from "../models/category";
 import { homeCustomsFromDynamicData } from "../models/home-custom";
@@ -104,62 +105,138 @@ function load<T>(
   })();
 }
 
+/** The home loads, by what they fill. */
+type HomeLoadName =
+  | "catalogueTree"
+  | "longBanners"
+  | "latest"
+  | "bestSellers"
+  | "homeCategories"
+  | "recommended"
+  | "blog"
+  | "favourites"
+  | "customs"
+  | "partners";
+
+/** One home load, not yet started. */
+type HomeLoadStart = readonly [HomeLoadName, () => Promise<void>];
+
 /**
- * `liveAfterCopy`: the live calls whose copy the device holds wait for it (the first screen drawn from
- * the copy); the customer's own loads never wait.
+ * The home loads in the order `reloadAllGlobaLoadables` sends them. `liveAfterCopy`: the live calls whose
+ * copy the device holds wait for it (the first screen drawn from the copy); the customer's own loads
+ * never wait.
  */
-function startAll(liveAfterCopy?: Promise<void>): Promise<void>[] {
+function homeLoadStarts(liveAfterCopy?: Promise<void>): HomeLoadStart[] {
   const after = { liveAfterCopy };
-  const loads = [
-    load<Category[]>(
-      (keep) => fetchCategories(Usr.langID(), keep),
-      (list) => categories.set(list),
-      after,
-    ),
+  const starts: HomeLoadStart[] = [
+    [
+      "catalogueTree",
+      () =>
+        load<Category[]>(
+          (keep) => fetchCategories(Usr.langID(), keep),
+          (list) => categories.set(list),
+          after,
+        ),
+    ],
     // A main-banner transport failure with no kept copy is the one message the home loads ever show.
-    load<Map<string | undefined, OcMainBanner[]>>(
-      (keep) => noticeTransportFailure(fetchMainBanners(keep)),
-      (groups) => globalLongBanners.set(groups.get("1")),
-      { key: "longBanners", ...after },
-    ),
-    load<Product[]>(
-      (keep) => fetchHomeLatest({ limit: 10 }, keep),
-      (list) => globalHomeLatest.set(list),
-      { key: "latest", ...after },
-    ),
-    load<Product[]>(
-      (keep) => fetchHomeBestsellers({ limit: 10 }, keep),
-      (list) => globalHomeBestSellers.set(list),
-      { key: "bestSellers", ...after },
-    ),
-    load(fetchHomeCategories, (list) => globalHomeCategories.set(list), { key: "homeCategories", ...after }),
-    load<Product[]>(
-      (keep) => fetchHomeRecommended({ limit: 10 }, keep),
-      (list) => globalHomeRecommended.set(list),
-      { key: "recommended", ...after },
-    ),
-    load(fetchBlog, (list) => globalHomeBlog.set(list), { key: "blog", ...after }),
+    [
+      "longBanners",
+      () =>
+        load<Map<string | undefined, OcMainBanner[]>>(
+          (keep) => noticeTransportFailure(fetchMainBanners(keep)),
+          (groups) => globalLongBanners.set(groups.get("1")),
+          { key: "longBanners", ...after },
+        ),
+    ],
+    [
+      "latest",
+      () =>
+        load<Product[]>(
+          (keep) => fetchHomeLatest({ limit: 10 }, keep),
+          (list) => globalHomeLatest.set(list),
+          { key: "latest", ...after },
+        ),
+    ],
+    [
+      "bestSellers",
+      () =>
+        load<Product[]>(
+          (keep) => fetchHomeBestsellers({ limit: 10 }, keep),
+          (list) => globalHomeBestSellers.set(list),
+          { key: "bestSellers", ...after },
+        ),
+    ],
+    [
+      "homeCategories",
+      () =>
+        load(fetchHomeCategories, (list) => globalHomeCategories.set(list), {
+          key: "homeCategories",
+          ...after,
+        }),
+    ],
+    [
+      "recommended",
+      () =>
+        load<Product[]>(
+          (keep) => fetchHomeRecommended({ limit: 10 }, keep),
+          (list) => globalHomeRecommended.set(list),
+          { key: "recommended", ...after },
+        ),
+    ],
+    ["blog", () => load(fetchBlog, (list) => globalHomeBlog.set(list), { key: "blog", ...after })],
   ];
   // Favourites are the customer's own and always live.
   if (globalUser.get()?.id)
-    loads.push(
-      load(
-        () => fetchFavorites(),
-        (list) => globalFavorites.set(list),
-        { kept: false },
-      ),
-    );
-  loads.push(
+    starts.push([
+      "favourites",
+      () =>
+        load(
+          () => fetchFavorites(),
+          (list) => globalFavorites.set(list),
+          { kept: false },
+        ),
+    ]);
+  starts.push(
     // The language is read when the reply arrives, as the contacts block is built then.
-    load(
-      fetchHomeCustom,
-      (value) => globalHomeCustoms.set(homeCustomsFromDynamicData(value, Usr.langID())),
-      after,
-    ),
-    load(fetchBanners, (list) => globalBanners.set(ocBannersById(list)), { key: "partners", ...after }),
+    [
+      "customs",
+      () =>
+        load(
+          fetchHomeCustom,
+          (value) => globalHomeCustoms.set(homeCustomsFromDynamicData(value, Usr.langID())),
+          after,
+        ),
+    ],
+    [
+      "partners",
+      () =>
+        load(fetchBanners, (list) => globalBanners.set(ocBannersById(list)), { key: "partners", ...after }),
+    ],
   );
-  return loads;
+  return starts;
 }
+
+function startAll(liveAfterCopy?: Promise<void>): Promise<void>[] {
+  return homeLoadStarts(liveAfterCopy).map(([, start]) => start());
+}
+
+/**
+ * The order of the loads start-up sends: the first screen's first (the main banner, the first strip,
+ * the category buttons), then the blocks below them; the catalogue tree, which the home does not show,
+ * and the customer's favourites last.
+ */
+const earlyOrder: readonly HomeLoadName[] = [
+  "longBanners",
+  "latest",
+  "homeCategories",
+  "bestSellers",
+  "recommended",
+  "blog",
+  "partners",
+  "customs",
+  "catalogueTree",
+  "favourites",
+];
 
 let startedEarly = false;
 
@@ -172,14 +249,25 @@ let homeDrawn: () => void = () => undefined;
  * Starts the home loads with the app, before the home screen is built; its first build then starts none.
  * A load whose copy the device holds at hand (a repeat start) is drawn from it, and sends its live call
  * once the home has been drawn: the first drawing does not also pay for a dozen requests.
+ *
+ * Sending a call costs a slow phone some milliseconds, so the loads go out in `slices` when given (the
+ * browser gets a turn between them), in `earlyOrder`.
  */
-export function startHomeLoadsEarly(): void {
+export function startHomeLoadsEarly(slices?: WorkSlices): void {
   startedEarly = true;
   const drawn = new Promise<void>((resolve) => {
     homeDrawn = resolve;
     setTimeout(resolve, firstDrawingWaitMs);
   });
-  earlyLoads = Promise.all(startAll(drawn)).then(() => undefined);
+  const starts = homeLoadStarts(drawn).sort(([a], [b]) => earlyOrder.indexOf(a) - earlyOrder.indexOf(b));
+  earlyLoads = (async () => {
+    const loads: Promise<void>[] = [];
+    for (const [, start] of starts) {
+      if (slices) await slices.pause();
+      loads.push(start());
+    }
+    await Promise.all(loads);
+  })();
 }
 
 let earlyLoads: Promise<void> = Promise.resolve();

@@ -2,17 +2,19 @@
 // slideshow, three product sections, the category buttons, the blog and the partner slideshow.
 import "./home.css";
 
-import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { search } from "ionicons/icons";
 import type { ReadableAtom } from "nanostores";
 import { startTransition, Suspense, useEffect, useRef, useState } from "react";
 
 import { decodeEntities } from "../../core/entities";
+import { afterNextPaint } from "../../core/paint";
 import type { TextKey } from "../../l10n";
 import { activeLocale, useTexts } from "../../l10n";
 import { usableHomeTiles } from "../../models/home-categories";
 import type { OcMainBanner } from "../../models/main-banner";
 import type { Product } from "../../models/product";
+import { startedOnCopy } from "../../state/connection";
 import {
   globalBanners,
   globalHomeBestSellers,
@@ -78,18 +80,22 @@ const BannerPartnersWidget = lazyWithRetry(
 /** The id of the partner banner group. */
 const partnerBannerId = 8;
 
+/**
+ * The top bar with the search box: the pages' primary toolbar in look, drawn with plain elements, so
+ * that the first screen's drawing has two web components fewer to set up, style and lay out.
+ */
 function SearchBox() {
   const texts = useTexts();
   const nav = useNavHandle();
   return (
-    <IonHeader className="home-header">
-      <IonToolbar color="primary">
+    <header className="home-header">
+      <div className="home-toolbar">
         <button type="button" className="home-search-box" onClick={() => openSearchPage(nav)}>
           <span className="home-search-hint">{texts.homeSearchHint}</span>
           <SvgIcon icon={search} />
         </button>
-      </IonToolbar>
-    </IonHeader>
+      </div>
+    </header>
   );
 }
 
@@ -362,6 +368,27 @@ function useLaterBlocks(): number {
   return drawn;
 }
 
+/**
+ * Whether the blocks below the first strip are drawn. A start from the shop draws the home's first screen
+ * first (the search box, the main banner, the first strip) and the blocks below it a frame later: a slow
+ * phone spent some 150 ms styling, laying out and painting the whole page in its first frame, in one
+ * task. A start on the device's copy, whose whole page is at hand, draws it in one go.
+ */
+function useBelowFirstScreen(): boolean {
+  const [drawn, setDrawn] = useState(startedOnCopy);
+  useEffect(() => {
+    if (drawn) return;
+    let alive = true;
+    // Not a background render: one that waited for the home's data to be drawn would hold these blocks
+    // (and the home's content check of a slow phone) back by several frames.
+    void afterNextPaint().then(() => alive && setDrawn(true));
+    return () => {
+      alive = false;
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 export function Home() {
   const latest = useHomeValue(globalHomeLatest);
   const best = useHomeValue(globalHomeBestSellers);
@@ -370,6 +397,7 @@ export function Home() {
   const bestAwaited = useAwaited("bestSellers", best);
   const recommendedAwaited = useAwaited("recommended", recommended);
   const later = useLaterBlocks();
+  const below = useBelowFirstScreen();
   const bestDrawn = later >= 1 && best;
   const recommendedDrawn = later >= 2 && recommended;
   const started = useRef(false);
@@ -426,31 +454,35 @@ export function Home() {
             drawnTiles={later >= 1 ? undefined : firstVisibleTiles + 1}
           />
         )}
-        {(bestAwaited || (best && !bestDrawn)) && (
-          <ProductsSkeleton title="homeBestTitle" subtitle="homeBestSubtitle" />
+        {below && (
+          <>
+            {(bestAwaited || (best && !bestDrawn)) && (
+              <ProductsSkeleton title="homeBestTitle" subtitle="homeBestSubtitle" />
+            )}
+            {bestDrawn && (
+              <HomeProductsWidget
+                title="homeBestTitle"
+                subtitle="homeBestSubtitle"
+                products={best}
+                loader={loadHomeBestsellers}
+              />
+            )}
+            <HomeCategoryButtons />
+            {(recommendedAwaited || (recommended && !recommendedDrawn)) && (
+              <ProductsSkeleton title="homeRecommendedTitle" subtitle="homeRecommendedSubtitle" />
+            )}
+            {recommendedDrawn && (
+              <HomeProductsWidget
+                title="homeRecommendedTitle"
+                subtitle="homeRecommendedSubtitle"
+                products={recommended}
+                loader={loadHomeRecommended}
+              />
+            )}
+            <HomeBlogWidget drawn={later >= 3} />
+            <Slideshows which="partners" drawn={later >= 4} />
+          </>
         )}
-        {bestDrawn && (
-          <HomeProductsWidget
-            title="homeBestTitle"
-            subtitle="homeBestSubtitle"
-            products={best}
-            loader={loadHomeBestsellers}
-          />
-        )}
-        <HomeCategoryButtons />
-        {(recommendedAwaited || (recommended && !recommendedDrawn)) && (
-          <ProductsSkeleton title="homeRecommendedTitle" subtitle="homeRecommendedSubtitle" />
-        )}
-        {recommendedDrawn && (
-          <HomeProductsWidget
-            title="homeRecommendedTitle"
-            subtitle="homeRecommendedSubtitle"
-            products={recommended}
-            loader={loadHomeRecommended}
-          />
-        )}
-        <HomeBlogWidget drawn={later >= 3} />
-        <Slideshows which="partners" drawn={later >= 4} />
       </IonContent>
     </IonPage>
   );
