@@ -402,7 +402,7 @@ export function Home() {
   const recommendedDrawn = later >= 2 && recommended;
   const started = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
-  const complete = later >= laterBlocks;
+  const complete = below && later >= laterBlocks;
 
   useEffect(() => {
     if (started.current) return;
