@@ -14,6 +14,7 @@ import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 
 import { buildApp } from "../server/src/app";
+import { inlineScripts } from "../server/src/plugins/static-app";
 import { browserBenchmark } from "./bench/browser";
 import { lighthouseBenchmark } from "./bench/lighthouse";
 import { loadBenchmark } from "./bench/load";
@@ -42,9 +43,7 @@ function firstScreenAssets(): { js: string[]; css: string[]; inline: string[] } 
   const js = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
   const css = [...html.matchAll(/href="(\/assets\/[^"]+\.css)"/g)].map((m) => m[1]!);
   // The page's own inline scripts (the kept home picture's) are first-screen JS too.
-  const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
-    .map((m) => m[1]!)
-    .filter((code) => code.trim() !== "");
+  const inline = inlineScripts(html);
   return { js, css, inline };
 }
 

@@ -10,10 +10,11 @@ function loaded(): Promise<void> {
   return new Promise((resolve) => addEventListener("load", () => resolve(), { once: true }));
 }
 
-function idle(): Promise<void> {
+/** Settles when the browser is idle, or after `timeoutMs` at the most (a short wait where it cannot say). */
+export function idle(timeoutMs = 5000, fallbackMs = 1000): Promise<void> {
   return new Promise((resolve) => {
-    if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 5000 });
-    else setTimeout(resolve, 1000);
+    if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, fallbackMs);
   });
 }
 
@@ -43,7 +44,7 @@ let settled: Promise<void> | undefined;
 /** Settles once the first screen's downloads are done (see above); at most about 15 s after the first ask. */
 export function firstScreenSettled(): Promise<void> {
   settled ??= loaded()
-    .then(idle)
+    .then(() => idle())
     .then(() => firstPicturesIn());
   return settled;
 }

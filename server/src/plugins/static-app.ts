@@ -31,6 +31,13 @@ function isHashedAsset(path: string): boolean {
   return /\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i.test(path);
 }
 
+/** The texts of a page's inline scripts (those without a src), empty ones left out. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1]!)
+    .filter((code) => code.trim() !== "");
+}
+
 /**
  * The hashes ("sha256-...") of the built page's own inline scripts, for the Content-Security-Policy
  * (the build writes the script that draws the kept home picture into index.html); none without a built
@@ -44,10 +51,7 @@ export function inlineScriptHashes(appDir: string | undefined): string[] {
   } catch {
     return [];
   }
-  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
-    .map((m) => m[1]!)
-    .filter((code) => code.trim() !== "")
-    .map((code) => `sha256-${createHash("sha256").update(code).digest("base64")}`);
+  return inlineScripts(html).map((code) => `sha256-${createHash("sha256").update(code).digest("base64")}`);
 }
 
 interface StaticAppOptions {

@@ -14,6 +14,7 @@ import {
   safeCssValue,
 } from "../../core/kept-home-format";
 import { platform } from "../../platform";
+import { idle } from "../first-screen";
 
 interface Rect {
   left: number;
@@ -384,11 +385,8 @@ export function saveKeptHome(kept: KeptHome): boolean {
   return platform().keptHomePicture.write(JSON.stringify(kept));
 }
 
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if ("requestIdleCallback" in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
+/** The walk's turns: idle time, or 2 s at the most. */
+const idleTurn = () => idle(2000, 50);
 
 /** Is the home what the page shows, with nothing over it? */
 function homeOnTop(content: HTMLElement): boolean {
@@ -411,7 +409,7 @@ export async function takeWhenIdle(
   content: () => HTMLElement | null,
   ready: () => boolean,
 ): Promise<"kept" | "partial" | "changed" | "not now"> {
-  await idle();
+  await idleTurn();
   const home = content();
   const app = document.querySelector("ion-app");
   if (!home || !app || !ready() || !homeOnTop(home) || document.getElementById(keptHomeLayerId))
@@ -423,7 +421,7 @@ export async function takeWhenIdle(
   watch.observe(app, { subtree: true, childList: true, characterData: true });
   try {
     const kept = await takeKeptHome(app, async () => {
-      await idle();
+      await idleTurn();
       return !changed && ready() && homeOnTop(home);
     });
     if (changed) return "changed";
