@@ -162,9 +162,12 @@ export const keptSvgAttributes: readonly string[] = [
 /** A value that can only be a value: no way out of its declaration, its rule or the style element. */
 export function safeCssValue(value: string): boolean {
   if (value.length > 600 || /[;{}<>\\]|\/\*/.test(value)) return false;
-  // The only addresses a look may name are web pictures (a box's background picture).
+  // The only addresses a look may name are web pictures and inline SVG pictures (a box's background
+  // picture: the stars). A picture drawn as a background runs no script and loads nothing.
   const urls = value.match(/url\(([^)]*)\)/gi) ?? [];
-  return urls.every((u) => /^url\(\s*["']?(?:https?:\/\/|\/)[^"'()\s]*["']?\s*\)$/i.test(u));
+  return urls.every((u) =>
+    /^url\(\s*["']?(?:https?:\/\/|\/|data:image\/svg\+xml,)[^"'()\s]*["']?\s*\)$/i.test(u),
+  );
 }
 
 /** The addresses a kept picture may load: web pictures of the shop or the app. */

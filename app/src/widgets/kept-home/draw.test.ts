@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { type KeptBox, type KeptHome, keptHomeKey } from "../../core/kept-home-format";
+import { type KeptBox, type KeptHome, keptHomeKey, safeCssValue } from "../../core/kept-home-format";
 import { drawKeptHome } from "./draw";
 
 const entry = "/assets/index-abc123.js";
@@ -181,6 +181,7 @@ describe("drawing the kept home picture", () => {
             [
               ["color", "red}body{display:none"],
               ["background-image", 'url("javascript:alert(1)")'],
+              ["background-image", 'url("data:text/html,%3Cscript%3Ealert(1)%3C/script%3E")'],
               ["background-image", 'url("http://shop.test/a.jpg")'],
               ["behavior", "url(x.htc)"],
               ["color", "</style><script>alert(1)</script>"],
@@ -199,6 +200,22 @@ describe("drawing the kept home picture", () => {
     expect([...path.attributes].map((a) => a.name)).toEqual(["d"]);
     const css = drawn.querySelector("style")!.textContent;
     expect(css).toContain('#kept-home .k0{background-image:url("http://shop.test/a.jpg")}');
-    expect(css).not.toMatch(/javascript|display:none|behavior|<\/style>/);
+    expect(css).not.toMatch(/javascript|data:|display:none|behavior|<\/style>/);
+  });
+});
+
+describe("a kept look's CSS value", () => {
+  it.each([
+    ['url("http://shop.test/a.jpg")', true],
+    ['url("/image/a.jpg")', true],
+    ['url("data:image/svg+xml,%3Csvg%20viewBox=%270,0,1,1%27%3E%3C/svg%3E") 0 0 / 15px 14px repeat-x', true],
+    ['url("data:image/png;base64,AAAA")', false],
+    ['url("data:text/html,x")', false],
+    ['url("data:image/svg+xml,x" onload)', false],
+    ['url("javascript:alert(1)")', false],
+    ["url(x.htc)", false],
+    ["red}body{display:none", false],
+  ])("%s -> %s", (value, safe) => {
+    expect(safeCssValue(value)).toBe(safe);
   });
 });

@@ -1,7 +1,7 @@
 // The content every product card shares: stars, brand, name, price, discount badge and heart.
 import { useStore } from "@nanostores/react";
 import { heart, heartOutline } from "ionicons/icons";
-import { memo, useMemo, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, memo, useMemo, useState, useSyncExternalStore } from "react";
 
 import { parseDoubleFromPrice, toPercents } from "../../core/price";
 import { useTexts } from "../../l10n";
@@ -9,15 +9,6 @@ import { brandName, type Product, productName, specialText } from "../../models/
 import { favoriteIds, toggleFavorite } from "../../state/catalog";
 import { globalUser } from "../../state/user";
 import { SvgIcon } from "../svg-icon";
-
-// Ionicons' "star", drawn inline: a card shows five, and five icon components per card cost each list
-// row their own shadow roots and loading work.
-const starPath = (
-  <path
-    fill="currentColor"
-    d="M394 480a16 16 0 0 1-9.39-3L256 383.76 127.39 477a16 16 0 0 1-24.55-18.08L153 310.35 23 221.2a16 16 0 0 1 9-29.2h160.38l48.4-148.95a16 16 0 0 1 30.44 0l48.4 149H480a16 16 0 0 1 9.05 29.2L359 310.35l50.13 148.53A16 16 0 0 1 394 480"
-  />
-);
 
 /** Lit stars: the rating, or all five when there is none (or it is 0); more than five lights five. */
 export function litStars(rating: number | undefined): number {
@@ -28,20 +19,12 @@ export function litStars(rating: number | undefined): number {
 export function StarRow({ rating, size = 14 }: { rating: number | undefined; size?: number }) {
   const texts = useTexts();
   const lit = litStars(rating);
+  // Ionicons' "star", drawn by the row's own two boxes (see .card-stars): five star elements per card
+  // cost a long list hundreds of elements, and the unlit ones a filter each.
+  const style = size === 14 ? undefined : ({ "--star-size": `${size}px` } as CSSProperties);
   return (
-    <div className="card-stars" role="img" aria-label={`${texts.cardRating}: ${lit}/5`}>
-      {[0, 1, 2, 3, 4].map((i) => (
-        <svg
-          key={i}
-          viewBox="0 0 512 512"
-          aria-hidden="true"
-          className={i < lit ? "card-star card-star--lit" : "card-star"}
-          width={size}
-          height={size}
-        >
-          {starPath}
-        </svg>
-      ))}
+    <div className="card-stars" role="img" aria-label={`${texts.cardRating}: ${lit}/5`} style={style}>
+      <span className="card-stars__lit" style={{ width: `${(Math.ceil(lit) / 5) * 100}%` }} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { globalFavorites } from "../../state/catalog";
 import { type NavHandle, NavHandleContext } from "../../state/nav";
 import { registerSharedPages } from "../../state/pages";
 import { globalUser } from "../../state/user";
-import { litStars } from "./card-parts";
+import { litStars, StarRow } from "./card-parts";
 import { cardLabel, ProductTap } from "./open-product";
 import { ProductCard } from "./ProductCard";
 
@@ -31,12 +31,17 @@ afterEach(() => {
 
 describe("product card", () => {
   it.each([
-    [undefined, 5],
-    [0, 5],
-    [3, 3],
-    [9, 5],
-  ])("lights %s -> %i stars", (rating, lit) => {
+    [undefined, 5, "100%"],
+    [0, 5, "100%"],
+    [3, 3, "60%"],
+    [2.5, 2.5, "60%"],
+    [9, 5, "100%"],
+  ])("lights %s -> %s stars (the lit box %s of the row)", (rating, lit, width) => {
     expect(litStars(rating)).toBe(lit);
+    const { container } = render(<StarRow rating={rating} />);
+    const row = container.querySelector<HTMLElement>(".card-stars")!;
+    expect(row.getAttribute("aria-label")).toBe(`Оценка: ${lit}/5`);
+    expect(row.querySelector<HTMLElement>(".card-stars__lit")!.style.width).toBe(width);
   });
 
   it("shows a special as the struck price, the special price and the discount badge", () => {
