@@ -78,6 +78,29 @@ describe("reads asked together", () => {
   });
 });
 
+describe("writes", () => {
+  it("wait for a quiet moment, and all that came in by then go in one transaction; read back meanwhile", async () => {
+    const base = createStore("kept-quiet", "replies");
+    let writeTransactions = 0;
+    const store: typeof base = (mode, callback) => {
+      if (mode === "readwrite") writeTransactions++;
+      return base(mode, callback);
+    };
+    let quiet!: () => void;
+    const whenQuiet = () => new Promise<void>((resolve) => (quiet = resolve));
+    const kept = createKeptReplies(store, { capChars: 100, whenQuiet });
+    const written = Promise.all([kept.put("a", "1"), kept.put("b", "2"), kept.put("a", "3")]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(writeTransactions).toBe(0);
+    expect(await Promise.all([kept.get("a"), kept.get("b")])).toEqual(["3", "2"]);
+    quiet();
+    await written;
+    expect(writeTransactions).toBe(1);
+    const again = createKeptReplies(base, { capChars: 100 });
+    expect(await Promise.all([again.get("a"), again.get("b")])).toEqual(["3", "2"]);
+  });
+});
+
 /** localStorage as far as the quick copy uses it; `full` makes every write throw as a full store does. */
 class PageStorage {
   readonly items = new Map<string, string>();

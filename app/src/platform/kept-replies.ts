@@ -51,6 +51,16 @@ export interface KeptReplyOptions {
    * a good half second at the start of a slow phone's session, the page's storage is read at once.
    */
   readonly quick?: { readonly storage: QuickStorage; readonly capChars: number };
+  /** Settles when the page has time for the writes (when the browser is idle, unless given). */
+  readonly whenQuiet?: () => Promise<void>;
+}
+
+/** Settles when the browser is idle, or after 3 s at the most (at once where it cannot say). */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 const quickPrefix = "velmora-kept:";
@@ -110,13 +120,37 @@ function quickCopy(storage: QuickStorage, capChars: number, now: () => number) {
 /** A kept-reply store over any idb-keyval store (tests pass one built on fake-indexeddb). */
 export function createKeptReplies(
   store: UseStore,
-  { capChars, now = Date.now, quick }: KeptReplyOptions,
+  { capChars, now = Date.now, quick, whenQuiet = browserIdle }: KeptReplyOptions,
 ): KeptReplyStore {
   const fast = quick ? quickCopy(quick.storage, quick.capChars, now) : undefined;
   let index: Promise<ReplyIndex> | undefined;
   const loadIndex = () => (index ??= get<unknown>(indexKey, store).then(readIndex, () => ({})));
   // Writes go one after another, so two replies arriving together cannot lose each other's index entry.
   let writes: Promise<void> = Promise.resolve();
+  // Replies are written once the page has time, all that came in by then in one go: they arrive while
+  // the first screen is being drawn, and writing each at once (the page's storage, a database
+  // transaction) put work in the middle of it. Until written they are read from here.
+  const pending = new Map<string, { readonly text: string; readonly quick: boolean }>();
+  let flush: Promise<void> | undefined;
+
+  const writeAll = async (batch: ReadonlyMap<string, { readonly text: string; readonly quick: boolean }>) => {
+    if (fast) for (const [key, { text, quick: q }] of batch) fast.put(key, text, q);
+    try {
+      const at = now();
+      const current = { ...(await loadIndex()) };
+      for (const [key, { text }] of batch) current[key] = { size: text.length, at };
+      const drop = keysOverCap(current, capChars);
+      for (const k of drop) delete current[k];
+      index = Promise.resolve(current);
+      if (drop.length) await delMany(drop, store);
+      const entries: Array<[string, unknown]> = [];
+      for (const [key, { text }] of batch) if (!drop.includes(key)) entries.push([key, text]);
+      entries.push([indexKey, current]);
+      await setMany(entries, store);
+    } catch {
+      // A full or unavailable database only means the next start has no copy.
+    }
+  };
 
   // Reads asked for together (the first screen's loads start in one go) share one transaction: one
   // round trip to the database and one task that hands every text over, instead of one each.
@@ -140,10 +174,11 @@ export function createKeptReplies(
 
   return {
     peek(key) {
-      return fast?.get(key);
+      const waiting = pending.get(key);
+      return waiting?.quick && fast ? waiting.text : fast?.get(key);
     },
     get(key) {
-      const text = fast?.get(key);
+      const text = pending.get(key)?.text ?? fast?.get(key);
       if (text !== undefined) return Promise.resolve(text);
       return new Promise((resolve) => {
         if (!batch) {
@@ -156,31 +191,19 @@ export function createKeptReplies(
       });
     },
     put(key, text, options) {
-      // The page's storage writes at once, on the main thread: in a task of its own, not in the middle
-      // of the reply that is being drawn.
-      const quickWrite = fast
-        ? new Promise<void>((resolve) =>
-            setTimeout(() => {
-              fast.put(key, text, options?.quick ?? false);
-              resolve();
-            }, 0),
-          )
-        : undefined;
-      writes = writes.then(async () => {
-        try {
-          const current = { ...(await loadIndex()), [key]: { size: text.length, at: now() } };
-          const drop = keysOverCap(current, capChars);
-          for (const k of drop) delete current[k];
-          index = Promise.resolve(current);
-          if (drop.length) await delMany(drop, store);
-          const entries: Array<[string, unknown]> = [[indexKey, current]];
-          if (!drop.includes(key)) entries.unshift([key, text]);
-          await setMany(entries, store);
-        } catch {
-          // A full or unavailable database only means the next start has no copy.
-        }
+      pending.set(key, { text, quick: (options?.quick ?? false) || (pending.get(key)?.quick ?? false) });
+      flush ??= whenQuiet().then(() => {
+        const batch = new Map(pending);
+        flush = undefined;
+        // Read from here until written; a text put again meanwhile stays for the next write.
+        writes = writes
+          .then(() => writeAll(batch))
+          .then(() => {
+            for (const [key, entry] of batch) if (pending.get(key) === entry) pending.delete(key);
+          });
+        return writes;
       });
-      return quickWrite ? Promise.all([writes, quickWrite]).then(() => undefined) : writes;
+      return flush;
     },
   };
 }
