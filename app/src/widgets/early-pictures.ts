@@ -9,6 +9,7 @@
 import type { ReadableAtom } from "nanostores";
 
 import { globalHomeLatest, globalLongBanners } from "../state/home";
+import { notePictureLoaded } from "./loaded-pictures";
 
 /** How many tiles of the first strip a phone's screen shows at once. */
 const firstTiles = 3;
@@ -30,6 +31,7 @@ function fetchEarly(src: string | undefined): void {
   img.decoding = "async";
   img.fetchPriority = "high";
   const done = () => pending.delete(img);
+  img.addEventListener("load", () => notePictureLoaded(src), { once: true });
   img.addEventListener("load", done, { once: true });
   img.addEventListener("error", done, { once: true });
   img.src = src;
@@ -67,6 +69,7 @@ function showEarlyBanner(src: string | undefined): void {
   img.decoding = "async";
   img.fetchPriority = "high";
   img.addEventListener("error", dropEarlyBanner, { once: true });
+  img.addEventListener("load", () => notePictureLoaded(src), { once: true });
   img.src = src;
   layer.append(img);
   document.body.append(layer);

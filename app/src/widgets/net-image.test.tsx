@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 
+import { notePictureLoaded } from "./loaded-pictures";
 import { NetImage } from "./net-image";
 
 const pictures = (root: HTMLElement) => [...root.querySelectorAll("img")].map((i) => i.getAttribute("src"));
@@ -19,6 +20,16 @@ describe("NetImage", () => {
     act(() => void fireEvent.load(picture));
     expect(picture.style.opacity).toBe("1");
     expect(pictures(container)).toEqual(["https://shop.tm/image/a.jpg"]);
+  });
+
+  it("draws a picture that loaded lately as loaded in its first drawing, without the placeholder", () => {
+    notePictureLoaded("https://shop.tm/image/early.jpg");
+    const { container } = render(
+      <NetImage src="https://shop.tm/image/early.jpg" alt="Tea" width={160} height={120} priority />,
+    );
+    expect(container.querySelector(".net-image")!.getAttribute("data-phase")).toBe("loaded");
+    expect(pictures(container)).toEqual(["https://shop.tm/image/early.jpg"]);
+    expect((container.querySelector('img[alt="Tea"]') as HTMLImageElement).style.opacity).toBe("1");
   });
 
   it("fetches a first-screen picture at once and ahead of the others", () => {

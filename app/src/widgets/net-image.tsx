@@ -4,6 +4,8 @@
 // long-lived cache headers, so the browser's HTTP cache serves repeated pictures.
 import { type CSSProperties, type ReactNode, useState } from "react";
 
+import { notePictureLoaded, pictureLoaded } from "./loaded-pictures";
+
 /** The URL of a picture shipped with the client ("assets/image.jpg"). */
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
@@ -11,6 +13,9 @@ export function assetUrl(path: string): string {
 
 export const placeholderAsset = "assets/image.jpg";
 export const errorAsset = "assets/errorplace.jpg";
+
+/** A picture that loaded lately is drawn as loaded at once (see loaded-pictures). */
+const firstPhase = (src: string | undefined) => (pictureLoaded(src) ? "loaded" : "loading");
 
 /** Only web pictures, inline pictures and local previews are loaded; anything else counts as failed. */
 function loadable(src: string | undefined): src is string {
@@ -52,13 +57,12 @@ export function NetImage({
   priority = false,
   onSettled,
 }: NetImageProps) {
-  const [state, setState] = useState<{ src: string | undefined; phase: "loading" | "loaded" | "failed" }>({
-    src,
-    phase: "loading",
-  });
+  const [state, setState] = useState<{ src: string | undefined; phase: "loading" | "loaded" | "failed" }>(
+    () => ({ src, phase: firstPhase(src) }),
+  );
   // A new address starts over (React's "adjust state on prop change" pattern, no effect needed).
-  if (state.src !== src) setState({ src, phase: "loading" });
-  const phase = loadable(src) ? (state.src === src ? state.phase : "loading") : "failed";
+  if (state.src !== src) setState({ src, phase: firstPhase(src) });
+  const phase = loadable(src) ? (state.src === src ? state.phase : firstPhase(src)) : "failed";
 
   const box: CSSProperties = {
     position: "relative",
@@ -121,6 +125,7 @@ export function NetImage({
             }
           }}
           onLoad={() => {
+            if (src) notePictureLoaded(src);
             setState({ src, phase: "loaded" });
             onSettled?.();
           }}
