@@ -13,6 +13,7 @@ import { useEffect, useState } from "react";
 
 import { activeLocale, findLocale, resolvedLocale, type SupportedLocale } from "./l10n";
 import { RootPage } from "./screens/shell/root-page";
+import { sessionCallsDue } from "./state/connection";
 import { handles } from "./state/handles";
 import { changeLocale } from "./state/locale";
 import { prefs } from "./state/prefs";
@@ -37,8 +38,11 @@ export function initMyAppState(): void {
   // "lang" defaults to "ru" on the first start (the in-memory copy updates at once, the write follows).
   if (handles.preferenceStore && prefs.langSync() === undefined) void prefs.set("lang", "ru");
   if (activeLocale.get() === undefined) changeLocale(findLocale(prefs.langSync() ?? "ru"));
-  // Not awaited: calls that need the token refresh it themselves. A failure here is silent.
-  void refreshToken().catch(() => undefined);
+  // Not awaited: calls that need the token refresh it themselves. A failure here is silent. It goes
+  // with the session's other calls of the start-up.
+  void sessionCallsDue()
+    .then(() => refreshToken())
+    .catch(() => undefined);
 }
 
 /** Lets a test run the initialisation again. */

@@ -6,9 +6,11 @@ import { createFakePlatform } from "./platform/fake";
 import { resetGateForTests } from "./state/connection";
 import { handles } from "./state/handles";
 import { globalUser } from "./state/user";
+import { homeFirstViewDrawn, resetFirstViewForTests } from "./widgets/first-screen";
 
 beforeEach(() => {
   resetGateForTests();
+  resetFirstViewForTests();
   handles.preferenceStore = undefined;
   handles.devicePushToken = undefined;
   globalUser.set(undefined);
@@ -26,6 +28,7 @@ test("start-up locks portrait, keeps the push token, opens the store (moving an 
   });
   setPlatform(device);
   const { background } = await startUp();
+  homeFirstViewDrawn();
   await background;
   expect(device.portraitLocked).toBe(true);
   expect(handles.devicePushToken).toBe("PUSH");
@@ -41,13 +44,14 @@ test("a failing push service and a store that cannot open still let start-up fin
   device.openFails = true;
   setPlatform(device);
   const { background } = await startUp();
+  homeFirstViewDrawn();
   await expect(background).resolves.toBeUndefined();
   expect(handles.devicePushToken).toBeUndefined();
   expect(handles.preferenceStore).toBeUndefined();
   expect(globalUser.get()).toBeUndefined();
 });
 
-test("start-up sends the first screen's calls first: the probe and the home loads, and only once the probe has answered the cart preload", async () => {
+test("start-up sends the first screen's calls first: the probe and the home loads, and the cart preload only once the probe has answered and the home's first view is drawn", async () => {
   const calls: string[] = [];
   let answerProbe: (r: Response) => void = () => undefined;
   vi.stubGlobal(
@@ -73,6 +77,9 @@ test("start-up sends the first screen's calls first: the probe and the home load
   expect(calls).toContain("tovrapi/homelatest");
   expect(calls).not.toContain("tovrapi/checksession");
   answerProbe(new Response('[{"zone_id":"1","name":"A"}]'));
-  // The probe answered: the cart preload checks the stored token.
+  await new Promise((r) => setTimeout(r, 50));
+  expect(calls).not.toContain("tovrapi/checksession");
+  // The probe answered and the home is drawn: the cart preload checks the stored token.
+  homeFirstViewDrawn();
   await expect.poll(() => calls).toContain("tovrapi/checksession");
 });

@@ -9,21 +9,28 @@ import { platform } from "./platform";
 import { tabForPath } from "./screens/shell/tabs";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
 import { reloadCart } from "./state/cart";
-import { firstProbeSettled, settledEarlyOutcome, startGateEarly } from "./state/connection";
+import { holdSessionCalls, sessionCallsDue, settledEarlyOutcome, startGateEarly } from "./state/connection";
 import { handles } from "./state/handles";
 import { earlyHomeLoadsSettled } from "./state/home-loader";
 import { openPreferenceStore } from "./state/prefs";
 import { installSignInRecovery, Usr } from "./state/usr";
 import { askFirstPicturesEarly } from "./widgets/early-pictures";
+import { homeDrawnWithin } from "./widgets/first-screen";
 
 /** How long one slice of start-up runs before the browser gets a turn. */
 const startUpSliceMs = 20;
 
+/** The longest a start on the home holds the session's calls back for its first view. */
+const sessionHoldMaxMs = 4000;
+
 /**
  * What the first drawing needs, in order: the preference store ("lang") and the stored customer (the
  * profile tab, the hearts). Then the first screen's calls (the connectivity probe and the home loads)
- * go out at once, ahead of everything else; the cart preload and then the binding of the restored
- * customer start when the probe has answered, beside the first screen. The returned promise settles when
+ * go out at once, ahead of everything else; the session's calls (the token, the session language, the
+ * cart preload and then the binding of the restored customer) start when the probe has answered and,
+ * on a start on the home, once its first view is drawn (4 s at the most): nothing on the home needs
+ * the session, and a slow phone spent a good part of its first
+ * screen's time sending those calls and taking in their replies. The returned promise settles when
  * they are done (it never fails).
  */
 export async function startUp(): Promise<{ background: Promise<void> }> {
@@ -51,10 +58,12 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
 
   const bind = await Usr.restoreFromMemory();
   await slices.pause();
+  const onHome = (tabForPath(location.pathname) ?? 0) === 0;
+  if (onHome) holdSessionCalls(homeDrawnWithin(sessionHoldMaxMs));
   void startGateEarly(slices);
-  askFirstPicturesEarly((tabForPath(location.pathname) ?? 0) === 0);
+  askFirstPicturesEarly(onHome);
   // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
-  const background = firstProbeSettled()
+  const background = sessionCallsDue()
     .then(() => (storeOpen ? reloadCart() : undefined))
     .catch(() => undefined)
     .then(bind)

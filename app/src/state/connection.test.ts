@@ -5,8 +5,10 @@ import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform, MemoryStore } from "../platform/fake";
 import {
   globalOffline,
+  holdSessionCalls,
   openGate,
   resetGateForTests,
+  sessionCallsDue,
   settledEarlyOutcome,
   startGateEarly,
 } from "./connection";
@@ -104,5 +106,34 @@ describe("the gate's first probe", () => {
     expect(await openGate()).toBe("kept");
     expect(settledEarlyOutcome()).toBeUndefined();
     zones.release(true);
+  });
+
+  it("the session's calls wait for the probe and the hold; the gate's outcome for the probe alone", async () => {
+    resetGateForTests();
+    const routes: string[] = [];
+    const shop = globalThis.fetch;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn((url: string, init?: RequestInit) => {
+        routes.push(new URL(url).searchParams.get("route") ?? "");
+        return shop(url, init);
+      }),
+    );
+    let release!: () => void;
+    holdSessionCalls(new Promise<void>((r) => (release = r)));
+    const gate = startGateEarly();
+    zones.release(true);
+    expect(await gate).toBe("online");
+    let due = false;
+    void sessionCallsDue().then(() => (due = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(due).toBe(false);
+    // Only the probe and the home loads so far.
+    const firstScreen = /^tovrapi\/(zones|home\w+|mainbanners|banners|blog|categories)$/;
+    expect(routes.filter((r) => !firstScreen.test(r))).toEqual([]);
+    release();
+    await sessionCallsDue();
+    expect(due).toBe(true);
+    await expect.poll(() => routes).toContain("tovrapi/checksession");
   });
 });

@@ -53,23 +53,39 @@ export function startedOnCopy(): boolean {
   return openedOnCopy;
 }
 
-/** The first probe of this start, answered or not; the session's calls wait for it. */
-let firstProbe: Promise<unknown> = Promise.resolve();
+/**
+ * When the session's calls of this start (the token, the session language, the push token, the cart
+ * preload, the binding) may go out: once the first probe has answered or failed, and once `sessionHold`
+ * has settled.
+ */
+let sessionDue: Promise<unknown> = Promise.resolve();
+
+/** What the session's calls wait for besides the probe; start-up sets it before the gate starts. */
+let sessionHold: Promise<unknown> = Promise.resolve();
+
+/**
+ * Holds this start's session calls until `until` settles (a start on the home: until its first view is
+ * drawn, since nothing on it needs the session, and a slow phone spent a good part of its first
+ * screen's time on their calls and replies).
+ */
+export function holdSessionCalls(until: Promise<unknown>): void {
+  sessionHold = until;
+}
 
 /**
  * The first probe. The home loads start with it rather than after it; the token and session calls (the
- * session language here, the cart preload and the binding in start-up) only once it has answered, so they
- * never queue ahead of the first screen's calls. When the device kept the catalogue, the frame opens on it
+ * session language here, the cart preload and the binding in start-up) only once it has answered and
+ * the session hold has settled, so they never queue ahead of the first screen's calls. When the device kept the catalogue, the frame opens on it
  * at once and the probe runs beside the drawing: a shop that does not answer only brings the offline bar.
  * With nothing kept, the frame waits for the shop. `slices`: the home loads go out in slices of work.
  */
 async function runGate(slices?: WorkSlices): Promise<GateOutcome> {
-  const probe = probeShop().then((answered) => {
+  const probe = probeShop();
+  const due = Promise.all([probe, sessionHold.catch(() => undefined)]).then(([answered]) => {
     sendSessionLang();
     if (answered) sendFCMtoken().catch(() => undefined);
-    return answered;
   });
-  firstProbe = probe;
+  sessionDue = due;
   startHomeLoadsEarly(slices);
   // Reading the device's copy takes a few milliseconds; the shop's answer a round trip at least.
   if (await hasKeptCatalogue().catch(() => false)) {
@@ -82,9 +98,9 @@ async function runGate(slices?: WorkSlices): Promise<GateOutcome> {
   return (await probe) ? "online" : "noConnection";
 }
 
-/** Settles once the first probe of this start has answered or failed. */
-export function firstProbeSettled(): Promise<unknown> {
-  return firstProbe;
+/** Settles once this start's session calls may go out (see sessionDue); it never fails. */
+export function sessionCallsDue(): Promise<unknown> {
+  return sessionDue;
 }
 
 let early: Promise<GateOutcome> | undefined;
@@ -110,6 +126,7 @@ export function startGateEarly(slices?: WorkSlices): Promise<GateOutcome> {
 /** Lets a test start the app again: the next start-up probes afresh. */
 export function resetGateForTests(): void {
   openedOnCopy = false;
+  sessionHold = Promise.resolve();
   early = undefined;
   earlyOutcome = undefined;
 }

@@ -48,3 +48,24 @@ export function firstScreenSettled(): Promise<void> {
     .then(() => firstPicturesIn());
   return settled;
 }
+
+let drawnNow: () => void = () => undefined;
+let drawn = new Promise<void>((resolve) => (drawnNow = resolve));
+
+/** Lets a test start again with a home not yet drawn. */
+export function resetFirstViewForTests(): void {
+  drawn = new Promise<void>((resolve) => (drawnNow = resolve));
+}
+
+/**
+ * The home screen tells that its first view is drawn: its first screen with its pictures in, and the
+ * blocks below it (once is enough; later calls do nothing).
+ */
+export function homeFirstViewDrawn(): void {
+  drawnNow();
+}
+
+/** Settles once the home screen's first view is drawn, or after `maxMs` at the most. */
+export function homeDrawnWithin(maxMs: number): Promise<void> {
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, maxMs))]);
+}

@@ -34,7 +34,7 @@ import {
   type ProductLoader,
 } from "../../state/screen-loads";
 import { homeBannerSettled } from "../../widgets/early-pictures";
-import { firstPicturesIn, firstScreenSettled } from "../../widgets/first-screen";
+import { firstPicturesIn, firstScreenSettled, homeFirstViewDrawn } from "../../widgets/first-screen";
 import { handOverKeptHome, keepHomePicture } from "../../widgets/kept-home";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
 // The two card modules themselves rather than the card folder's index, which would also bring the row
@@ -415,6 +415,11 @@ export function Home() {
   useEffect(() => handOverKeptHome(content.current), []);
 
   // Fully drawn: a new picture is taken now and whenever a home value or the language changes.
+  // The first view is drawn: the session's calls held back for it may go.
+  useEffect(() => {
+    if (below && later >= 1) homeFirstViewDrawn();
+  }, [below, later]);
+
   useEffect(() => {
     if (!complete) return;
     const keep = () =>
