@@ -16,7 +16,7 @@ import {
 } from "@playwright/test";
 
 import { largeCategory, seedLargeCategory, startBenchShop } from "./shop";
-import { line, median, ms } from "./stats";
+import { hostWorkMs, line, median, ms } from "./stats";
 
 export const chromiumPath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 
@@ -249,6 +249,8 @@ export function protocolFloorMs(bytes: number): number {
 interface StartRun {
   cold: PageFigures;
   repeat: PageFigures;
+  /** The host's speed just before the run (see hostWorkMs). */
+  hostMs: number;
 }
 
 async function startRuns(url: string): Promise<StartRun[]> {
@@ -269,10 +271,11 @@ async function startRuns(url: string): Promise<StartRun[]> {
           await opened.context.close();
         }
       };
+      const hostMs = hostWorkMs();
       const cold = await start(true);
       // The second start: the same profile (HTTP cache and IndexedDB kept), a new browser.
       const repeat = await start(false);
-      out.push({ cold, repeat });
+      out.push({ cold, repeat, hostMs });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -622,12 +625,12 @@ export async function browserBenchmark(): Promise<void> {
 
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
   if (starts.length > 0) {
-    starts.forEach(({ cold, repeat }, i) => {
+    starts.forEach(({ cold, repeat, hostMs }, i) => {
       const floor = protocolFloorMs(cold.bytesBeforeHome);
       console.log(
         `run ${i + 1}: cold home ${ms(cold.home)} (floor ${ms(floor)} for ${kib(cold.bytesBeforeHome)}, ${(cold.home / floor).toFixed(2)}x)` +
           `  FCP ${ms(cold.fcp)}  LCP ${ms(cold.lcp)}  TBT ${ms(totalBlockingTime(cold))}  CLS ${cold.cls.toFixed(3)}` +
-          `  repeat home ${ms(repeat.home)} (${(repeat.home / cold.home).toFixed(2)}x)`,
+          `  repeat home ${ms(repeat.home)} (${(repeat.home / cold.home).toFixed(2)}x)  host work ${ms(hostMs)}`,
       );
     });
     const cold = median(starts.map((s) => s.cold.home));
@@ -638,7 +641,9 @@ export async function browserBenchmark(): Promise<void> {
     const cls = median(starts.map((s) => s.cold.cls));
     const repeat = median(starts.map((s) => s.repeat.home));
     const repeatRatio = median(starts.map((s) => s.repeat.home / s.cold.home));
-    console.log("medians of the runs:");
+    console.log(
+      `medians of the runs (host work ${ms(median(starts.map((s) => s.hostMs)))}: the same fixed work in the bench's own process before each run, lower is a faster host):`,
+    );
     console.log(
       line(
         "cold home content",

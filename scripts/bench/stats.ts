@@ -36,3 +36,17 @@ export function selectedParts<T extends string>(argv: readonly string[], all: re
     throw new Error(`unknown benchmark part ${unknown.join(", ")}; parts: ${all.join(", ")}`);
   return all.filter((p) => asked.includes(p));
 }
+
+/**
+ * The time a fixed piece of work takes in this process: how fast the host runs at that moment (lower is
+ * faster). The browser's CPU slowdown is relative to the host, so the same build's figures move with it;
+ * printed beside them for reading them, not part of any goal.
+ */
+export function hostWorkMs(): number {
+  const t0 = performance.now();
+  let x = 0;
+  for (let i = 0; i < 10_000_000; i++) x = (Math.imul(x, 31) + i) | 0;
+  const took = performance.now() - t0;
+  // The result is used, so the loop cannot be left out.
+  return x === 42 ? took + 1e-9 : took;
+}
