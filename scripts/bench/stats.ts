@@ -39,14 +39,17 @@ export function selectedParts<T extends string>(argv: readonly string[], all: re
 
 /**
  * The time a fixed piece of work takes in this process: how fast the host runs at that moment (lower is
- * faster). The browser's CPU slowdown is relative to the host, so the same build's figures move with it;
- * printed beside them for reading them, not part of any goal.
+ * faster). The work is like a page's: objects and strings made, written to JSON, read back and sorted.
+ * The browser's CPU slowdown is relative to the host, so the same build's figures move with it; printed
+ * beside them for reading them, not part of any goal.
  */
 export function hostWorkMs(): number {
   const t0 = performance.now();
-  let x = 0;
-  for (let i = 0; i < 10_000_000; i++) x = (Math.imul(x, 31) + i) | 0;
+  const made = [];
+  for (let i = 0; i < 20_000; i++) made.push({ id: String(i), name: `Товар ${i}`, price: (i * 7919) % 1000 });
+  const read = JSON.parse(JSON.stringify(made)) as typeof made;
+  read.sort((a, b) => a.price - b.price || a.id.localeCompare(b.id));
   const took = performance.now() - t0;
-  // The result is used, so the loop cannot be left out.
-  return x === 42 ? took + 1e-9 : took;
+  // The result is used, so no part of the work can be left out.
+  return read.length === 0 ? NaN : took;
 }
