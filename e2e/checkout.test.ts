@@ -313,6 +313,8 @@ test("a cart line shows its chosen options, a remove button that removes it, and
     )
     .get(product.id) as { optionId: number; valueId: number };
   await page.locator(".tab-bar").waitFor();
+  // The app's token comes with the session's calls, once the home's first view is drawn.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.token"))).not.toBeNull();
   const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.token"));
   await shop.app.inject({
     method: "POST",

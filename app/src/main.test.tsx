@@ -5,6 +5,7 @@ import { setPlatform } from "./platform";
 import { createFakePlatform } from "./platform/fake";
 import { resetGateForTests } from "./state/connection";
 import { handles } from "./state/handles";
+import { earlyHomeLoadsSettled } from "./state/home-loader";
 import { globalUser } from "./state/user";
 import { homeFirstViewDrawn, resetFirstViewForTests } from "./widgets/first-screen";
 
@@ -30,6 +31,8 @@ test("start-up locks portrait, keeps the push token, opens the store (moving an 
   const { background } = await startUp();
   homeFirstViewDrawn();
   await background;
+  // Nothing of this start is left to go out in the next test.
+  await earlyHomeLoadsSettled();
   expect(device.portraitLocked).toBe(true);
   expect(handles.devicePushToken).toBe("PUSH");
   expect(handles.preferenceStore).toBe(device.preferences);
@@ -46,6 +49,7 @@ test("a failing push service and a store that cannot open still let start-up fin
   const { background } = await startUp();
   homeFirstViewDrawn();
   await expect(background).resolves.toBeUndefined();
+  await earlyHomeLoadsSettled();
   expect(handles.devicePushToken).toBeUndefined();
   expect(handles.preferenceStore).toBeUndefined();
   expect(globalUser.get()).toBeUndefined();

@@ -160,6 +160,26 @@ describe("the quick copy of the first screen's replies", () => {
     expect(await open(store).get("a")).toBe("aaaa");
   });
 
+  it("a page left writes what is pending at once: the quick copy before it goes", async () => {
+    const storage = new PageStorage();
+    const store = createStore("kept-leaving", "replies");
+    let leave!: () => void;
+    const kept = createKeptReplies(store, {
+      capChars: 100,
+      quick: { storage, capChars: 100 },
+      whenQuiet: () => new Promise<void>(() => undefined),
+      leaving: (writeNow) => (leave = writeNow),
+    });
+    // Its quiet moment never comes.
+    void kept.put("home", "h1", { quick: true });
+    expect(storage.getItem("velmora-kept:home")).toBeNull();
+    leave();
+    expect(storage.getItem("velmora-kept:home")).toBe("h1");
+    expect(await kept.get("home")).toBe("h1");
+    // The database's write was begun as well.
+    await expect.poll(() => createKeptReplies(store, { capChars: 100 }).get("home")).toBe("h1");
+  });
+
   it("a full page store never leaves an older quick text in front of the database's", async () => {
     const { open, storage, store } = setup();
     const kept = open();

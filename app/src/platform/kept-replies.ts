@@ -53,6 +53,8 @@ export interface KeptReplyOptions {
   readonly quick?: { readonly storage: QuickStorage; readonly capChars: number };
   /** Settles when the page has time for the writes (when the browser is idle, unless given). */
   readonly whenQuiet?: () => Promise<void>;
+  /** Takes the function that writes what is pending at once, to call when the page is left. */
+  readonly leaving?: (writeNow: () => void) => void;
 }
 
 /** Settles when the browser is idle, or after 3 s at the most (at once where it cannot say). */
@@ -120,7 +122,7 @@ function quickCopy(storage: QuickStorage, capChars: number, now: () => number) {
 /** A kept-reply store over any idb-keyval store (tests pass one built on fake-indexeddb). */
 export function createKeptReplies(
   store: UseStore,
-  { capChars, now = Date.now, quick, whenQuiet = browserIdle }: KeptReplyOptions,
+  { capChars, now = Date.now, quick, whenQuiet = browserIdle, leaving }: KeptReplyOptions,
 ): KeptReplyStore {
   const fast = quick ? quickCopy(quick.storage, quick.capChars, now) : undefined;
   let index: Promise<ReplyIndex> | undefined;
@@ -129,12 +131,16 @@ export function createKeptReplies(
   let writes: Promise<void> = Promise.resolve();
   // Replies are written once the page has time, all that came in by then in one go: they arrive while
   // the first screen is being drawn, and writing each at once (the page's storage, a database
-  // transaction) put work in the middle of it. Until written they are read from here.
-  const pending = new Map<string, { readonly text: string; readonly quick: boolean }>();
+  // transaction) put work in the middle of it. Until written they are read from here; a page that is
+  // left writes them at once (`leaving`).
+  type Entry = { readonly text: string; readonly quick: boolean };
+  const pending = new Map<string, Entry>();
+  // In the quick copy already, their database write under way.
+  const writing = new Map<string, Entry>();
+  const unwritten = (key: string) => pending.get(key) ?? writing.get(key);
   let flush: Promise<void> | undefined;
 
-  const writeAll = async (batch: ReadonlyMap<string, { readonly text: string; readonly quick: boolean }>) => {
-    if (fast) for (const [key, { text, quick: q }] of batch) fast.put(key, text, q);
+  const writeDb = async (batch: ReadonlyMap<string, Entry>) => {
     try {
       const at = now();
       const current = { ...(await loadIndex()) };
@@ -151,6 +157,24 @@ export function createKeptReplies(
       // A full or unavailable database only means the next start has no copy.
     }
   };
+
+  /** Writes what is pending: the quick copy at once, the database after the writes before it. */
+  const writeNow = (): Promise<void> => {
+    if (pending.size === 0) return writes;
+    const batch = new Map(pending);
+    pending.clear();
+    for (const [key, entry] of batch) {
+      writing.set(key, entry);
+      fast?.put(key, entry.text, entry.quick);
+    }
+    writes = writes
+      .then(() => writeDb(batch))
+      .then(() => {
+        for (const [key, entry] of batch) if (writing.get(key) === entry) writing.delete(key);
+      });
+    return writes;
+  };
+  leaving?.(() => void writeNow());
 
   // Reads asked for together (the first screen's loads start in one go) share one transaction: one
   // round trip to the database and one task that hands every text over, instead of one each.
@@ -174,11 +198,11 @@ export function createKeptReplies(
 
   return {
     peek(key) {
-      const waiting = pending.get(key);
+      const waiting = unwritten(key);
       return waiting?.quick && fast ? waiting.text : fast?.get(key);
     },
     get(key) {
-      const text = pending.get(key)?.text ?? fast?.get(key);
+      const text = unwritten(key)?.text ?? fast?.get(key);
       if (text !== undefined) return Promise.resolve(text);
       return new Promise((resolve) => {
         if (!batch) {
@@ -191,17 +215,10 @@ export function createKeptReplies(
       });
     },
     put(key, text, options) {
-      pending.set(key, { text, quick: (options?.quick ?? false) || (pending.get(key)?.quick ?? false) });
+      pending.set(key, { text, quick: (options?.quick ?? false) || (unwritten(key)?.quick ?? false) });
       flush ??= whenQuiet().then(() => {
-        const batch = new Map(pending);
         flush = undefined;
-        // Read from here until written; a text put again meanwhile stays for the next write.
-        writes = writes
-          .then(() => writeAll(batch))
-          .then(() => {
-            for (const [key, entry] of batch) if (pending.get(key) === entry) pending.delete(key);
-          });
-        return writes;
+        return writeNow();
       });
       return flush;
     },
@@ -226,5 +243,13 @@ export function webKeptReplies(capChars: number): KeptReplyStore {
   return createKeptReplies(store, {
     capChars,
     quick: storage ? { storage, capChars: quickCapChars } : undefined,
+    // A page left (a reload, another app, the tab closed) writes at once: the quick copy is written
+    // before it goes, and the database's writes are begun.
+    leaving: (writeNow) => {
+      addEventListener("pagehide", writeNow);
+      document.addEventListener("visibilitychange", () => {
+        if (document.visibilityState === "hidden") writeNow();
+      });
+    },
   });
 }
