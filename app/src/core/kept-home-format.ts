@@ -64,27 +64,22 @@ export interface KeptHome {
   readonly root: KeptBox;
 }
 
-/** The CSS properties a look may carry; anything else read from storage is ignored. */
-export const keptProperties: readonly string[] = [
+/** What a look keeps of how any box paints. */
+export const keptPaintProperties: readonly string[] = [
   "background-color",
   "background-image",
-  "background-size",
-  "background-position",
-  "background-repeat",
-  "border-top",
-  "border-right",
-  "border-bottom",
-  "border-left",
+  "box-shadow",
+  "filter",
+  "opacity",
+  "z-index",
   "border-top-left-radius",
   "border-top-right-radius",
   "border-bottom-right-radius",
   "border-bottom-left-radius",
-  "box-shadow",
-  "filter",
-  "opacity",
-  "overflow-x",
-  "overflow-y",
-  "z-index",
+];
+
+/** What a look keeps of a box that holds text. */
+export const keptTextProperties: readonly string[] = [
   "color",
   "font-family",
   "font-size",
@@ -94,22 +89,37 @@ export const keptProperties: readonly string[] = [
   "letter-spacing",
   "text-align",
   "text-transform",
-  "text-decoration",
   "text-overflow",
   "white-space",
   "overflow-wrap",
   "word-break",
   "direction",
-  "display",
-  "-webkit-box-orient",
   "-webkit-line-clamp",
-  "align-items",
-  "justify-content",
-  "flex-direction",
+  "-webkit-box-orient",
   "padding-top",
   "padding-right",
   "padding-bottom",
   "padding-left",
+];
+
+/** The CSS properties a look may carry; anything else read from storage is ignored. */
+export const keptProperties: readonly string[] = [
+  ...keptPaintProperties,
+  "background-size",
+  "background-position",
+  "background-repeat",
+  "border-top",
+  "border-right",
+  "border-bottom",
+  "border-left",
+  "overflow-x",
+  "overflow-y",
+  ...keptTextProperties,
+  "text-decoration",
+  "display",
+  "align-items",
+  "justify-content",
+  "flex-direction",
   "object-fit",
   "object-position",
 ];

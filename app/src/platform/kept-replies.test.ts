@@ -53,49 +53,50 @@ describe("the device's reply store", () => {
   });
 });
 
+/** A database of its own whose transactions are counted by mode. */
+function countedStore(name: string) {
+  const base = createStore(name, "replies");
+  const transactions: Record<IDBTransactionMode, number> = { readonly: 0, readwrite: 0, versionchange: 0 };
+  const store: typeof base = (mode, callback) => {
+    transactions[mode]++;
+    return base(mode, callback);
+  };
+  return { base, store, transactions };
+}
+
 describe("reads asked together", () => {
   it("share one transaction, each asker gets its own text, a missing key reads as none", async () => {
-    const base = createStore("kept-batch", "replies");
-    let readTransactions = 0;
-    const store: typeof base = (mode, callback) => {
-      if (mode === "readonly") readTransactions++;
-      return base(mode, callback);
-    };
+    const { store, transactions } = countedStore("kept-batch");
     const kept = createKeptReplies(store, { capChars: 100 });
     await kept.put("a", "1");
     await kept.put("b", "2");
-    readTransactions = 0;
+    transactions.readonly = 0;
     expect(await Promise.all([kept.get("a"), kept.get("b"), kept.get("a"), kept.get("none")])).toEqual([
       "1",
       "2",
       "1",
       undefined,
     ]);
-    expect(readTransactions).toBe(1);
+    expect(transactions.readonly).toBe(1);
     // A later read is a transaction of its own.
     expect(await kept.get("b")).toBe("2");
-    expect(readTransactions).toBe(2);
+    expect(transactions.readonly).toBe(2);
   });
 });
 
 describe("writes", () => {
   it("wait for a quiet moment, and all that came in by then go in one transaction; read back meanwhile", async () => {
-    const base = createStore("kept-quiet", "replies");
-    let writeTransactions = 0;
-    const store: typeof base = (mode, callback) => {
-      if (mode === "readwrite") writeTransactions++;
-      return base(mode, callback);
-    };
+    const { base, store, transactions } = countedStore("kept-quiet");
     let quiet!: () => void;
     const whenQuiet = () => new Promise<void>((resolve) => (quiet = resolve));
     const kept = createKeptReplies(store, { capChars: 100, whenQuiet });
     const written = Promise.all([kept.put("a", "1"), kept.put("b", "2"), kept.put("a", "3")]);
     await new Promise((r) => setTimeout(r, 10));
-    expect(writeTransactions).toBe(0);
+    expect(transactions.readwrite).toBe(0);
     expect(await Promise.all([kept.get("a"), kept.get("b")])).toEqual(["3", "2"]);
     quiet();
     await written;
-    expect(writeTransactions).toBe(1);
+    expect(transactions.readwrite).toBe(1);
     const again = createKeptReplies(base, { capChars: 100 });
     expect(await Promise.all([again.get("a"), again.get("b")])).toEqual(["3", "2"]);
   });

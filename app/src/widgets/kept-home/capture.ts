@@ -6,11 +6,13 @@ import {
   type KeptHome,
   keptHomeLayerId,
   keptHomeVersion,
+  keptPaintProperties,
   keptPictureAddress,
   keptProperties,
   type KeptSvg,
   keptSvgAttributes,
   keptSvgTags,
+  keptTextProperties,
   safeCssValue,
 } from "../../core/kept-home-format";
 import { platform } from "../../platform";
@@ -50,40 +52,6 @@ const defaults: Record<string, readonly string[]> = {
   "object-position": ["50% 50%"],
   "font-style": ["normal"],
 };
-const paintProperties = [
-  "background-color",
-  "background-image",
-  "box-shadow",
-  "filter",
-  "opacity",
-  "z-index",
-  "border-top-left-radius",
-  "border-top-right-radius",
-  "border-bottom-right-radius",
-  "border-bottom-left-radius",
-];
-const textProperties = [
-  "color",
-  "font-family",
-  "font-size",
-  "font-weight",
-  "font-style",
-  "line-height",
-  "letter-spacing",
-  "text-align",
-  "text-transform",
-  "text-overflow",
-  "white-space",
-  "overflow-wrap",
-  "word-break",
-  "direction",
-  "-webkit-line-clamp",
-  "-webkit-box-orient",
-  "padding-top",
-  "padding-right",
-  "padding-bottom",
-  "padding-left",
-];
 const sides = ["top", "right", "bottom", "left"] as const;
 const round = (n: number) => Math.round(n * 10) / 10;
 
@@ -152,7 +120,7 @@ function lookOf(
   clips: boolean,
 ): Array<[string, string]> {
   const decls: Array<[string, string]> = [];
-  keep(decls, cs, paintProperties);
+  keep(decls, cs, keptPaintProperties);
   for (const side of sides) {
     const width = cs.getPropertyValue(`border-${side}-width`);
     const style = cs.getPropertyValue(`border-${side}-style`);
@@ -166,7 +134,7 @@ function lookOf(
   if (scroll === "y") decls.push(["overflow-x", "hidden"], ["overflow-y", "auto"]);
   else if (clips) decls.push(["overflow-x", "hidden"], ["overflow-y", "hidden"]);
   if (text) {
-    keep(decls, cs, textProperties);
+    keep(decls, cs, keptTextProperties);
     if (cs.textDecorationLine !== "none") decls.push(["text-decoration", cs.textDecorationLine]);
     const display = cs.display;
     if (/flex|grid|-webkit-box/.test(display)) {
@@ -365,7 +333,7 @@ function textBoxes(
   keep(
     decls,
     cs,
-    textProperties.filter((p) => !p.startsWith("padding-")),
+    keptTextProperties.filter((p) => !p.startsWith("padding-")),
   );
   decls.push(["white-space", lines > 1 ? "normal" : "nowrap"]);
   return [
