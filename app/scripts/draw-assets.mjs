@@ -1,15 +1,38 @@
-// Draws the pictures shipped with the client (placeholders, flags, splash logo, bags) on an HTML
-// canvas in Debian's Chromium and writes them to app/public/assets/. Run: node app/scripts/draw-assets.mjs
+// Draws the pictures shipped with the client (placeholders, flags, splash logo, bags, the cards' star
+// tiles) on an HTML canvas in Debian's Chromium and writes them to app/public/assets/ (the star tiles
+// beside the card styles, which take them in as data). Run: node app/scripts/draw-assets.mjs [name...]
 import { writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { chromium } from "playwright-core";
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
+const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = join(appDir, "public", "assets");
+
+// Ionicons' "star" (viewBox 512 x 512).
+const starPath =
+  "M394,480a16,16,0,0,1-9.39-3L256,383.76,127.39,477a16,16,0,0,1-24.55-18.08L153,310.35,23,221.2a16,16,0,0,1,9-29.2h160.38l48.4-148.95a16,16,0,0,1,30.44,0l48.4,149H480a16,16,0,0,1,9.05,29.2L359,310.35l50.13,148.53A16,16,0,0,1,394,480";
+// A star tile is a star in a square the tile's height, and a one-pixel gap at its right (15 x 14 at
+// 14 px), drawn at 4x for sharp stars on dense screens and on the product page's larger row.
+const starTile = (paint) => ({
+  w: 60,
+  h: 56,
+  type: "image/png",
+  out: join(appDir, "src", "widgets", "product-cards"),
+  draw: `(c, w, h) => {
+    const star = new Path2D(${JSON.stringify(starPath)});
+    c.scale(h / 512, h / 512);
+    ${paint}
+  }`,
+});
 
 // Each drawing runs inside the page: (ctx, w, h) => void, written as source text.
 const drawings = {
+  // unlit: white with a faint outline, visible on a white card
+  "star-unlit.png": starTile(`c.fillStyle = "#fff"; c.fill(star);
+    c.strokeStyle = "rgba(0, 0, 0, 0.35)"; c.lineWidth = 20; c.stroke(star);`),
+  "star-lit.png": starTile(`c.fillStyle = "#fb0"; c.fill(star);`),
   "image.jpg": {
     w: 512,
     h: 512,
@@ -133,7 +156,9 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const page = await browser.newPage();
   await page.setContent("<canvas></canvas>");
+  const only = process.argv.slice(2);
   for (const [name, d] of Object.entries(drawings)) {
+    if (only.length > 0 && !only.includes(name)) continue;
     const dataUrl = await page.evaluate(
       ({ w, h, type, src }) => {
         const canvas = document.querySelector("canvas");
@@ -147,7 +172,7 @@ try {
       { w: d.w, h: d.h, type: d.type, src: d.draw },
     );
     const bytes = Buffer.from(dataUrl.split(",")[1], "base64");
-    await writeFile(join(outDir, name), bytes);
+    await writeFile(join(d.out ?? outDir, name), bytes);
     console.log(`${name}: ${bytes.length} bytes`);
   }
 } finally {

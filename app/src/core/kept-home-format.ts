@@ -171,12 +171,14 @@ export const keptSvgAttributes: readonly string[] = [
 
 /** A value that can only be a value: no way out of its declaration, its rule or the style element. */
 export function safeCssValue(value: string): boolean {
-  if (value.length > 600 || /[;{}<>\\]|\/\*/.test(value)) return false;
-  // The only addresses a look may name are web pictures and inline SVG pictures (a box's background
-  // picture: the stars). A picture drawn as a background runs no script and loads nothing.
+  // (the one semicolon allowed is that of an inline picture's "data:image/png;base64,")
+  const bare = value.replace(/\bdata:image\/png;base64,/gi, "data:");
+  if (value.length > 4000 || /[;{}<>\\]|\/\*/.test(bare)) return false;
+  // The only addresses a look may name are web pictures and inline PNG pictures (a box's background
+  // picture: the stars, some 3,000 characters). A PNG picture runs no script and loads nothing.
   const urls = value.match(/url\(([^)]*)\)/gi) ?? [];
   return urls.every((u) =>
-    /^url\(\s*["']?(?:https?:\/\/|\/|data:image\/svg\+xml,)[^"'()\s]*["']?\s*\)$/i.test(u),
+    /^url\(\s*(["']?)(?:(?:https?:\/\/|\/)[^"'()\s]*|data:image\/png;base64,[a-z0-9+/]+=*)\1\s*\)$/i.test(u),
   );
 }
 

@@ -208,8 +208,11 @@ describe("a kept look's CSS value", () => {
   it.each([
     ['url("http://shop.test/a.jpg")', true],
     ['url("/image/a.jpg")', true],
-    ['url("data:image/svg+xml,%3Csvg%20viewBox=%270,0,1,1%27%3E%3C/svg%3E") 0 0 / 15px 14px repeat-x', true],
-    ['url("data:image/png;base64,AAAA")', false],
+    [`url("data:image/png;base64,${"iVBORw0KGgo+/A".repeat(200)}==") 0 0 / 15px 14px repeat-x`, true],
+    ['url("data:image/svg+xml,%3Csvg%20viewBox=%270,0,1,1%27%3E%3C/svg%3E")', false],
+    ['url("data:image/png;base64,AA AA")', false],
+    ['url("data:image/png;base64,AAAA" onload)', false],
+    ['url("data:image/png;base64,AAAA");color:red', false],
     ['url("data:text/html,x")', false],
     ['url("data:image/svg+xml,x" onload)', false],
     ['url("javascript:alert(1)")', false],
