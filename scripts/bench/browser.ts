@@ -84,6 +84,11 @@ function pageProbe(titles: string[]): void {
   }
   const probe: Probe = { home: NaN, fcp: NaN, lcp: NaN, cls: 0, longTasks: [], events: [] };
   (window as unknown as { __bench: Probe }).__bench = probe;
+  // Settles once home content is seen (awaited by the bench over the browser's protocol).
+  let homeSeen = () => {};
+  (window as unknown as { __benchHomeReached: Promise<void> }).__benchHomeReached = new Promise<void>(
+    (resolve) => (homeSeen = resolve),
+  );
   const observe = (type: string, each: (e: PerformanceEntry) => void, extra: object = {}) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({
@@ -147,6 +152,7 @@ function pageProbe(titles: string[]): void {
       if (Number.isNaN(probe.home) && complete()) {
         probe.home = performance.now();
         watcher.disconnect();
+        homeSeen();
       }
     });
   });
@@ -207,19 +213,42 @@ async function startApp(page: Page, url: string, throttled: boolean): Promise<Pa
   const cdp = await page.context().newCDPSession(page);
   await throttle(cdp, throttled);
   await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(
-    () => !Number.isNaN((window as unknown as { __bench: { home: number } }).__bench.home),
-    null,
-    {
-      timeout: homeTimeoutMs,
-      polling: 200,
-    },
-  );
+  await homeReached(cdp);
   await page.waitForLoadState("load");
   await page.waitForLoadState("networkidle", { timeout: 20_000 }).catch(() => undefined);
   const figures = await readFigures(page);
   await cdp.detach();
   return figures;
+}
+
+/**
+ * Waits until the page's probe has seen home content, over the browser's own protocol: Playwright's
+ * waitForFunction would first evaluate the test tool's injected script in the page, some 100 ms of its
+ * main thread at 4x CPU in the middle of the start being measured (before or after the kept picture's
+ * first frame, as it happened).
+ */
+async function homeReached(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + homeTimeoutMs;
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`no home content within ${homeTimeoutMs / 1000} s`);
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<"timeout">((resolve) => (timer = setTimeout(() => resolve("timeout"), left)));
+    try {
+      // Refused until the probe is in the page (the document before it, or a new one not yet started).
+      const asked = cdp.send("Runtime.evaluate", {
+        expression: "window.__benchHomeReached ?? Promise.reject(new Error('no probe yet'))",
+        awaitPromise: true,
+      });
+      const answer = await Promise.race([asked, timeout]);
+      if (answer !== "timeout" && !answer.exceptionDetails) return;
+    } catch {
+      // The page's document was replaced while waiting (a reload): asked again in the new one.
+    } finally {
+      clearTimeout(timer);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** Waits (at most 30 s) until the page's service worker is active; figures are taken before this. */
