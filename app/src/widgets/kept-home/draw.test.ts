@@ -208,7 +208,7 @@ describe("a kept look's CSS value", () => {
   it.each([
     ['url("http://shop.test/a.jpg")', true],
     ['url("/image/a.jpg")', true],
-    [`url("data:image/png;base64,${"iVBORw0KGgo+/A".repeat(200)}==") 0 0 / 15px 14px repeat-x`, true],
+    ['url("data:image/png;base64,iVBORw0KGgo+/A==") 0 0 / 15px 14px repeat-x', true],
     ['url("data:image/svg+xml,%3Csvg%20viewBox=%270,0,1,1%27%3E%3C/svg%3E")', false],
     ['url("data:image/png;base64,AA AA")', false],
     ['url("data:image/png;base64,AAAA" onload)', false],
@@ -220,5 +220,11 @@ describe("a kept look's CSS value", () => {
     ["red}body{display:none", false],
   ])("%s -> %s", (value, safe) => {
     expect(safeCssValue(value)).toBe(safe);
+  });
+
+  it("takes an inline picture of some 3,000 characters (a star tile), and nothing past 4,000", () => {
+    const tile = (n: number) => `url("data:image/png;base64,${"A".repeat(n)}")`;
+    expect(safeCssValue(tile(3000))).toBe(true);
+    expect(safeCssValue(tile(4000))).toBe(false);
   });
 });
