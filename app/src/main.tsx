@@ -16,14 +16,21 @@ import { openPreferenceStore } from "./state/prefs";
 import { installSignInRecovery, Usr } from "./state/usr";
 import { askFirstPicturesEarly } from "./widgets/early-pictures";
 import { homeDrawnWithin } from "./widgets/first-screen";
+import { keptPictureShown } from "./widgets/kept-home/shown";
 
 /** How long one slice of start-up runs before the browser gets a turn. */
 const startUpSliceMs = 20;
+
+/** The longest start-up waits for the kept picture of the home to be drawn with its pictures. */
+const keptPictureWaitMs = 300;
 
 /** The longest a start on the home holds the session's calls back for its first view. */
 const sessionHoldMaxMs = 4000;
 
 /**
+ * On a repeat start that draws the kept picture of the home, start-up first waits for the picture to
+ * be drawn with its first screen's pictures (300 ms at the most): on a slow phone the entry's and the
+ * stores' first tasks otherwise came between the picture's first drawing and the one with its pictures.
  * What the first drawing needs, in order: the preference store ("lang") and the stored customer (the
  * profile tab, the hearts). Then the first screen's calls (the connectivity probe and the home loads)
  * go out at once, ahead of everything else; the session's calls (the token, the session language, the
@@ -37,6 +44,8 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
   // The entry's own evaluation is a task of its own, and so is each slice of sending the first calls
   // (a slow phone spends some milliseconds on each call it sends).
   await yieldToBrowser();
+  // A repeat start's kept picture of the home is drawn with its pictures first (300 ms at the most).
+  await keptPictureShown(keptPictureWaitMs);
   const slices = workSlices(startUpSliceMs);
   const device = platform();
   // A new API token (none stored, or the stored one expired) has no customer signed in with it yet.

@@ -103,6 +103,19 @@ describe("drawing the kept home picture", () => {
     expect(box.dataset.phase).toBe("loaded");
   });
 
+  it("says when its first screen's pictures are in, loaded or failed, not waiting for those below it", () => {
+    const { root } = picture();
+    const second: KeptBox = { t: "img", x: 180, y: 311, w: 160, h: 160, src: "/image/b.jpg" };
+    const below: KeptBox = { t: "img", x: 0, y: innerHeight + 10, w: 10, h: 10, src: "/image/c.jpg" };
+    keep(picture({}, { ...root, k: [...root.k!, second, below] }));
+    const drawn = drawKeptHome(window, now)!;
+    expect(drawn.dataset.pictures).toBe("pending");
+    drawn.querySelector('img[src="/image/b.jpg"]')!.dispatchEvent(new Event("error"));
+    expect(drawn.dataset.pictures).toBe("pending");
+    drawn.querySelector('img[src="http://shop.test/image/a.jpg"]')!.dispatchEvent(new Event("load"));
+    expect(drawn.dataset.pictures).toBe("in");
+  });
+
   it("notes the last tap on it, for the interface to repeat", () => {
     keep(picture());
     const drawn = drawKeptHome(window, now)!;

@@ -91,7 +91,16 @@ function svgNode(doc: Document, node: KeptSvg, depth: number): Element | undefin
   return el;
 }
 
-function boxNode(doc: Document, box: KeptBox, depth: number, eagerBelow: number): HTMLElement | undefined {
+/** `firstScreen` collects the pictures of the first screen. `below`: how far the box's parent is above
+ * the first screen's bottom; `eagerBelow`: above the line past which pictures load lazily. */
+function boxNode(
+  doc: Document,
+  box: KeptBox,
+  depth: number,
+  firstScreen: HTMLImageElement[],
+  below: number,
+  eagerBelow: number,
+): HTMLElement | undefined {
   if (depth > 40 || typeof box !== "object" || box === null) return;
   if (![box.x, box.y, box.w, box.h].every(finite)) return;
   let el: HTMLElement;
@@ -101,6 +110,7 @@ function boxNode(doc: Document, box: KeptBox, depth: number, eagerBelow: number)
     img.alt = "";
     img.decoding = "async";
     if (box.y > eagerBelow) img.loading = "lazy";
+    else if (box.y < below) firstScreen.push(img);
     img.src = box.src;
     el = img;
   } else {
@@ -121,11 +131,26 @@ function boxNode(doc: Document, box: KeptBox, depth: number, eagerBelow: number)
   if (typeof box.tx === "string") el.append(box.tx);
   if (Array.isArray(box.k)) {
     for (const child of box.k) {
-      const c = boxNode(doc, child, depth + 1, eagerBelow - box.y);
+      const c = boxNode(doc, child, depth + 1, firstScreen, below - box.y, eagerBelow - box.y);
       if (c) el.append(c);
     }
   }
   return el;
+}
+
+/** The layer says (data-pictures) whether its first screen's pictures are still on their way ("pending")
+ * or in ("in": loaded or failed), for the app's start-up to wait for (see widgets/kept-home/shown.ts). */
+function notePicturesIn(layer: HTMLElement, pictures: readonly HTMLImageElement[]): void {
+  let waiting = pictures.length;
+  const settled = () => {
+    waiting -= 1;
+    if (waiting === 0) layer.dataset.pictures = "in";
+  };
+  layer.dataset.pictures = waiting === 0 ? "in" : "pending";
+  for (const img of pictures) {
+    img.addEventListener("load", settled, { once: true });
+    img.addEventListener("error", settled, { once: true });
+  }
 }
 
 /** A picture in the layer has loaded (or failed): its box says so, as a network picture's box does. */
@@ -153,9 +178,11 @@ export function drawKeptHome(win: Window, now: number = Date.now()): HTMLElement
   layer.setAttribute("aria-hidden", "true");
   const style = doc.createElement("style");
   style.textContent = styleSheet(kept);
-  const root = boxNode(doc, kept.root, 0, win.innerHeight * eagerScreens);
+  const firstScreen: HTMLImageElement[] = [];
+  const root = boxNode(doc, kept.root, 0, firstScreen, win.innerHeight, win.innerHeight * eagerScreens);
   if (!root) return undefined;
   layer.append(style, root);
+  notePicturesIn(layer, firstScreen);
   layer.addEventListener("load", onPicture, true);
   layer.addEventListener("error", onPicture, true);
   layer.addEventListener("click", (e) => {
