@@ -59,6 +59,8 @@ const homeTitles = ["Новинки", "Хиты продаж", "Рекоменд
 interface PageFigures {
   /** ms since navigation start; NaN when not seen. */
   home: number;
+  /** Whether home content was first seen in the kept picture of the home (a repeat start's). */
+  fromPicture: boolean;
   fcp: number;
   lcp: number;
   cls: number;
@@ -76,13 +78,22 @@ interface PageFigures {
 function pageProbe(titles: string[]): void {
   interface Probe {
     home: number;
+    fromPicture: boolean;
     fcp: number;
     lcp: number;
     cls: number;
     longTasks: Array<[number, number]>;
     events: Array<{ name: string; start: number; duration: number }>;
   }
-  const probe: Probe = { home: NaN, fcp: NaN, lcp: NaN, cls: 0, longTasks: [], events: [] };
+  const probe: Probe = {
+    home: NaN,
+    fromPicture: false,
+    fcp: NaN,
+    lcp: NaN,
+    cls: 0,
+    longTasks: [],
+    events: [],
+  };
   (window as unknown as { __bench: Probe }).__bench = probe;
   // Settles once home content is seen (awaited by the bench over the browser's protocol).
   let homeSeen = () => {};
@@ -151,6 +162,7 @@ function pageProbe(titles: string[]): void {
       pending = false;
       if (Number.isNaN(probe.home) && complete()) {
         probe.home = performance.now();
+        probe.fromPicture = document.getElementById("kept-home") !== null;
         watcher.disconnect();
         homeSeen();
       }
@@ -659,7 +671,7 @@ export async function browserBenchmark(): Promise<void> {
       console.log(
         `run ${i + 1}: cold home ${ms(cold.home)} (floor ${ms(floor)} for ${kib(cold.bytesBeforeHome)}, ${(cold.home / floor).toFixed(2)}x)` +
           `  FCP ${ms(cold.fcp)}  LCP ${ms(cold.lcp)}  TBT ${ms(totalBlockingTime(cold))}  CLS ${cold.cls.toFixed(3)}` +
-          `  repeat home ${ms(repeat.home)} (${(repeat.home / cold.home).toFixed(2)}x)  host work ${ms(hostMs)}`,
+          `  repeat home ${ms(repeat.home)} (${(repeat.home / cold.home).toFixed(2)}x${repeat.fromPicture ? "" : ", no kept picture"})  host work ${ms(hostMs)}`,
       );
     });
     const cold = median(starts.map((s) => s.cold.home));
