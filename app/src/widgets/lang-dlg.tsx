@@ -13,7 +13,6 @@ import { changeLocale } from "../state/locale";
 import { prefs } from "../state/prefs";
 import { tellSessionLang } from "../state/screen-loads";
 import { IonIcon } from "./ionic/icon";
-import { IonItem } from "./ionic/item";
 import { IonLabel } from "./ionic/label";
 import { IonModal } from "./ionic/modal";
 import { IonRadio, IonRadioGroup } from "./ionic/radio";
@@ -82,7 +81,7 @@ export function LangDlg({ onClosed }: LangDlgProps) {
             onIonChange={(e) => void choose(e.detail.value as SupportedLocale)}
           >
             {supportedLocales.map((locale) => (
-              <IonItem key={locale} lines="none">
+              <div key={locale} className="lang-row">
                 {/* the radio first, then the flag followed by the language name */}
                 <IonRadio value={locale} labelPlacement="end" justify="start">
                   <span className="lang-choice">
@@ -97,7 +96,7 @@ export function LangDlg({ onClosed }: LangDlgProps) {
                     <IonLabel lang={locale === "ru" ? "ru" : "tk"}>{languages[locale].name}</IonLabel>
                   </span>
                 </IonRadio>
-              </IonItem>
+              </div>
             ))}
           </IonRadioGroup>
         </div>
