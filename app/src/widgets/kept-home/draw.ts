@@ -91,16 +91,17 @@ function svgNode(doc: Document, node: KeptSvg, depth: number): Element | undefin
   return el;
 }
 
-/** `firstScreen` collects the pictures of the first screen. `below`: how far the box's parent is above
- * the first screen's bottom; `eagerBelow`: above the line past which pictures load lazily. */
-function boxNode(
-  doc: Document,
-  box: KeptBox,
-  depth: number,
-  firstScreen: HTMLImageElement[],
-  below: number,
-  eagerBelow: number,
-): HTMLElement | undefined {
+/** One drawing of the layer: its document, how far past the first screen's bottom pictures load
+ * lazily, and the pictures of its first screen, collected as its boxes are built. */
+interface Drawing {
+  readonly doc: Document;
+  readonly lazyPast: number;
+  readonly firstScreen: HTMLImageElement[];
+}
+
+/** `below`: how far the box's parent is above the first screen's bottom. */
+function boxNode(drawing: Drawing, box: KeptBox, depth: number, below: number): HTMLElement | undefined {
+  const { doc } = drawing;
   if (depth > 40 || typeof box !== "object" || box === null) return;
   if (![box.x, box.y, box.w, box.h].every(finite)) return;
   let el: HTMLElement;
@@ -109,8 +110,8 @@ function boxNode(
     const img = doc.createElement("img");
     img.alt = "";
     img.decoding = "async";
-    if (box.y > eagerBelow) img.loading = "lazy";
-    else if (box.y < below) firstScreen.push(img);
+    if (box.y > below + drawing.lazyPast) img.loading = "lazy";
+    else if (box.y < below) drawing.firstScreen.push(img);
     img.src = box.src;
     el = img;
   } else {
@@ -131,7 +132,7 @@ function boxNode(
   if (typeof box.tx === "string") el.append(box.tx);
   if (Array.isArray(box.k)) {
     for (const child of box.k) {
-      const c = boxNode(doc, child, depth + 1, firstScreen, below - box.y, eagerBelow - box.y);
+      const c = boxNode(drawing, child, depth + 1, below - box.y);
       if (c) el.append(c);
     }
   }
@@ -178,11 +179,11 @@ export function drawKeptHome(win: Window, now: number = Date.now()): HTMLElement
   layer.setAttribute("aria-hidden", "true");
   const style = doc.createElement("style");
   style.textContent = styleSheet(kept);
-  const firstScreen: HTMLImageElement[] = [];
-  const root = boxNode(doc, kept.root, 0, firstScreen, win.innerHeight, win.innerHeight * eagerScreens);
+  const drawing: Drawing = { doc, lazyPast: win.innerHeight * (eagerScreens - 1), firstScreen: [] };
+  const root = boxNode(drawing, kept.root, 0, win.innerHeight);
   if (!root) return undefined;
   layer.append(style, root);
-  notePicturesIn(layer, firstScreen);
+  notePicturesIn(layer, drawing.firstScreen);
   layer.addEventListener("load", onPicture, true);
   layer.addEventListener("error", onPicture, true);
   layer.addEventListener("click", (e) => {
