@@ -249,16 +249,18 @@ test.describe("back button", () => {
 test("the partner slideshow turns only while it is on screen", async ({ openApp }) => {
   const page = await openApp();
   const partners = page.locator(".partner-banners");
-  const running = () =>
-    partners.evaluate(
-      (el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running,
-    );
+  const active = () =>
+    partners.evaluate((el) => (el as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex);
+  await expect(partners).toHaveAttribute("data-turning", "no");
   await partners.scrollIntoViewIfNeeded();
-  await expect.poll(running).toBe(true);
+  await expect(partners).toHaveAttribute("data-turning", "yes");
+  // It turns on its own (every 3 s).
+  const first = await active();
+  await expect.poll(active, { timeout: 8000 }).not.toBe(first);
   await page.getByRole("button", { name: "Каталог", exact: true }).click();
-  await expect.poll(running).toBe(false);
+  await expect(partners).toHaveAttribute("data-turning", "no");
   await page.getByRole("button", { name: "Главная", exact: true }).click();
-  await expect.poll(running).toBe(true);
+  await expect(partners).toHaveAttribute("data-turning", "yes");
 });
 
 test.describe("the system's dark mode", () => {

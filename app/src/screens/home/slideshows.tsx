@@ -3,7 +3,7 @@ import "swiper/css";
 import "swiper/css/pagination";
 
 import type { Swiper as SwiperCore } from "swiper";
-import { Autoplay, Pagination } from "swiper/modules";
+import { Pagination } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 
 import { debugLog } from "../../core/log";
@@ -44,20 +44,56 @@ function onBannerTap(banner: OcMainBanner, nav: NavHandle): void {
 }
 
 /**
- * A slideshow turns its slides only while it is on screen: not while the home is scrolled past it, on
- * another tab or under a pushed page (each slide's turn is work a slow phone does in the middle of
- * whatever the shopper is doing).
+ * A slideshow turns to its next slide every `delayMs`, and only while it is on screen: not while the
+ * home is scrolled past it, on another tab or under a pushed page (each turn is work a slow phone does
+ * in the middle of whatever the shopper is doing). One timer per turn: swiper's own autoplay asks for
+ * an animation frame on every frame while it runs (to report the time left), which keeps a slow phone
+ * drawing frames for as long as the home is on screen. A slide turned by hand waits a whole delay
+ * before the next turn, and none comes while a finger is on the slideshow. The slideshow's element
+ * says whether it is turning (`data-turning`).
  */
-export function autoplayWhileShown(swiper: SwiperCore): void {
-  if (typeof IntersectionObserver === "undefined" || !(swiper.el instanceof Element)) return;
-  const watch = new IntersectionObserver((entries) => {
-    const shown = entries[entries.length - 1]?.isIntersecting ?? false;
+export function turnWhileShown(swiper: SwiperCore, delayMs: number): void {
+  if (typeof IntersectionObserver === "undefined" || !(swiper.el instanceof HTMLElement)) return;
+  const el = swiper.el;
+  let shown = false;
+  let held = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    const turning = shown && !held && !swiper.destroyed;
+    el.dataset.turning = turning ? "yes" : "no";
+    if (turning) timer = setTimeout(turn, delayMs);
+  };
+  const turn = () => {
+    timer = undefined;
     if (swiper.destroyed) return;
-    if (shown && !swiper.autoplay.running) swiper.autoplay.start();
-    else if (!shown && swiper.autoplay.running) swiper.autoplay.stop();
+    // Turning calls arm again through the slide change.
+    swiper.slideNext();
+    if (timer === undefined) arm();
+  };
+  el.dataset.turning = "no";
+  const watch = new IntersectionObserver((entries) => {
+    const now = entries[entries.length - 1]?.isIntersecting ?? false;
+    if (now === shown) return;
+    shown = now;
+    arm();
   });
-  watch.observe(swiper.el);
-  swiper.on("destroy", () => watch.disconnect());
+  watch.observe(el);
+  swiper.on("slideChange", arm);
+  swiper.on("touchStart", () => {
+    held = true;
+    arm();
+  });
+  swiper.on("touchEnd", () => {
+    held = false;
+    arm();
+  });
+  swiper.on("destroy", () => {
+    watch.disconnect();
+    clearTimeout(timer);
+    timer = undefined;
+  });
 }
 
 /** Loop needs enough slides to clone; with fewer the show rewinds to the first slide instead. */
@@ -69,9 +105,7 @@ export function LongBannerWidget({ banners }: { banners: readonly OcMainBanner[]
   return (
     <Swiper
       className="long-banners"
-      modules={[Autoplay]}
-      autoplay={{ delay: 30000, disableOnInteraction: false }}
-      onSwiper={autoplayWhileShown}
+      onSwiper={(swiper) => turnWhileShown(swiper, 30_000)}
       {...wrap(banners.length)}
       style={{ height: 200 }}
     >
@@ -101,9 +135,8 @@ export function BannerPartnersWidget({ group }: { group: OcBanner }) {
   return (
     <Swiper
       className="partner-banners"
-      modules={[Autoplay, Pagination]}
-      autoplay={{ delay: 3000, disableOnInteraction: false }}
-      onSwiper={autoplayWhileShown}
+      modules={[Pagination]}
+      onSwiper={(swiper) => turnWhileShown(swiper, 3000)}
       pagination={{ clickable: true }}
       {...wrap(slides.length)}
       style={{ height: 200 }}
