@@ -3,6 +3,7 @@
 
 interface TaskScheduler {
   yield(): Promise<void>;
+  postTask(task: () => void, options: { priority: "background" }): Promise<void>;
 }
 
 /**
@@ -21,6 +22,17 @@ export function yieldToBrowser(): Promise<void> {
     };
     channel.port2.postMessage(undefined);
   });
+}
+
+/**
+ * Settles in a new task that waits behind the page's own (its drawing, input, other work): the turn of
+ * work nobody waits for. Unlike an idle callback, it comes on a busy page too, only later.
+ */
+export function backgroundTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === "function")
+    return scheduler.postTask(() => undefined, { priority: "background" });
+  return yieldToBrowser();
 }
 
 /** Cuts work into slices: `pause()` gives the browser a turn once the current slice has run `budgetMs`. */

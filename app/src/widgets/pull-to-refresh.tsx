@@ -13,8 +13,11 @@ export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<unknown>;
 }
 
+/** The refresher's code, asked for once the first screen is in (the home's picture waits for it too). */
+export const refresherCode = () => import("./ionic/refresher");
+
 const Refresher = lazy<ComponentType<PullToRefreshProps>>(() =>
-  import("./ionic/refresher").then(
+  refresherCode().then(
     ({ IonRefresher, IonRefresherContent }) => ({
       default: function Refresher({ onRefresh }: PullToRefreshProps) {
         return (

@@ -41,7 +41,7 @@ import { lazyWithRetry } from "../../widgets/lazy-retry";
 // card (and its icons) into the first screen's script.
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCardList, productCardListWidth } from "../../widgets/product-cards/ProductCardList";
-import { PullToRefresh } from "../../widgets/pull-to-refresh";
+import { PullToRefresh, refresherCode } from "../../widgets/pull-to-refresh";
 import { Skeleton, SkeletonRegion, StripTileSkeleton } from "../../widgets/skeletons";
 import { SvgIcon } from "../../widgets/svg-icon";
 import { blogCardWidth } from "../content/BlogCard";
@@ -426,6 +426,7 @@ export function Home() {
       keepHomePicture(
         () => content.current,
         () => pendingHomeLoads.get().size === 0,
+        () => Promise.all([slideshowsCode(), refresherCode()]),
       );
     keep();
     const stores = [

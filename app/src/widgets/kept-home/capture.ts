@@ -15,6 +15,7 @@ import {
   keptTextProperties,
   safeCssValue,
 } from "../../core/kept-home-format";
+import { backgroundTurn } from "../../core/yield";
 import { platform } from "../../platform";
 import { idle } from "../first-screen";
 
@@ -353,8 +354,17 @@ export function saveKeptHome(kept: KeptHome): boolean {
   return platform().keptHomePicture.write(JSON.stringify(kept));
 }
 
-/** The walk's turns: idle time, or 2 s at the most. */
+/** The walk starts in idle time (2 s at the most); between its slices it waits behind the page's work. */
 const idleTurn = () => idle(2000, 50);
+
+/**
+ * Does a change in the page change what the picture shows around it? A picture coming in inside its
+ * box (its placeholder taken away) moves nothing, as the box keeps its size: the walk keeps the box as
+ * it found it, loading or loaded, and the hand-over waits for the real home's pictures anyway.
+ */
+function movesTheHome(record: MutationRecord): boolean {
+  return !(record.target instanceof Element && record.target.classList.contains("net-image"));
+}
 
 /** Is the home what the page shows, with nothing over it? */
 function homeOnTop(content: HTMLElement): boolean {
@@ -385,15 +395,19 @@ export async function takeWhenIdle(
   // The next start finds its own connection: a picture of the no-connection bar would show a stale one.
   if (document.querySelector(".offline-bar")) return "not now";
   let changed = false;
-  const watch = new MutationObserver(() => (changed = true));
+  const watch = new MutationObserver((records) => {
+    if (records.some(movesTheHome)) changed = true;
+  });
   watch.observe(app, { subtree: true, childList: true, characterData: true });
   try {
+    // Whether the home is still on top is asked once the walk is done: a page or dialog that came
+    // over it meanwhile changed the page, and asking at each turn would hit-test the page each time.
     const kept = await takeKeptHome(app, async () => {
-      await idleTurn();
-      return !changed && ready() && homeOnTop(home);
+      await backgroundTurn();
+      return !changed && ready();
     });
     if (changed) return "changed";
-    if (kept === undefined || !saveKeptHome(kept)) return "not now";
+    if (kept === undefined || !homeOnTop(home) || !saveKeptHome(kept)) return "not now";
     return home.querySelector(".home-slideshow-space") ? "partial" : "kept";
   } finally {
     watch.disconnect();

@@ -107,11 +107,14 @@ const tries = 8;
 /**
  * The home has been fully drawn (again): a new picture is taken once it has stayed unchanged for a
  * moment and the browser is idle, if the home is still what the page shows. `ready` says whether the
- * home is still fully drawn with nothing on its way.
+ * home is still fully drawn with nothing on its way; `lateParts` settles once the code of the parts
+ * the home draws after its first screen (its slideshows, its refresher) is in, so that the first
+ * picture is not taken while they come in and change the home under it.
  */
 export function keepHomePicture(
   content: () => HTMLElement | null,
   ready: () => boolean,
+  lateParts: () => Promise<unknown> = () => Promise.resolve(),
   left = tries,
   wait: number = quietMs,
 ): void {
@@ -121,11 +124,14 @@ export function keepHomePicture(
   const code = import("./capture");
   timer = setTimeout(() => {
     timer = undefined;
-    void Promise.all([code, firstScreenSettled()])
+    const late = firstScreenSettled()
+      .then(lateParts)
+      .catch(() => undefined);
+    void Promise.all([code, late])
       .then(([{ takeWhenIdle }]) => takeWhenIdle(content, ready))
       .then((outcome) => {
         if (outcome !== "kept" && left > 1 && timer === undefined)
-          keepHomePicture(content, ready, left - 1, retryMs[outcome]);
+          keepHomePicture(content, ready, lateParts, left - 1, retryMs[outcome]);
       })
       .catch(() => undefined);
   }, wait);
