@@ -273,6 +273,20 @@ async function workerActive(page: Page): Promise<void> {
     .catch(() => console.log("  (the service worker was not active 30 s after the first start)"));
 }
 
+/**
+ * Waits (at most 10 s) until the app has kept its picture of the home, which a repeat start draws first;
+ * figures are taken before this.
+ */
+async function homePictureKept(page: Page): Promise<void> {
+  await page
+    // The app keeps it under this key of the page's local storage.
+    .waitForFunction(() => localStorage.getItem("velmora-kept-home") !== null, null, {
+      timeout: 10_000,
+      polling: 100,
+    })
+    .catch(() => console.log("  (the app kept no picture of its home within 10 s of the first start)"));
+}
+
 /** TBT: the time past 50 ms of each long task from first contentful paint to home content or the load
  * event, whichever is later. */
 export function totalBlockingTime(f: Pick<PageFigures, "fcp" | "home" | "loadEnd" | "longTasks">): number {
@@ -304,9 +318,13 @@ async function startRuns(url: string): Promise<StartRun[]> {
         const opened = await openContext(dir);
         try {
           const figures = await startApp(opened.page, url, true);
-          // A repeat visit comes after the first one has finished, its service worker installed (which the
-          // app registers once the first screen is in): the first browser stays open until it is active.
-          if (first) await workerActive(opened.page);
+          // A repeat visit comes after the first one has finished: its service worker installed (which the
+          // app registers once the first screen is in) and its picture of the home kept (once the home
+          // has stayed unchanged for a moment). The first browser stays open until both are done.
+          if (first) {
+            await workerActive(opened.page);
+            await homePictureKept(opened.page);
+          }
           return figures;
         } finally {
           await opened.context.close();
