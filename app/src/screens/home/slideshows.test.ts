@@ -80,6 +80,17 @@ describe("a home slideshow's turns", () => {
     expect(swiper.turns).toBe(1);
   });
 
+  it("does not turn while the page is out of sight", () => {
+    const swiper = slideshow();
+    report!([{ isIntersecting: true }]);
+    const hidden = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    vi.advanceTimersByTime(9000);
+    expect(swiper.turns).toBe(0);
+    hidden.mockRestore();
+    vi.advanceTimersByTime(3000);
+    expect(swiper.turns).toBe(1);
+  });
+
   it("stops for good once destroyed", () => {
     const swiper = slideshow();
     report!([{ isIntersecting: true }]);

@@ -68,8 +68,9 @@ export function turnWhileShown(swiper: SwiperCore, delayMs: number): void {
   const turn = () => {
     timer = undefined;
     if (swiper.destroyed) return;
-    // Turning calls arm again through the slide change.
-    swiper.slideNext();
+    // Turning calls arm again through the slide change; a page out of sight (the app in the background)
+    // only waits for the next turn.
+    if (document.visibilityState !== "hidden") swiper.slideNext();
     if (timer === undefined) arm();
   };
   el.dataset.turning = "no";
