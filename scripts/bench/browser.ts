@@ -263,29 +263,33 @@ async function homeReached(cdp: CDPSession): Promise<void> {
   }
 }
 
-/** Waits (at most 30 s) until the page's service worker is active; figures are taken before this. */
-async function workerActive(page: Page): Promise<void> {
+/**
+ * Waits until `done` holds in the page (polled), at most `seconds`; says `missed` when it never did.
+ * Figures are taken before this.
+ */
+async function pageDone(page: Page, done: () => boolean, seconds: number, missed: string): Promise<void> {
   await page
-    .waitForFunction(() => navigator.serviceWorker?.controller?.state === "activated", null, {
-      timeout: 30_000,
-      polling: 100,
-    })
-    .catch(() => console.log("  (the service worker was not active 30 s after the first start)"));
+    .waitForFunction(done, null, { timeout: seconds * 1000, polling: 100 })
+    .catch(() => console.log(`  (${missed} ${seconds} s after the first start)`));
 }
 
-/**
- * Waits (at most 10 s) until the app has kept its picture of the home, which a repeat start draws first;
- * figures are taken before this.
- */
-async function homePictureKept(page: Page): Promise<void> {
-  await page
-    // The app keeps it under this key of the page's local storage.
-    .waitForFunction(() => localStorage.getItem("velmora-kept-home") !== null, null, {
-      timeout: 10_000,
-      polling: 100,
-    })
-    .catch(() => console.log("  (the app kept no picture of its home within 10 s of the first start)"));
-}
+/** The page's service worker is active. */
+const workerActive = (page: Page) =>
+  pageDone(
+    page,
+    () => navigator.serviceWorker?.controller?.state === "activated",
+    30,
+    "the service worker was not active",
+  );
+
+/** The app has kept its picture of the home (under this key of local storage), which a repeat start draws first. */
+const homePictureKept = (page: Page) =>
+  pageDone(
+    page,
+    () => localStorage.getItem("velmora-kept-home") !== null,
+    10,
+    "the app had kept no picture of its home",
+  );
 
 /** TBT: the time past 50 ms of each long task from first contentful paint to home content or the load
  * event, whichever is later. */
