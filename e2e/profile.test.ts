@@ -161,14 +161,14 @@ test("addresses: one added, edited and made the default, and the quick order pag
   await openMenuEntry(page, "Адреса доставки");
   const cards = await addressCards(page);
 
-  await test.step("the two saved addresses, the first the default", async () => {
+  await test.step("the two saved addresses, the second the default", async () => {
     await expect(cards).toHaveCount(2);
     await expect(cards.locator(".address-line")).toHaveText([
-      "Magtymguly 1, Ashgabat",
       "Atatürk 15, ofis 4, Mary",
+      "Magtymguly 1, Ashgabat",
     ]);
-    await expect(cards.nth(0)).toContainText("Адрес по умолчанию");
-    await expect(cards.nth(1)).toContainText("Выбрать по умолчанию");
+    await expect(cards.nth(0)).toContainText("Выбрать по умолчанию");
+    await expect(cards.nth(1)).toContainText("Адрес по умолчанию");
     await shot(page, "profile-addresses-ru.png");
   });
 
@@ -243,7 +243,7 @@ test("addresses: one added, edited and made the default, and the quick order pag
   await test.step("the new address becomes the default", async () => {
     await added.getByText("Выбрать по умолчанию").click();
     await expect(added).toContainText("Адрес по умолчанию");
-    await expect(cards.nth(0)).toContainText("Выбрать по умолчанию");
+    await expect(cards.nth(1)).toContainText("Выбрать по умолчанию");
     const id = shop.app.shopDb.prepare("SELECT address_id FROM customer WHERE customer_id = 1").get() as {
       address_id: number;
     };

@@ -13,6 +13,7 @@ import {
   loginButtonText,
   registr,
   type RegistrationInput,
+  registrationProblem,
   registrButtonText,
   signIn,
   stateAfter,
@@ -177,6 +178,17 @@ describe("registration", () => {
     expect(validate({ ...form, ...change })).toBe(ok);
   });
 
+  test.each([
+    ["a complete form", {}, undefined],
+    ["a form that fails validate", { email: "" }, "registrationFormInvalid"],
+    ["a first name of 32", { firstname: "Ý".repeat(32) }, undefined],
+    // the shop counts "&" as "&amp;": 29 characters it counts as 33
+    ["a first name of 29 with an ampersand", { firstname: `${"a".repeat(28)}&` }, "accountNameTooLong"],
+    ["a last name past 32 as the shop counts", { lastname: `Lee "${"b".repeat(20)}"` }, "accountNameTooLong"],
+  ] as const)("registrationProblem: %s", (_, change, problem) => {
+    expect(registrationProblem({ ...form, ...change })).toBe(problem);
+  });
+
   test("sends the fields in order without the repeat, signs in at once with the e-mail as login and no password", async () => {
     await fake.protectedStore.set("pass", "from an earlier sign-in");
     await shopAnswering({ "tovrapi/customerreg": { body: ann } });
@@ -231,6 +243,14 @@ describe("profile save", () => {
     });
     expect(await fake.preferences.get("email")).toBe("new@x.tm");
     expect(await fake.preferences.get("login")).toBe("ann@x.tm");
+  });
+
+  test("a name the shop counts past 32 is not sent", async () => {
+    await shopAnswering({ "tovrapi/customeredit": { body: '{"success":"ok"}' } });
+    expect(await saveProfile({ ...data, lname: `Tom & Jerry ${"x".repeat(18)}` })).toEqual({
+      kind: "nameTooLong",
+    });
+    expect(shop!.requests.some((r) => r.route === "tovrapi/customeredit")).toBe(false);
   });
 
   test.each([

@@ -3,6 +3,7 @@
 import { fetchNewOcUser, fetchOcUser, type NewAccount } from "../api/account";
 import { sendFCMtoken, setCustomer } from "../api/session";
 import { FormatError } from "../core/json";
+import { nameFitsShop } from "../core/shop-length";
 import type { TextKey } from "../l10n";
 import { type OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
@@ -123,6 +124,17 @@ export function validate(f: RegistrationInput): boolean {
   return (
     f.firstname !== "" && f.email !== "" && f.telephone !== "" && f.password !== "" && f.repeat === f.password
   );
+}
+
+/**
+ * What keeps the form from being sent, as the toast to show: an incomplete form or passwords that
+ * differ, then a first or last name the shop would refuse as too long (it counts the escaped text,
+ * "&" as five characters); undefined when the form can go.
+ */
+export function registrationProblem(f: RegistrationInput): TextKey | undefined {
+  if (!validate(f)) return "registrationFormInvalid";
+  if (!nameFitsShop(f.firstname) || !nameFitsShop(f.lastname)) return "accountNameTooLong";
+  return undefined;
 }
 
 /** Creates the account and signs it in at once; the e-mail becomes the stored login, no password is remembered. */

@@ -3,7 +3,7 @@ import { describe, expect, test } from "vitest";
 import type { OrderOutcome } from "../api/checkout";
 import { ApiFailure } from "../api/client";
 import type { OcCart } from "../models/cart";
-import { type OrderDeps, OrderPress, placedByCart } from "./order";
+import { type OrderDeps, OrderPress, placedByCart, pressNotice } from "./order";
 
 const line = { cart_id: "1", product_id: "40", name: "Tea", model: "T1", option: [], quantity: "2" };
 const cart = (lines: number): OcCart => ({
@@ -52,6 +52,19 @@ function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error
   };
   return { press: new OrderPress(deps), calls, forgets: () => forgets };
 }
+
+test.each([
+  [{ kind: "placed" }, undefined],
+  [{ kind: "unconfirmed" }, { key: "orderUnconfirmed" }],
+  [{ kind: "failed", error: new Error("reset") }, { key: "orderFailed" }],
+  [{ kind: "refused" }, { key: "orderFailed" }],
+  [
+    { kind: "refused", error: "Внимание: Минимальный заказ для Ноутбук Mira &amp; Co A152: 2!" },
+    { key: "orderFailed", detail: "Внимание: Минимальный заказ для Ноутбук Mira & Co A152: 2!" },
+  ],
+] as const)("the toast after %j", (outcome, notice) => {
+  expect(pressNotice(outcome)).toEqual(notice);
+});
 
 describe("placedByCart", () => {
   test.each<[number, OcCart | undefined, boolean | undefined]>([

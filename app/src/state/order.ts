@@ -7,6 +7,8 @@
 // any reply, and the resent call is refused on the cart the first one emptied. The order call is never
 // sent again until the cart has told.
 import { type OrderOutcome, placeLiteOrder } from "../api/checkout";
+import { decodeEntities } from "../core/entities";
+import type { TextKey } from "../l10n";
 import type { OcAddress } from "../models/address";
 import type { OcCart } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
@@ -29,6 +31,25 @@ export type PressOutcome =
   | { readonly kind: "failed"; readonly error: unknown }
   /** The order call's reply was lost and the cart could not be read to tell: the order may be placed. */
   | { readonly kind: "unconfirmed" };
+
+/** The toast after a press that placed no order: a text, and the shop's own words when it sent any. */
+export function pressNotice(
+  outcome: PressOutcome,
+): { readonly key: TextKey; readonly detail?: string } | undefined {
+  switch (outcome.kind) {
+    case "placed":
+      return undefined;
+    case "unconfirmed":
+      return { key: "orderUnconfirmed" };
+    case "refused":
+      // The shop's texts carry character references ("Mira &amp; Co"): shown decoded.
+      return outcome.error
+        ? { key: "orderFailed", detail: decodeEntities(outcome.error) }
+        : { key: "orderFailed" };
+    case "failed":
+      return { key: "orderFailed" };
+  }
+}
 
 /**
  * What the cart read after an unanswered or refused order call says: true when the cart that held

@@ -2,6 +2,7 @@
 // header.
 import { fetchOcUserChangePassword, fetchOcUserEdited, type PersonalData } from "../api/account";
 import { FormatError } from "../core/json";
+import { nameFitsShop } from "../core/shop-length";
 import { copyWith, type OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
 import { globalUser } from "./user";
@@ -10,14 +11,18 @@ import { Usr } from "./usr";
 export type SaveOutcome =
   | { readonly kind: "saved" }
   | { readonly kind: "refused" }
+  /** A first or last name the shop would refuse as too long: nothing was sent. */
+  | { readonly kind: "nameTooLong" }
   | { readonly kind: "silent" }
   | { readonly kind: "failed"; readonly message: string };
 
 /**
  * Sends the four personal fields; on success the current customer is replaced by a copy with them and
- * stored (login and remembered password untouched). A refusal changes nothing on the device.
+ * stored (login and remembered password untouched). A refusal changes nothing on the device. A name the
+ * shop would refuse as too long (counted on its escaped form) is not sent.
  */
 export async function saveProfile(d: PersonalData): Promise<SaveOutcome> {
+  if (!nameFitsShop(d.fname) || !nameFitsShop(d.lname)) return { kind: "nameTooLong" };
   try {
     const reply = await fetchOcUserEdited(d);
     if (isSuccess(reply)) {

@@ -1,11 +1,75 @@
 import { beforeEach, describe, expect, test } from "vitest";
 
+import type { OcAddress } from "../models/address";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { setPlatform } from "../platform/index";
 import { handles } from "./handles";
 import { openPreferenceStore } from "./prefs";
-import { checkBuyer, commentLimit, offeredDetails, orderComment, phoneIsValid } from "./quick-order";
+import {
+  addressCaption,
+  addressChoice,
+  buyerName,
+  checkBuyer,
+  commentLimit,
+  defaultAddressIndex,
+  offeredDetails,
+  orderComment,
+  phoneIsValid,
+  switchedAddress,
+} from "./quick-order";
 import { rememberedBuyer, rememberedBuyerFromText, rememberedBuyerToText } from "./remembered-buyer";
+
+describe("the saved addresses", () => {
+  const home: OcAddress = { address_id: "7", address_1: "Magtymguly 1", address_2: "", city: "Ashgabat" };
+  const office: OcAddress = { address_id: "9", address_1: "Atatürk 15", address_2: "ofis 4", city: "Mary" };
+  const other: OcAddress = { address_id: "12", address_1: "Görogly 20", city: "Mary" };
+  const buyer = { id: "1", fname: "Aman", lname: "Amanov", adressid: "9" };
+
+  test.each([
+    ["the default second of three", [home, office, other], buyer, 1],
+    ["the default last", [home, other, office], buyer, 2],
+    ["the default first", [office, home], buyer, 0],
+    ["no address the default", [home, other], buyer, undefined],
+    ["a buyer without a default", [home, office], { ...buyer, adressid: undefined }, undefined],
+    ["an address without an id and a buyer without a default", [{ address_1: "x" }], { id: "1" }, undefined],
+    ["a guest", [home, office], undefined, undefined],
+    ["an empty list", [], buyer, undefined],
+    // a list that names the default twice: the last one wins
+    ["the default twice", [office, home, office], buyer, 2],
+  ] as const)("%s", (_, list, who, index) => {
+    expect(defaultAddressIndex(list, who)).toBe(index);
+  });
+
+  test("captions: line 1, line 2 when there is one, city", () => {
+    expect(addressCaption(home)).toBe("Magtymguly 1, Ashgabat");
+    expect(addressCaption(office)).toBe("Atatürk 15, ofis 4, Mary");
+    expect(addressCaption(other)).toBe("Görogly 20, Mary");
+  });
+
+  test("the name field starts with the buyer's names, a guest's with one space", () => {
+    expect(buyerName(buyer)).toBe("Aman Amanov");
+    expect(buyerName({ fname: "Aman" })).toBe("Aman ");
+    expect(buyerName(undefined)).toBe(" ");
+  });
+
+  test("list mode needs a list and a choice; the switch offers itself only with saved addresses", () => {
+    expect(addressChoice([home, office], 1)).toEqual({ listMode: true, hasSaved: true, address: office });
+    expect(addressChoice([home, office], undefined)).toEqual({
+      listMode: false,
+      hasSaved: true,
+      address: undefined,
+    });
+    expect(addressChoice([], undefined)).toEqual({ listMode: false, hasSaved: false, address: undefined });
+    expect(addressChoice(undefined, undefined)).toEqual({
+      listMode: false,
+      hasSaved: false,
+      address: undefined,
+    });
+    // typing by hand switches to the list's first address, the list switches to typing
+    expect(switchedAddress(false)).toBe(0);
+    expect(switchedAddress(true)).toBeUndefined();
+  });
+});
 
 describe("phoneIsValid", () => {
   test.each([
@@ -41,6 +105,18 @@ describe("checkBuyer", () => {
     ["the guest's starting single space as name", { ...guest, name: " " }, { name: "buyerNameMissing" }],
     ["a name of 33 letters", { ...guest, name: "А".repeat(33) }, { name: "buyerNameTooLong" }],
     ["a name of 32 letters between blanks", { ...guest, name: `  ${"Ý".repeat(32)} ` }, {}],
+    // the shop counts "&" as "&amp;": 28 characters here are 32 to the shop, 29 are 36
+    ["a name of 32 as the shop counts it", { ...guest, name: `${"a".repeat(27)}&` }, {}],
+    [
+      "a name with & past 32 as the shop counts",
+      { ...guest, name: `Ýazgül & ${"b".repeat(20)}` },
+      { name: "buyerNameTooLong" },
+    ],
+    [
+      "an address past 128 as the shop counts",
+      { ...guest, addressText: `${"a".repeat(124)}&` },
+      { address: "buyerAddressTooLong" },
+    ],
     ["a short phone", { ...guest, phone: "+993" }, { phone: "buyerPhoneInvalid" }],
     ["an address of two letters", { ...guest, addressText: " Ma " }, { address: "buyerAddressMissing" }],
     [

@@ -1,9 +1,12 @@
-// The quick order page's rules that need no drawing: the checks of the buyer's fields before anything
-// is sent, the courier note, the shop's phone for a guest's confirmation, and the delivery method the
-// session holds for the summary.
+// The quick order page's rules that need no drawing: the buyer's default address and the address
+// captions, the checks of the buyer's fields before anything is sent, the courier note, the shop's phone for a guest's confirmation, and the delivery method the
+// session holds for the summary. One press of the order button is order.ts.
 import { fetchSessData } from "../api/checkout";
+import { nameFitsShop, shopLength } from "../core/shop-length";
 import type { TextKey } from "../l10n";
+import type { OcAddress } from "../models/address";
 import { HomeCustomType } from "../models/home-custom";
+import type { OcUser } from "../models/oc-user";
 import { globalHomeCustoms } from "./home";
 import { type RememberedBuyer, rememberedBuyer } from "./remembered-buyer";
 
@@ -11,11 +14,64 @@ import { type RememberedBuyer, rememberedBuyer } from "./remembered-buyer";
 export const phonePrefix = "+993";
 /** The longest courier note the page takes. */
 export const commentLimit = 500;
-/** OpenCart refuses a first name longer than this (api/customer, shipping and payment address). */
-const nameLimit = 32;
 /** OpenCart's bounds for an address line. */
 const addressMin = 3;
 const addressLimit = 128;
+
+// ---- The saved addresses ----
+
+/**
+ * The index of the buyer's default address (the saved address whose id is the customer's "adressid");
+ * when several match the last one wins; undefined for a guest or when none matches.
+ */
+export function defaultAddressIndex(
+  list: readonly OcAddress[],
+  buyer: OcUser | undefined,
+): number | undefined {
+  let found: number | undefined;
+  if (!buyer) return undefined;
+  list.forEach((a, i) => {
+    if (a.address_id !== undefined && a.address_id === buyer.adressid) found = i;
+  });
+  return found;
+}
+
+/** One line per saved address: line 1, line 2 (left out when empty) and city, joined by ", ". */
+export function addressCaption(a: OcAddress): string {
+  const parts = [a.address_1 ?? "", ...(a.address_2 ? [a.address_2] : []), a.city ?? ""];
+  return parts.join(", ");
+}
+
+/** The name field's start: first name, one space, last name (a guest gets a single space). */
+export function buyerName(buyer: OcUser | undefined): string {
+  return `${buyer?.fname ?? ""} ${buyer?.lname ?? ""}`;
+}
+
+export interface AddressChoice {
+  /** A saved address is chosen from the list (else the address is typed by hand). */
+  readonly listMode: boolean;
+  /** There are saved addresses, so the page offers the switch between the two modes. */
+  readonly hasSaved: boolean;
+  /** The saved address the order is sent with; undefined in hand-typed mode. */
+  readonly address: OcAddress | undefined;
+}
+
+export function addressChoice(
+  addresses: readonly OcAddress[] | undefined,
+  selected: number | undefined,
+): AddressChoice {
+  const address = selected === undefined ? undefined : addresses?.[selected];
+  return {
+    listMode: addresses !== undefined && selected !== undefined,
+    hasSaved: addresses !== undefined && addresses.length > 0,
+    address,
+  };
+}
+
+/** The mode switch: from the list to typing by hand, or from typing to the list's first address. */
+export function switchedAddress(listMode: boolean): number | undefined {
+  return listMode ? undefined : 0;
+}
 
 export type BuyerField = "name" | "phone" | "address";
 export type BuyerErrors = Readonly<Partial<Record<BuyerField, TextKey>>>;
@@ -29,8 +85,6 @@ export interface BuyerCheckInput {
   /** The address is typed by hand (not a saved one). */
   readonly typedAddress: boolean;
 }
-
-const length = (text: string) => Array.from(text).length;
 
 /**
  * A phone number as people write one: an optional leading "+", then 8 to 15 digits, which may be
@@ -46,17 +100,18 @@ export function phoneIsValid(text: string): boolean {
 /**
  * What the form must fix before the order is sent, by field. The name goes to the shop as the guest's
  * first name and as the typed address's first name; the phone only for a guest; the typed address as
- * the address line. A signed-in buyer choosing a saved address sends none of them.
+ * the address line. A signed-in buyer choosing a saved address sends none of them. Lengths are counted
+ * as the shop counts them, on the escaped text.
  */
 export function checkBuyer(i: BuyerCheckInput): BuyerErrors {
   const errors: Partial<Record<BuyerField, TextKey>> = {};
   const needsName = i.guest || i.typedAddress;
   const name = i.name.trim();
   if (needsName && name === "") errors.name = "buyerNameMissing";
-  else if (needsName && length(name) > nameLimit) errors.name = "buyerNameTooLong";
+  else if (needsName && !nameFitsShop(name)) errors.name = "buyerNameTooLong";
   if (i.guest && !phoneIsValid(i.phone)) errors.phone = "buyerPhoneInvalid";
   if (i.typedAddress) {
-    const address = length(i.addressText.trim());
+    const address = shopLength(i.addressText);
     if (address < addressMin) errors.address = "buyerAddressMissing";
     else if (address > addressLimit) errors.address = "buyerAddressTooLong";
   }

@@ -893,19 +893,8 @@ export function seedShop(db: Database, options: SeedOptions): void {
       status: 1,
       date_added: dateText(100),
     });
-    const addressId = ins("address", {
-      customer_id: customerId,
-      firstname: DEMO_CUSTOMER.firstname,
-      lastname: DEMO_CUSTOMER.lastname,
-      company: "",
-      address_1: "Magtymguly 1",
-      address_2: "",
-      city: "Ashgabat",
-      postcode: "744000",
-      country_id: SHOP_COUNTRY_ID,
-      zone_id: 3396,
-      custom_field: "",
-    });
+    // The default address is the second of the two, so that a client taking the first saved address
+    // for the default shows it.
     ins("address", {
       customer_id: customerId,
       firstname: DEMO_CUSTOMER.firstname,
@@ -917,6 +906,19 @@ export function seedShop(db: Database, options: SeedOptions): void {
       postcode: "744000",
       country_id: SHOP_COUNTRY_ID,
       zone_id: 3400,
+      custom_field: "",
+    });
+    const addressId = ins("address", {
+      customer_id: customerId,
+      firstname: DEMO_CUSTOMER.firstname,
+      lastname: DEMO_CUSTOMER.lastname,
+      company: "",
+      address_1: "Magtymguly 1",
+      address_2: "",
+      city: "Ashgabat",
+      postcode: "744000",
+      country_id: SHOP_COUNTRY_ID,
+      zone_id: 3396,
       custom_field: "",
     });
     db.prepare("UPDATE customer SET address_id = ? WHERE customer_id = ?").run(addressId, customerId);

@@ -26,6 +26,10 @@ export const accountTexts = {
   subscribeNews: ["Подписаться на новостную рассылку", "Habar täzeliklerine ýazylyň"],
   registerButton: ["Зарегистрироваться", "Hasaba al"],
   registrationFormInvalid: ["Форма заполнена неправильно!", "Forma nädogry dolduryldy!"],
+  accountNameTooLong: [
+    "Имя и фамилия не должны быть длиннее 32 символов",
+    "Ady we familiýasy 32 harpdan uzyn bolmaly däl",
+  ],
   haveAccount: ["У меня уже есть аккаунт", "Meniň eýýäm hasabym bar"],
 
   // Profile hub.

@@ -12,18 +12,23 @@ import { useTexts } from "../../l10n";
 import { globalAddresses } from "../../state/addresses";
 import { globalCart, lineOptionsText } from "../../state/cart";
 import { useNavHandle } from "../../state/nav";
-import { quickOrder } from "../../state/order";
+import { pressNotice, quickOrder } from "../../state/order";
 import {
+  addressCaption,
+  addressChoice,
   type BuyerDetails,
   type BuyerErrors,
   type BuyerField,
+  buyerName,
   checkBuyer,
   commentLimit,
+  defaultAddressIndex,
   hasErrors,
   loadDeliveryMethod,
   offeredDetails,
   phonePrefix,
   shopPhone,
+  switchedAddress,
 } from "../../state/quick-order";
 import { rememberedBuyer } from "../../state/remembered-buyer";
 import { loadAddresses } from "../../state/screen-loads";
@@ -36,7 +41,6 @@ import { IonTextarea } from "../../widgets/ionic/textarea";
 import { OrderSuccess } from "../../widgets/order-success";
 import { textFieldDecor } from "../../widgets/text-field";
 import { showToast } from "../../widgets/toast";
-import { addressCaption, buyerName, defaultAddressIndex } from "./preorder-logic";
 
 export function LitePreorder() {
   const texts = useTexts();
@@ -106,8 +110,7 @@ export function LitePreorder() {
     };
   }, [buyer, guest, start]);
 
-  const listMode = addresses !== undefined && selectedAddress !== undefined;
-  const hasSaved = addresses !== undefined && addresses.length > 0;
+  const { listMode, hasSaved, address } = addressChoice(addresses, selectedAddress);
 
   const edit = (field: BuyerField, set: (v: string) => void) => (v: string) => {
     set(v);
@@ -134,8 +137,6 @@ export function LitePreorder() {
       return;
     }
     setIsSending(true);
-    const address =
-      addresses !== undefined && selectedAddress !== undefined ? addresses[selectedAddress] : undefined;
     void quickOrder.press({ address, addressText, name, phone, buyer, comment }).then((outcome) => {
       // A page closed while its order was sent is left alone: the fresh cart is in, and popping now
       // would close whatever page the buyer went on to.
@@ -143,11 +144,9 @@ export function LitePreorder() {
       if (outcome.kind === "placed") {
         nav.pop();
         nav.push(OrderSuccess, { orderId: outcome.orderId, shopPhone: guest ? shopPhone() : undefined });
-      } else if (outcome.kind === "unconfirmed") {
-        showToast(texts.orderUnconfirmed);
       } else {
-        const why = outcome.kind === "refused" ? outcome.error : undefined;
-        showToast(why ? `${texts.orderFailed}: ${why}` : texts.orderFailed);
+        const notice = pressNotice(outcome);
+        if (notice) showToast(notice.detail ? `${texts[notice.key]}: ${notice.detail}` : texts[notice.key]);
       }
       setIsSending(false);
     });
@@ -210,7 +209,7 @@ export function LitePreorder() {
             value={selectedAddress}
             onIonChange={(e) => setSelectedAddress(Number(e.detail.value))}
           >
-            {addresses.map((a, i) => (
+            {(addresses ?? []).map((a, i) => (
               <IonSelectOption key={a.address_id ?? i} value={i}>
                 {addressCaption(a)}
               </IonSelectOption>
@@ -235,7 +234,7 @@ export function LitePreorder() {
               type="button"
               className="text-link"
               onClick={() => {
-                setSelectedAddress(listMode ? undefined : 0);
+                setSelectedAddress(switchedAddress(listMode));
                 setErrors((e) => ({ ...e, address: undefined }));
               }}
             >

@@ -3,7 +3,7 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
-import { registr, registrButtonText, RegistrStates, validate } from "../../state/account";
+import { registr, registrationProblem, registrButtonText, RegistrStates } from "../../state/account";
 import { useNavHandle } from "../../state/nav";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonCheckbox } from "../../widgets/ionic/checkbox";
@@ -48,8 +48,9 @@ export function ProfileRegistration({ onResult }: ProfileRegistrationProps) {
 
   const submit = async () => {
     const input = { firstname, lastname, email, telephone, password, repeat, subscribe };
-    if (!validate(input)) {
-      showToast(texts.registrationFormInvalid);
+    const problem = registrationProblem(input);
+    if (problem) {
+      showToast(texts[problem]);
       return;
     }
     if (regState === RegistrStates.done) {

@@ -48,6 +48,8 @@ export function ProfileSettings() {
       setSaved(true);
     } else if (outcome.kind === "refused") {
       showToast(texts.accountError);
+    } else if (outcome.kind === "nameTooLong") {
+      showToast(texts.accountNameTooLong);
     } else if (outcome.kind === "failed") {
       showToast(outcome.message);
     }
