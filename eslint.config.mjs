@@ -133,8 +133,8 @@ export default tseslint.config(
   },
   {
     // Type-aware rules: a promise nobody awaits or catches loses its failure.
-    files: ["app/**/*.{ts,tsx}", "server/**/*.ts", "e2e/**/*.ts"],
-    ignores: ["server/vitest.config.ts"],
+    files: ["app/**/*.{ts,tsx}", "server/**/*.ts", "bridge/**/*.ts", "e2e/**/*.ts"],
+    ignores: ["server/vitest.config.ts", "bridge/vitest.config.ts"],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
@@ -164,6 +164,37 @@ export default tseslint.config(
     },
   },
   {
+    // The bridge's code never reaches into its test harness, and the demo shop never into the bridge.
+    files: ["bridge/src/**/*.ts", "server/src/**/*.ts"],
+    ignores: ["**/*.test.ts", "bridge/src/testing/**"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".js", ".mjs", ".json"] })],
+      "import-x/extensions": [".ts", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts"] },
+    },
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: "bridge/src",
+              from: "bridge/src/testing",
+              message: "The test harness and fixtures are for tests only.",
+            },
+            { target: "server/src", from: "bridge", message: "The demo shop does not depend on the bridge." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["bridge/src/**/*.ts"],
+    ignores: ["**/*.test.ts", "bridge/src/testing/**"],
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
     // Every visible text comes from the Russian and Turkmen tables.
     files: ["app/src/**/*.tsx"],
     ignores: ["app/src/**/*.test.tsx"],
@@ -173,6 +204,7 @@ export default tseslint.config(
   {
     files: [
       "server/**/*.ts",
+      "bridge/**/*.ts",
       "e2e/**/*.ts",
       "scripts/**/*.{ts,mjs}",
       "app/scripts/**/*.mjs",
