@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// The whole test run: type checks and lint, the unit and integration tests of every workspace,
-// the web build, then the browser tests in Debian's Chromium against a freshly seeded demo shop.
+// The whole test run: type checks and lint, the unit and integration tests of every workspace (the
+// bridge's against a private MariaDB of their own), the web build, then the browser tests in Debian's
+// Chromium against a freshly seeded demo shop.
 //
 //   node scripts/test.mjs             everything
 //   node scripts/test.mjs --e2e-only  build and browser tests only
@@ -21,8 +22,8 @@ function run(title, cmd, args, env = {}) {
   }
 }
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+function onPath(name, extraDirs = []) {
+  for (const dir of [...(process.env.PATH ?? "").split(delimiter), ...extraDirs]) {
     const p = join(dir, name);
     try {
       accessSync(p, constants.X_OK);
@@ -69,13 +70,42 @@ function ensureChromium() {
   process.exit(1);
 }
 
+// Debian keeps the server program in /usr/sbin, which is not on every user's PATH.
+const mariaDbDirs = ["/usr/sbin", "/usr/local/sbin"];
+const findMariaDb = () => onPath("mariadbd", mariaDbDirs) && onPath("mariadb-install-db", mariaDbDirs);
+
+function ensureMariaDb() {
+  if (findMariaDb()) return;
+  if (process.getuid?.() === 0 && onPath("apt-get")) {
+    console.log("\n=== No MariaDB server found: installing Debian's mariadb-server package with apt-get");
+    run("apt-get update", "apt-get", ["update"]);
+    run(
+      "apt-get install mariadb-server",
+      "apt-get",
+      ["install", "-y", "--no-install-recommends", "mariadb-server"],
+      {
+        DEBIAN_FRONTEND: "noninteractive",
+      },
+    );
+    if (findMariaDb()) return;
+  }
+  console.error(
+    "\nThe bridge's tests need MariaDB's server (mariadbd and mariadb-install-db), and none was found on PATH\n" +
+      "or in /usr/sbin. Install it (on Debian or Ubuntu: `sudo apt-get install mariadb-server`; the tests start\n" +
+      "a private server of their own, the system service may stay stopped), then run `npm test` again.",
+  );
+  process.exit(1);
+}
+
 const chromium = ensureChromium();
 console.log(`Browser tests use ${chromium}`);
+if (!e2eOnly) ensureMariaDb();
 
 if (!e2eOnly) {
   run("Type checks and lint", "npm", ["run", "check"]);
   run("Client unit tests", "npm", ["run", "test", "-w", "app"]);
   run("Demo shop tests", "npm", ["run", "test", "-w", "server"]);
+  run("Shop bridge tests", "npm", ["run", "test", "-w", "bridge"]);
 }
 run("Web build", "npm", ["run", "build"]);
 const e2eConfig = shots ? "e2e/shots.config.ts" : "e2e/playwright.config.ts";
