@@ -62,8 +62,21 @@ describe("the log", () => {
     ["/?KEY=1&Pass=2&password=3", "/?KEY=[redacted]&Pass=[redacted]&password=[redacted]"],
     ["/?key%5B%5D=s&key[0]=t", "/?key%5B%5D=[redacted]&key[0]=[redacted]"],
     ["/?old=a&new=b&token=c", "/?old=[redacted]&new=[redacted]&token=[redacted]"],
-    // Names that merely end like a secret stay.
+    // Judged by the name the shop reads, after decoding (and PHP's "." and " " for "_").
+    ["/?api%5Ftoken=a&%61pi_token=b", "/?api%5Ftoken=[redacted]&%61pi_token=[redacted]"],
+    ["/?k%65y=a&pa%73s=b&%50ASSWORD=c", "/?k%65y=[redacted]&pa%73s=[redacted]&%50ASSWORD=[redacted]"],
+    ["/?api.token=a&api+token=b&+key=c", "/?api.token=[redacted]&api+token=[redacted]&+key=[redacted]"],
+    ["/?k%65y%5B0%5D=a&pass%ZZ=b", "/?k%65y%5B0%5D=[redacted]&pass%ZZ=b"],
+    // Contact data by its name, and e-mails and phone numbers whatever their name.
+    ["/?email=a&telephone=b&Phone=c", "/?email=[redacted]&telephone=[redacted]&Phone=[redacted]"],
+    ["/?q=demo%40velmora.example&x=a@b.tm", "/?q=[redacted]&x=[redacted]"],
+    ["/?s=%2B993+65+123456&t=(12)%20345-67-89", "/?s=[redacted]&t=[redacted]"],
+    // Short numbers (ids, quantities, pages) and plain words stay.
+    ["/?product_id=123456&quantity=2&page=3", "/?product_id=123456&quantity=2&page=3"],
+    ["/?search=Chai%20tea&lang=5", "/?search=Chai%20tea&lang=5"],
+    // Names that merely end like a secret stay, and so does a path segment.
     ["/?monkey=1&pass_hint=2&keys=3", "/?monkey=1&pass_hint=2&keys=3"],
+    ["/image/key=1.png", "/image/key=1.png"],
   ])("redacts %s", (url, expected) => {
     expect(redactSecrets(url)).toBe(expected);
   });

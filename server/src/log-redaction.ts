@@ -1,7 +1,10 @@
-// Keeps secrets out of the shop's log. The client sends the session token in the URL ("&api_token="),
-// the API key and customer passwords in form fields, and a careless or hostile client may put any of
-// them in the URL as well: every URL and error text that reaches a log line has these values replaced,
-// and the logger's redaction masks the same names wherever a logged object carries them.
+// Keeps secrets and personal data out of the shop's log. The client sends the session token in the URL
+// ("&api_token="), the API key and customer passwords in form fields, and a careless or hostile client
+// may put any of them in the URL as well: every URL and error text that reaches a log line has these
+// values replaced, and the logger's redaction masks the same names wherever a logged object carries
+// them. Names are judged as the shop reads them, after percent-decoding ("api%5Ftoken" and
+// "%61pi_token" are "api_token" to PHP and to the demo shop alike), and an e-mail address or a phone
+// number in a query string goes too, whatever it is named.
 import {
   type FastifyError,
   type FastifyReply,
@@ -18,20 +21,63 @@ const REDACTED = "[redacted]";
  */
 const SECRET_NAMES = ["api_token", "token", "key", "api_key", "pass", "password", "old", "new", "confirm"];
 
-// name=value in a query string or a form body; the name may carry brackets, plain or percent-encoded
-// ("key[]", "pass%5B%5D"), and any letter case. The value runs to the next separator.
-const SECRET_PAIR = new RegExp(
-  `(^|[?&;\\s"'])((?:${SECRET_NAMES.join("|")})(?:\\[[^\\]=&]*\\]|%5B[^=&]*?%5D)*)=([^&\\s"'#]*)`,
-  "gi",
-);
+/** Names whose values are a customer's contact data. */
+const PERSONAL_NAMES = ["email", "telephone", "phone", "login"];
 
-/** The text with the value of every secret name=value pair replaced. */
+const REDACTED_NAMES = new Set([...SECRET_NAMES, ...PERSONAL_NAMES]);
+
+// name=value in a query string or a form body, after the start, a separator, a space or a quote. The
+// value runs to the next separator. A "/" ends a name: "/a/key=1" is a path, not a parameter.
+const PAIR = /(^|[?&;\s"'])([^=&;\s"'#?/]+)=([^&;\s"'#]*)/g;
+
+const EMAIL = /[^\s@]+@[^\s@]+\.[^\s@]+/;
+// Seven digits or more, with the separators people write between them.
+const PHONE = /^\+?[\d\s().-]+$/;
+
+/** Percent-decoding as a query string is decoded ("+" is a space); a broken escape stays as it is. */
+function decodeQueryText(text: string): string {
+  const spaced = text.replace(/\+/g, " ");
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    // Decode what can be decoded, run by run of escapes.
+    return spaced.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  }
+}
+
+/**
+ * The name a parameter reaches the shop under: decoded, its brackets' part dropped ("key[0]" is "key"),
+ * with PHP's changes to a name (leading spaces dropped, spaces and dots made "_"), in lower case.
+ */
+function parameterBaseName(raw: string): string {
+  const decoded = decodeQueryText(raw).replace(/^ +/, "");
+  const base = decoded.split("[", 1)[0] ?? "";
+  return base.replace(/[ .]/g, "_").toLowerCase();
+}
+
+function looksPersonal(rawValue: string): boolean {
+  const value = decodeQueryText(rawValue).trim();
+  if (EMAIL.test(value)) return true;
+  return PHONE.test(value) && (value.match(/\d/g)?.length ?? 0) >= 7;
+}
+
+/** The text with the value of every secret or personal name=value pair replaced. */
 export function redactSecrets(text: string): string {
-  return text.replace(SECRET_PAIR, (_m, lead: string, name: string) => `${lead}${name}=${REDACTED}`);
+  return text.replace(PAIR, (whole, lead: string, name: string, value: string) =>
+    REDACTED_NAMES.has(parameterBaseName(name)) || looksPersonal(value)
+      ? `${lead}${name}=${REDACTED}`
+      : whole,
+  );
 }
 
 /** Paths pino masks in any logged object that carries parsed fields. */
-const REDACT_PATHS = SECRET_NAMES.flatMap((name) => [`body.${name}`, `query.${name}`]);
+const REDACT_PATHS = [...REDACTED_NAMES].flatMap((name) => [`body.${name}`, `query.${name}`]);
 
 /**
  * The same for a logged request, needed only when a request serializer of the caller's own replaces
@@ -41,7 +87,7 @@ const REQUEST_REDACT_PATHS = [
   "req.headers.cookie",
   "req.headers.authorization",
   'req.headers["x-api-key"]',
-  ...SECRET_NAMES.flatMap((name) => [`req.query.${name}`, `req.body.${name}`]),
+  ...[...REDACTED_NAMES].flatMap((name) => [`req.query.${name}`, `req.body.${name}`]),
 ];
 
 function requestLine(request: FastifyRequest) {
