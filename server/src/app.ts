@@ -66,9 +66,17 @@ export interface BuildOptions {
   /** Pictures one API session may upload per hour (default 20), and their bytes together (default 50 MB). */
   uploadsPerHour?: number;
   uploadBytesPerHour?: number;
-  /** Failed attempts (wrong API key, wrong password) per client address and route per window (default 10 in 15 minutes). */
+  /** Failed attempts (wrong API key, wrong password) per account, client address and route per window
+   * before the tries are slowed (default 10 in 15 minutes). */
   authFailuresMax?: number;
+  /** The same per client address and route, whatever the account (default 100). */
+  authAddressFailuresMax?: number;
   authFailuresWindowSec?: number;
+  /** Registration attempts per client address per hour (default 20). */
+  registrationsPerHour?: number;
+  /** Pictures one client address may upload per hour (default 60), and their bytes together (default 150 MB). */
+  uploadsPerAddressPerHour?: number;
+  uploadBytesPerAddressPerHour?: number;
   /** New API sessions per client address per hour (default 100). */
   sessionsPerHour?: number;
   /** HTTP server time-outs in milliseconds: the request head (default 10 s), the whole request (60 s), an
@@ -203,8 +211,12 @@ export async function buildApp(options: BuildOptions) {
     testing: hooks,
     attemptLimits: {
       failuresMax: options.authFailuresMax ?? 10,
+      addressFailuresMax: Math.max(options.authAddressFailuresMax ?? 100, options.authFailuresMax ?? 10),
       failuresWindowSec: options.authFailuresWindowSec ?? 15 * 60,
       sessionsPerHour: options.sessionsPerHour ?? 100,
+      registrationsPerHour: options.registrationsPerHour ?? 20,
+      uploadsPerAddressPerHour: options.uploadsPerAddressPerHour ?? 60,
+      uploadBytesPerAddressPerHour: options.uploadBytesPerAddressPerHour ?? 150 * 1024 * 1024,
     },
   });
   await app.register(staticApp, { appDir: options.appDir });

@@ -1,136 +1,296 @@
-// Limits on guessing secrets, per client address, with @fastify/rate-limit's manual limiters: wrong API
-// keys ("tovrapi/login"), wrong customer passwords ("tovrapi/customerlogin", and the current password of
-// "tovrapi/changepass"), and new API sessions. Only failures count against the first limits: each
-// attempt reserves a slot and a successful one gives it back, so a shop reached by many shoppers from
-// one address (a carrier's NAT, the browser tests' 127.0.0.1) is not held up by their good sign-ins.
-// Past a limit the route answers in its own refusal shape, HTTP 200 as always, with Retry-After.
-import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
-
+// Limits on guessing secrets and on bulk use, per client address, answered before the route runs.
+//
+// Guesses (wrong API keys on "tovrapi/login", wrong customer passwords on "tovrapi/customerlogin" and the
+// current password of "tovrapi/changepass") are counted per account and address together, as OWASP's
+// guidance on authentication has it: a shopper behind a carrier's NAT (or the browser tests' 127.0.0.1)
+// is not held up by someone else's wrong passwords from the same address, and a right password gets
+// through once that account's own failures from the address are under the limit. Past the limit the
+// attempts are not locked out but slowed: each further failure doubles the wait before the next try
+// (1 s, 2 s, 4 s, ... up to the window), and a try within the wait is answered in the route's own refusal
+// shape with Retry-After. An address trying many accounts has a limit of its own, higher, slowed alike.
+// A success forgets the account's failures from that address. Only failures count: each attempt reserves
+// a failure first and a good one gives it back, so parallel guesses cannot all pass one check.
+//
+// Caps per address and hour on the rest: new API sessions, registrations, and uploaded pictures (their
+// number and their bytes; each session has caps of its own as well, see routes/mobile/upload.ts).
+import type { RequestContext } from "./context";
 import type { ShopTexts } from "./shop-texts";
 
 export interface AttemptLimitSettings {
-  /** Failed attempts per address and route within the window; the next attempt is refused. */
+  /** Failed attempts per account and address within the window before the tries are slowed. */
   readonly failuresMax: number;
+  /** Failed attempts per address (any account) within the window before the tries are slowed. */
+  readonly addressFailuresMax: number;
   readonly failuresWindowSec: number;
   /** New API sessions per address in an hour. */
   readonly sessionsPerHour: number;
+  /** Registration attempts per address in an hour. */
+  readonly registrationsPerHour: number;
+  /** Pictures uploaded per address in an hour, and their bytes together. */
+  readonly uploadsPerAddressPerHour: number;
+  readonly uploadBytesPerAddressPerHour: number;
 }
 
-interface GuardedRoute {
-  /** The reply of an attempt refused for too many failures, in the session's language. */
-  refusal(texts: ShopTexts): unknown;
-  /** Whether the route's reply reports a failed attempt. */
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Events per key within a sliding window: their times (and weights, for bytes), the oldest dropped as
+ * they leave it. Keys whose events have all left are removed as they are next looked at, and on a sweep
+ * every so many additions, so a stream of addresses does not grow the map for ever.
+ */
+class SlidingWindow {
+  private readonly events = new Map<string, Array<{ at: number; weight: number }>>();
+  private additions = 0;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  private live(key: string): Array<{ at: number; weight: number }> {
+    const list = this.events.get(key);
+    if (!list) return [];
+    const from = this.now() - this.windowMs;
+    let drop = 0;
+    while (drop < list.length && list[drop]!.at <= from) drop++;
+    if (drop > 0) list.splice(0, drop);
+    if (list.length === 0) this.events.delete(key);
+    return list;
+  }
+
+  /** How many events (or, with weights, how much) the key has within the window. */
+  total(key: string): number {
+    return this.live(key).reduce((sum, e) => sum + e.weight, 0);
+  }
+
+  count(key: string): number {
+    return this.live(key).length;
+  }
+
+  /** The time of the latest event within the window, or undefined. */
+  latest(key: string): number | undefined {
+    return this.live(key).at(-1)?.at;
+  }
+
+  /** Milliseconds until the oldest event leaves the window (0 when there is none). */
+  untilOldestLeaves(key: string): number {
+    const oldest = this.live(key)[0];
+    return oldest ? Math.max(0, oldest.at + this.windowMs - this.now()) : 0;
+  }
+
+  /** Records an event now and returns it, for `take` to give back. */
+  add(key: string, weight = 1): { at: number; weight: number } {
+    const event = { at: this.now(), weight };
+    const list = this.live(key);
+    list.push(event);
+    this.events.set(key, list);
+    if (++this.additions % 1024 === 0) this.sweep();
+    return event;
+  }
+
+  /** Gives back an event recorded by `add`. */
+  take(key: string, event: { at: number; weight: number }): void {
+    const list = this.events.get(key);
+    const i = list?.indexOf(event) ?? -1;
+    if (list && i >= 0) list.splice(i, 1);
+    if (list?.length === 0) this.events.delete(key);
+  }
+
+  clear(key: string): void {
+    this.events.delete(key);
+  }
+
+  private sweep(): void {
+    for (const key of [...this.events.keys()]) this.live(key);
+  }
+}
+
+/** A guessed secret on one route: how its attempts name their account, fail and are refused. */
+interface GuessedRoute {
+  /** The account an attempt is for, as the route reads it; "" when it names none. */
+  account(ctx: RequestContext): string;
+  /** Whether the route's reply reports a wrong secret. */
   failed(reply: unknown): boolean;
-  /** The reply when the address has started too many sessions; set on the route that starts them. */
-  sessionRefusal?(texts: ShopTexts): unknown;
+  /** The reply of an attempt made within the wait, in the session's language. */
+  refusal(texts: ShopTexts): unknown;
 }
 
 function errorOf(reply: unknown): unknown {
   return reply && typeof reply === "object" ? (reply as Record<string, unknown>).error : undefined;
 }
 
-const GUARDED: Readonly<Record<string, GuardedRoute>> = {
-  // A refused login carries no token; the client reads the text form of "error" and shows its toast.
-  "tovrapi/login": {
-    refusal: (texts) => ({ error: { key: texts.tooManyFailures } }),
-    sessionRefusal: (texts) => ({ error: { key: texts.tooManySessions } }),
-    failed: (reply) => {
-      const token =
-        reply && typeof reply === "object" ? (reply as Record<string, unknown>).api_token : undefined;
-      return typeof token !== "string" || token === "";
-    },
-  },
-  // The sign-in's codes are "error" (a general failure) and "incorrect" (wrong data); a refusal for
-  // too many tries must not say the data is wrong, since it was not checked.
-  "tovrapi/customerlogin": {
-    refusal: () => ({ error: "error" }),
-    failed: (reply) => errorOf(reply) === "incorrect",
-  },
-  "tovrapi/changepass": {
-    refusal: (texts) => ({ error: texts.tooManyFailures }),
-    failed: (reply) => errorOf(reply) !== undefined,
-  },
-};
+const accountText = (ctx: RequestContext, name: string) => (ctx.field(name) ?? "").trim().toLowerCase();
 
-type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
-type LimitState = Awaited<ReturnType<Limiter>>;
+const GUESSED: ReadonlyMap<string, GuessedRoute> = new Map<string, GuessedRoute>([
+  // A refused login carries no token; the client reads the text form of "error" and shows its toast.
+  [
+    "tovrapi/login",
+    {
+      account: (ctx) => accountText(ctx, "username"),
+      refusal: (texts) => ({ error: { key: texts.tooManyFailures } }),
+      failed: (reply) => {
+        const token =
+          reply && typeof reply === "object" ? (reply as Record<string, unknown>).api_token : undefined;
+        return typeof token !== "string" || token === "";
+      },
+    },
+  ],
+  // The sign-in's codes are "error" (a general failure) and "incorrect" (wrong data); a refusal within
+  // the wait must not say the data is wrong, since it was not checked.
+  [
+    "tovrapi/customerlogin",
+    {
+      account: (ctx) => accountText(ctx, "email"),
+      refusal: () => ({ error: "error" }),
+      failed: (reply) => errorOf(reply) === "incorrect",
+    },
+  ],
+  [
+    "tovrapi/changepass",
+    {
+      account: (ctx) => accountText(ctx, "id"),
+      refusal: (texts) => ({ error: texts.tooManyFailures }),
+      failed: (reply) => errorOf(reply) !== undefined,
+    },
+  ],
+]);
 
 /** What the dispatcher does with one request to a route. */
 interface AttemptGate {
   /** Set when the attempt is refused: answer `reply` with Retry-After `retryAfterSec`, skip the route. */
   readonly refused?: { readonly reply: unknown; readonly retryAfterSec: number };
-  /** Counts the outcome once the route has answered (a route that threw is not settled: its slot stays taken). */
-  settle(reply: unknown): Promise<void>;
+  /** Counts the outcome once the route has answered (a route that threw is not settled: its reservation stays). */
+  settle(reply: unknown): void;
 }
 
-const OPEN_GATE: AttemptGate = { settle: async () => undefined };
+const OPEN_GATE: AttemptGate = { settle: () => undefined };
 
 /** The gate of one request; `texts` are those of its API session (or of the shop, without one). */
-type AttemptLimits = (route: string, request: FastifyRequest, texts: ShopTexts) => Promise<AttemptGate>;
+type AttemptLimits = (route: string, ctx: RequestContext, texts: ShopTexts) => AttemptGate;
 
-function exceeded(state: LimitState): boolean {
-  return !state.isAllowed && state.isExceeded === true;
+function seconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
 }
 
-function retryAfter(state: LimitState): number {
-  return Math.max(1, state.isAllowed ? 1 : (state.ttlInSeconds ?? 1));
+function refusedWith(reply: unknown, waitMs: number): AttemptGate {
+  return { refused: { reply, retryAfterSec: seconds(waitMs) }, settle: OPEN_GATE.settle };
 }
 
-/** Registers the rate-limit plugin (for manual limiters only) and returns the gate of each request. */
-export async function registerAttemptLimits(
-  app: FastifyInstance,
-  settings: AttemptLimitSettings,
-): Promise<AttemptLimits> {
-  await app.register(rateLimit, { global: false });
-  // One store per limiter: failures of one route do not count against another.
-  const failures = new Map<string, Limiter>();
-  for (const route of Object.keys(GUARDED)) {
-    failures.set(
-      route,
-      app.createRateLimit({ max: settings.failuresMax, timeWindow: settings.failuresWindowSec * 1000 }),
+/**
+ * The wait still due before a counter with `failures` (its latest at `latest`) may try again: none
+ * under `max`; past it 1 s, doubled with each further failure, at most `capMs`.
+ */
+function backoffMs(
+  failures: number,
+  max: number,
+  latest: number | undefined,
+  now: number,
+  capMs: number,
+): number {
+  if (failures < max || latest === undefined) return 0;
+  const wait = Math.min(capMs, 1000 * 2 ** Math.min(30, failures - max));
+  return Math.max(0, latest + wait - now);
+}
+
+/** The gates of the guarded routes, sharing their counters for the life of the shop. */
+export function attemptLimits(settings: AttemptLimitSettings, now: () => Date): AttemptLimits {
+  const clock = () => now().getTime();
+  const windowMs = settings.failuresWindowSec * 1000;
+  const pairFailures = new SlidingWindow(windowMs, clock);
+  const addressFailures = new SlidingWindow(windowMs, clock);
+  const sessions = new SlidingWindow(HOUR_MS, clock);
+  const registrations = new SlidingWindow(HOUR_MS, clock);
+  const uploads = new SlidingWindow(HOUR_MS, clock);
+  const uploadBytes = new SlidingWindow(HOUR_MS, clock);
+
+  const guessGate = (
+    route: string,
+    guard: GuessedRoute,
+    ctx: RequestContext,
+    texts: ShopTexts,
+  ): AttemptGate => {
+    const pair = `${route}\n${guard.account(ctx)}\n${ctx.ip}`;
+    const address = `${route}\n${ctx.ip}`;
+    const t = clock();
+    const wait = Math.max(
+      backoffMs(pairFailures.count(pair), settings.failuresMax, pairFailures.latest(pair), t, windowMs),
+      backoffMs(
+        addressFailures.count(address),
+        settings.addressFailuresMax,
+        addressFailures.latest(address),
+        t,
+        windowMs,
+      ),
     );
-  }
-  const sessions = app.createRateLimit({ max: settings.sessionsPerHour, timeWindow: 60 * 60 * 1000 });
+    if (wait > 0) return refusedWith(guard.refusal(texts), wait);
 
-  return async (route, request, texts) => {
-    // Looked up in the map first: a route named like an Object property ("constructor") is no guard.
-    const failureLimit = failures.get(route);
-    const guard = failureLimit ? GUARDED[route] : undefined;
-    if (!guard || !failureLimit) return OPEN_GATE;
-
-    // Reserve a failure slot first, so that parallel attempts cannot all pass a check made before any counted.
-    const failure = await failureLimit(request);
-    if (exceeded(failure))
-      return {
-        refused: { reply: guard.refusal(texts), retryAfterSec: retryAfter(failure) },
-        settle: OPEN_GATE.settle,
-      };
-
-    let sessionReserved = false;
-    if (guard.sessionRefusal) {
-      const session = await sessions(request);
-      if (exceeded(session)) {
-        // Nothing was tried: neither slot stays taken by this request.
-        await sessions(request, { refund: true });
-        await failureLimit(request, { refund: true });
-        return {
-          refused: { reply: guard.sessionRefusal(texts), retryAfterSec: retryAfter(session) },
-          settle: OPEN_GATE.settle,
-        };
+    // Reserved as failures before the route runs, so parallel attempts cannot all pass one check.
+    const pairEvent = pairFailures.add(pair);
+    const addressEvent = addressFailures.add(address);
+    let sessionEvent: { at: number; weight: number } | undefined;
+    if (route === "tovrapi/login") {
+      if (sessions.count(ctx.ip) >= settings.sessionsPerHour) {
+        // Nothing was tried: no failure stays counted.
+        pairFailures.take(pair, pairEvent);
+        addressFailures.take(address, addressEvent);
+        return refusedWith({ error: { key: texts.tooManySessions } }, sessions.untilOldestLeaves(ctx.ip));
       }
-      sessionReserved = true;
+      sessionEvent = sessions.add(ctx.ip);
     }
-
     return {
-      settle: async (reply) => {
-        if (!guard.failed(reply)) {
-          await failureLimit(request, { refund: true });
-        } else if (sessionReserved) {
+      settle: (reply) => {
+        if (guard.failed(reply)) {
           // A failed login started no session.
-          await sessions(request, { refund: true });
+          if (sessionEvent) sessions.take(ctx.ip, sessionEvent);
+          return;
         }
+        // A success (or a refusal that checked no secret) is no guess; a success also forgets the
+        // account's failures from this address.
+        addressFailures.take(address, addressEvent);
+        if (errorOf(reply) === undefined) pairFailures.clear(pair);
+        else pairFailures.take(pair, pairEvent);
       },
     };
+  };
+
+  const registrationGate = (ctx: RequestContext): AttemptGate => {
+    if (registrations.count(ctx.ip) >= settings.registrationsPerHour) {
+      // The registration's general failure code: the client shows its "Ошибка" toast.
+      return refusedWith({ error: "error" }, registrations.untilOldestLeaves(ctx.ip));
+    }
+    registrations.add(ctx.ip);
+    return OPEN_GATE;
+  };
+
+  const uploadGate = (ctx: RequestContext, texts: ShopTexts): AttemptGate => {
+    const bytes = ctx.files.reduce((sum, f) => sum + f.data.length, 0);
+    const overCount = uploads.count(ctx.ip) >= settings.uploadsPerAddressPerHour;
+    const overBytes = uploadBytes.total(ctx.ip) + bytes > settings.uploadBytesPerAddressPerHour;
+    if (overCount || overBytes) {
+      const wait = Math.max(
+        overCount ? uploads.untilOldestLeaves(ctx.ip) : 0,
+        overBytes ? uploadBytes.untilOldestLeaves(ctx.ip) : 0,
+      );
+      return refusedWith({ error: texts.uploadLimit }, wait);
+    }
+    const countEvent = uploads.add(ctx.ip);
+    const bytesEvent = uploadBytes.add(ctx.ip, bytes);
+    return {
+      settle: (reply) => {
+        const code = reply && typeof reply === "object" ? (reply as Record<string, unknown>).code : undefined;
+        if (typeof code === "string") return;
+        // A refused upload kept nothing.
+        uploads.take(ctx.ip, countEvent);
+        uploadBytes.take(ctx.ip, bytesEvent);
+      },
+    };
+  };
+
+  return (route, ctx, texts) => {
+    const guard = GUESSED.get(route);
+    if (guard) return guessGate(route, guard, ctx, texts);
+    if (route === "tovrapi/customerreg") return registrationGate(ctx);
+    if (route === "tovrapi/upload") return uploadGate(ctx, texts);
+    return OPEN_GATE;
   };
 }

@@ -20,8 +20,12 @@ describe("readSettings", () => {
       uploadsPerHour: 20,
       uploadBytesPerHour: 50 * 1024 * 1024,
       authFailuresMax: 10,
+      authAddressFailuresMax: 100,
       authFailuresWindowSec: 15 * 60,
       sessionsPerHour: 100,
+      registrationsPerHour: 20,
+      uploadsPerAddressPerHour: 60,
+      uploadBytesPerAddressPerHour: 150 * 1024 * 1024,
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 60_000,
       keepAliveTimeoutMs: 5_000,
@@ -38,6 +42,9 @@ describe("readSettings", () => {
     [{ PUBLIC_URL: "ftp://x/y" }, "PUBLIC_URL"],
     [{ AUTH_FAILURES_MAX: "0" }, "AUTH_FAILURES_MAX"],
     [{ SESSIONS_PER_HOUR: "many" }, "SESSIONS_PER_HOUR"],
+    // An address limit under the account's would slow a single shopper's typos sooner than the account's.
+    [{ AUTH_FAILURES_MAX: "20", AUTH_ADDRESS_FAILURES_MAX: "10" }, "AUTH_ADDRESS_FAILURES_MAX"],
+    [{ REGISTRATIONS_PER_HOUR: "0" }, "REGISTRATIONS_PER_HOUR"],
     // A cap below the largest single upload would refuse every such picture.
     [{ UPLOAD_MAX_BYTES: "2000000", UPLOAD_BYTES_PER_HOUR: "1000000" }, "UPLOAD_BYTES_PER_HOUR"],
     // node refuses a head time-out longer than the whole request's.

@@ -20,9 +20,16 @@ interface Settings {
   /** Pictures one API session may upload in an hour, and their bytes together. */
   uploadsPerHour: number;
   uploadBytesPerHour: number;
-  /** Failed attempts (wrong API key, wrong customer password) one client address may make per window. */
+  /** Failed attempts (wrong API key, wrong customer password) per account and client address per window. */
   authFailuresMax: number;
+  /** Failed attempts one client address may make per window, whatever the account. */
+  authAddressFailuresMax: number;
   authFailuresWindowSec: number;
+  /** Registration attempts one client address may make in an hour. */
+  registrationsPerHour: number;
+  /** Pictures one client address may upload in an hour, and their bytes together. */
+  uploadsPerAddressPerHour: number;
+  uploadBytesPerAddressPerHour: number;
   /** New API sessions one client address may start in an hour. */
   sessionsPerHour: number;
   /** Time-outs of the HTTP server, in milliseconds. */
@@ -87,6 +94,19 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   if (uploadBytesPerHour < uploadMaxBytes)
     problems.push("UPLOAD_BYTES_PER_HOUR must be at least UPLOAD_MAX_BYTES");
   const authFailuresMax = integer("AUTH_FAILURES_MAX", 10, 1, 10_000);
+  const authAddressFailuresMax = integer("AUTH_ADDRESS_FAILURES_MAX", 100, 1, 1_000_000);
+  if (authAddressFailuresMax < authFailuresMax)
+    problems.push("AUTH_ADDRESS_FAILURES_MAX must be at least AUTH_FAILURES_MAX");
+  const registrationsPerHour = integer("REGISTRATIONS_PER_HOUR", 20, 1, 1_000_000);
+  const uploadsPerAddressPerHour = integer("UPLOADS_PER_ADDRESS_PER_HOUR", 60, 1, 1_000_000);
+  const uploadBytesPerAddressPerHour = integer(
+    "UPLOAD_BYTES_PER_ADDRESS_PER_HOUR",
+    150 * 1024 * 1024,
+    1024,
+    100 * 1024 * 1024 * 1024,
+  );
+  if (uploadBytesPerAddressPerHour < uploadMaxBytes)
+    problems.push("UPLOAD_BYTES_PER_ADDRESS_PER_HOUR must be at least UPLOAD_MAX_BYTES");
   const authFailuresMinutes = integer("AUTH_FAILURES_WINDOW_MINUTES", 15, 1, 24 * 60);
   const sessionsPerHour = integer("SESSIONS_PER_HOUR", 100, 1, 1_000_000);
   const headersTimeout = integer("HEADERS_TIMEOUT_SECONDS", 10, 1, 600);
@@ -117,7 +137,11 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
     uploadsPerHour,
     uploadBytesPerHour,
     authFailuresMax,
+    authAddressFailuresMax,
     authFailuresWindowSec: authFailuresMinutes * 60,
+    registrationsPerHour,
+    uploadsPerAddressPerHour,
+    uploadBytesPerAddressPerHour,
     sessionsPerHour,
     headersTimeoutMs: headersTimeout * 1000,
     requestTimeoutMs: requestTimeout * 1000,

@@ -5,7 +5,7 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 
-import { type AttemptLimitSettings, registerAttemptLimits } from "../attempt-limits";
+import { attemptLimits as makeAttemptLimits,type AttemptLimitSettings } from "../attempt-limits";
 import { CachedReply } from "../catalog-cache";
 import type { RequestContext, ShopSettings } from "../context";
 import { RawReply, RouteRefusal } from "../context";
@@ -58,7 +58,7 @@ function queryRecord(raw: unknown): Record<string, string> {
 export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app, options) => {
   const { registry, db, sessions, settings, now, publicUrl } = options;
   const hooks = options.testing;
-  const attemptLimits = await registerAttemptLimits(app, options.attemptLimits);
+  const attemptLimits = makeAttemptLimits(options.attemptLimits, now);
 
   const dispatch = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = queryRecord(request.query);
@@ -115,7 +115,7 @@ export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app
     };
 
     // Past a limit on failed attempts the route does not run: the refusal is the reply.
-    const gate = await attemptLimits(route, request, sessionTexts(session));
+    const gate = attemptLimits(route, ctx, sessionTexts(session));
     const refused = gate.refused;
     const handler = refused ? () => refused.reply : entry.handler;
     let result: unknown;
@@ -132,7 +132,7 @@ export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app
       result = result.value;
     }
     if (refused) reply.header("Retry-After", String(refused.retryAfterSec));
-    else await gate.settle(result);
+    else gate.settle(result);
     if (session) sessions.save(session);
 
     noCache(reply);
