@@ -99,6 +99,17 @@ async function bytesBenchmark(): Promise<boolean> {
       const { p50, p95 } = await timeRoute(base + route, body, 200);
       console.log(`${route.padEnd(24)} p50 ${p50.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  (200 requests)`);
     }
+    // A cheap request sent right behind 40 picture names the shop has not drawn yet (the pictures are
+    // drawn off the event loop; drawn on it, 40 names held such a request for over a second).
+    const origin = base.replace(/\/index\.php\?route=$/, "");
+    const newNames = Array.from({ length: 40 }, (_, i) =>
+      fetch(`${origin}/image/cache/catalog/bench/n${i}-500x500.png`).then((r) => r.arrayBuffer()),
+    );
+    const cheap = await timeRoute(base + "tovrapi/checksession", "token=x", 1);
+    await Promise.all(newNames);
+    console.log(
+      line("cheap request behind 40 new pictures", `${cheap.p50.toFixed(1)} ms`, "< 50 ms", cheap.p50 < 50),
+    );
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });

@@ -72,6 +72,8 @@ export interface BuildOptions {
   /** The same per client address and route, whatever the account (default 100). */
   authAddressFailuresMax?: number;
   authFailuresWindowSec?: number;
+  /** New picture names (sizes the shop has not drawn yet) one client address may have drawn per hour (default 1000). */
+  picturesPerAddressPerHour?: number;
   /** Registration attempts per client address per hour (default 20). */
   registrationsPerHour?: number;
   /** Pictures one client address may upload per hour (default 60), and their bytes together (default 150 MB). */
@@ -200,7 +202,10 @@ export async function buildApp(options: BuildOptions) {
   // Set before any route is added: every route takes the error handler of its time.
   app.setErrorHandler(replyWithError);
 
-  await app.register(pictures);
+  await app.register(pictures, {
+    newPerAddressPerHour: options.picturesPerAddressPerHour ?? 1000,
+    now,
+  });
   await app.register(routeDispatcher, {
     registry,
     db,

@@ -38,7 +38,7 @@ const HOUR_MS = 60 * 60 * 1000;
  * they leave it. Keys whose events have all left are removed as they are next looked at, and on a sweep
  * every so many additions, so a stream of addresses does not grow the map for ever.
  */
-class SlidingWindow {
+export class SlidingWindow {
   private readonly events = new Map<string, Array<{ at: number; weight: number }>>();
   private additions = 0;
 

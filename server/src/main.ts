@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     authAddressFailuresMax: settings.authAddressFailuresMax,
     authFailuresWindowSec: settings.authFailuresWindowSec,
     registrationsPerHour: settings.registrationsPerHour,
+    picturesPerAddressPerHour: settings.picturesPerAddressPerHour,
     uploadsPerAddressPerHour: settings.uploadsPerAddressPerHour,
     uploadBytesPerAddressPerHour: settings.uploadBytesPerAddressPerHour,
     sessionsPerHour: settings.sessionsPerHour,

@@ -24,6 +24,7 @@ describe("readSettings", () => {
       authFailuresWindowSec: 15 * 60,
       sessionsPerHour: 100,
       registrationsPerHour: 20,
+      picturesPerAddressPerHour: 1000,
       uploadsPerAddressPerHour: 60,
       uploadBytesPerAddressPerHour: 150 * 1024 * 1024,
       headersTimeoutMs: 10_000,

@@ -27,6 +27,8 @@ interface Settings {
   authFailuresWindowSec: number;
   /** Registration attempts one client address may make in an hour. */
   registrationsPerHour: number;
+  /** New picture names one client address may have drawn in an hour. */
+  picturesPerAddressPerHour: number;
   /** Pictures one client address may upload in an hour, and their bytes together. */
   uploadsPerAddressPerHour: number;
   uploadBytesPerAddressPerHour: number;
@@ -98,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   if (authAddressFailuresMax < authFailuresMax)
     problems.push("AUTH_ADDRESS_FAILURES_MAX must be at least AUTH_FAILURES_MAX");
   const registrationsPerHour = integer("REGISTRATIONS_PER_HOUR", 20, 1, 1_000_000);
+  const picturesPerAddressPerHour = integer("PICTURES_PER_ADDRESS_PER_HOUR", 1000, 1, 10_000_000);
   const uploadsPerAddressPerHour = integer("UPLOADS_PER_ADDRESS_PER_HOUR", 60, 1, 1_000_000);
   const uploadBytesPerAddressPerHour = integer(
     "UPLOAD_BYTES_PER_ADDRESS_PER_HOUR",
@@ -140,6 +143,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
     authAddressFailuresMax,
     authFailuresWindowSec: authFailuresMinutes * 60,
     registrationsPerHour,
+    picturesPerAddressPerHour,
     uploadsPerAddressPerHour,
     uploadBytesPerAddressPerHour,
     sessionsPerHour,

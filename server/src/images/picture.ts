@@ -1,10 +1,16 @@
 // The shop's pictures, drawn by the server: every picture path gives one deterministic picture (a
-// two-colour diagonal gradient with a disc and a band), so the seed needs no image files. A path may
+// two-colour diagonal gradient with a disc and a band), so the seed needs no image files. The drawing
+// runs on sharp's (libvips') threads, off the event loop, and its results are kept. A path may
 // ask for a size with a "-<w>x<h>" tail, as OpenCart's resized cache pictures do:
 // "catalog/product/p12.png" or "cache/catalog/product/p12-228x228.png".
 import { createHash } from "node:crypto";
 
+import sharp from "sharp";
+
 import { encodePng } from "./png";
+
+// The shop keeps its own drawn pictures; libvips need not keep its operations as well.
+sharp.cache(false);
 
 /** Picture paths the shop answers: letters, digits, "_", "-", "/" segments, ending in .png or .jpg. */
 const PATH_SHAPE = /^(?:[a-z0-9_-]+\/){0,6}[a-z0-9_-]+\.(?:png|jpg)$/i;
@@ -32,56 +38,102 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/** Draws the picture of `path` (the size tail removed from the identity, so every size matches). */
-function drawPicture(path: string): Buffer {
-  const { width, height } = pictureSize(path);
-  // The size tail goes, the extension stays: "cache/x/p1-228x228.png" is the same picture as "x/p1.png".
-  const identity = path.replace(/-\d{1,4}x\d{1,4}(\.(?:png|jpg))$/i, "$1").replace(/^cache\//, "");
-  const seed = createHash("sha256").update(identity).digest();
-  const hue = (seed[0]! / 255) * 360;
-  const c1 = hsl(hue, 0.55, 0.62);
-  const c2 = hsl((hue + 40 + (seed[1]! % 80)) % 360, 0.6, 0.42);
-  const disc = hsl((hue + 180) % 360, 0.5, 0.85);
-  const cx = (0.3 + (seed[2]! / 255) * 0.4) * width;
-  const cy = (0.3 + (seed[3]! / 255) * 0.4) * height;
-  const r = (0.15 + (seed[4]! / 255) * 0.15) * Math.min(width, height);
-  const bandY = (0.7 + (seed[5]! / 255) * 0.15) * height;
-  const bandH = Math.max(2, Math.round(height * 0.05));
-  const rgb = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2;
-      let px: [number, number, number] = [
-        Math.round(c1[0] + (c2[0] - c1[0]) * t),
-        Math.round(c1[1] + (c2[1] - c1[1]) * t),
-        Math.round(c1[2] + (c2[2] - c1[2]) * t),
-      ];
-      if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) px = disc;
-      else if (y >= bandY && y < bandY + bandH) px = [255, 255, 255];
-      const i = (y * width + x) * 3;
-      rgb[i] = px[0];
-      rgb[i + 1] = px[1];
-      rgb[i + 2] = px[2];
-    }
-  }
-  return encodePng(width, height, rgb);
+/** The name of the picture a resized name is drawn from: "cache/x/p1-228x228.png" is "x/p1.png". */
+export function originalOf(path: string): string {
+  return path.replace(/-\d{1,4}x\d{1,4}(\.(?:png|jpg))$/i, "$1").replace(/^cache\//, "");
 }
 
-/** A small cache of drawn pictures, most recently used last. */
+/** The picture of `path` as SVG (the size tail removed from the identity, so every size matches). */
+function pictureSvg(path: string): { svg: string; width: number; height: number } {
+  const { width, height } = pictureSize(path);
+  // The size tail goes, the extension stays: every size of a picture is the same picture.
+  const seed = createHash("sha256").update(originalOf(path)).digest();
+  const hue = (seed[0]! / 255) * 360;
+  const rgb = ([r, g, b]: [number, number, number]) => `rgb(${r},${g},${b})`;
+  const c1 = rgb(hsl(hue, 0.55, 0.62));
+  const c2 = rgb(hsl((hue + 40 + (seed[1]! % 80)) % 360, 0.6, 0.42));
+  const disc = rgb(hsl((hue + 180) % 360, 0.5, 0.85));
+  const cx = ((0.3 + (seed[2]! / 255) * 0.4) * width).toFixed(2);
+  const cy = ((0.3 + (seed[3]! / 255) * 0.4) * height).toFixed(2);
+  const r = ((0.15 + (seed[4]! / 255) * 0.15) * Math.min(width, height)).toFixed(2);
+  const bandY = Math.round((0.7 + (seed[5]! / 255) * 0.15) * height);
+  const bandH = Math.max(2, Math.round(height * 0.05));
+  // A diagonal gradient across the box (its colour at x, y is taken at (x / width + y / height) / 2),
+  // a disc, and a white band under it.
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
+    `<rect y="${bandY}" width="${width}" height="${bandH}" fill="#fff"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${disc}"/></svg>`;
+  return { svg, width, height };
+}
+
+/**
+ * Draws the picture of `path` as a PNG, on sharp's own threads: the event loop only builds the SVG
+ * text and hands it over, so new picture names cannot hold up the shop's other requests.
+ */
+function drawPicture(path: string): Promise<Buffer> {
+  const { svg } = pictureSvg(path);
+  return sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: false }).toBuffer();
+}
+
+/** A neutral grey square, drawn once on the event loop: what a client past its cap of new names gets. */
+export const PLACEHOLDER_PNG = encodePng(16, 16, new Uint8Array(16 * 16 * 3).fill(0xd9));
+
+/**
+ * The drawn pictures, most recently used last, up to a number of bytes together. A name asked for
+ * again while it is being drawn waits for that drawing.
+ */
 export class PictureCache {
   private readonly cache = new Map<string, Buffer>();
-  constructor(private readonly max = 300) {}
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  private bytes = 0;
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
-  get(path: string): Buffer {
+  /** The kept picture of `path`, or undefined when it has not been drawn (or was dropped). */
+  peek(path: string): Buffer | undefined {
     const hit = this.cache.get(path);
     if (hit) {
       this.cache.delete(path);
       this.cache.set(path, hit);
-      return hit;
     }
-    const png = drawPicture(path);
+    return hit;
+  }
+
+  /** Whether asking for `path` would draw it: neither kept nor being drawn. */
+  isNew(path: string): boolean {
+    return !this.cache.has(path) && !this.drawing.has(path);
+  }
+
+  get(path: string): Promise<Buffer> {
+    const hit = this.peek(path);
+    if (hit) return Promise.resolve(hit);
+    const pending = this.drawing.get(path);
+    if (pending) return pending;
+    const drawn = drawPicture(path).then(
+      (png) => {
+        this.drawing.delete(path);
+        this.keep(path, png);
+        return png;
+      },
+      (err: unknown) => {
+        this.drawing.delete(path);
+        throw err;
+      },
+    );
+    this.drawing.set(path, drawn);
+    return drawn;
+  }
+
+  private keep(path: string, png: Buffer): void {
     this.cache.set(path, png);
-    if (this.cache.size > this.max) this.cache.delete(this.cache.keys().next().value!);
-    return png;
+    this.bytes += png.length;
+    while (this.bytes > this.maxBytes && this.cache.size > 1) {
+      const [oldest, old] = this.cache.entries().next().value!;
+      this.cache.delete(oldest);
+      this.bytes -= old.length;
+    }
   }
 }

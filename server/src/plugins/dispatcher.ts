@@ -5,7 +5,7 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 
-import { attemptLimits as makeAttemptLimits,type AttemptLimitSettings } from "../attempt-limits";
+import { attemptLimits as makeAttemptLimits, type AttemptLimitSettings } from "../attempt-limits";
 import { CachedReply } from "../catalog-cache";
 import type { RequestContext, ShopSettings } from "../context";
 import { RawReply, RouteRefusal } from "../context";
