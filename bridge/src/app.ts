@@ -1,0 +1,102 @@
+// The shop bridge as a Fastify app: the app's front door beside a stock OpenCart. /index.php answers
+// the extension routes ("tovrapi/...") from the shop's database and forwards the app's standard routes
+// ("api/...") to OpenCart from the bridge's own address; /image/... serves the shop's pictures. The
+// same security headers, body and time limits, attempt limits and log redaction as the demo shop.
+// buildBridge builds without listening; main.ts listens.
+import type { Server } from "node:http";
+
+import cors from "@fastify/cors";
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from "fastify";
+
+import { replyWithError } from "../../server/src/http/error-handler";
+import { sendNotFound } from "../../server/src/http/not-found";
+import { ShopLogController, withRedaction } from "../../server/src/log-redaction";
+import { compression } from "../../server/src/plugins/static-app";
+import { registerSecurityHeaders } from "../../server/src/security-headers";
+import type { ShopDatabase } from "./db/pool";
+import type { SignIns } from "./forward/customer-guard";
+import { registerPictures } from "./forward/pictures";
+import { ShopClient } from "./forward/shop-client";
+import { ShopSessions } from "./forward/shop-session";
+import { bridgeBodies } from "./plugins/body";
+import { type ExtensionRoutes, registerIndexPhp } from "./plugins/index-php";
+import type { BridgeSettings } from "./settings";
+
+export interface BridgeOptions {
+  readonly settings: BridgeSettings;
+  /** The shop's database pools (the caller closes them after the app). */
+  readonly database: ShopDatabase;
+  /** The extension routes over the bridge's data source. */
+  readonly extensionRoutes: ExtensionRoutes;
+  /** Who signed in on a token through the bridge. */
+  readonly signIns: SignIns;
+  readonly logger?: FastifyServerOptions["logger"];
+}
+
+function serverOptions(options: BridgeOptions): FastifyHttpOptions<Server> {
+  const limits = options.settings.limits;
+  const requestTimeoutMs = Math.max(limits.requestTimeoutMs, limits.headersTimeoutMs);
+  const proxies = options.settings.trustedProxies;
+  return {
+    logger: withRedaction(options.logger ?? false),
+    logController: new ShopLogController(),
+    bodyLimit: limits.bodyLimit,
+    // The client's address counts for the attempt limits and the sessions per address: only a
+    // balancer the owner named may say what it is.
+    trustProxy: proxies.length > 0 ? [...proxies] : false,
+    return503OnClosing: true,
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs),
+    },
+  };
+}
+
+export async function buildBridge(options: BridgeOptions): Promise<FastifyInstance> {
+  const { settings, database } = options;
+  const shop = new ShopClient({
+    baseUrl: settings.shop.url,
+    timeoutMs: settings.limits.shopTimeoutMs,
+    // OpenCart's API replies are small; a bigger one is a fault of the shop.
+    maxReplyBytes: 8 * 1024 * 1024,
+  });
+  const sessions = new ShopSessions(database.primary, database.table);
+
+  const app: FastifyInstance = Fastify(serverOptions(options));
+  app.addHook("onClose", async () => {
+    await shop.close();
+  });
+
+  await app.register(bridgeBodies, {
+    bodyLimit: settings.limits.bodyLimit,
+    uploadMaxBytes: settings.limits.uploadMaxBytes,
+  });
+  await app.register(compression);
+  registerSecurityHeaders(app, settings.publicUrl);
+  if (settings.corsOrigins.length > 0) {
+    // A stock OpenCart sends no CORS headers; a browser build of the app served elsewhere needs them.
+    await app.register(cors, {
+      origin: [...settings.corsOrigins],
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Content-Type"],
+      maxAge: 600,
+    });
+  }
+  // Set before any route is added: every route takes the error handler of its time.
+  app.setErrorHandler(replyWithError);
+  app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
+
+  await registerPictures(app, { folder: settings.pictures.folder, shop });
+  registerIndexPhp(app, {
+    extensionRoutes: options.extensionRoutes,
+    forward: { shop, signIns: options.signIns, sessions },
+    bodyLimit: settings.limits.bodyLimit,
+  });
+
+  await app.ready();
+  return app;
+}
