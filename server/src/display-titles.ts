@@ -12,6 +12,8 @@ interface DisplayTitles {
   readonly flatShipping: string;
   /** Cash on delivery ("cod"). */
   readonly cashOnDelivery: string;
+  /** "Free Checkout" ("free_checkout"), offered when nothing is left to pay. */
+  readonly freeCheckout: string;
 }
 
 const TITLES: Readonly<Record<LanguageId, DisplayTitles>> = {
@@ -21,6 +23,7 @@ const TITLES: Readonly<Record<LanguageId, DisplayTitles>> = {
     freeShipping: "Бесплатная доставка",
     flatShipping: "Доставка с фиксированной стоимостью",
     cashOnDelivery: "Оплата при доставке",
+    freeCheckout: "Бесплатный заказ",
   },
   [TURKMEN]: {
     subTotal: "Jemi",
@@ -28,6 +31,7 @@ const TITLES: Readonly<Record<LanguageId, DisplayTitles>> = {
     freeShipping: "Mugt eltip bermek",
     flatShipping: "Kesgitli bahaly eltip bermek",
     cashOnDelivery: "Eltip berlende tölemek",
+    freeCheckout: "Mugt sargyt",
   },
 };
 
@@ -47,7 +51,12 @@ export function shippingTitle(code: string, stored: string, languageId: number):
   return stored;
 }
 
-/** The title of a payment method in a language, found by its code ("cod"); other codes keep theirs. */
+/**
+ * The title of a payment method in a language, found by its code ("cod", "free_checkout"); other codes
+ * keep theirs.
+ */
 export function paymentTitle(code: string, stored: string, languageId: number): string {
-  return code === "cod" ? displayTitles(languageId).cashOnDelivery : stored;
+  if (code === "cod") return displayTitles(languageId).cashOnDelivery;
+  if (code === "free_checkout") return displayTitles(languageId).freeCheckout;
+  return stored;
 }

@@ -8,8 +8,10 @@ import { config } from "../config";
 import { FormatError } from "../core/json";
 import { withDemoShop } from "../state/demo-shop.test-support";
 import { addToCart, editCart, fetchCart, removeFromCart } from "./cart";
-import { liteOrder, placeLiteOrder } from "./checkout";
+import { liteOrder, paymentCode, placeLiteOrder } from "./checkout";
 import { ApiFailure } from "./client";
+import { applyVoucher } from "./codes";
+import { shopSession } from "./shop-session";
 
 // A fresh device for every test: no token yet, so every test gets a session of its own.
 const { hooks, plainProducts } = withDemoShop();
@@ -152,6 +154,36 @@ describe("liteOrder", () => {
     const lines = hooks().db.prepare("SELECT * FROM order_product WHERE order_id = ?").all(stored.order_id);
     expect(lines).toHaveLength(1);
     expect((await fetchCart()).products).toEqual([]);
+  });
+
+  test("an order a gift voucher covers whole goes with the free checkout the shop then offers", async () => {
+    await cartWithOneLine();
+    hooks()
+      .db.prepare(
+        "INSERT INTO voucher (code, amount, status, date_added) VALUES ('WHOLE', 100000, 1, '2024-01-01')",
+      )
+      .run();
+    expect(await applyVoucher(await shopSession().token(), "WHOLE")).toHaveProperty("success");
+    expect(await placeLiteOrder(undefined, "Magtymguly 1", "Aman", "+99361234567", undefined)).toMatchObject({
+      placed: true,
+    });
+    expect(
+      field(
+        apiCalls().find((r) => r.route === "api/payment/method"),
+        "payment_method",
+      ),
+    ).toBe("free_checkout");
+    expect(orders().at(-1)).toMatchObject({ payment_code: "free_checkout", total: 0 });
+  });
+
+  test.each<[string, Array<{ code?: string }>, string]>([
+    ["cash on delivery offered", [{ code: "cod" }], "cod"],
+    ["only the free checkout offered", [{ code: "free_checkout" }], "free_checkout"],
+    ["both offered", [{ code: "cod" }, { code: "free_checkout" }], "free_checkout"],
+    // a shop that lists nothing still gets the cash on delivery it always took
+    ["nothing offered", [], "cod"],
+  ])("the payment code with %s", (_, offered, code) => {
+    expect(paymentCode(offered)).toBe(code);
   });
 
   test("a saved address goes as shipping and payment address, always with the shop's country", async () => {

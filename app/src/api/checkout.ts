@@ -82,9 +82,18 @@ async function getPayMethods(): Promise<PaymentMethod[]> {
   return paysToList(parseJson(await apiClient.post(await tokenRoute("api/payment/methods"))));
 }
 
-async function setPaymentMethod(): Promise<SetDataErrOrNot> {
+/**
+ * The payment the order is placed with: cash on delivery, or "free_checkout" when the shop offers it,
+ * which OpenCart does only when nothing is left to pay (a gift voucher covering the whole order); cash
+ * on delivery is then not offered and would be refused.
+ */
+export function paymentCode(offered: readonly PaymentMethod[]): string {
+  return offered.some((m) => m.code === "free_checkout") ? "free_checkout" : "cod";
+}
+
+async function setPaymentMethod(code: string): Promise<SetDataErrOrNot> {
   return setterReply(
-    await apiClient.post(await tokenRoute("api/payment/method"), [["payment_method", "cod"]]),
+    await apiClient.post(await tokenRoute("api/payment/method"), [["payment_method", code]]),
   );
 }
 
@@ -141,7 +150,8 @@ export interface OrderOutcome {
 
 /**
  * Places the session's cart as an order: customer, shipping and payment address, the first offered
- * shipping method, cash on delivery, then the order itself, each step waiting for the one before.
+ * shipping method, cash on delivery (or the free checkout of an order with nothing to pay), then the
+ * order itself, each step waiting for the one before.
  *
  * The sequence stops at the first step the server refuses, without sending the order call: an order
  * placed on a half-prepared session would carry the wrong customer, address or method. Transport and
@@ -192,7 +202,7 @@ export async function placeLiteOrder(
   const pays = await getPayMethods();
   Log.warning(`[${pays.map(paymentMethodToJson).join(", ")}]`);
   Log.warning("Setting payment method");
-  const pay = await setPaymentMethod();
+  const pay = await setPaymentMethod(paymentCode(pays));
   logOutcome("Setted payment method ", isSuccess(pay), "error");
   if (!isSuccess(pay)) return refused(pay);
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 
 import { FormatError } from "../core/json";
-import { cartErrorLines, ocCartFromJson, ocCartToJson } from "./cart";
+import { ocCartFromJson, ocCartToJson } from "./cart";
 import { ocImageItemFromJson, sortImageItems } from "./image-item";
 import { paymentMethodsFromJson } from "./payment-method";
 import { sessionDataFromJson } from "./sess-data";
@@ -63,16 +63,7 @@ describe("ocCartFromJson", () => {
     );
     expect(cart.products).toEqual([]);
     expect(cart.totals).toEqual([]);
-    expect(cartErrorLines(cart)).toEqual(["warning: Warning: no permission", "stock: {x: 1, y: {z: deep}}"]);
-  });
-
-  test("the minimum warnings, a list of texts, show as [a, b]", () => {
-    const cart = ocCartFromJson(
-      `{"products":[${line()}],"error":{"minimum":["Minimum order amount for A is 3!","Minimum order amount for B is 2!"]}}`,
-    );
-    expect(cartErrorLines(cart)).toEqual([
-      "minimum: [Minimum order amount for A is 3!, Minimum order amount for B is 2!]",
-    ]);
+    expect(Object.keys(cart.error ?? {})).toEqual(["warning", "stock"]);
   });
 
   test.each<[string, Record<string, unknown>, boolean | undefined]>([

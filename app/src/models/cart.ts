@@ -108,12 +108,6 @@ export function shownText(v: Json | undefined): string {
   return textOf(v);
 }
 
-/** The lines of the error block: key, ": " and the value's text form, in the server's order. */
-export function cartErrorLines(cart: OcCart): string[] {
-  if (!cart.error) return [];
-  return Object.entries(cart.error).map(([k, v]) => `${k}: ${shownText(v)}`);
-}
-
 function lineValue(p: ProductInCart): Record<string, unknown> {
   return {
     cart_id: p.cart_id,

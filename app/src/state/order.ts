@@ -13,6 +13,7 @@ import type { OcAddress } from "../models/address";
 import type { OcCart } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
 import { clearCartRecord, globalCart, readCartAsIs, reloadCart } from "./cart";
+import { codesOnCart, dropCodesAfterOrder } from "./cart-code";
 import { orderComment, rememberGuest } from "./quick-order";
 
 export interface OrderInput {
@@ -68,18 +69,31 @@ export interface OrderDeps {
   readCart(): Promise<OcCart>;
   /** Reads the cart as the shop holds it, nothing put back: what tells whether an order emptied it. */
   readCartAsIs(): Promise<OcCart>;
-  /** Forgets the device's record of the ordered lines, or the empty cart after the order would bring them back. */
+  /**
+   * Forgets the device's record of the ordered lines, or the empty cart after the order would bring them
+   * back, and takes a discount code off the session, so the next cart starts without one.
+   */
   forgetOrdered(): Promise<void>;
   /** The number of lines of the cart as last read (when the sequence did not read them itself). */
   linesNow(): number;
 }
 
+/** Whether the cart showed a discount code when the last order went out. */
+let codeBeforeOrder = false;
+
 const liveDeps: OrderDeps = {
-  place: (i) =>
-    placeLiteOrder(i.address, i.addressText, i.name, i.phone, i.buyer, orderComment(i.comment ?? "")),
+  place: (i) => {
+    codeBeforeOrder = codesOnCart(globalCart.get()).length > 0;
+    return placeLiteOrder(i.address, i.addressText, i.name, i.phone, i.buyer, orderComment(i.comment ?? ""));
+  },
   readCart: reloadCart,
   readCartAsIs,
-  forgetOrdered: clearCartRecord,
+  forgetOrdered: async () => {
+    await clearCartRecord();
+    // A code left on the session would apply to the next cart; a failure to take it off does not
+    // unmake the order.
+    await dropCodesAfterOrder(codeBeforeOrder).catch(() => undefined);
+  },
   linesNow: () => globalCart.get()?.products.length ?? 0,
 };
 

@@ -65,5 +65,7 @@ export const cartTexts = {
   guestShopPhone: ["По вопросам заказа звоните", "Sargyt barada soragyňyz bolsa, jaň ediň"],
   orderComment: ["Комментарий", "Bellik"],
   /** Followed by the names of the products, joined by ", ". */
+  cartShortLines: ["Не хватает на складе: ", "Ammarda ýeterlik däl: "],
+  cartCodeLost: ["Код больше не действует: ", "Kod indi hereket etmeýär: "],
   cartLinesNotKept: ["Не удалось вернуть в корзину: ", "Sebede gaýtaryp bolmady: "],
 } as const satisfies TextPairs;

@@ -8,8 +8,9 @@ import { trashOutline } from "ionicons/icons";
 import { useRef } from "react";
 
 import { useTexts } from "../../l10n";
-import { cartErrorLines, type ProductInCart } from "../../models/cart";
+import type { ProductInCart } from "../../models/cart";
 import { globalCart, globalCartLoading, removeLine } from "../../state/cart";
+import { cartErrorLines } from "../../state/cart-errors";
 import { useNavHandle } from "../../state/nav";
 import { CartProduct } from "../../widgets/cart-line";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -90,7 +91,7 @@ export function Cart() {
     );
   }
 
-  const errors = cartErrorLines(cart);
+  const errors = cartErrorLines(cart, texts.cartShortLines);
   return (
     <IonPage className="cart-page">
       <CustomAppBar title={texts.cartTitle} search />

@@ -1,5 +1,6 @@
-// The discount code under the cart's totals: a field with an apply button while no code is on, the
-// code and a remove action once one is. A refusal shows under the field in the shop's own words.
+// The discount code under the cart's totals: a field with an apply button while the cart shows no code,
+// the code and a remove action while its totals carry one. A refusal shows under the field in the
+// shop's own words.
 import "./cart-code.css";
 
 import { IonButton } from "@ionic/react";
@@ -7,14 +8,16 @@ import { useStore } from "@nanostores/react";
 import { useRef, useState } from "react";
 
 import { useTexts } from "../../l10n";
-import { applyCartCode, globalCartCode, removeCartCode } from "../../state/cart-code";
+import { globalCart } from "../../state/cart";
+import { applyCartCode, codesOnCart, removeCartCode } from "../../state/cart-code";
 import { IonInput } from "../../widgets/ionic/input";
 import { textFieldDecor } from "../../widgets/text-field";
 import { useAlive } from "../../widgets/use-alive";
 
 export function CartCodeField() {
   const texts = useTexts();
-  const on = useStore(globalCartCode);
+  const cart = useStore(globalCart);
+  const on = codesOnCart(cart);
   const [typed, setTyped] = useState("");
   const [messages, setMessages] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
@@ -57,12 +60,12 @@ export function CartCodeField() {
     </div>
   );
 
-  if (on) {
+  if (on.length > 0) {
     return (
       <div className="cart-code cart-code--on">
         <div className="cart-code__row">
           <span className="cart-code__applied">
-            {texts.cartCodeOn} <strong>{on.code}</strong>
+            {texts.cartCodeOn} <strong>{on.join(", ")}</strong>
           </span>
           <IonButton
             fill="clear"

@@ -216,8 +216,8 @@ export function chosenPaymentTitle(session: ApiSession, method: PaymentMethod): 
 }
 
 /**
- * The order totals in the session's language, sorted as the shop's total extensions are: sub-total 1,
- * coupon 2, shipping 3, gift voucher 8, total 9. The coupon and the voucher count only while they are
+ * The order totals in the session's language, sorted as the shop's total extensions are (OpenCart's
+ * install defaults): sub-total 1, shipping 3, coupon 4, gift voucher 8, total 9. The coupon and the voucher count only while they are
  * good for the cart.
  */
 export function totals(ctx: RequestContext, session: ApiSession, lines: readonly PricedLine[]): Total[] {
@@ -230,17 +230,6 @@ export function totalsWith(session: ApiSession, lines: readonly PricedLine[], co
   const subTotal = lines.reduce((sum, l) => sum + l.total, 0);
   const out: Total[] = [{ code: "sub_total", title: titles.subTotal, value: subTotal, sortOrder: 1 }];
   const running = () => out.reduce((s, t) => s + t.value, 0);
-  if (codes.coupon) {
-    const off = couponDiscount(codes.coupon, lines, running());
-    if (off > 0) {
-      out.push({
-        code: "coupon",
-        title: codeTexts(session.languageId).couponTitle(codes.coupon.code),
-        value: -off,
-        sortOrder: 2,
-      });
-    }
-  }
   const shipping = chosenShipping(session);
   if (shipping && needsShipping(lines)) {
     const cost = Number(shipping.cost);
@@ -250,6 +239,18 @@ export function totalsWith(session: ApiSession, lines: readonly PricedLine[], co
       value: Number.isFinite(cost) ? cost : 0,
       sortOrder: 3,
     });
+  }
+  if (codes.coupon) {
+    // Reckoned on the lines; capped by what is to pay with the shipping, as OpenCart caps it.
+    const off = couponDiscount(codes.coupon, lines, running());
+    if (off > 0) {
+      out.push({
+        code: "coupon",
+        title: codeTexts(session.languageId).couponTitle(codes.coupon.code),
+        value: -off,
+        sortOrder: 4,
+      });
+    }
   }
   if (codes.voucher) {
     const off = voucherDiscount(codes.voucher, running());
@@ -310,8 +311,9 @@ export function shippingMethods(
 }
 
 /**
- * Cash on delivery, titled in the session's language: offered when the cart ships and the order total
- * reaches its 0.01 minimum.
+ * The payment methods on offer, titled in the session's language, as OpenCart's install has them: cash
+ * on delivery when the cart ships and the order total reaches its 0.01 minimum; "Free Checkout" when
+ * nothing is left to pay (a gift voucher covering the whole order).
  */
 export function paymentMethods(
   ctx: RequestContext,
@@ -319,10 +321,15 @@ export function paymentMethods(
   lines: readonly PricedLine[],
 ): Record<string, PaymentMethod> {
   const total = totals(ctx, session, lines).find((t) => t.code === "total")?.value ?? 0;
-  if (!needsShipping(lines) || total < 0.01) return {};
-  return {
-    cod: { code: "cod", title: displayTitles(session.languageId).cashOnDelivery, terms: "", sort_order: "5" },
-  };
+  const titles = displayTitles(session.languageId);
+  const offered: Record<string, PaymentMethod> = {};
+  if (total <= 0) {
+    offered.free_checkout = { code: "free_checkout", title: titles.freeCheckout, terms: "", sort_order: "1" };
+  }
+  if (needsShipping(lines) && total >= 0.01) {
+    offered.cod = { code: "cod", title: titles.cashOnDelivery, terms: "", sort_order: "5" };
+  }
+  return offered;
 }
 
 export function sessionAddress(

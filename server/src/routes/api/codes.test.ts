@@ -146,21 +146,22 @@ describe("api/coupon", () => {
     expect(await titles(token)).toEqual(["Jemi", "Umumy jemi"]);
   });
 
-  it("applies a good coupon whatever the letter case, as a totals line between sub-total and shipping", async () => {
+  it("applies a good coupon whatever the letter case, as a totals line after shipping", async () => {
     const token = await cartWithIphones();
     await checkoutSteps(token);
     expect(await coupon(token, "ten")).toEqual({ success: RU.couponApplied });
+    // 10 % of the lines, not of the shipping
     expect(await totals(token)).toEqual([
       { title: "Сумма", text: "101.00TMT" },
-      { title: "Купон (ten)", text: "-10.10TMT" },
       { title: "Доставка с фиксированной стоимостью", text: "5.00TMT" },
+      { title: "Купон (ten)", text: "-10.10TMT" },
       { title: "Итого", text: "95.90TMT" },
     ]);
     await setLanguage(token, "5");
     expect(await titles(token)).toEqual([
       "Jemi",
-      "Kupon (ten)",
       "Kesgitli bahaly eltip bermek",
+      "Kupon (ten)",
       "Umumy jemi",
     ]);
     expect(await coupon(token, "ENDS-TOMORROW")).toEqual({ success: TK.couponApplied });
@@ -255,8 +256,8 @@ describe("api/voucher", () => {
     expect(await voucher(token, "GIFT20")).toEqual({ success: RU.voucherApplied });
     expect(await totals(token)).toEqual([
       { title: "Сумма", text: "101.00TMT" },
-      { title: "Купон (TEN)", text: "-10.10TMT" },
       { title: "Доставка с фиксированной стоимостью", text: "5.00TMT" },
+      { title: "Купон (TEN)", text: "-10.10TMT" },
       { title: "Подарочный сертификат (GIFT20)", text: "-20.00TMT" },
       { title: "Итого", text: "75.90TMT" },
     ]);
@@ -298,8 +299,8 @@ describe("codes on a placed order", () => {
       .all(orderId);
     expect(stored).toEqual([
       { code: "sub_total", title: "Сумма", value: 101, sort_order: 1 },
-      { code: "coupon", title: "Купон (ONCE)", value: -10.1, sort_order: 2 },
       { code: "shipping", title: "Доставка с фиксированной стоимостью", value: 5, sort_order: 3 },
+      { code: "coupon", title: "Купон (ONCE)", value: -10.1, sort_order: 4 },
       { code: "voucher", title: "Подарочный сертификат (GIFT20)", value: -20, sort_order: 8 },
       { code: "total", title: "Итого", value: expect.closeTo(75.9, 6) as unknown, sort_order: 9 },
     ]);
@@ -325,7 +326,6 @@ describe("codes on a placed order", () => {
     const next = await cartWithIphones();
     expect(await coupon(next, "ONCE")).toEqual({ error: RU.couponRefused });
     expect(await voucher(next, "GIFT20")).toEqual({ error: RU.voucherRefused });
-    // The session that ordered still holds both codes, as OpenCart leaves them, but they no longer count.
     await post("api/cart/add", token, [["product_id", "40"]]);
     expect(await titles(token)).toEqual(["Сумма", "Итого"]);
 
@@ -341,6 +341,44 @@ describe("codes on a placed order", () => {
       { title: "Подарочный сертификат (GIFT-HALF)", text: "-70.00TMT" },
       { title: "Итого", text: "31.00TMT" },
     ]);
+  });
+});
+
+describe("after a placed order", () => {
+  it("the session's next cart starts without the codes the order used", async () => {
+    const token = await cartWithIphones(2);
+    await checkoutSteps(token);
+    await coupon(token, "TEN");
+    await voucher(token, "GIFT-HALF");
+    expect(await post("api/order/add", token)).toHaveProperty("success");
+    // TEN has no limit and GIFT-HALF a balance left: only the order took them off the session
+    await post("api/cart/add", token, [["product_id", "40"]]);
+    expect(await titles(token)).toEqual(["Сумма", "Итого"]);
+  });
+
+  it("a voucher that covers the whole order leaves only Free Checkout, which places it", async () => {
+    const token = await cartWithIphones();
+    await checkoutSteps(token);
+    await voucher(token, "GIFT1000");
+    expect((await totals(token)).at(-1)).toEqual({ title: "Итого", text: "0.00TMT" });
+    expect(await post("api/payment/methods", token)).toEqual({
+      payment_methods: {
+        free_checkout: { code: "free_checkout", title: "Бесплатный заказ", terms: "", sort_order: "1" },
+      },
+    });
+    expect(await post("api/payment/method", token, [["payment_method", "cod"]])).toEqual({
+      error: "Внимание: необходимо выбрать способ оплаты!",
+    });
+    expect(await post("api/payment/method", token, [["payment_method", "free_checkout"]])).toHaveProperty(
+      "success",
+    );
+    const placed = (await post("api/order/add", token)) as { order_id: number };
+    expect(placed).toHaveProperty("success");
+    expect(
+      shop.db
+        .prepare("SELECT payment_code, payment_method, total FROM shop_order WHERE order_id = ?")
+        .get(placed.order_id),
+    ).toEqual({ payment_code: "free_checkout", payment_method: "Бесплатный заказ", total: 0 });
   });
 });
 

@@ -1,6 +1,6 @@
 // "api/order/add": turns the session's cart into an order. The checks run in OpenCart's order and a
 // later failing check replaces the earlier message; the session keeps its customer, addresses and
-// methods, only the cart is emptied.
+// methods; the cart is emptied and the coupon and gift voucher go with the order.
 import { permissionReply } from "../../access";
 import type { RequestContext } from "../../context";
 import { CartLines } from "../../db/cart-lines";
@@ -170,6 +170,10 @@ function place(ctx: RequestContext, session: ApiSession): unknown {
     now: ctx.now(),
   });
   new CartLines(ctx.db).clear(cartKey(session));
+  // The codes go with the order they were used on: the next cart of the session starts without one.
+  // (A stock OpenCart leaves them on the session; the client takes them off itself.)
+  delete data.coupon;
+  delete data.voucher;
   return { success: messages.orderSuccess, order_id: orderId };
 }
 
