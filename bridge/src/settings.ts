@@ -13,15 +13,20 @@ interface Separators {
 }
 
 interface BridgeLimits {
-  /** Failed attempts (wrong API key, wrong customer password) one client address may make per window. */
+  /** Failed attempts (wrong API key, wrong customer password) per account and client address per window. */
   readonly authFailuresMax: number;
+  /** Failed attempts per client address, any account, per window. */
+  readonly authAddressFailuresMax: number;
   readonly authFailuresWindowSec: number;
-  /** New API sessions one client address may start in an hour. */
+  /** New API sessions, and registrations, one client address may start in an hour. */
   readonly sessionsPerHour: number;
-  /** Largest accepted upload, and what one API session may upload in an hour. */
+  readonly registrationsPerHour: number;
+  /** Largest accepted upload, and what one API session, and one address, may upload in an hour. */
   readonly uploadMaxBytes: number;
   readonly uploadsPerHour: number;
   readonly uploadBytesPerHour: number;
+  readonly uploadsPerAddressPerHour: number;
+  readonly uploadBytesPerAddressPerHour: number;
   /** Largest accepted form body. */
   readonly bodyLimit: number;
   /** Time-outs of the bridge's own HTTP server, in milliseconds. */
@@ -362,18 +367,36 @@ export function readBridgeSettings(env: NodeJS.ProcessEnv, cwd: string = process
   const uploadBytesPerHour = integer("UPLOAD_BYTES_PER_HOUR", 50 * 1024 * 1024, 1024, 10 * 1024 ** 3);
   if (uploadBytesPerHour < uploadMaxBytes)
     problems.push("UPLOAD_BYTES_PER_HOUR must be at least UPLOAD_MAX_BYTES");
+  const uploadBytesPerAddressPerHour = integer(
+    "UPLOAD_BYTES_PER_ADDRESS_PER_HOUR",
+    150 * 1024 * 1024,
+    1024,
+    100 * 1024 ** 3,
+  );
+  if (uploadBytesPerAddressPerHour < uploadMaxBytes) {
+    problems.push("UPLOAD_BYTES_PER_ADDRESS_PER_HOUR must be at least UPLOAD_MAX_BYTES");
+  }
+  const authFailuresMax = integer("AUTH_FAILURES_MAX", 10, 1, 10_000);
+  const authAddressFailuresMax = integer("AUTH_ADDRESS_FAILURES_MAX", 100, 1, 1_000_000);
+  if (authAddressFailuresMax < authFailuresMax) {
+    problems.push("AUTH_ADDRESS_FAILURES_MAX must be at least AUTH_FAILURES_MAX");
+  }
   const headersTimeout = integer("HEADERS_TIMEOUT_SECONDS", 10, 1, 600);
   const requestTimeout = integer("REQUEST_TIMEOUT_SECONDS", 60, 1, 3600);
   if (requestTimeout < headersTimeout) {
     problems.push("REQUEST_TIMEOUT_SECONDS must be at least HEADERS_TIMEOUT_SECONDS");
   }
   const limits: BridgeLimits = {
-    authFailuresMax: integer("AUTH_FAILURES_MAX", 10, 1, 10_000),
+    authFailuresMax,
+    authAddressFailuresMax,
     authFailuresWindowSec: integer("AUTH_FAILURES_WINDOW_MINUTES", 15, 1, 24 * 60) * 60,
     sessionsPerHour: integer("SESSIONS_PER_HOUR", 100, 1, 1_000_000),
+    registrationsPerHour: integer("REGISTRATIONS_PER_HOUR", 20, 1, 1_000_000),
     uploadMaxBytes,
     uploadsPerHour: integer("UPLOADS_PER_HOUR", 20, 1, 10_000),
     uploadBytesPerHour,
+    uploadsPerAddressPerHour: integer("UPLOADS_PER_ADDRESS_PER_HOUR", 60, 1, 1_000_000),
+    uploadBytesPerAddressPerHour,
     bodyLimit: integer("BODY_LIMIT_BYTES", 1024 * 1024, 1024, 64 * 1024 * 1024),
     headersTimeoutMs: headersTimeout * 1000,
     requestTimeoutMs: requestTimeout * 1000,

@@ -55,8 +55,16 @@ export interface ForwardDeps {
   readonly shop: ShopClient;
   readonly signIns: SignIns;
   readonly sessions: ShopSessions;
+  /**
+   * Runs `work` while the bridge writes nothing else to the token's session data: PHP writes a
+   * session's whole data back at the end of a call, which would undo such a write made meanwhile.
+   */
+  readonly withSessionLock?: <T>(token: string, work: () => Promise<T>) => Promise<T>;
   readonly log: FastifyBaseLogger;
 }
+
+/** PHP's own check of a session id; no other token names a session. */
+const TOKEN_SHAPE = /^[a-zA-Z0-9,-]{22,52}$/;
 
 /** What the bridge answers: OpenCart's reply, or its own. */
 export type ForwardAnswer = ShopReply;
@@ -92,6 +100,17 @@ export async function forwardApi(req: ForwardRequest, deps: ForwardDeps): Promis
     }
   }
 
+  const work = () => forwardAndSettle(req, token, binding, deps);
+  const lock = deps.withSessionLock;
+  return lock && token !== undefined && TOKEN_SHAPE.test(token) ? lock(token, work) : work();
+}
+
+async function forwardAndSettle(
+  req: ForwardRequest,
+  token: string | undefined,
+  binding: Binding | undefined,
+  deps: ForwardDeps,
+): Promise<ForwardAnswer> {
   let reply: ShopReply;
   try {
     reply = await deps.shop.call({
