@@ -10,6 +10,7 @@ import type { OcAddress, Zone } from "../models/address";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { setPlatform } from "../platform/index";
 import {
+  forgetUnsettledRegistration,
   loginButtonText,
   registr,
   type RegistrationInput,
@@ -23,7 +24,6 @@ import {
 import {
   addAddressFields,
   addressLine,
-  addressReplyRefused,
   buildEditedAddress,
   buildNewAddress,
   checkFields,
@@ -64,6 +64,7 @@ beforeEach(async () => {
   setPlatform(fake);
   handles.preferenceStore = await fake.openPreferences();
   globalUser.set(undefined);
+  forgetUnsettledRegistration();
 });
 
 afterEach(async () => {
@@ -202,6 +203,58 @@ describe("registration", () => {
     expect(globalUser.get()?.email).toBe("ann@x.tm");
     expect(await fake.preferences.get("login")).toBe("ann@x.tm");
     expect(await fake.protectedStore.get("pass")).toBe("from an earlier sign-in");
+  });
+
+  /** A shop whose registration answers `first` once, then `"error"` (the e-mail is taken). */
+  async function registrationAnswering(first: Answer, login: Answer): Promise<void> {
+    let registrations = 0;
+    shop = await startLocalShop((r: SeenRequest) => {
+      if (r.route === "tovrapi/customerreg")
+        return registrations++ === 0 ? first : { body: '{"error":"error"}' };
+      if (r.route === "tovrapi/customerlogin") return login;
+      if (r.route === "tovrapi/checksession") return { body: '{"c":"1"}' };
+      if (r.route === "api/customer") return { body: '{"success":"Success: You have modified customers!"}' };
+      return { body: "ok" };
+    });
+  }
+  const routesSeen = () => shop!.requests.map((r) => r.route).filter((r) => r.startsWith("tovrapi/customer"));
+
+  test.each([
+    ["lost (a 502 from a proxy)", { status: 502 }],
+    ["unreadable (an HTML page)", { body: "<!doctype html><p>Fatal error</p>" }],
+  ])(
+    "after a reply %s the next try signs in with the typed e-mail and password, and registers nothing more",
+    async (_name, first) => {
+      await registrationAnswering(first, { body: ann });
+      const firstTry = await registr(form);
+      expect(firstTry.kind).not.toBe("done");
+      expect(globalUser.get()).toBeUndefined();
+      expect(await registr(form)).toEqual({ kind: "done" });
+      expect(routesSeen()).toEqual(["tovrapi/customerreg", "tovrapi/customerlogin"]);
+      expect(bodyOf("tovrapi/customerlogin")).toBe("email=ann%40x.tm&pass=secret");
+      expect(globalUser.get()?.email).toBe("ann@x.tm");
+      expect(await fake.preferences.get("login")).toBe("ann@x.tm");
+    },
+  );
+
+  test("when the sign-in finds no such account, the next try registers after all", async () => {
+    await registrationAnswering({ status: 500 }, { body: '{"error":"incorrect"}' });
+    await registr(form);
+    const second = await registr(form);
+    expect(routesSeen()).toEqual(["tovrapi/customerreg", "tovrapi/customerlogin", "tovrapi/customerreg"]);
+    // This shop says the e-mail is taken on the second registration: its refusal is what shows.
+    expect(toastAfter(second)).toEqual({ key: "accountError" });
+    // Settled: a third try registers straight away.
+    await registr(form);
+    expect(routesSeen().at(-1)).toBe("tovrapi/customerreg");
+    expect(routesSeen()).toHaveLength(4);
+  });
+
+  test("another e-mail is registered without a sign-in first", async () => {
+    await registrationAnswering({ status: 500 }, { body: ann });
+    await registr(form);
+    await registr({ ...form, email: "other@x.tm" });
+    expect(routesSeen()).toEqual(["tovrapi/customerreg", "tovrapi/customerreg"]);
   });
 
   test("a taken e-mail (code error) shows the error toast and keeps the device signed out", async () => {
@@ -385,17 +438,6 @@ describe("address forms", () => {
       zones[initialZoneIndex(zones, saved.zone_id)]!,
     );
     expect(sent).toMatchObject({ address_id: "12", zone_id: "3395", address_1: "Main 1" });
-  });
-
-  test.each([
-    ['{"success":"ok"}', false],
-    ["[]", false],
-    ["", false],
-    ['{"error":null}', false],
-    ['{"error":"error"}', true],
-    ['{"error":{"address_1":"too short"}}', true],
-  ])("reply %j refused: %s", (reply, refused) => {
-    expect(addressReplyRefused(reply)).toBe(refused);
   });
 });
 

@@ -137,8 +137,37 @@ export function registrationProblem(f: RegistrationInput): TextKey | undefined {
   return undefined;
 }
 
-/** Creates the account and signs it in at once; the e-mail becomes the stored login, no password is remembered. */
-export function registr(f: RegistrationInput): Promise<SignInOutcome> {
+/**
+ * The e-mail of a registration whose outcome is not known: its reply was lost or could not be read (the
+ * shop may have made the account before the connection dropped), or the account was made and only the
+ * session binding was refused. Sending it again would be refused as a taken e-mail, so the next try
+ * signs in with the typed e-mail and password first.
+ */
+let unsettledRegistration: string | undefined;
+
+const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** Whether an attempt's outcome leaves open that the account now exists. */
+function mayHaveMadeAccount(outcome: SignInOutcome): boolean {
+  return outcome.kind === "failed" || outcome.kind === "undecodable" || outcome.kind === "bindingRefused";
+}
+
+/**
+ * Creates the account and signs it in at once; the e-mail becomes the stored login, no password is
+ * remembered. After an attempt whose outcome is not known, the next one for the same e-mail signs in
+ * with it and the typed password first, and registers only when the shop says there is no such account.
+ */
+export async function registr(f: RegistrationInput): Promise<SignInOutcome> {
+  const save = { login: f.email };
+  if (unsettledRegistration !== undefined && sameEmail(unsettledRegistration, f.email)) {
+    const signedIn = await completeSignIn(() => fetchOcUser(f.email, f.password), save);
+    // Refused as wrong data: the earlier attempt made no account (or not with this password).
+    if (signedIn.kind !== "refused") {
+      if (!mayHaveMadeAccount(signedIn)) unsettledRegistration = undefined;
+      return signedIn;
+    }
+    unsettledRegistration = undefined;
+  }
   const account: NewAccount = {
     email: f.email,
     firstname: f.firstname,
@@ -147,7 +176,14 @@ export function registr(f: RegistrationInput): Promise<SignInOutcome> {
     password: f.password,
     telephone: f.telephone,
   };
-  return completeSignIn(() => fetchNewOcUser(account), { login: f.email });
+  const outcome = await completeSignIn(() => fetchNewOcUser(account), save);
+  unsettledRegistration = mayHaveMadeAccount(outcome) ? f.email : undefined;
+  return outcome;
+}
+
+/** Forgets an unsettled registration (tests start each from a fresh device). */
+export function forgetUnsettledRegistration(): void {
+  unsettledRegistration = undefined;
 }
 
 /** Maps a finished attempt onto the button state; undefined leaves the state as it is. */

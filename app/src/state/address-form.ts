@@ -1,6 +1,5 @@
-// The rules of the address forms: which fields are asked and required, what is sent, how the shop's
-// reply is read, and the line an address card shows.
-import { isObject, parseJson } from "../core/json";
+// The rules of the address forms: which fields are asked and required, what is sent, and the line an
+// address card shows. Saving (and reading the shop's reply) is address-save.ts's.
 import type { TextKey } from "../l10n";
 import type { OcAddress, Zone } from "../models/address";
 import { type OcUser } from "../models/oc-user";
@@ -137,19 +136,6 @@ export function checkSubmit(
   if (!checked.ok) return { kind: "invalid", fields: checked.fields };
   const zone = submittedZone(zones, chosen);
   return zone ? { kind: "ready", zone } : { kind: "noRegion" };
-}
-
-/**
- * The add and edit replies: a JSON object carrying a non-null "error" is a refusal; anything else
- * (a success object, an empty list, a text that is not JSON) counts as accepted.
- */
-export function addressReplyRefused(reply: string): boolean {
-  try {
-    const v = parseJson(reply);
-    return isObject(v) && v.error !== undefined && v.error !== null;
-  } catch {
-    return false;
-  }
 }
 
 /** A card's address line: "address_1, address_2, city", the second part and its comma only when present. */

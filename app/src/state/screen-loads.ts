@@ -1,7 +1,7 @@
 // The loads and changes that screens and widgets start and show the result of themselves (addresses,
 // pictures, the home product lists, the session language): screens and widgets reach the shop only
 // through these and the other modules of state/.
-import { addAddress, changeDefaultAddress, editAddress, fetchAddresses } from "../api/addresses";
+import { changeDefaultAddress, fetchAddresses } from "../api/addresses";
 import { fetchHomeBestsellers, fetchHomeLatest, fetchHomeRecommended, type ProductLoader } from "../api/home";
 import { fetchProductImage, fetchProductsByBrand } from "../api/product-details";
 import { changeSessionLang } from "../api/session";
@@ -19,16 +19,6 @@ export const loadHomeRecommended: ProductLoader = fetchHomeRecommended;
 /** The customer's saved addresses. */
 export function loadAddresses(customerId: string | undefined): Promise<OcAddress[]> {
   return fetchAddresses(customerId);
-}
-
-/** Saves a new address for the signed-in customer; the shop's reply text. */
-export function saveNewAddress(address: OcAddress): Promise<string> {
-  return addAddress(address);
-}
-
-/** Saves the changes to an address of the signed-in customer; the shop's reply text. */
-export function saveAddressChanges(address: OcAddress): Promise<string> {
-  return editAddress(address);
 }
 
 /** Makes the address the customer's default one. */

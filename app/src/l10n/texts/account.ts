@@ -78,6 +78,10 @@ export const accountTexts = {
   addressSubmit: ["Добавить", "Goşmak"],
   addressAdded: ["Адрес успешно добавлен", "Salgy üstünlikli goşuldy"],
   addressEdited: ["Адрес успешно изменен", "Salgy üstünlikli üýtgedildi"],
+  addressNotSaved: [
+    "Магазин не ответил, адрес не сохранён. Попробуйте ещё раз",
+    "Dükan jogap bermedi, salgy saklanmady. Ýene bir gezek synap görüň",
+  ],
   requiredField: ["Обязательное поле", "Hökmany meýdan"],
   chooseRegion: ["Выберите регион", "Sebit saýlaň"],
   addressInvalid: ["Неправильно", "Nädogry"],

@@ -10,16 +10,15 @@ import type { OcAddress, Zone } from "../../models/address";
 import {
   addAddressFields,
   type AddressOneField,
-  addressReplyRefused,
   buildEditedAddress,
   buildNewAddress,
   checkSubmit,
   editAddressFields,
   initialZoneIndex,
 } from "../../state/address-form";
+import { type AddressSaveOutcome, addressSaver } from "../../state/address-save";
 import { loadZones } from "../../state/addresses";
 import { useNavHandle } from "../../state/nav";
-import { saveAddressChanges, saveNewAddress } from "../../state/screen-loads";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonFooter } from "../../widgets/ionic/footer";
@@ -45,7 +44,7 @@ function AddressFormPage({
   title: string;
   initialFields: () => AddressOneField[];
   initialZone: (zones: readonly Zone[]) => number | undefined;
-  send: (fields: readonly AddressOneField[], zone: Zone) => Promise<string>;
+  send: (fields: readonly AddressOneField[], zone: Zone) => Promise<AddressSaveOutcome>;
   successText: string;
   onResult?: (result?: number) => void;
 }) {
@@ -89,16 +88,19 @@ function AddressFormPage({
     if (sending.current) return;
     sending.current = true;
     try {
-      const reply = await send(fields, check.zone);
-      if (addressReplyRefused(reply)) {
+      const outcome = await send(fields, check.zone);
+      if (outcome.kind === "refused") {
         if (alive.current) showToast(texts.accountError);
+        return;
+      }
+      if (outcome.kind === "unknown") {
+        // No word from the shop: the press can be made again, and looks before it sends.
+        if (alive.current) showToast(texts.addressNotSaved);
         return;
       }
       showToast(successText);
       onResult?.(1);
       if (alive.current) nav.pop();
-    } catch (e) {
-      if (alive.current) showToast(e instanceof Error ? e.message : String(e));
     } finally {
       sending.current = false;
     }
@@ -153,12 +155,14 @@ function AddressFormPage({
 export function AddAddress({ onResult }: AddressFormResult) {
   const texts = useTexts();
   const user = useStore(globalUser);
+  // One saver for the page's life: it remembers a press whose reply was lost.
+  const [saver] = useState(() => addressSaver("add"));
   return (
     <AddressFormPage
       title={texts.addAddressTitle}
       initialFields={() => addAddressFields(user)}
       initialZone={() => undefined}
-      send={(fields, zone) => saveNewAddress(buildNewAddress(fields, zone, config.postcode))}
+      send={(fields, zone) => saver.save(buildNewAddress(fields, zone, config.postcode))}
       successText={texts.addressAdded}
       onResult={onResult}
     />
@@ -167,12 +171,13 @@ export function AddAddress({ onResult }: AddressFormResult) {
 
 export function EditAddress({ address, onResult }: AddressFormResult & { address: OcAddress }) {
   const texts = useTexts();
+  const [saver] = useState(() => addressSaver("edit"));
   return (
     <AddressFormPage
       title={texts.editAddressTitle}
       initialFields={() => editAddressFields(address)}
       initialZone={(zones) => initialZoneIndex(zones, address.zone_id)}
-      send={(fields, zone) => saveAddressChanges(buildEditedAddress(address, fields, zone))}
+      send={(fields, zone) => saver.save(buildEditedAddress(address, fields, zone))}
       successText={texts.addressEdited}
       onResult={onResult}
     />
