@@ -10,6 +10,8 @@ import { loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+import { withPagePolicy } from "./src/core/content-policy.ts";
+
 /**
  * @ionic/react ships as one module whose router, tab and back-button classes (and a few factory calls)
  * carry no pure annotation, so they and the Ionic elements they define stay in the bundle although the
@@ -221,6 +223,28 @@ function keptHomeScript(): Plugin {
 }
 
 /**
+ * The page's meta Content-Security-Policy, fitted to the build: pictures and calls from the app itself
+ * and the shop's origin only (and Firebase's hosts with push configured), never any https: address.
+ */
+function pagePolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: "velmora:page-policy",
+    configResolved(resolved) {
+      env = loadEnv(resolved.mode, process.cwd(), "VITE_");
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        withPagePolicy(html, {
+          shopUrl: env.VITE_SHOP_URL ?? "",
+          push: (env.VITE_FIREBASE_API_KEY ?? "") !== "",
+        }),
+    },
+  };
+}
+
+/**
  * A release build talks to the shop over https only: an http shop address (other than this machine, for
  * local trials) stops the build. Without VITE_SHOP_URL the app talks to the origin it is served from.
  */
@@ -309,6 +333,7 @@ export default defineConfig({
     react(),
     pureIonicReactDeclarations(),
     preloadInterface(),
+    pagePolicy(),
     keptHomeScript(),
     requireHttpsShop(),
     precompressAssets(),

@@ -308,6 +308,7 @@ export function capacitorPlatform(): Platform {
       return native ? devicePreferenceStore : webPreferenceStore;
     },
     protectedStore: native ? deviceProtectedStore : createWebVault(),
+    protectsPersonalData: native,
     push,
     orientation: native ? deviceOrientation : webOrientation,
     backButton: native ? deviceBackButton : webBackButton(),

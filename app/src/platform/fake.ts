@@ -87,7 +87,13 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(
-  init: { preferences?: Record<string, string>; protected?: Record<string, string>; pushToken?: string } = {},
+  init: {
+    preferences?: Record<string, string>;
+    protected?: Record<string, string>;
+    pushToken?: string;
+    /** A device build's platform: personal data goes to the protected store. */
+    protectsPersonalData?: boolean;
+  } = {},
 ): FakePlatform {
   const preferences = new MemoryStore(init.preferences);
   const protectedStore = new MemoryStore(init.protected);
@@ -149,6 +155,7 @@ export function createFakePlatform(
   const fake = {
     preferences,
     protectedStore,
+    protectsPersonalData: init.protectsPersonalData ?? false,
     opened: 0,
     openFails: false as boolean,
     pushToken: init.pushToken,

@@ -102,6 +102,13 @@ export interface Sharer {
 export interface Platform {
   openPreferences(): Promise<PreferenceStore>;
   readonly protectedStore: ProtectedStore;
+  /**
+   * Whether the shopper's personal data (the token, the customer's e-mail and phone, a guest's details,
+   * the cart record) is kept in the protected store rather than the preference store: on the device
+   * builds, whose protected store is the Keychain or Keystore. The web build keeps them in the page's
+   * storage, as the remembered password alone goes to its vault.
+   */
+  readonly protectsPersonalData: boolean;
   readonly push: PushService;
   readonly orientation: OrientationLock;
   readonly backButton: BackButton;

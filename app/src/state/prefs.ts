@@ -1,5 +1,8 @@
 // Every persisted key has its home here. The plain keys live in the preference store
-// (handles.preferenceStore); the remembered password "pass" lives in the platform's protected store.
+// (handles.preferenceStore); the remembered password "pass" lives in the platform's protected store,
+// and so, on the device builds, does the shopper's personal data: the API token, the signed-in
+// customer's e-mail (also the stored login) and phone, a guest's details and the cart record (which
+// names the token its lines were added under). The web build keeps those in the page's storage.
 // An absent preference store holds nothing and every write is skipped.
 import { platform } from "../platform";
 import type { PreferenceStore } from "../platform/types";
@@ -30,6 +33,22 @@ const uploadPrefix = "upload:";
 /** The device's record of the cart lines added (cart-record.ts). */
 const cartRecordKey = "cart";
 
+/** Keys the device builds keep in the protected store (see Platform.protectsPersonalData). */
+const personalKeys: ReadonlySet<string> = new Set<string>([
+  "token",
+  "email",
+  "phone",
+  "login",
+  "buyer",
+  cartRecordKey,
+] satisfies Array<PrefKey | typeof cartRecordKey>);
+
+/** The store a key lives in: the protected one for the password, and for personal data on a device. */
+function storeOf(key: string, plain: PreferenceStore): PreferenceStore {
+  if (key === "pass") return platform().protectedStore;
+  return personalKeys.has(key) && platform().protectsPersonalData ? platform().protectedStore : plain;
+}
+
 // "lang" is read synchronously by Usr.langID(); this copy is loaded when the store opens and kept
 // in step with every write through prefs. It belongs to the store instance it was read from.
 let langCopy: { store: PreferenceStore; value: string | undefined } | undefined;
@@ -51,30 +70,21 @@ export const prefs = {
   async get(key: PrefKey): Promise<string | undefined> {
     const s = store();
     if (!s) return undefined;
-    if (key === "pass") return quietly(() => platform().protectedStore.get("pass"));
-    return quietly(() => s.get(key));
+    return quietly(() => storeOf(key, s).get(key));
   },
 
   async set(key: PrefKey, value: string): Promise<void> {
     const s = store();
     if (!s) return;
-    if (key === "pass") {
-      await quietly(() => platform().protectedStore.set("pass", value));
-      return;
-    }
     if (key === "lang") langCopy = { store: s, value };
-    await quietly(() => s.set(key, value));
+    await quietly(() => storeOf(key, s).set(key, value));
   },
 
   async remove(key: PrefKey): Promise<void> {
     const s = store();
     if (!s) return;
-    if (key === "pass") {
-      await quietly(() => platform().protectedStore.remove("pass"));
-      return;
-    }
     if (key === "lang") langCopy = { store: s, value: undefined };
-    await quietly(() => s.remove(key));
+    await quietly(() => storeOf(key, s).remove(key));
   },
 
   /** The local path of the picture behind an upload code. */
@@ -97,12 +107,13 @@ export const prefs = {
   async getCartRecord(): Promise<CartRecord> {
     const s = store();
     if (!s) return [];
-    const text = await quietly(() => s.get(cartRecordKey));
+    const kept = storeOf(cartRecordKey, s);
+    const text = await quietly(() => kept.get(cartRecordKey));
     if (text === undefined) return [];
     try {
       return cartRecordFromJson(text);
     } catch {
-      await quietly(() => s.remove(cartRecordKey));
+      await quietly(() => kept.remove(cartRecordKey));
       return [];
     }
   },
@@ -111,8 +122,9 @@ export const prefs = {
   async setCartRecord(record: CartRecord): Promise<void> {
     const s = store();
     if (!s) return;
-    if (record.length === 0) await quietly(() => s.remove(cartRecordKey));
-    else await quietly(() => s.set(cartRecordKey, cartRecordToJson(record)));
+    const kept = storeOf(cartRecordKey, s);
+    if (record.length === 0) await quietly(() => kept.remove(cartRecordKey));
+    else await quietly(() => kept.set(cartRecordKey, cartRecordToJson(record)));
   },
 
   /** The stored "lang", synchronously; undefined when the store is not open or holds none. */
@@ -123,15 +135,18 @@ export const prefs = {
 };
 
 /**
- * Makes `s` the shared store: a password left in it by an earlier installation moves to the
- * protected store (and leaves the plain store even if the move fails: it must not stay in clear),
- * and "lang" is loaded for the synchronous reader.
+ * Makes `s` the shared store: a password left in it by an earlier installation, and on a device the
+ * personal data an earlier build kept there, move to the protected store (and leave the plain store
+ * even if the move fails: they must not stay in clear), and "lang" is loaded for the synchronous reader.
  */
 export async function attachPreferenceStore(s: PreferenceStore): Promise<PreferenceStore> {
-  const oldPass = await s.get("pass");
-  if (oldPass !== undefined) {
-    await quietly(() => platform().protectedStore.set("pass", oldPass));
-    await s.remove("pass");
+  for (const key of ["pass", ...personalKeys]) {
+    const kept = storeOf(key, s);
+    if (kept === s) continue;
+    const old = await s.get(key);
+    if (old === undefined) continue;
+    await quietly(() => kept.set(key, old));
+    await s.remove(key);
   }
   langCopy = { store: s, value: await s.get("lang") };
   handles.preferenceStore = s;
