@@ -5,18 +5,17 @@
 //
 // Refusals answer HTTP 200 with the permission reply, {"error":"Warning: You do not have permission to
 // access the API!"} in the session's language, the shop's own wording for a request it will not serve.
-import type { RequestContext } from "./context";
-import { RouteRefusal } from "./context";
-import type { ApiSession } from "./db/sessions";
+import { RouteRefusal, type ShopContext } from "./shop-context";
+import type { ApiSession } from "./shop-data/types";
 import { sessionTexts } from "./shop-texts";
 
 /** The permission refusal's text in the language of the request's session (Russian without one). */
-export function permissionText(ctx: Pick<RequestContext, "session">): string {
+export function permissionText(ctx: Pick<ShopContext, "session">): string {
   return sessionTexts(ctx.session).permission;
 }
 
 /** The permission refusal as a string error, the shape most routes send. */
-export function permissionReply(ctx: Pick<RequestContext, "session">): { error: string } {
+export function permissionReply(ctx: Pick<ShopContext, "session">): { error: string } {
   return { error: permissionText(ctx) };
 }
 
@@ -30,7 +29,10 @@ export function parseId(text: string | undefined): number | undefined {
 }
 
 /** The live API session of the request, or a refusal (`reply`, default the permission reply). */
-export function requireSession(ctx: RequestContext, reply: unknown = permissionReply(ctx)): ApiSession {
+export function requireSession(
+  ctx: Pick<ShopContext, "session">,
+  reply: unknown = permissionReply(ctx),
+): ApiSession {
   if (!ctx.session) throw new RouteRefusal(reply);
   return ctx.session;
 }
@@ -41,7 +43,7 @@ export function requireSession(ctx: RequestContext, reply: unknown = permissionR
  * refusal answered as `reply` (default the permission reply).
  */
 export function requireCustomer(
-  ctx: RequestContext,
+  ctx: Pick<ShopContext, "session">,
   customerId: string | number | undefined,
   reply: unknown = permissionReply(ctx),
 ): { session: ApiSession; customerId: number } {
@@ -52,6 +54,6 @@ export function requireCustomer(
 }
 
 /** The customer the request's session signed in as, or undefined. */
-export function signedInCustomer(ctx: RequestContext): number | undefined {
+export function signedInCustomer(ctx: Pick<ShopContext, "session">): number | undefined {
   return ctx.session?.customerId ?? undefined;
 }

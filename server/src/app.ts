@@ -11,6 +11,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { ShopSettings } from "./context";
+import type { RequestContext } from "./context";
 import { CartLines } from "./db/cart-lines";
 import { openDatabase } from "./db/connection";
 import { isSeeded, seedShop } from "./db/seed";
@@ -25,6 +26,7 @@ import { testingHooks } from "./plugins/testing-hooks";
 import { RouteRegistry } from "./registry";
 import { registerRouteFamilies } from "./routes/families";
 import { registerSecurityHeaders } from "./security-headers";
+import { sqliteShopData } from "./shop-data/sqlite";
 import { type ShopTesting, TestingHooks } from "./testing";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -108,7 +110,7 @@ declare module "fastify" {
     /** Present only when built with testing: true. */
     testing?: ShopTesting;
     shopDb: Database;
-    routes: RouteRegistry;
+    routes: RouteRegistry<RequestContext>;
   }
 }
 
@@ -181,7 +183,8 @@ export async function buildApp(options: BuildOptions) {
   const purgeTimer = setInterval(purge, 60 * 60 * 1000);
   purgeTimer.unref();
 
-  const registry = new RouteRegistry();
+  const shop = sqliteShopData(db, sessions, settings);
+  const registry = new RouteRegistry<RequestContext>();
   registerRouteFamilies(registry);
 
   const app: FastifyInstance = Fastify(serverOptions(options, bodyLimit));
@@ -208,6 +211,7 @@ export async function buildApp(options: BuildOptions) {
   });
   await app.register(routeDispatcher, {
     registry,
+    shop,
     db,
     sessions,
     settings,

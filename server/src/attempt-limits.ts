@@ -13,7 +13,7 @@
 //
 // Caps per address and hour on the rest: new API sessions, registrations, and uploaded pictures (their
 // number and their bytes; each session has caps of its own as well, see routes/mobile/upload.ts).
-import type { RequestContext } from "./context";
+import type { ShopContext } from "./shop-context";
 import type { ShopTexts } from "./shop-texts";
 
 export interface AttemptLimitSettings {
@@ -108,7 +108,7 @@ export class SlidingWindow {
 /** A guessed secret on one route: how its attempts name their account, fail and are refused. */
 interface GuessedRoute {
   /** The account an attempt is for, as the route reads it; "" when it names none. */
-  account(ctx: RequestContext): string;
+  account(ctx: ShopContext): string;
   /** Whether the route's reply reports a wrong secret. */
   failed(reply: unknown): boolean;
   /** The reply of an attempt made within the wait, in the session's language. */
@@ -119,7 +119,7 @@ function errorOf(reply: unknown): unknown {
   return reply && typeof reply === "object" ? (reply as Record<string, unknown>).error : undefined;
 }
 
-const accountText = (ctx: RequestContext, name: string) => (ctx.field(name) ?? "").trim().toLowerCase();
+const accountText = (ctx: ShopContext, name: string) => (ctx.field(name) ?? "").trim().toLowerCase();
 
 const GUESSED: ReadonlyMap<string, GuessedRoute> = new Map<string, GuessedRoute>([
   // A refused login carries no token; the client reads the text form of "error" and shows its toast.
@@ -166,7 +166,7 @@ interface AttemptGate {
 const OPEN_GATE: AttemptGate = { settle: () => undefined };
 
 /** The gate of one request; `texts` are those of its API session (or of the shop, without one). */
-type AttemptLimits = (route: string, ctx: RequestContext, texts: ShopTexts) => AttemptGate;
+type AttemptLimits = (route: string, ctx: ShopContext, texts: ShopTexts) => AttemptGate;
 
 function seconds(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));
@@ -203,12 +203,7 @@ export function attemptLimits(settings: AttemptLimitSettings, now: () => Date): 
   const uploads = new SlidingWindow(HOUR_MS, clock);
   const uploadBytes = new SlidingWindow(HOUR_MS, clock);
 
-  const guessGate = (
-    route: string,
-    guard: GuessedRoute,
-    ctx: RequestContext,
-    texts: ShopTexts,
-  ): AttemptGate => {
+  const guessGate = (route: string, guard: GuessedRoute, ctx: ShopContext, texts: ShopTexts): AttemptGate => {
     const pair = `${route}\n${guard.account(ctx)}\n${ctx.ip}`;
     const address = `${route}\n${ctx.ip}`;
     const t = clock();
@@ -253,7 +248,7 @@ export function attemptLimits(settings: AttemptLimitSettings, now: () => Date): 
     };
   };
 
-  const registrationGate = (ctx: RequestContext): AttemptGate => {
+  const registrationGate = (ctx: ShopContext): AttemptGate => {
     if (registrations.count(ctx.ip) >= settings.registrationsPerHour) {
       // The registration's general failure code: the client shows its "Ошибка" toast.
       return refusedWith({ error: "error" }, registrations.untilOldestLeaves(ctx.ip));
@@ -262,7 +257,7 @@ export function attemptLimits(settings: AttemptLimitSettings, now: () => Date): 
     return OPEN_GATE;
   };
 
-  const uploadGate = (ctx: RequestContext, texts: ShopTexts): AttemptGate => {
+  const uploadGate = (ctx: ShopContext, texts: ShopTexts): AttemptGate => {
     const bytes = ctx.files.reduce((sum, f) => sum + f.data.length, 0);
     const overCount = uploads.count(ctx.ip) >= settings.uploadsPerAddressPerHour;
     const overBytes = uploadBytes.total(ctx.ip) + bytes > settings.uploadBytesPerAddressPerHour;

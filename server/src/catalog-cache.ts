@@ -1,51 +1,12 @@
 // The composed replies every shopper asks for alike (the home lists, banners, tiles, blog, contacts, the
 // category tree, category pages, the regions) are composed once per language and reused, encoded, until
-// the catalogue changes. The database counts its catalogue changes itself: triggers on every table these replies read
-// bump a version in `meta`, so any write (the back office, an order taking stock, a test editing a row)
-// shows at once, whoever makes it.
+// the catalogue changes: the data source names a catalogue version (the demo shop counts its catalogue
+// changes with triggers, db/catalog-version.ts), and a new version starts the cache over.
 import { brotliCompressSync, type BrotliOptions, deflateSync, gzipSync, type ZlibOptions } from "node:zlib";
 
-import type { Database } from "better-sqlite3";
-
-import type { RequestContext } from "./context";
-import { shopDate } from "./db/connection";
 import { phpJson } from "./http/php-json";
-
-/** The tables the cached replies are composed from. */
-const CATALOG_TABLES = [
-  "category",
-  "category_description",
-  "manufacturer",
-  "product",
-  "product_description",
-  "product_to_category",
-  "product_special",
-  "product_image",
-  "product_related",
-  "option",
-  "option_description",
-  "option_value",
-  "option_value_description",
-  "product_option",
-  "product_option_value",
-  "banner",
-  "banner_image",
-  "main_banner",
-  "home_category_group",
-  "home_category_group_description",
-  "home_category_item",
-  "home_product",
-  "blog_post",
-  "blog_post_description",
-  "contact",
-  // The bestsellers count what was ordered.
-  "order_product",
-  // The regions ("tovrapi/zones", also the client's connectivity probe).
-  "zone",
-  "zone_description",
-];
-
-const VERSION_KEY = "catalog_version";
+import type { ShopContext } from "./shop-context";
+import type { CatalogData } from "./shop-data/types";
 
 /** Most replies kept (languages x routes x pages x site roots); past it the cache starts over. */
 const MAX_ENTRIES = 512;
@@ -97,43 +58,39 @@ export class CachedReply {
 }
 
 class CatalogCache {
-  private readonly readVersion;
   private version: string | undefined;
-  private readonly entries = new Map<string, CachedReply>();
+  private readonly entries = new Map<string, Promise<CachedReply>>();
 
-  constructor(db: Database) {
-    const bump = `UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = '${VERSION_KEY}'`;
-    const triggers = CATALOG_TABLES.flatMap((table) =>
-      ["INSERT", "UPDATE", "DELETE"].map(
-        (op) =>
-          `CREATE TRIGGER IF NOT EXISTS ${VERSION_KEY}_${table}_${op.toLowerCase()} AFTER ${op} ON "${table}"
-           BEGIN ${bump}; END;`,
-      ),
-    );
-    db.exec(
-      `INSERT OR IGNORE INTO meta (key, value) VALUES ('${VERSION_KEY}', '0');\n${triggers.join("\n")}`,
-    );
-    const select = db.prepare(`SELECT value FROM meta WHERE key = '${VERSION_KEY}'`);
-    this.readVersion = () => (select.get() as { value: string } | undefined)?.value ?? "";
-  }
+  constructor(private readonly catalog: CatalogData) {}
 
-  reply(key: string, compose: () => unknown): CachedReply {
-    const version = this.readVersion();
+  async reply(key: string, compose: () => Promise<unknown>): Promise<CachedReply> {
+    const version = await this.catalog.version();
     if (version !== this.version) {
       this.entries.clear();
       this.version = version;
     }
     let entry = this.entries.get(key);
     if (entry === undefined) {
-      entry = new CachedReply(compose());
+      // Requests that come while the reply is being composed wait for the same composition.
+      entry = compose().then((value) => new CachedReply(value));
       if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
       this.entries.set(key, entry);
+      // A composition that failed is not kept: the next request tries again.
+      const pending = entry;
+      void pending.catch(() => {
+        if (this.entries.get(key) === pending) this.entries.delete(key);
+      });
     }
     return entry;
   }
 }
 
-const caches = new WeakMap<Database, CatalogCache>();
+const caches = new WeakMap<CatalogData, CatalogCache>();
+
+/** The day (UTC) of the request: specials start and end by date. */
+function dayOf(now: Date): string {
+  return now.toISOString().slice(0, 10);
+}
 
 /**
  * The route's reply for `parts` (the language and the other values the reply depends on, as read from
@@ -141,15 +98,16 @@ const caches = new WeakMap<Database, CatalogCache>();
  * addresses' site root and the day (specials start and end by date) are part of the key too.
  */
 export function cachedReply(
-  ctx: RequestContext,
+  ctx: ShopContext,
   parts: ReadonlyArray<string | number>,
-  compose: () => unknown,
-): CachedReply {
-  let cache = caches.get(ctx.db);
+  compose: () => Promise<unknown>,
+): Promise<CachedReply> {
+  const catalog = ctx.shop.catalog;
+  let cache = caches.get(catalog);
   if (cache === undefined) {
-    cache = new CatalogCache(ctx.db);
-    caches.set(ctx.db, cache);
+    cache = new CatalogCache(catalog);
+    caches.set(catalog, cache);
   }
-  const key = JSON.stringify([ctx.route, ctx.siteRoot, shopDate(ctx.now()).slice(0, 10), ...parts]);
+  const key = JSON.stringify([ctx.route, ctx.siteRoot, dayOf(ctx.now()), ...parts]);
   return cache.reply(key, compose);
 }

@@ -1,6 +1,7 @@
 // Customers: sign-in, registration and the record the client keeps (OcUser).
 import type { Database } from "better-sqlite3";
 
+import type { CustomerRecord } from "../shop-data/types";
 import { hashPassword, hashPasswordSync, verifyPassword } from "./passwords";
 import { int, queryOne, rowReader, statement, text } from "./query";
 
@@ -102,7 +103,7 @@ export async function createCustomer(db: Database, c: NewCustomer): Promise<Cust
 }
 
 /** The customer record the client reads (OcUser): every identity as text. */
-export function ocUserOf(row: CustomerRow): Record<string, string> {
+export function ocUserOf(row: CustomerRow): CustomerRecord {
   return {
     id: String(row.customer_id),
     fname: row.firstname,

@@ -1,9 +1,11 @@
 // A customer's past orders with their lines, for the order history of the app.
 import type { Database } from "better-sqlite3";
 
+import { plainAmount } from "../money";
+import type { OrderLineRecord, OrderRecord } from "../shop-data/types";
 import { int, nullable, num, queryAll, rowReader, text } from "./query";
 
-export interface OrderHistoryRow {
+interface OrderHistoryRow {
   order_id: number;
   date_added: string;
   shipping_address_1: string;
@@ -22,7 +24,7 @@ export interface OrderHistoryRow {
   comment: string;
 }
 
-export interface OrderLineRow {
+interface OrderLineRow {
   order_product_id: number;
   order_id: number;
   product_id: number;
@@ -70,7 +72,7 @@ const readLine = rowReader<OrderLineRow>({
  * Every confirmed order of the customer, newest first, with its status named in `languageId`. Orders
  * still at status 0 were never confirmed (a checkout left half-way) and are not history.
  */
-export function customerOrders(db: Database, customerId: number, languageId: number): OrderHistoryRow[] {
+function customerOrders(db: Database, customerId: number, languageId: number): OrderHistoryRow[] {
   return queryAll(
     db,
     `SELECT o.order_id, o.date_added,
@@ -87,7 +89,7 @@ export function customerOrders(db: Database, customerId: number, languageId: num
 }
 
 /** The lines of the customer's confirmed orders, in the order they were added. */
-export function customerOrderLines(db: Database, customerId: number): OrderLineRow[] {
+function customerOrderLines(db: Database, customerId: number): OrderLineRow[] {
   return queryAll(
     db,
     `SELECT p.order_product_id, p.order_id, p.product_id, p.name, p.model, p.quantity, p.price, p.total, p.tax, p.reward
@@ -98,4 +100,60 @@ export function customerOrderLines(db: Database, customerId: number): OrderLineR
     [customerId],
     readLine,
   );
+}
+
+/** The delivery address as one text; an order without a shipping address shows its payment address. */
+function addressText(o: OrderHistoryRow): string {
+  const shipping = [o.shipping_address_1, o.shipping_address_2, o.shipping_city, o.shipping_zone];
+  const payment = [o.payment_address_1, o.payment_address_2, o.payment_city, o.payment_zone];
+  const parts = o.shipping_address_1.trim() !== "" ? shipping : payment;
+  return parts
+    .map((p) => p.trim())
+    .filter((p) => p !== "")
+    .join(", ");
+}
+
+/** The shop keeps dates in UTC; the zone goes with them so the app shows the customer's own day. */
+function dateText(stored: string): string {
+  return stored.replace(" ", "T") + "Z";
+}
+
+function lineRecord(l: OrderLineRow): OrderLineRecord {
+  return {
+    order_product_id: String(l.order_product_id),
+    order_id: String(l.order_id),
+    product_id: String(l.product_id),
+    name: l.name,
+    model: l.model,
+    quantity: String(l.quantity),
+    price: plainAmount(l.price),
+    total: plainAmount(l.total),
+    tax: plainAmount(l.tax),
+    reward: String(l.reward),
+  };
+}
+
+/**
+ * The order history as the app reads it: every confirmed order of the customer with its lines, the
+ * status named in `languageId`, amounts as plain number texts in the order's currency.
+ */
+export function orderHistory(db: Database, customerId: number, languageId: number): OrderRecord[] {
+  const lines = new Map<number, OrderLineRecord[]>();
+  for (const l of customerOrderLines(db, customerId)) {
+    const list = lines.get(l.order_id) ?? [];
+    list.push(lineRecord(l));
+    lines.set(l.order_id, list);
+  }
+  return customerOrders(db, customerId, languageId).map((o) => ({
+    id: String(o.order_id),
+    date: dateText(o.date_added),
+    address: addressText(o),
+    // an order whose status has no name in this language carries none
+    ...(o.status !== null ? { status: o.status } : {}),
+    total: plainAmount(o.total * o.currency_value),
+    currency: o.currency_code,
+    products: lines.get(o.order_id) ?? [],
+    // the shopper's note for the courier as it was stored with the order; "" when there was none
+    comment: o.comment,
+  }));
 }

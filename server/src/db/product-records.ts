@@ -379,7 +379,8 @@ function fold(text: string): string {
  * order. Matching runs here rather than in SQL so that the query text never becomes a pattern.
  */
 export function searchProductIds(db: Database, query: string, lang: LanguageId, limit: number): number[] {
-  const words = fold(query)
+  // The query arrives cleaned like every request value ("Tom &amp; Jerry"): it is matched as the text it stands for.
+  const words = fold(decodeReferences(query))
     .split(/\s+/)
     .filter((w) => w !== "");
   if (words.length === 0) return [];

@@ -5,18 +5,10 @@ import { randomBytes } from "node:crypto";
 
 import type { Database } from "better-sqlite3";
 
+import type { ApiSession } from "../shop-data/types";
 import { int, nullable, queryOne, rowReader, statement, text } from "./query";
 
-export interface ApiSession {
-  readonly token: string;
-  readonly apiId: number;
-  /** The customer this session signed in as (customerlogin/customerreg), or null. */
-  customerId: number | null;
-  /** The session's language id (4 Russian, 5 Turkmen). */
-  languageId: number;
-  /** OpenCart-style session keys (customer, shipping_address, payment_methods, ...). */
-  data: Record<string, unknown>;
-}
+export type { ApiSession };
 
 interface SessionRow {
   token: string;

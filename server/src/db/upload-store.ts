@@ -17,7 +17,7 @@ interface StoredUpload {
 export function storeUpload(
   db: Database,
   dir: string,
-  upload: { name: string; extension: string; data: Buffer },
+  upload: { name: string; extension: string; data: Uint8Array },
   now: Date,
   /** The token of the API session that sent the upload; it counts against that session's cap. */
   sessionToken?: string,

@@ -9,15 +9,48 @@ export class FormBody {
   constructor(readonly pairs: FieldPair[]) {}
 }
 
-function decodeComponent(text: string): string {
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The bytes a percent-encoded text stands for: escapes as bytes, anything else as its UTF-8. */
+function percentBytes(text: string): Buffer {
+  const parts: Buffer[] = [];
+  let last = 0;
+  for (const m of text.matchAll(/%([0-9a-fA-F]{2})/g)) {
+    parts.push(Buffer.from(text.slice(last, m.index), "utf8"), Buffer.of(parseInt(m[1]!, 16)));
+    last = m.index + 3;
+  }
+  parts.push(Buffer.from(text.slice(last), "utf8"));
+  return Buffer.concat(parts);
+}
+
+/** Percent-decoded text, and whether its bytes were valid UTF-8. */
+function decodeComponent(text: string): { text: string; valid: boolean } {
   const spaced = text.replace(/\+/g, " ");
   try {
-    return decodeURIComponent(spaced);
+    return { text: decodeURIComponent(spaced), valid: true };
   } catch {
-    // A stray "%" that does not start an escape stays as it is, like PHP does.
-    return spaced.replace(/%([0-9a-fA-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    // A stray "%" that does not start an escape stays as it is, like PHP does; the escapes around it
+    // are bytes like any other.
+    try {
+      return { text: strictUtf8.decode(percentBytes(spaced)), valid: true };
+    } catch {
+      // Not UTF-8: each escaped byte stays a character of its own, and the pair is marked.
+      return {
+        text: spaced.replace(/%([0-9a-fA-F]{2})/g, (_m, hex: string) =>
+          String.fromCharCode(parseInt(hex, 16)),
+        ),
+        valid: false,
+      };
+    }
   }
 }
+
+/**
+ * The pairs whose name or value were not valid UTF-8 once decoded. OpenCart's request cleaning turns
+ * such a value into "" (htmlspecialchars refuses it); the pairs are kept as they are for the routes
+ * that read raw values.
+ */
+const malformed = new WeakSet<FieldPair>();
 
 /** Splits an application/x-www-form-urlencoded text into ordered pairs. A bare name has the value "". */
 export function parseFormPairs(text: string): FieldPair[] {
@@ -27,9 +60,11 @@ export function parseFormPairs(text: string): FieldPair[] {
     if (piece === "") continue;
     const eq = piece.indexOf("=");
     const name = decodeComponent(eq < 0 ? piece : piece.slice(0, eq));
-    const value = eq < 0 ? "" : decodeComponent(piece.slice(eq + 1));
-    if (name === "") continue;
-    pairs.push([name, value]);
+    const value = eq < 0 ? { text: "", valid: true } : decodeComponent(piece.slice(eq + 1));
+    if (name.text === "") continue;
+    const pair: FieldPair = [name.text, value.text];
+    if (!name.valid || !value.valid) malformed.add(pair);
+    pairs.push(pair);
   }
   return pairs;
 }
@@ -104,15 +139,47 @@ export function nodeValues(node: FieldNode | undefined): string[] {
   return [...node.values()].filter((v): v is string => typeof v === "string");
 }
 
+/** What PHP's trim() takes away: space, tab, line feed, carriage return, NUL and vertical tab. */
+const PHP_TRIMMED = new Set([0x20, 0x09, 0x0a, 0x0d, 0x00, 0x0b]);
+
+/** PHP's trim(): only space, tab, line feed, carriage return, NUL and vertical tab, at both ends. */
+function phpTrim(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && PHP_TRIMMED.has(text.charCodeAt(start))) start++;
+  while (end > start && PHP_TRIMMED.has(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
 /**
- * The shop's request cleaning: every value is HTML-escaped (& " < > ; single quotes stay) and trimmed
- * before a standard-API controller sees it, and the escaped text is what gets stored.
+ * The shop's request cleaning, as OpenCart applies it to every request value before a controller sees
+ * it: HTML-escaped (& " < > ; single quotes stay, and control characters) and trimmed as PHP trims,
+ * and the escaped text is what gets stored. A text that was not valid UTF-8 cleans to "".
  */
 export function ocClean(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/"/g, "&quot;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .trim();
+  return phpTrim(
+    text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;"),
+  );
+}
+
+/** The fields cleaned as OpenCart cleans a request: names and values; a pair that was not UTF-8 keeps its (cleaned) name with "". */
+export function cleanFields(pairs: readonly FieldPair[]): FieldPair[] {
+  return pairs.map((pair) => {
+    const [name, value] = pair;
+    return malformed.has(pair) ? [ocClean(name), ""] : [ocClean(name), ocClean(value)];
+  });
+}
+
+/** A query's values cleaned as OpenCart cleans a request (names and values). */
+export function cleanQuery(query: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = Object.create(null) as Record<string, string>;
+  for (const [k, v] of Object.entries(query)) out[ocClean(k)] = ocClean(v);
+  return out;
+}
+
+/** The text a cleaned value stands for, as PHP's html_entity_decode gives it back for length rules ("a&amp;b" is 3 characters). */
+export function decodeCleaned(text: string): string {
+  return text.replace(/&(amp|quot|lt|gt|#0?39|apos);/g, (_m, name: string) =>
+    name === "amp" ? "&" : name === "quot" ? '"' : name === "lt" ? "<" : name === "gt" ? ">" : "'",
+  );
 }

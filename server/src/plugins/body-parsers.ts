@@ -5,8 +5,8 @@ import multipart from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 
-import type { UploadedFile } from "../context";
 import { type FieldPair, FormBody, parseFormPairs } from "../http/form";
+import type { UploadedFile } from "../shop-context";
 
 interface BodyParserOptions {
   /** Largest accepted form body in bytes. */

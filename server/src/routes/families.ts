@@ -2,52 +2,33 @@
 // graph: loaded from the directory by a dynamic import(), an app started from a CommonJS entry (tsx
 // running a .ts script outside this package) got a second copy of every module the routes use, whose
 // classes (the kept replies, refusals, raw replies) the dispatcher did not recognise.
-import type { RouteRegistry } from "../registry";
+import type { RequestContext } from "../context";
+import type { RouteTable } from "../registry";
 import * as apiCart from "./api/cart";
 import * as apiCodes from "./api/codes";
 import * as apiCustomer from "./api/customer";
 import * as apiOrder from "./api/order";
 import * as apiPayment from "./api/payment";
 import * as apiShipping from "./api/shipping";
-import * as account from "./mobile/account";
-import * as addresses from "./mobile/addresses";
-import * as catalog from "./mobile/catalog";
-import * as content from "./mobile/content";
-import * as customer from "./mobile/customer";
-import * as docs from "./mobile/docs";
-import * as favorites from "./mobile/favorites";
-import * as home from "./mobile/home";
-import * as orders from "./mobile/orders";
-import * as product from "./mobile/product";
-import * as sessdata from "./mobile/sessdata";
-import * as session from "./mobile/session";
-import * as upload from "./mobile/upload";
-import * as zones from "./mobile/zones";
+import { mobileRouteFamilies, registerMobileRoutes } from "./mobile-families";
 
-/** The families by file name under routes/ ("api/cart", "mobile/home"). */
-export const routeFamilies: Readonly<Record<string, { registerRoutes(r: RouteRegistry): void }>> = {
+/** The demo shop's own standard-API families ("api/cart"); the bridge forwards these routes instead. */
+const apiRouteFamilies: Readonly<Record<string, { registerRoutes(r: RouteTable<RequestContext>): void }>> = {
   "api/cart": apiCart,
   "api/codes": apiCodes,
   "api/customer": apiCustomer,
   "api/order": apiOrder,
   "api/payment": apiPayment,
   "api/shipping": apiShipping,
-  "mobile/account": account,
-  "mobile/addresses": addresses,
-  "mobile/catalog": catalog,
-  "mobile/content": content,
-  "mobile/customer": customer,
-  "mobile/docs": docs,
-  "mobile/favorites": favorites,
-  "mobile/home": home,
-  "mobile/orders": orders,
-  "mobile/product": product,
-  "mobile/sessdata": sessdata,
-  "mobile/session": session,
-  "mobile/upload": upload,
-  "mobile/zones": zones,
 };
 
-export function registerRouteFamilies(registry: RouteRegistry): void {
-  for (const family of Object.values(routeFamilies)) family.registerRoutes(registry);
+/** The families by file name under routes/ ("api/cart", "mobile/home"). */
+export const routeFamilies: Readonly<Record<string, unknown>> = {
+  ...apiRouteFamilies,
+  ...mobileRouteFamilies,
+};
+
+export function registerRouteFamilies(registry: RouteTable<RequestContext>): void {
+  for (const family of Object.values(apiRouteFamilies)) family.registerRoutes(registry);
+  registerMobileRoutes(registry);
 }

@@ -7,7 +7,7 @@ import { CartLines, type LineOptions, type OptionChoice } from "../../db/cart-li
 import type { ApiSession } from "../../db/sessions";
 import { type FieldNode, ocClean } from "../../http/form";
 import { formatPrice } from "../../money";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
 import { fill, sessionTexts } from "../../shop-texts";
 import { belowMinimum, cartKey, forgetMethods, hasStock, pricedLines, totals } from "./cart-state";
 
@@ -204,7 +204,7 @@ function products(ctx: RequestContext): unknown {
   return reply;
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<RequestContext>): void {
   r.add("api/cart/add", add);
   r.add("api/cart/edit", edit);
   r.add("api/cart/remove", remove);

@@ -10,7 +10,7 @@ import { shopDate } from "../../db/connection";
 import { type CouponFacts, DiscountCodes } from "../../db/discount-codes";
 import type { ApiSession } from "../../db/sessions";
 import { ocClean } from "../../http/form";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
 import { type PricedLine, pricedLines } from "./cart-state";
 
 /** A coupon on the session that is good for the cart as it is. */
@@ -123,7 +123,7 @@ function apply(ctx: RequestContext, key: "coupon" | "voucher"): unknown {
   return { success: key === "coupon" ? texts.couponApplied : texts.voucherApplied };
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<RequestContext>): void {
   r.add("api/coupon", (ctx) => apply(ctx, "coupon"));
   r.add("api/voucher", (ctx) => apply(ctx, "voucher"));
 }

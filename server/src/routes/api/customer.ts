@@ -7,7 +7,7 @@ import type { RequestContext } from "../../context";
 import { findCustomerById } from "../../db/customers";
 import { ocClean } from "../../http/form";
 import { isEmail, lengthBetween } from "../../http/validate";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
 import { sessionTexts } from "../../shop-texts";
 
 // Customer groups a client may choose (OpenCart's config_customer_group_display).
@@ -78,6 +78,6 @@ function setCustomer(ctx: RequestContext): unknown {
   return { success: texts.customerSuccess };
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<RequestContext>): void {
   r.add("api/customer", setCustomer);
 }

@@ -7,7 +7,7 @@ import { CartLines } from "../../db/cart-lines";
 import { EMPTY_ADDRESS, insertOrder, type OrderAddress } from "../../db/order-store";
 import type { ApiSession } from "../../db/sessions";
 import { ocClean } from "../../http/form";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
 import { fill, sessionTexts } from "../../shop-texts";
 import {
   belowMinimum,
@@ -191,6 +191,6 @@ function add(ctx: RequestContext): unknown {
   }
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<RequestContext>): void {
   r.add("api/order/add", add);
 }

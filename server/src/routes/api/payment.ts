@@ -3,7 +3,7 @@ import { permissionReply, permissionText } from "../../access";
 import type { RequestContext } from "../../context";
 import { addressLookups } from "../../db/geo";
 import { ocClean } from "../../http/form";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
 import { sessionTexts } from "../../shop-texts";
 import { ownEntry, type PaymentMethod, paymentMethods, pricedLines, sessionAddress } from "./cart-state";
 import { checkAddress } from "./checkout-rules";
@@ -66,7 +66,7 @@ function method(ctx: RequestContext): unknown {
   return { success: texts.paymentMethodSet };
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<RequestContext>): void {
   r.add("api/payment/address", address);
   r.add("api/payment/methods", methods);
   r.add("api/payment/method", method);

@@ -4,7 +4,7 @@ import { permissionReply } from "../../access";
 import type { RequestContext } from "../../context";
 import { addressLookups } from "../../db/geo";
 import { ocClean } from "../../http/form";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
 import { sessionTexts } from "../../shop-texts";
 import {
   needsShipping,
@@ -84,7 +84,7 @@ function method(ctx: RequestContext): unknown {
   return { success: texts.shippingMethodSet };
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<RequestContext>): void {
   r.add("api/shipping/address", address);
   r.add("api/shipping/methods", methods);
   r.add("api/shipping/method", method);

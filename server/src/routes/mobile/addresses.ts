@@ -2,30 +2,22 @@
 // changed only for an API session signed in as that customer, and only addresses that belong to that
 // customer can be edited or made the default.
 //
-// Fields are checked the way OpenCart's account address form checks them; a refused address gets
-// {"error": {field: message}} (in the session's language) and nothing is saved.
+// Fields arrive cleaned as OpenCart cleans them and are checked the way OpenCart's account address form
+// checks them; a refused address gets {"error": {field: message}} (in the session's language) and
+// nothing is saved.
 import { requireCustomer } from "../../access";
-import type { RequestContext } from "../../context";
-import {
-  addressBelongsTo,
-  type AddressInput,
-  customerAddresses,
-  enabledCountry,
-  insertAddress,
-  setDefaultAddress,
-  updateAddress,
-  zoneInCountry,
-} from "../../db/address-book";
 import { lengthBetween } from "../../http/validate";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
+import type { ShopContext } from "../../shop-context";
+import type { AddressInput } from "../../shop-data/types";
 import { sessionTexts } from "../../shop-texts";
 import { parseId } from "./catalog-params";
 
 type FieldErrors = Partial<Record<keyof AddressInput, string>>;
 
 /** The posted address when every field passes, else the messages of the fields that do not. */
-function readAddress(ctx: RequestContext): { address: AddressInput } | { errors: FieldErrors } {
-  const text = (name: string) => (ctx.field(name) ?? "").trim();
+async function readAddress(ctx: ShopContext): Promise<{ address: AddressInput } | { errors: FieldErrors }> {
+  const text = (name: string) => ctx.field(name) ?? "";
   const firstname = text("firstname");
   const lastname = text("lastname");
   const company = text("company");
@@ -45,10 +37,10 @@ function readAddress(ctx: RequestContext): { address: AddressInput } | { errors:
   if (!lengthBetween(address2, 0, 128)) errors.address_2 = texts.addressLine2;
   if (!lengthBetween(city, 2, 128)) errors.city = texts.addressCity;
 
-  const country = countryId === undefined ? undefined : enabledCountry(ctx.db, countryId);
+  const country = countryId === undefined ? undefined : await ctx.shop.zones.country(countryId);
   if (!country || countryId === undefined) {
     errors.country_id = texts.country;
-  } else if (zoneId === undefined || !zoneInCountry(ctx.db, zoneId, countryId)) {
+  } else if (zoneId === undefined || !(await ctx.shop.zones.zoneInCountry(zoneId, countryId))) {
     errors.zone_id = texts.zone;
   }
   if (country?.postcodeRequired ? !lengthBetween(postcode, 2, 10) : !lengthBetween(postcode, 0, 10)) {
@@ -71,43 +63,43 @@ function readAddress(ctx: RequestContext): { address: AddressInput } | { errors:
   };
 }
 
-function listAddresses(ctx: RequestContext): unknown {
+function listAddresses(ctx: ShopContext): unknown {
   const { customerId } = requireCustomer(ctx, ctx.field("customer_id"));
-  return customerAddresses(ctx.db, customerId);
+  return ctx.shop.addresses.list(customerId);
 }
 
-function addAddress(ctx: RequestContext): unknown {
+async function addAddress(ctx: ShopContext): Promise<unknown> {
   const { session, customerId } = requireCustomer(ctx, ctx.field("id"));
-  const read = readAddress(ctx);
+  const read = await readAddress(ctx);
   if ("errors" in read) return { error: read.errors };
-  const addressId = insertAddress(ctx.db, customerId, read.address);
+  const addressId = await ctx.shop.addresses.add(customerId, read.address);
   return { success: sessionTexts(session).addressAdded, address_id: String(addressId) };
 }
 
-function editAddress(ctx: RequestContext): unknown {
+async function editAddress(ctx: ShopContext): Promise<unknown> {
   const { session, customerId } = requireCustomer(ctx, ctx.field("customer_id"));
   const texts = sessionTexts(session);
   const addressId = parseId(ctx.field("address_id"));
-  if (addressId === undefined || !addressBelongsTo(ctx.db, addressId, customerId)) {
+  if (addressId === undefined || !(await ctx.shop.addresses.belongsTo(addressId, customerId))) {
     return { error: { warning: texts.addressNotFound } };
   }
-  const read = readAddress(ctx);
+  const read = await readAddress(ctx);
   if ("errors" in read) return { error: read.errors };
-  updateAddress(ctx.db, customerId, addressId, read.address);
+  await ctx.shop.addresses.update(customerId, addressId, read.address);
   return { success: texts.addressUpdated, address_id: String(addressId) };
 }
 
-function changeDefault(ctx: RequestContext): unknown {
+async function changeDefault(ctx: ShopContext): Promise<unknown> {
   const { session, customerId } = requireCustomer(ctx, ctx.field("id"));
   const texts = sessionTexts(session);
   const addressId = parseId(ctx.field("address_id"));
-  if (addressId === undefined || !setDefaultAddress(ctx.db, customerId, addressId)) {
+  if (addressId === undefined || !(await ctx.shop.addresses.setDefault(customerId, addressId))) {
     return { error: texts.addressNotFound };
   }
   return { success: texts.defaultAddressChanged };
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<ShopContext>): void {
   r.add("tovrapi/addresses", listAddresses);
   r.add("tovrapi/addaddress", addAddress);
   r.add("tovrapi/editaddress", editAddress);

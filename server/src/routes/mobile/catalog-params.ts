@@ -1,12 +1,12 @@
 // Readers of the request values the catalogue, home and content routes share. The client sends
 // everything as text; anything unreadable falls back to the shop's default rather than failing.
 import { parseId } from "../../access";
-import type { RequestContext } from "../../context";
-import { type ProductJson, productRecords } from "../../db/product-records";
-import type { LanguageId } from "../../languages";
+import { languageOf } from "../../languages";
+import type { ShopContext } from "../../shop-context";
+import type { ReadScope } from "../../shop-data/types";
 
 /** "4" Russian, "5" Turkmen; any other value answers in Russian. */
-export { languageOf } from "../../languages";
+export { languageOf };
 
 /** A whole number within [min, max]; the fallback when absent or not a number, clamped otherwise. */
 export function boundedInt(text: string | undefined, fallback: number, min: number, max: number): number {
@@ -17,9 +17,9 @@ export function boundedInt(text: string | undefined, fallback: number, min: numb
 
 export { parseId };
 
-/** The product records of `ids` in the request's language, with absolute picture URLs. */
-export function productsFor(ctx: RequestContext, ids: readonly number[], lang: LanguageId): ProductJson[] {
-  return productRecords(ctx.db, ids, lang, ctx.imageUrl, ctx.now());
+/** What a read in the language `lang` (as the client sent it) needs of the request. */
+export function scopeOf(ctx: ShopContext, lang: string | undefined): ReadScope {
+  return { lang: languageOf(lang), imageUrl: ctx.imageUrl, now: ctx.now() };
 }
 
 /** Largest page any product route sends. */

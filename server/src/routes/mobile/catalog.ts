@@ -2,22 +2,21 @@
 // brand. The tree and the category pages send one stray character (a byte-order mark) before their
 // JSON; search and brand products do not.
 import { cachedReply } from "../../catalog-cache";
-import { brandProductIds, categoryProductIds, searchProductIds } from "../../db/product-records";
-import { categoryTree } from "../../db/storefront-content";
-import type { RouteRegistry } from "../../registry";
-import { boundedInt, languageOf, MAX_PAGE, parseId, productsFor } from "./catalog-params";
+import type { RouteTable } from "../../registry";
+import type { ShopContext } from "../../shop-context";
+import { boundedInt, MAX_PAGE, parseId, scopeOf } from "./catalog-params";
 
 const PAGE_SIZE = 20;
 const SEARCH_LIMIT = 100;
 /** Longer queries are cut: no product name is this long, and the matching cost stays bounded. */
 const SEARCH_MAX_CHARS = 128;
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<ShopContext>): void {
   r.add(
     "tovrapi/categories",
     (ctx) => {
-      const lang = languageOf(ctx.field("lang"));
-      return cachedReply(ctx, [lang], () => categoryTree(ctx.db, lang, ctx.imageUrl));
+      const scope = scopeOf(ctx, ctx.field("lang"));
+      return cachedReply(ctx, [scope.lang], () => ctx.shop.catalog.categoryTree(scope));
     },
     { leadingChar: true },
   );
@@ -25,13 +24,13 @@ export function registerRoutes(r: RouteRegistry): void {
   r.add(
     "tovrapi/product",
     (ctx) => {
-      const lang = languageOf(ctx.field("lang"));
+      const scope = scopeOf(ctx, ctx.field("lang"));
       const category = parseId(ctx.field("filter_category_id"));
       if (category === undefined) return [];
       const start = boundedInt(ctx.field("start"), 0, 0, Number.MAX_SAFE_INTEGER);
       const limit = boundedInt(ctx.field("limit"), PAGE_SIZE, 1, MAX_PAGE);
-      return cachedReply(ctx, [lang, category, start, limit], () =>
-        productsFor(ctx, categoryProductIds(ctx.db, category, lang, start, limit), lang),
+      return cachedReply(ctx, [scope.lang, category, start, limit], () =>
+        ctx.shop.catalog.categoryProducts(category, start, limit, scope),
       );
     },
     { leadingChar: true },
@@ -39,16 +38,16 @@ export function registerRoutes(r: RouteRegistry): void {
 
   // The typed text, then "lang" for the reply's language (Russian when absent, as older clients send none).
   r.add("tovrapi/search", (ctx) => {
-    const lang = languageOf(ctx.field("lang") ?? ctx.param("lang"));
+    const scope = scopeOf(ctx, ctx.field("lang") ?? ctx.param("lang"));
     const text = [...(ctx.field("search") ?? "")].slice(0, SEARCH_MAX_CHARS).join("");
-    return productsFor(ctx, searchProductIds(ctx.db, text, lang, SEARCH_LIMIT), lang);
+    return ctx.shop.catalog.search(text, SEARCH_LIMIT, scope);
   });
 
   // "customerId" is sent too, but favourites are told apart by the favourites list, and this route
   // carries no session that could prove who is asking, so it is not used.
   r.add("tovrapi/brandproducts", (ctx) => {
-    const lang = languageOf(ctx.param("lang"));
+    const scope = scopeOf(ctx, ctx.param("lang"));
     const brand = parseId(ctx.param("brand"));
-    return brand === undefined ? [] : productsFor(ctx, brandProductIds(ctx.db, brand, lang), lang);
+    return brand === undefined ? [] : ctx.shop.catalog.brandProducts(brand, scope);
   });
 }

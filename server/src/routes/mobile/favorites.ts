@@ -3,41 +3,37 @@
 // refusal). The list sends one stray character (a byte-order mark) before its JSON; the add and
 // remove replies are not read by the client.
 import { requireCustomer } from "../../access";
-import type { RequestContext } from "../../context";
-import { shopDate } from "../../db/connection";
-import { productExists } from "../../db/product-records";
-import { addToWishlist, removeFromWishlist, wishlistProductIds } from "../../db/wishlist";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
+import type { ShopContext } from "../../shop-context";
 import { sessionTexts } from "../../shop-texts";
-import { languageOf, parseId, productsFor } from "./catalog-params";
+import { parseId, scopeOf } from "./catalog-params";
 
-function listFavorites(ctx: RequestContext): unknown {
+function listFavorites(ctx: ShopContext): unknown {
   const { customerId } = requireCustomer(ctx, ctx.param("id"));
-  const lang = languageOf(ctx.param("lang"));
-  return productsFor(ctx, wishlistProductIds(ctx.db, customerId), lang);
+  return ctx.shop.favorites.list(customerId, scopeOf(ctx, ctx.param("lang")));
 }
 
-function addFavorite(ctx: RequestContext): unknown {
+async function addFavorite(ctx: ShopContext): Promise<unknown> {
   const { session, customerId } = requireCustomer(ctx, ctx.field("customer"));
   const texts = sessionTexts(session);
   const productId = parseId(ctx.field("product"));
-  if (productId === undefined || !productExists(ctx.db, productId)) {
+  if (productId === undefined || !(await ctx.shop.catalog.productExists(productId))) {
     return { error: texts.productNotFound };
   }
-  addToWishlist(ctx.db, customerId, productId, shopDate(ctx.now()));
+  await ctx.shop.favorites.add(customerId, productId, ctx.now());
   return { success: texts.wishlistAdded };
 }
 
-function removeFavorite(ctx: RequestContext): unknown {
+async function removeFavorite(ctx: ShopContext): Promise<unknown> {
   const { session, customerId } = requireCustomer(ctx, ctx.field("customer"));
   const texts = sessionTexts(session);
   const productId = parseId(ctx.field("product"));
   if (productId === undefined) return { error: texts.productNotFound };
-  removeFromWishlist(ctx.db, customerId, productId);
+  await ctx.shop.favorites.remove(customerId, productId);
   return { success: texts.wishlistModified };
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<ShopContext>): void {
   r.add("tovrapi/favorites", listFavorites, { leadingChar: true });
   r.add("tovrapi/favoritesadd", addFavorite);
   r.add("tovrapi/favoritesremove", removeFavorite);

@@ -1,18 +1,18 @@
 // What the details page and the cart lines fetch beside the product record: the extra pictures, the
 // picture paths of a product, and related products. All three send one stray character (a
 // byte-order mark) before their JSON.
-import { mainPicture, productPictures, relatedProductIds } from "../../db/product-records";
-import type { RouteRegistry } from "../../registry";
-import { languageOf, parseId, productsFor } from "./catalog-params";
+import type { RouteTable } from "../../registry";
+import type { ShopContext } from "../../shop-context";
+import { parseId, scopeOf } from "./catalog-params";
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<ShopContext>): void {
   // "order" is a string: the client sorts the gallery by it as text.
   r.add(
     "tovrapi/productimgs",
-    (ctx) => {
+    async (ctx) => {
       const id = parseId(ctx.field("id"));
       if (id === undefined) return [];
-      return productPictures(ctx.db, id).map((p) => ({
+      return (await ctx.shop.catalog.pictures(id)).map((p) => ({
         image: ctx.imageUrl(p.image),
         order: String(p.sort_order),
       }));
@@ -24,11 +24,15 @@ export function registerRoutes(r: RouteRegistry): void {
   // one with the site root and "/image/".
   r.add(
     "tovrapi/productimg",
-    (ctx) => {
+    async (ctx) => {
       const id = parseId(ctx.field("id"));
-      const main = id === undefined ? undefined : mainPicture(ctx.db, id);
-      if (id === undefined || main === undefined) return [];
-      return [main, ...productPictures(ctx.db, id).map((p) => p.image)];
+      if (id === undefined) return [];
+      const [main, pictures] = await Promise.all([
+        ctx.shop.catalog.mainPicture(id),
+        ctx.shop.catalog.pictures(id),
+      ]);
+      if (main === undefined) return [];
+      return [main, ...pictures.map((p) => p.image)];
     },
     { leadingChar: true },
   );
@@ -36,9 +40,9 @@ export function registerRoutes(r: RouteRegistry): void {
   r.add(
     "tovrapi/productrelated",
     (ctx) => {
-      const lang = languageOf(ctx.field("lang"));
+      const scope = scopeOf(ctx, ctx.field("lang"));
       const id = parseId(ctx.field("id"));
-      return id === undefined ? [] : productsFor(ctx, relatedProductIds(ctx.db, id), lang);
+      return id === undefined ? [] : ctx.shop.catalog.related(id, scope);
     },
     { leadingChar: true },
   );

@@ -1,8 +1,8 @@
 // "tovrapi/sessdata": the checkout keys of the API session named by the posted token, so the client can
 // see whether a shipping address is already set. Only the OpenCart session keys are sent; the shop's
 // own bookkeeping stays inside.
-import type { RequestContext } from "../../context";
-import type { RouteRegistry } from "../../registry";
+import type { RouteTable } from "../../registry";
+import type { ShopContext } from "../../shop-context";
 import { sessionTexts } from "../../shop-texts";
 
 const SHARED_KEYS = [
@@ -16,14 +16,14 @@ const SHARED_KEYS = [
   "payment_method",
 ] as const;
 
-function sessionData(ctx: RequestContext): unknown {
-  const session = ctx.sessions.find(ctx.field("token"));
+async function sessionData(ctx: ShopContext): Promise<unknown> {
+  const session = await ctx.shop.sessions.find(ctx.field("token"));
   if (!session) return { error: sessionTexts(undefined).permission };
   const data = session.data;
   const reply: Record<string, unknown> = {
     api_id: String(session.apiId),
     language: typeof data.language === "string" ? data.language : session.languageId === 5 ? "tr" : "ru",
-    currency: "TMT",
+    currency: typeof data.currency === "string" ? data.currency : "TMT",
   };
   for (const key of SHARED_KEYS) {
     if (data[key] !== undefined) reply[key] = data[key];
@@ -31,6 +31,6 @@ function sessionData(ctx: RequestContext): unknown {
   return reply;
 }
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<ShopContext>): void {
   r.add("tovrapi/sessdata", sessionData);
 }

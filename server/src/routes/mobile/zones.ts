@@ -3,29 +3,21 @@
 // another value) every region keeps its own name, as OpenCart sends it.
 import { parseId } from "../../access";
 import { cachedReply } from "../../catalog-cache";
-import { listZones } from "../../db/zones";
-import { RUSSIAN, TURKMEN } from "../../languages";
-import type { RouteRegistry } from "../../registry";
+import { type LanguageId, RUSSIAN, TURKMEN } from "../../languages";
+import type { RouteTable } from "../../registry";
+import type { ShopContext } from "../../shop-context";
 
-function askedLanguage(text: string | undefined): number | undefined {
+function askedLanguage(text: string | undefined): LanguageId | undefined {
   const id = Number(text?.trim());
   return id === RUSSIAN || id === TURKMEN ? id : undefined;
 }
 
 const SHOP_COUNTRY_ID = 216;
 
-export function registerRoutes(r: RouteRegistry): void {
+export function registerRoutes(r: RouteTable<ShopContext>): void {
   r.add("tovrapi/zones", (ctx) => {
     const countryId = parseId(ctx.field("country_id") ?? ctx.param("country_id")) ?? SHOP_COUNTRY_ID;
     const lang = askedLanguage(ctx.field("lang") ?? ctx.param("lang"));
-    return cachedReply(ctx, [countryId, lang ?? 0], () =>
-      listZones(ctx.db, countryId, lang).map((z) => ({
-        zone_id: String(z.zone_id),
-        country_id: String(z.country_id),
-        name: z.name,
-        code: z.code,
-        status: String(z.status),
-      })),
-    );
+    return cachedReply(ctx, [countryId, lang ?? 0], () => ctx.shop.zones.list(countryId, lang));
   });
 }
