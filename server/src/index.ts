@@ -6,12 +6,13 @@
 export { type AttemptLimitSettings } from "./attempt-limits";
 export { keptBodyCompression } from "./catalog-cache";
 export { replyWithError } from "./http/error-handler";
-export { cleanFields, decodeCleaned, type FieldPair, ocClean } from "./http/form";
+export { cleanFields, decodeCleaned, type FieldPair, FormBody, ocClean, parseFormPairs } from "./http/form";
 export { sendNotFound } from "./http/not-found";
 export { phpJson } from "./http/php-json";
 export { languageOf, RUSSIAN, TURKMEN } from "./languages";
 export { ShopLogController, withRedaction } from "./log-redaction";
 export { bodyParsers, readRequestBody } from "./plugins/body-parsers";
+export { compression } from "./plugins/static-app";
 export { type RouteHandler, type RouteOptions, RouteRegistry, type RouteTable } from "./registry";
 export { registerMobileRoutes } from "./routes/mobile-families";
 export { contentSecurityPolicy, registerSecurityHeaders } from "./security-headers";

@@ -7,7 +7,7 @@
 // on the app first.
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import { attemptLimits as makeAttemptLimits,type AttemptLimitSettings } from "./attempt-limits";
+import { attemptLimits as makeAttemptLimits, type AttemptLimitSettings } from "./attempt-limits";
 import { CachedReply } from "./catalog-cache";
 import { cleanFields, cleanQuery, type FieldPair, nestFields } from "./http/form";
 import { sendNotFound } from "./http/not-found";
