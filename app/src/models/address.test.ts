@@ -16,6 +16,29 @@ describe("address records", () => {
     );
   });
 
+  it("holds the typed text of what the shop stores escaped, and leaves ids and custom fields as sent", () => {
+    const [a] = ocAddressFromJson(
+      JSON.stringify([
+        {
+          address_id: "7",
+          firstname: "Tom &amp; Jerry",
+          company: "&lt;b&gt;Ak &quot;Ýol&quot;&lt;/b&gt;",
+          address_1: "Magtymguly &amp;amp; 5",
+          city: "Aşgabat",
+          custom_field: "&amp;",
+        },
+      ]),
+    );
+    expect(a).toEqual({
+      address_id: "7",
+      firstname: "Tom & Jerry",
+      company: '<b>Ak "Ýol"</b>',
+      address_1: "Magtymguly &amp; 5",
+      city: "Aşgabat",
+      custom_field: "&amp;",
+    });
+  });
+
   it.each([
     ["a numeric address_id", [{ address_id: 7 }]],
     ["a boolean", [{ address_id: "7" }, { city: true }]],

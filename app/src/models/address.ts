@@ -1,4 +1,5 @@
 // A saved delivery address and a region of the shop's country.
+import { decodeEntities } from "../core/entities";
 import { asObject, type Json, listFromJson, optString, reqString, toJsonText } from "../core/json";
 
 export interface OcAddress {
@@ -32,13 +33,27 @@ const ocAddressKeys = [
   "custom_field",
 ] as const satisfies ReadonlyArray<keyof OcAddress>;
 
+/**
+ * The keys the shopper typed, which the shop stores HTML-escaped (as OpenCart stores every input). The
+ * record holds the text itself: it is shown, compared, edited and sent back as typed.
+ */
+const typedKeys: ReadonlySet<keyof OcAddress> = new Set([
+  "firstname",
+  "lastname",
+  "company",
+  "address_1",
+  "address_2",
+  "city",
+  "postcode",
+]);
+
 /** Each key must hold a string or be null/missing; the server must send identities as strings. */
 function ocAddressFromObject(v: Json, path = "$"): OcAddress {
   const o = asObject(v, path);
   const a: { -readonly [K in keyof OcAddress]: OcAddress[K] } = {};
   for (const key of ocAddressKeys) {
     const value = optString(o, key, path);
-    if (value !== undefined) a[key] = value;
+    if (value !== undefined) a[key] = typedKeys.has(key) ? decodeEntities(value) : value;
   }
   return a;
 }

@@ -21,6 +21,19 @@ describe("ocUserFromJson", () => {
     });
   });
 
+  test("holds the typed text of the names, e-mail and phone the shop stores escaped", () => {
+    const u = ocUserFromJson(
+      '{"id":"5","fname":"Tom &amp; Jerry","lname":"O\'&quot;Neil&quot;","email":"a&amp;b@c.tm","phone":"&lt;1&gt;","groupid":"1"}',
+    );
+    expect(u).toMatchObject({
+      fname: "Tom & Jerry",
+      lname: 'O\'"Neil"',
+      email: "a&b@c.tm",
+      phone: "<1>",
+      groupid: "1",
+    });
+  });
+
   test("reads a refusal's error code", () => {
     expect(ocUserFromJson('{"error":"incorrect"}').error).toBe("incorrect");
   });

@@ -1,4 +1,5 @@
 // The customer as the client knows it, read from the sign-in and registration replies.
+import { decodeEntities } from "../core/entities";
 import { asObject, type Json, type JsonObject, optString, parseJson, toJsonText } from "../core/json";
 
 export interface OcUser {
@@ -19,13 +20,23 @@ export interface OcUser {
 const keys = ["id", "fname", "lname", "groupid", "email", "phone", "adressid", "news", "error"] as const;
 
 /**
+ * What the shopper typed, which the shop stores HTML-escaped (as OpenCart stores every input: "Tom &amp;
+ * Jerry"). The record holds the text itself: it is shown, edited and sent back as typed, and the shop
+ * escapes it again on the way in.
+ */
+const typedKeys: ReadonlySet<string> = new Set(["fname", "lname", "email", "phone"]);
+
+/**
  * Reads the nine keys as strings (missing or null means absent). Any other kind fails the whole
  * record: the shop must send identities such as "id" as strings. Other keys are ignored.
  */
 function ocUserFromObject(v: Json, path = "$"): OcUser {
   const o: JsonObject = asObject(v, path);
   const user: Record<string, string | undefined> = {};
-  for (const k of keys) user[k] = optString(o, k, path);
+  for (const k of keys) {
+    const value = optString(o, k, path);
+    user[k] = value !== undefined && typedKeys.has(k) ? decodeEntities(value) : value;
+  }
   return user;
 }
 

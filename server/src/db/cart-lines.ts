@@ -195,7 +195,8 @@ export class CartLines {
   add(key: CartKey, productId: number, options: LineOptions, quantity: number, nowMs: number): void {
     const same = this.findSame(key, productId, options);
     if (same) {
-      statement(this.db, "UPDATE cart SET quantity = quantity + ? WHERE cart_id = ?").run(
+      // The sum stays within OpenCart's INT column, as MySQL outside strict mode keeps it.
+      statement(this.db, "UPDATE cart SET quantity = MIN(quantity + ?, 2147483647) WHERE cart_id = ?").run(
         quantity,
         same.cartId,
       );

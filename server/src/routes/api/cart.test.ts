@@ -292,6 +292,45 @@ describe("api/cart/edit and api/cart/remove", () => {
   });
 });
 
+describe("quantities as OpenCart casts and stores them", () => {
+  const stored = (cartId: string) =>
+    (
+      shop.db.prepare("SELECT quantity FROM cart WHERE cart_id = ?").get(Number(cartId)) as {
+        quantity: number;
+      }
+    ).quantity;
+
+  it.each([
+    ["9007199254740991", 2147483647],
+    ["99999999999999999999", 2147483647],
+    ["-9007199254740991", -2147483648],
+    ["1e3", 1000],
+    ["2.9", 2],
+    [" 7abc", 7],
+    ["abc", 0],
+  ])("an edit to %j stores %d", async (sent, quantity) => {
+    const token = await shop.login();
+    await add(token, [["product_id", "50"]]);
+    const line = (await cart(token)).products[0]!;
+    await shop.post("api/cart/edit", token, [
+      ["key", line.cart_id],
+      ["quantity", sent],
+    ]);
+    expect(stored(line.cart_id)).toBe(quantity);
+  });
+
+  it("keeps a merged line within the column when the same product comes twice", async () => {
+    const token = await shop.login();
+    await add(token, [
+      ["product[0][product_id]", "50"],
+      ["product[0][quantity]", "9007199254740991"],
+      ["product[1][product_id]", "50"],
+      ["product[1][quantity]", "2147483647"],
+    ]);
+    expect((await cart(token)).products.map((l) => l.quantity)).toEqual(["2147483647"]);
+  });
+});
+
 describe("api/cart/products", () => {
   it("drops the session's lines older than the cart lifetime, and only that session's", async () => {
     const [mine, other] = [await shop.login(), await shop.login()];

@@ -16,12 +16,20 @@ const permissionObject = (ctx: RequestContext) => ({ error: { warning: permissio
 const permissionString = (ctx: RequestContext) => ({ error: permissionText(ctx) });
 const FREE_CHOICE_TYPES = new Set(["text", "textarea", "file", "date", "datetime", "time"]);
 
-/** PHP's (int) cast of a posted text: the leading integer, 0 when there is none. */
+/** The range of OpenCart's INT columns (the cart's quantity); MySQL outside strict mode stores a value past it as its end. */
+const INT_MIN = -2147483648;
+const INT_MAX = 2147483647;
+
+/**
+ * PHP's (int) cast of a posted text, as OpenCart casts ids and quantities: the leading number (after
+ * white space; "12abc" is 12, "1.9" is 1, "1e3" is 1000), 0 when there is none, and held within the
+ * INT column the value is stored in.
+ */
 function phpInt(text: string | undefined): number {
-  const m = /^\s*([+-]?\d+)/.exec(text ?? "");
+  const m = /^[ \t\n\r\v\f]*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/.exec(text ?? "");
   if (!m) return 0;
-  const n = Number(m[1]);
-  return Number.isSafeInteger(n) ? n : n > 0 ? Number.MAX_SAFE_INTEGER : Number.MIN_SAFE_INTEGER;
+  const n = Math.trunc(Number(m[1]));
+  return Number.isNaN(n) ? 0 : Math.min(INT_MAX, Math.max(INT_MIN, n));
 }
 
 /** A posted option value: text, or a list for checkboxes; cleaned like every input, empty ones dropped. */
