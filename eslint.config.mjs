@@ -214,7 +214,14 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    files: ["app/src/core/log.ts", "server/src/main.ts", "scripts/**", "app/scripts/**", "e2e/**"],
+    files: [
+      "app/src/core/log.ts",
+      "server/src/main.ts",
+      "bridge/src/testing/stock/**",
+      "scripts/**",
+      "app/scripts/**",
+      "e2e/**",
+    ],
     rules: { "no-console": "off" },
   },
 );
