@@ -21,6 +21,8 @@ export interface CatalogSettings {
   /** The currency prices are shown in; the shop's default currency when absent. */
   readonly currency?: string;
   readonly storeId: number;
+  /** The customer group prices are shown for (specials, discounts, tax rates); the shop's default group when absent. */
+  readonly customerGroupId?: number;
   /** The client's document ids (4, 6, 7) to the shop's information ids; other ids are the shop's own. */
   readonly documents: ReadonlyMap<number, number>;
   /** The client's partner banner group id (8) to the shop's banner id. */
@@ -124,7 +126,7 @@ export async function loadShopConfig(db: CatalogDb, s: CatalogSettings): Promise
   ]);
   if (!currency) throw new Error(`The shop has no currency ${JSON.stringify(code)} (oc_currency)`);
 
-  const customerGroupId = int(get("config_customer_group_id"), 1);
+  const customerGroupId = s.customerGroupId ?? int(get("config_customer_group_id"), 1);
   const countryId = int(get("config_country_id"), 0);
   const zoneId = int(get("config_zone_id"), 0);
   const taxDefault = get("config_tax_default");
