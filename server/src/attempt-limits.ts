@@ -12,7 +12,8 @@
 // a failure first and a good one gives it back, so parallel guesses cannot all pass one check.
 //
 // Caps per address and hour on the rest: new API sessions, registrations, and uploaded pictures (their
-// number and their bytes; each session has caps of its own as well, see routes/mobile/upload.ts).
+// number and their bytes; each session has caps of its own as well, kept by the data source: the demo
+// shop's in shop-data/sqlite.ts).
 import type { ShopContext } from "./shop-context";
 import type { ShopTexts } from "./shop-texts";
 
