@@ -6,31 +6,41 @@
 import type { Server } from "node:http";
 
 import cors from "@fastify/cors";
+import {
+  compression,
+  createShopDispatch,
+  registerMobileRoutes,
+  registerSecurityHeaders,
+  replyWithError,
+  RouteRegistry,
+  sendNotFound,
+  type ShopData,
+  ShopLogController,
+  withRedaction,
+} from "@velmora/server";
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from "fastify";
 
-import { replyWithError } from "../../server/src/http/error-handler";
-import { sendNotFound } from "../../server/src/http/not-found";
-import { ShopLogController, withRedaction } from "../../server/src/log-redaction";
-import { compression } from "../../server/src/plugins/static-app";
-import { registerSecurityHeaders } from "../../server/src/security-headers";
 import type { ShopDatabase } from "./db/pool";
+import type { ForwardDeps } from "./forward/api-forward";
 import type { SignIns } from "./forward/customer-guard";
 import { registerPictures } from "./forward/pictures";
 import { ShopClient } from "./forward/shop-client";
 import { ShopSessions } from "./forward/shop-session";
 import { bridgeBodies } from "./plugins/body";
-import { type ExtensionRoutes, registerIndexPhp } from "./plugins/index-php";
+import { registerIndexPhp } from "./plugins/index-php";
 import type { BridgeSettings } from "./settings";
 
 export interface BridgeOptions {
   readonly settings: BridgeSettings;
   /** The shop's database pools (the caller closes them after the app). */
   readonly database: ShopDatabase;
-  /** The extension routes over the bridge's data source. */
-  readonly extensionRoutes: ExtensionRoutes;
-  /** Who signed in on a token through the bridge. */
-  readonly signIns: SignIns;
+  /** The extension routes' data source: the shop's tables and the bridge's own. */
+  readonly shopData: ShopData;
+  /** Who signed in on a token through the bridge, and the token's session lock. */
+  readonly signIns: SignIns & Pick<ForwardDeps, "withSessionLock">;
   readonly logger?: FastifyServerOptions["logger"];
+  /** The clock (tests move it). */
+  readonly now?: () => Date;
 }
 
 function serverOptions(options: BridgeOptions): FastifyHttpOptions<Server> {
@@ -91,9 +101,34 @@ export async function buildBridge(options: BridgeOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
   await registerPictures(app, { folder: settings.pictures.folder, shop });
+  const registry = new RouteRegistry();
+  registerMobileRoutes(registry);
+  const limits = settings.limits;
+  const extensionRoutes = createShopDispatch({
+    registry,
+    shop: options.shopData,
+    settings: { uploadMaxBytes: limits.uploadMaxBytes },
+    attemptLimits: {
+      failuresMax: limits.authFailuresMax,
+      addressFailuresMax: limits.authAddressFailuresMax,
+      failuresWindowSec: limits.authFailuresWindowSec,
+      sessionsPerHour: limits.sessionsPerHour,
+      registrationsPerHour: limits.registrationsPerHour,
+      uploadsPerAddressPerHour: limits.uploadsPerAddressPerHour,
+      uploadBytesPerAddressPerHour: limits.uploadBytesPerAddressPerHour,
+    },
+    now: options.now ?? (() => new Date()),
+    // Picture addresses in kept replies come from the setting, never from a request's Host header.
+    publicUrl: settings.publicUrl,
+  });
   registerIndexPhp(app, {
-    extensionRoutes: options.extensionRoutes,
-    forward: { shop, signIns: options.signIns, sessions },
+    extensionRoutes,
+    forward: {
+      shop,
+      signIns: options.signIns,
+      sessions,
+      withSessionLock: options.signIns.withSessionLock,
+    },
     bodyLimit: settings.limits.bodyLimit,
   });
 

@@ -86,6 +86,13 @@ export interface BridgeSettings {
     /** How long composed catalogue replies and the shop's settings are kept, in seconds. */
     readonly cacheSeconds: number;
   };
+  readonly customers: {
+    /**
+     * Whether a registration in the app counts as agreeing to the shop's account terms
+     * (config_account_id); the app shows no terms box, so without it such a shop refuses registrations.
+     */
+    readonly registrationAgreesToTerms: boolean;
+  };
   readonly pictures: {
     /** OpenCart's image/ folder; when absent, pictures are forwarded from the shop. */
     readonly folder: string | undefined;
@@ -425,6 +432,8 @@ export function readBridgeSettings(env: NodeJS.ProcessEnv, cwd: string = process
     maxResizing: integer("BRIDGE_RESIZE_AT_ONCE", 2, 1, 64),
   };
 
+  const customers = { registrationAgreesToTerms: flag("BRIDGE_REGISTRATION_AGREES_TO_TERMS") };
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -439,6 +448,7 @@ export function readBridgeSettings(env: NodeJS.ProcessEnv, cwd: string = process
     languages,
     separators,
     catalogue,
+    customers,
     pictures,
     limits,
     logLevel,

@@ -1,5 +1,6 @@
 import { request as httpRequest } from "node:http";
 
+import type { ShopData, ZoneRecord } from "@velmora/server";
 import type { FastifyInstance } from "fastify";
 import type { RowDataPacket } from "mysql2/promise";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
@@ -27,11 +28,22 @@ function settingsFor(shopUrl: string, extra: Record<string, string> = {}) {
   });
 }
 
+/** The extension routes' data source, with only what "tovrapi/zones" reads. */
+function memoryShop(zones: () => Promise<ZoneRecord[]>): ShopData {
+  return {
+    sessions: { find: async () => undefined, save: async () => undefined },
+    catalog: { version: async () => "1" },
+    zones: { list: zones },
+  } as unknown as ShopData;
+}
+
+const ZONE: ZoneRecord = { zone_id: "3396", country_id: "216", name: "Ahal", code: "A", status: "1" };
+
 async function bridgeFor(shopUrl: string, extra: Record<string, string> = {}): Promise<FastifyInstance> {
   const app = await buildBridge({
     settings: settingsFor(shopUrl, extra),
     database: shop.db,
-    extensionRoutes: async (_request, reply) => reply.type("application/json").send('{"extension":true}'),
+    shopData: memoryShop(async () => [ZONE]),
     signIns: { signedInCustomer: async (token) => signedIn.get(token) },
   });
   afterAll(() => app.close());
@@ -177,7 +189,7 @@ describe("forwarding the standard routes", () => {
 
   it("answers the extension routes itself", async () => {
     const res = await bridge.inject({ method: "POST", url: "/index.php?route=tovrapi/zones" });
-    expect(res.json()).toEqual({ extension: true });
+    expect(res.json()).toEqual([ZONE]);
     expect(opencart.seen).toEqual([]);
   });
 
@@ -375,9 +387,9 @@ describe("the bridge's own edges", () => {
     const app = await buildBridge({
       settings: settingsFor(opencart.url),
       database: shop.db,
-      extensionRoutes: async () => {
+      shopData: memoryShop(async () => {
         throw new Error("SELECT password FROM oc_customer WHERE email = 'a@b' (mysql://shop:s3cret@db/shop)");
-      },
+      }),
       signIns: { signedInCustomer: async () => undefined },
       logger: { level: "info", stream: { write: (line: string) => void lines.push(line) } },
     });

@@ -5,9 +5,9 @@
 import { extname, join } from "node:path";
 
 import fastifyStatic from "@fastify/static";
+import { sendNotFound } from "@velmora/server";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { sendNotFound } from "../../../server/src/http/not-found";
 import { type ShopClient, ShopUnavailable } from "./shop-client";
 
 const PICTURE_TYPES: Readonly<Record<string, string>> = {

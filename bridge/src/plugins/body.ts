@@ -3,10 +3,9 @@
 // the demo shop reads it. Multipart bodies are left to @fastify/multipart (the picture upload); a
 // forwarded call reads them from the connection itself.
 import multipart from "@fastify/multipart";
+import { FormBody, parseFormPairs } from "@velmora/server";
 import type { FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-
-import { FormBody, parseFormPairs } from "../../../server/src/http/form";
 
 const rawBodies = new WeakMap<FastifyRequest, Buffer>();
 

@@ -2,10 +2,9 @@
 // database), "route=api/..." of the app's standard routes is forwarded to OpenCart, anything else is
 // OpenCart's "page not found". The route and the token are read as PHP reads them (php-input.ts), so
 // that what the bridge decides on is what OpenCart will act on.
+import { phpJson, sendNotFound } from "@velmora/server";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { sendNotFound } from "../../../server/src/http/not-found";
-import { phpJson } from "../../../server/src/http/php-json";
 import { forwardApi, type ForwardDeps, FORWARDED_ROUTES } from "../forward/api-forward";
 import { plainFields, singleValue } from "../forward/php-input";
 import { rawBody, readStreamedBody } from "./body";
