@@ -10,7 +10,7 @@ import { plainFields, singleValue } from "../forward/php-input";
 import { rawBody, readStreamedBody } from "./body";
 
 /** The extension routes' handler (the shared dispatcher over the bridge's data source). */
-export type ExtensionRoutes = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+type ExtensionRoutes = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 export interface IndexPhpOptions {
   readonly extensionRoutes: ExtensionRoutes;
