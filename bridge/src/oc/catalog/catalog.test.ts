@@ -176,7 +176,7 @@ describe("lists", () => {
     ["every word, in any order", "теке ковёр", 4, [50]],
     ["a tag", "red", 4, [50]],
     ["the Turkmen names", "haly", 5, [50, 61]],
-    ["an ampersand as the shop stores it", "tom & jerry", 4, [52]],
+    ["an ampersand as the shop stores it", "tom &amp; jerry", 4, [52]],
     ["the model, whole", "tk-1250", 4, [50]],
     ["a code, whole", "4601234567890", 4, [50]],
     ["a percent sign as itself", "100%", 4, [51]],
@@ -185,7 +185,7 @@ describe("lists", () => {
     ["a code holding LIKE's characters, whole", "mpn_53%", 4, [53]],
     ["a backslash as itself", "\\", 4, []],
     ["SQL-looking text as text", "' OR 1=1 -- ", 4, []],
-    ["a quote", 'Tom"', 4, []],
+    ["a quote", "Tom&quot;", 4, []],
     ["nothing", "   ", 4, []],
   ] as const)("searches %s", async (_, text, lang, expected) => {
     expect(await ids(catalog.search(text, 100, scope(lang)))).toEqual(expected);

@@ -48,16 +48,6 @@ export function brandProductIds(ctx: CatalogContext, manufacturerId: number, lan
   );
 }
 
-/** OpenCart's input cleaning of the typed text: its stored names are escaped the same way. */
-function cleanedInput(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/"/g, "&quot;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .trim();
-}
-
 /** A LIKE pattern that matches `word` anywhere, with LIKE's own characters (and its escape, "\\") taken literally. */
 function containing(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -66,11 +56,12 @@ function containing(word: string): string {
 /**
  * The storefront's search (product/search passes the text as both name and tag): every word in the
  * name, or every word in the tags, or the whole text equal to the model or one of the codes. Case
- * folding is the column collation's, as in the shop.
+ * folding is the column collation's, as in the shop. The text comes cleaned as OpenCart cleans a
+ * request ("&" as "&amp;"), which is how the names it is matched against are stored.
  */
 export function searchProductIds(ctx: CatalogContext, query: string, lang: number, limit: number) {
   const { db, config } = ctx;
-  const text = cleanedInput(query).replace(/\s+/g, " ");
+  const text = query.trim().replace(/\s+/g, " ");
   if (text === "") return Promise.resolve([]);
   const words = text.split(" ");
   const allWords = (column: string) => words.map(() => `${column} LIKE ?`).join(" AND ");
