@@ -1,0 +1,42 @@
+// A customer's favourites: OpenCart's wish list (oc_customer_wishlist, one row per customer and
+// product). The product records themselves are the catalogue's.
+import type { FavoriteData, ProductRecord, ReadScope } from "../../../../server/src/shop-data/types";
+import type { ShopDb } from "./db";
+
+/** The catalogue's records of enabled products, in the order of the ids given (unknown or disabled ones left out). */
+export type ProductRecords = (productIds: readonly number[], scope: ReadScope) => Promise<ProductRecord[]>;
+
+export function bridgeFavorites(db: ShopDb, records: ProductRecords): FavoriteData {
+  return {
+    async list(customerId, scope) {
+      const rows = await db.rows<{ product_id: number }>(
+        `SELECT product_id FROM ${db.t("customer_wishlist")} WHERE customer_id = ? ORDER BY date_added, product_id`,
+        [customerId],
+      );
+      return records(
+        rows.map((r) => r.product_id),
+        scope,
+      );
+    },
+
+    async add(customerId, productId) {
+      // As OpenCart's addWishlist: the row is written anew (dated now). The insert ignores a row a
+      // parallel add has just written, which the table's key would refuse.
+      await db.run(`DELETE FROM ${db.t("customer_wishlist")} WHERE customer_id = ? AND product_id = ?`, [
+        customerId,
+        productId,
+      ]);
+      await db.run(
+        `INSERT IGNORE INTO ${db.t("customer_wishlist")} (customer_id, product_id, date_added) VALUES (?, ?, NOW())`,
+        [customerId, productId],
+      );
+    },
+
+    async remove(customerId, productId) {
+      await db.run(`DELETE FROM ${db.t("customer_wishlist")} WHERE customer_id = ? AND product_id = ?`, [
+        customerId,
+        productId,
+      ]);
+    },
+  };
+}
