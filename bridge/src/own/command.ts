@@ -1,6 +1,6 @@
 // The bridge's own tables from the command line:
 //   npm run bridge:migrate                 creates or updates them (safe to run again)
-//   npm run bridge:import -- content.json  fills them from a JSON file (the format: docs/bridge.md)
+//   npm run bridge:import -- content.json  fills them from a JSON file (the format: docs/bridge-own-tables.md)
 // Both read BRIDGE_DATABASE_URL and BRIDGE_OWN_TABLE_PREFIX (default "velmora_") from the environment.
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";

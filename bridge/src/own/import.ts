@@ -1,5 +1,5 @@
 // Fills the bridge's own tables from a JSON file the shop's owner writes (the format is in
-// docs/bridge.md). The whole file is checked first; every error is reported with where it is, and
+// docs/bridge-own-tables.md). The whole file is checked first; every error is reported with where it is, and
 // nothing is written unless all of it is right. Each section present replaces what that section
 // held before, all sections in one transaction; a section left out is left as it is.
 import { checkPrefix, type Queryable } from "../oc/catalog/db";

@@ -1,8 +1,13 @@
 // The bridge's own tables on a real MariaDB: the migration and the owner's import.
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import type { RowDataPacket } from "mysql2/promise";
 import { afterAll, describe, expect, it } from "vitest";
 
 import { openTestShop } from "../testing/test-shop";
+import { run } from "./command";
 import { checkOwnContent, ImportError, importOwnContent } from "./import";
 import { migrate } from "./migrate";
 import type { OwnMigration } from "./tables";
@@ -128,5 +133,33 @@ describe("import", () => {
     };
     await expect(importOwnContent(conn, "velmora_", tooLong)).rejects.toThrow();
     expect([await count("velmora_main_banner_type"), await count("velmora_contact")]).toEqual([1, 1]);
+  });
+});
+
+describe("the command", () => {
+  it("migrates and imports a file from the environment's database, and says what is wrong", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "bridge-import-"));
+    const saved = process.env["BRIDGE_DATABASE_URL"];
+    process.env["BRIDGE_DATABASE_URL"] = shop.url;
+    try {
+      const lines: string[] = [];
+      await run(["migrate"], (l) => lines.push(l));
+      await writeFile(join(dir, "good.json"), JSON.stringify({ contacts: { "ru-ru": "Ашхабад" } }));
+      await run(["import", join(dir, "good.json")], (l) => lines.push(l));
+      expect(lines).toEqual(["The bridge's tables are up to date.", `Imported ${join(dir, "good.json")}.`]);
+      const [rows] = await conn.query<RowDataPacket[]>("SELECT address FROM velmora_contact");
+      expect(rows.map((r) => r["address"])).toEqual(["Ашхабад"]);
+      await writeFile(join(dir, "bad.json"), "{ not json");
+      await expect(run(["import", join(dir, "bad.json")], () => undefined)).rejects.toThrow(
+        /Cannot read .* as JSON/,
+      );
+      await expect(run(["drop"], () => undefined)).rejects.toThrow(/Usage/);
+      delete process.env["BRIDGE_DATABASE_URL"];
+      await expect(run(["migrate"], () => undefined)).rejects.toThrow(/BRIDGE_DATABASE_URL is not set/);
+    } finally {
+      if (saved === undefined) delete process.env["BRIDGE_DATABASE_URL"];
+      else process.env["BRIDGE_DATABASE_URL"] = saved;
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
