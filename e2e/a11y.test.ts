@@ -201,7 +201,8 @@ for (const lang of ["ru", "tr"] as const) {
       await expect(topPage(page).locator(".address-card").first()).toBeVisible();
       await settled(page);
       await check("addresses");
-      await topPage(page).locator(".address-card").first().locator("ion-button, button").last().click();
+      // the pencil: the card of an address that is not the default also holds the "choose default" row
+      await topPage(page).locator(".address-card").first().locator("ion-button").first().click();
       await expect(topPage(page).locator("ion-input").first()).toBeVisible();
       await settled(page);
       await check("address form");
