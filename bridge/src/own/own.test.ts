@@ -24,7 +24,7 @@ const count = async (table: string) => {
 describe("migrate", () => {
   it("creates the tables once and records what it applied", async () => {
     const first = await migrate(conn, "velmora_");
-    expect(first.applied).toContain("catalog-1");
+    expect(first.applied).toEqual(["catalog-1", "customers-1"]);
     const again = await migrate(conn, "velmora_");
     expect(again).toEqual({ applied: [], already: first.applied });
     const [tables] = await conn.query<RowDataPacket[]>(

@@ -1,7 +1,10 @@
 // The bridge's own tables, for what a stock OpenCart has no home for, in the shop's database under
 // the bridge's own prefix. Each migration is applied once, in the order listed, and recorded by its
 // id in `<prefix>migration`; a migration once landed is never edited, a change is a new one. Each
-// family of the bridge keeps its list in its own constant here and appends to it.
+// family of the bridge keeps its own list (the catalogue's here, the sessions' and customers' in
+// oc/customers/own-tables.ts); OWN_MIGRATIONS applies them all.
+
+import { CUSTOMER_MIGRATIONS } from "../oc/customers/own-tables";
 
 export interface OwnMigration {
   /** Unique and stable: "catalog-1", "customers-1". */
@@ -79,4 +82,4 @@ const CATALOG: readonly OwnMigration[] = [
 ];
 
 /** Every migration, in the order applied. */
-export const OWN_MIGRATIONS: readonly OwnMigration[] = [...CATALOG];
+export const OWN_MIGRATIONS: readonly OwnMigration[] = [...CATALOG, ...CUSTOMER_MIGRATIONS];
