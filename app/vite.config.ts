@@ -357,6 +357,16 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}"],
     setupFiles: ["src/test-setup.ts"],
+    // Line coverage per folder after every run, to read (no threshold fails it).
+    reporters: ["default", "../scripts/coverage-by-folder.ts"],
+    coverage: {
+      enabled: true,
+      provider: "v8",
+      include: ["src/**/*.{ts,tsx}"],
+      exclude: ["src/**/*.test.{ts,tsx}", "src/**/*.test-support.ts", "src/test-setup.ts"],
+      reporter: [],
+      reportsDirectory: "../node_modules/.coverage/app",
+    },
     // JSON.parse hands revivers the numbers' texts, as in the browsers the app runs in (and in Node 22).
     execArgv: ["--harmony-json-parse-with-source"],
   },

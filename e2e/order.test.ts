@@ -54,9 +54,22 @@ test.describe("quick order", () => {
       firstname: "Aman",
       lastname: "Mobile",
       telephone: "+99361234567",
-      shipping_address_1: "Ashgabat, Magtymguly 1",
       payment_code: "cod",
     });
+    // The whole fallback address, as shipping and as payment address: the settings' shipped defaults.
+    for (const kind of ["shipping", "payment"]) {
+      expect(stored).toMatchObject({
+        [`${kind}_firstname`]: "Aman",
+        [`${kind}_lastname`]: "Mobile",
+        [`${kind}_address_1`]: "Ashgabat, Magtymguly 1",
+        [`${kind}_address_2`]: "Mobile",
+        [`${kind}_city`]: "city",
+        [`${kind}_postcode`]: "744000",
+        [`${kind}_country_id`]: 216,
+        [`${kind}_zone_id`]: 3396,
+        [`${kind}_zone`]: "Ахалский велаят",
+      });
+    }
     expect(orderLines(shop, stored.order_id)).toHaveLength(1);
 
     await page.getByText("Продолжить покупки").click();

@@ -32,6 +32,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The fallback address's fields as sent, in order, with the shipped defaults of its settings. */
+const fallbackFields = (firstname: string, address1: string) => [
+  ["firstname", firstname],
+  ["lastname", "Mobile"],
+  ["address_1", address1],
+  ["address_2", "Mobile"],
+  ["postcode", "744000"],
+  ["city", "city"],
+  ["zone_id", "3396"],
+  ["country_id", "216"],
+];
+
 async function cartWithOneLine(): Promise<void> {
   await fetchCart();
   const reply = await addToCart({ productId: plainProduct, quantity: 2, options: [] });
@@ -61,19 +73,8 @@ describe("fetchCart", () => {
     const address = hooks()
       .requestLog()
       .find((r) => r.route === "api/shipping/address");
-    expect(address?.fields.map(([k]) => k)).toEqual([
-      "firstname",
-      "lastname",
-      "address_1",
-      "address_2",
-      "postcode",
-      "city",
-      "zone_id",
-      "country_id",
-    ]);
-    expect(field(address, "firstname")).toBe("Не указано");
-    expect(field(address, "address_1")).toBe("Не указано");
-    expect(field(address, "country_id")).toBe("216");
+    // The whole fallback address, with the shipped defaults of its settings (the zone is Ahal).
+    expect(address?.fields).toEqual(fallbackFields("Не указано", "Не указано"));
 
     hooks().clearLog();
     await fetchCart();
@@ -140,11 +141,7 @@ describe("liteOrder", () => {
         ["telephone", "+99361234567"],
       ].map(([k, v]) => (v === undefined ? [k, ""] : [k, v])),
     );
-    for (const r of [calls[1], calls[2]]) {
-      expect(field(r, "firstname")).toBe("Aman");
-      expect(field(r, "address_1")).toBe("Magtymguly 1");
-      expect(field(r, "country_id")).toBe("216");
-    }
+    for (const r of [calls[1], calls[2]]) expect(r?.fields).toEqual(fallbackFields("Aman", "Magtymguly 1"));
     expect(field(calls[4], "shipping_method")).toMatch(/\./);
     expect(field(calls[6], "payment_method")).toBe("cod");
 
