@@ -71,6 +71,8 @@ export interface BridgeSettings {
     readonly storeId: number;
     /** The currency prices are shown in; the shop's default currency when absent. */
     readonly currency: string | undefined;
+    /** The customer group prices are shown for; the shop's default group when absent. */
+    readonly customerGroupId: number | undefined;
     /** The client's document ids (4, 6, 7) to the shop's information ids; other ids pass as they are. */
     readonly documents: ReadonlyMap<number, number>;
     /** The client's partner banner group (8) to the shop's banner id. */
@@ -417,6 +419,7 @@ export function readBridgeSettings(env: NodeJS.ProcessEnv, cwd: string = process
   const catalogue = {
     storeId: integer("BRIDGE_STORE_ID", 0, 0, 2 ** 31 - 1),
     currency,
+    customerGroupId: optionalId("BRIDGE_CUSTOMER_GROUP_ID"),
     documents,
     bannerGroups,
     mainBannerId: optionalId("BRIDGE_MAIN_BANNER_ID"),

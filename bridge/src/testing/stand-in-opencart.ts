@@ -110,6 +110,33 @@ export async function startStandInOpenCart(
 
     let reply;
     switch (route) {
+      case "api/login": {
+        const [users] = await db.query<RowDataPacket[]>(
+          `SELECT api_id FROM ${table("api")} WHERE username = ? AND \`key\` = ? AND status = 1`,
+          [fields.get("username") ?? "Default", fields.get("key") ?? ""],
+        );
+        if (users.length === 0) return json([]);
+        const apiId = Number(users[0]!["api_id"]);
+        const [listed] = await db.query<RowDataPacket[]>(
+          `SELECT 1 FROM ${table("api_ip")} WHERE api_id = ? AND ip = ?`,
+          [apiId, ip],
+        );
+        if (listed.length === 0) {
+          return json({
+            error: {
+              ip: `Warning: Your IP ${ip} is not allowed to access this API!`,
+              key: "Warning: Incorrect API Key!",
+            },
+          });
+        }
+        const fresh = randomBytes(13).toString("hex");
+        await db.query(
+          `INSERT INTO ${table("api_session")} SET api_id = ?, session_id = ?, ip = ?, date_added = NOW(), date_modified = NOW()`,
+          [apiId, fresh, ip],
+        );
+        await writeSession(fresh, { api_id: String(apiId) });
+        return json({ success: "Success: API session successfully started!", api_token: fresh });
+      }
       case "api/customer": {
         if (session) delete session["customer"];
         if (!session?.["api_id"]) return json({ error: { warning: PERMISSION } });
