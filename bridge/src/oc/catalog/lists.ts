@@ -61,12 +61,14 @@ function containing(word: string): string {
  */
 export function searchProductIds(ctx: CatalogContext, query: string, lang: number, limit: number) {
   const { db, config } = ctx;
-  const text = query.trim().replace(/\s+/g, " ");
+  // Words part at PHP's \s (ASCII white space only); the codes compare with the whole text.
+  const whole = query.replace(/^[ \t\n\r\v\f\0]+|[ \t\n\r\v\f\0]+$/g, "");
+  const text = whole.replace(/[ \t\n\r\v\f]+/g, " ");
   if (text === "") return Promise.resolve([]);
   const words = text.split(" ");
   const allWords = (column: string) => words.map(() => `${column} LIKE ?`).join(" AND ");
   const codes = ["model", "sku", "upc", "ean", "jan", "isbn", "mpn"];
-  const lowered = text.toLowerCase();
+  const lowered = whole.toLowerCase();
   return ids(
     ctx,
     `SELECT p.product_id FROM ${db.t("product")} p

@@ -77,7 +77,8 @@ describe("Pictures", () => {
     expect(made).toBe(1);
     const later = new Date(Date.now() + 60_000);
     await utimes(path.join(folder, "catalog/a b.png"), later, later);
-    await pictures.path("catalog/a b.png", size);
+    // A bridge started after the owner replaced the picture makes the copy again.
+    await new Pictures({ ...settings, folder }, counting).path("catalog/a b.png", size);
     expect(made).toBe(2);
   });
 

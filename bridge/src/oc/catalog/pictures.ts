@@ -66,8 +66,12 @@ const sharpResizer: Resizer = async (source, target, size) => {
     .toFile(target);
 };
 
+/** How long a picture's path, once found in the folder, is used without looking at the files again. */
+const KNOWN_MS = 60_000;
+
 export class Pictures {
   private readonly pending = new Map<string, Promise<boolean>>();
+  private readonly known = new Map<string, { path: string; until: number }>();
   private running = 0;
   private readonly waiting: Array<() => void> = [];
 
@@ -86,6 +90,18 @@ export class Pictures {
     if (this.settings.originals) return chosen;
     const folder = this.settings.folder;
     if (folder === undefined) return cacheName(chosen, size) ?? chosen;
+    const key = `${size.width}x${size.height}:${chosen}`;
+    const now = Date.now();
+    const seen = this.known.get(key);
+    if (seen !== undefined && seen.until > now) return seen.path;
+    const found = await this.inFolder(folder, chosen, size);
+    // Kept a short while only: an owner's new picture shows soon. Past a bound the memory starts over.
+    if (this.known.size >= 50_000) this.known.clear();
+    this.known.set(key, { path: found, until: now + KNOWN_MS });
+    return found;
+  }
+
+  private async inFolder(folder: string, chosen: string, size: Size): Promise<string> {
     if (!(await isFile(path.join(folder, chosen)))) {
       return chosen === this.settings.placeholder ? chosen : this.path(this.settings.placeholder, size);
     }

@@ -194,6 +194,20 @@ export async function productRecords(
   const categoriesByProduct = groupBy(categories, (c) => c.product_id);
   const byId = new Map(base.map((row) => [row.product_id, row]));
 
+  // Every picture of the list at once: a copy that has to be made first holds up only its own product.
+  const picturesById = new Map(
+    await Promise.all(
+      base.map(async (row) => {
+        const image = row.image ?? "";
+        const paths = await Promise.all([
+          ctx.pictures.path(image, config.sizes.product),
+          ctx.pictures.path(image, config.sizes.popup),
+        ]);
+        return [row.product_id, paths] as const;
+      }),
+    ),
+  );
+
   const records: ProductJson[] = [];
   for (const id of ids) {
     const row = byId.get(id);
@@ -203,11 +217,7 @@ export async function productRecords(
     const special = row.special === null ? undefined : Number(row.special);
     const onSpecial = special !== undefined && special >= 0;
     const shown = (amount: number) => money(withTax(amount, row.tax_class_id, config.taxRates, config.tax));
-    const image = row.image ?? "";
-    const [thumb, popup] = await Promise.all([
-      ctx.pictures.path(image, config.sizes.product),
-      ctx.pictures.path(image, config.sizes.popup),
-    ]);
+    const [thumb, popup] = picturesById.get(id) ?? ["", ""];
     records.push({
       product_options: (optionsByProduct.get(id) ?? []).map((o) => ({
         name: o.name,
