@@ -37,6 +37,7 @@ export function catalogueFromSettings(
       ],
       cacheSeconds: catalogue.cacheSeconds,
       ...(catalogue.currency === undefined ? {} : { currency: catalogue.currency }),
+      ...(catalogue.customerGroupId === undefined ? {} : { customerGroupId: catalogue.customerGroupId }),
       ...(catalogue.mainBannerId === undefined ? {} : { mainBannerId: catalogue.mainBannerId }),
       ...(catalogue.featuredModuleId === undefined ? {} : { featuredModuleId: catalogue.featuredModuleId }),
       ...(catalogue.countryId === undefined ? {} : { countryId: catalogue.countryId }),

@@ -42,6 +42,8 @@ const settings = readBridgeSettings(
     BRIDGE_LANGUAGES: "4=ru-ru,5=tk-tm",
     BRIDGE_CACHE_SECONDS: "0",
     BRIDGE_DOCUMENTS: "4=4,6=6,7=3",
+    // Prices for the wholesale group: its own rates (VAT, and 10 % but no fixed charge), its own specials.
+    BRIDGE_CUSTOMER_GROUP_ID: "2",
   },
   "/",
 );
@@ -121,7 +123,7 @@ describe("the catalogue routes", () => {
     );
     expect(page.map((p) => p.product_id)).toEqual(["52", "50", "51", "58", "61", "59"]);
     expect(page[1]).toMatchObject({
-      price: "1439.50TMT",
+      price: "1562.50TMT",
       special: false,
       thumb: expect.stringMatching(/^https:\/\/bridge\.example\/image\/cache\//),
     });
