@@ -16,7 +16,8 @@
 //
 // Which customer a session signed in as is the bridge's own record (OpenCart has no notion of a signed-
 // in API customer): a row per token in the bridge's sign-in table, which dies with its API session.
-import type { ApiSession, LanguageId, SessionData } from "../../../server/src/shop-data/types";
+import type { ApiSession, LanguageId, SessionData } from "@velmora/server";
+
 import type { ShopDb } from "./customers/db";
 
 /** PHP's own check of a session id (Session::start): other ids are refused outright. */

@@ -4,7 +4,7 @@
 import { afterAll } from "vitest";
 
 import { type ShopDb, shopDb } from "../oc/customers/db";
-import { CUSTOMER_MIGRATIONS } from "../oc/customers/own-tables";
+import { migrate } from "../own/migrate";
 import { fixtureLanguages } from "./fixture/base";
 import { type StandIn, startOpenCartStandIn } from "./opencart-standin";
 import { openTestShop, type TestShop } from "./test-shop";
@@ -25,8 +25,11 @@ export interface CustomerShop {
 export async function openCustomerShop(): Promise<CustomerShop> {
   const shop = await openTestShop();
   const db = shopDb(shop.db.primary, shop.prefix, ownPrefix);
-  for (const step of CUSTOMER_MIGRATIONS) {
-    for (const statement of step.statements((name) => db.own(name))) await db.run(statement);
+  const conn = await shop.db.primary.getConnection();
+  try {
+    await migrate(conn, ownPrefix);
+  } finally {
+    conn.release();
   }
   const standIn = await startOpenCartStandIn({ pool: shop.db.primary, table: shop.db.table });
   afterAll(() => standIn.close());

@@ -1,7 +1,7 @@
 // The catalogue half of the shop bridge's data source: the catalogue, content, documents and regions
 // families of ShopData over a stock OpenCart's tables, plus the bridge's own tables for what a stock
 // shop has no home for.
-import type { CatalogData, ContentData, DocsData, ReadScope, ZoneData } from "@velmora/server";
+import type { CatalogData, ContentData, DocsData, ProductRecord, ReadScope, ZoneData } from "@velmora/server";
 
 import {
   bannerGroups,
@@ -43,6 +43,8 @@ export interface CatalogSource {
   readonly content: ContentData;
   readonly docs: DocsData;
   readonly zones: ZoneData;
+  /** The records of the visible products among `productIds`, in that order (the favourites list). */
+  productsByIds(productIds: readonly number[], scope: ReadScope): Promise<ProductRecord[]>;
   /** Forget the kept shop settings (after a test edits them). */
   forget(): void;
 }
@@ -181,6 +183,7 @@ export function catalogSource(options: CatalogSourceOptions): CatalogSource {
     content,
     docs,
     zones: zoneData,
+    productsByIds: (productIds, scope) => records(scope, async () => [...productIds]),
     forget: () => {
       config = undefined;
       version = undefined;

@@ -2,13 +2,8 @@
 // checked as OpenCart's storefront does (account/login, account/register, account/edit,
 // account/password and the customer model behind them). Texts arrive cleaned as OpenCart cleans every
 // request, so they are stored and compared as they come.
-import type {
-  CustomerData,
-  CustomerRecord,
-  NewCustomer,
-  PersonalData,
-  SignInRefusal,
-} from "../../../../server/src/shop-data/types";
+import type { CustomerData, CustomerRecord, NewCustomer, PersonalData, SignInRefusal } from "@velmora/server";
+
 import { type ShopDb, shopIntSetting } from "./db";
 import { newSalt, passwordMatches, saltedHash } from "./passwords";
 

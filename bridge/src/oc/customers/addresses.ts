@@ -1,7 +1,8 @@
 // A customer's address book in OpenCart's oc_address, and the default one (oc_customer.address_id).
 // Every write is scoped to the customer it is given, as the storefront's account/address scopes it to
 // the signed-in customer.
-import type { AddressData, AddressInput, AddressRecord } from "../../../../server/src/shop-data/types";
+import type { AddressData, AddressInput, AddressRecord } from "@velmora/server";
+
 import type { ShopDb } from "./db";
 
 interface AddressRow {

@@ -1,6 +1,7 @@
 // A customer's favourites: OpenCart's wish list (oc_customer_wishlist, one row per customer and
 // product). The product records themselves are the catalogue's.
-import type { FavoriteData, ProductRecord, ReadScope } from "../../../../server/src/shop-data/types";
+import type { FavoriteData, ProductRecord, ReadScope } from "@velmora/server";
+
 import type { ShopDb } from "./db";
 
 /** The catalogue's records of enabled products, in the order of the ids given (unknown or disabled ones left out). */

@@ -2,7 +2,8 @@
 // keyed by the token's SHA-1 (a token may be longer than a key can be).
 import { createHash } from "node:crypto";
 
-import type { PushData } from "../../../../server/src/shop-data/types";
+import type { PushData } from "@velmora/server";
+
 import type { ShopDb } from "./db";
 
 export function bridgePush(db: ShopDb): PushData {

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 
+import type { ApiSession } from "@velmora/server";
 import { describe, expect, it } from "vitest";
 
 import { uploadResponseFromJson } from "../../../../app/src/models/upload";
-import type { ApiSession } from "../../../../server/src/shop-data/types";
 import { openCustomerShop } from "../../testing/customer-shop";
 import { bridgeUploads, shopFileName, UploadRefused } from "./uploads";
 
@@ -31,7 +31,14 @@ describe("the name the shop is given", () => {
 });
 
 describe("uploads through the shop's tool/upload", () => {
-  const uploads = bridgeUploads({ db, shopUrl: standIn.url, uploadsPerHour: 2, uploadBytesPerHour: 1000 });
+  const uploads = bridgeUploads({
+    db,
+    shopUrl: standIn.url,
+    uploadsPerHour: 2,
+    uploadBytesPerHour: 1000,
+    uploadsPerAddressPerHour: 2,
+    uploadBytesPerAddressPerHour: 1000,
+  });
 
   it("hands the picture to the shop, which keeps it under the code it answers", async () => {
     const stored = await uploads.store({

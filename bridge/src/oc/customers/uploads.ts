@@ -3,7 +3,8 @@
 // oc_upload), so the admin's order page finds them as it finds any upload. The bridge caps how many
 // pictures, and bytes, one API session and one address may send in an hour, counted in a table of its
 // own so that every bridge process sees the same counts.
-import type { UploadData, UploadInput } from "../../../../server/src/shop-data/types";
+import type { UploadData, UploadInput } from "@velmora/server";
+
 import type { ShopDb } from "./db";
 
 const MIME: Readonly<Record<string, string>> = {
@@ -43,9 +44,12 @@ export interface UploadOptions {
   readonly db: ShopDb;
   /** OpenCart's base URL, where index.php answers. */
   readonly shopUrl: string;
-  /** Pictures one API session, and one address, may send in an hour, and their bytes together. */
+  /** Pictures one API session may send in an hour, and their bytes together. */
   readonly uploadsPerHour: number;
   readonly uploadBytesPerHour: number;
+  /** The same for one address, whatever sessions it uses. */
+  readonly uploadsPerAddressPerHour: number;
+  readonly uploadBytesPerAddressPerHour: number;
   readonly timeoutMs?: number;
   readonly fetch?: typeof fetch;
 }
@@ -63,14 +67,20 @@ export function bridgeUploads(options: UploadOptions): UploadData {
   const doFetch = options.fetch ?? fetch;
   const uploadUrl = new URL("index.php?route=tool/upload", options.shopUrl).toString();
 
-  async function overCap(uploadId: number, column: "token" | "ip", value: string): Promise<boolean> {
+  async function overCap(
+    uploadId: number,
+    column: "token" | "ip",
+    value: string,
+    count: number,
+    bytes: number,
+  ): Promise<boolean> {
     const rows = await db.rows<Use>(
       `SELECT COUNT(*) AS n, SUM(bytes) AS bytes FROM ${db.own("upload")}
         WHERE ${column} = ? AND upload_id <= ? AND date_added > NOW() - INTERVAL 1 HOUR`,
       [value, uploadId],
     );
     const use = rows[0];
-    return Number(use?.n) > options.uploadsPerHour || Number(use?.bytes ?? 0) > options.uploadBytesPerHour;
+    return Number(use?.n) > count || Number(use?.bytes ?? 0) > bytes;
   }
 
   async function forward(input: UploadInput): Promise<string> {
@@ -115,8 +125,20 @@ export function bridgeUploads(options: UploadOptions): UploadData {
       const uploadId = reserved.insertId;
       const release = () => db.run(`DELETE FROM ${db.own("upload")} WHERE upload_id = ?`, [uploadId]);
       if (
-        (await overCap(uploadId, "token", input.session.token)) ||
-        (await overCap(uploadId, "ip", input.ip.slice(0, 40)))
+        (await overCap(
+          uploadId,
+          "token",
+          input.session.token,
+          options.uploadsPerHour,
+          options.uploadBytesPerHour,
+        )) ||
+        (await overCap(
+          uploadId,
+          "ip",
+          input.ip.slice(0, 40),
+          options.uploadsPerAddressPerHour,
+          options.uploadBytesPerAddressPerHour,
+        ))
       ) {
         await release();
         return "limit";
