@@ -24,6 +24,9 @@ import {
 import {
   addAddressFields,
   addressLine,
+  type AddressOneField,
+  AddressSubmit,
+  addressSubmitToast,
   buildEditedAddress,
   buildNewAddress,
   checkFields,
@@ -32,7 +35,15 @@ import {
   initialZoneIndex,
 } from "./address-form";
 import { handles } from "./handles";
-import { changePass, profileHeader, saveProfile } from "./profile";
+import {
+  changePass,
+  passCaption,
+  passSectionAfter,
+  profileHeader,
+  saveCaption,
+  saveProfile,
+  saveToast,
+} from "./profile";
 import { globalUser } from "./user";
 
 // A signed-in reply of the shop, ids as strings.
@@ -321,6 +332,47 @@ describe("profile save", () => {
   });
 });
 
+describe("the settings page's captions and toasts", () => {
+  test.each([
+    [false, false, "accountSave"],
+    [false, true, "..."],
+    // one success keeps "Сохранено", also while a later save runs
+    [true, true, "accountSaved"],
+    [true, false, "accountSaved"],
+  ] as const)("save button saved=%s saving=%s: %s", (saved, saving, caption) => {
+    expect(saveCaption(saved, saving)).toBe(caption);
+  });
+
+  test.each([
+    [false, false, "savePassword"],
+    [false, true, "..."],
+    [true, false, "accountSaved"],
+  ] as const)("password button changed=%s changing=%s: %s", (changed, changing, caption) => {
+    expect(passCaption(changed, changing)).toBe(caption);
+  });
+
+  test.each([
+    [{ kind: "saved" }, { key: "profileSaved" }],
+    [{ kind: "refused" }, { key: "accountError" }],
+    [{ kind: "nameTooLong" }, { key: "accountNameTooLong" }],
+    [{ kind: "failed", message: "Http status error [502]" }, { text: "Http status error [502]" }],
+    [{ kind: "silent" }, undefined],
+  ] as const)("the toast after %j", (outcome, toast) => {
+    expect(saveToast(outcome)).toEqual(toast);
+  });
+
+  test("a password attempt with no outcome keeps the button at ...; others let it go", () => {
+    const none = { passChanged: false, oldPassWrong: false, passMismatch: false };
+    expect(passSectionAfter({ ...none, unfinished: true }).passChanging).toBe(true);
+    expect(passSectionAfter({ ...none, oldPassWrong: true })).toEqual({
+      ...none,
+      oldPassWrong: true,
+      passChanging: false,
+    });
+    expect(passSectionAfter({ ...none, failure: "reset" }).passChanging).toBe(false);
+  });
+});
+
 describe("password change", () => {
   beforeEach(() => globalUser.set({ id: "7" }));
 
@@ -404,6 +456,40 @@ describe("address forms", () => {
     expect(checkSubmit(fields, zones, 1)).toEqual({ kind: "ready", zone: zones[1] });
     // required inputs are reported before the region
     expect(checkSubmit(addAddressFields(undefined), undefined, undefined).kind).toBe("invalid");
+  });
+
+  test("one press sends one address; the checks go first and a press while one is on its way sends nothing", async () => {
+    const presses = new AddressSubmit();
+    const filled = addAddressFields(undefined).map((f) => ({ ...f, text: "x" }));
+    const sent: string[] = [];
+    let release: (o: { kind: "saved" }) => void = () => undefined;
+    const send = (_: unknown, zone: Zone) => {
+      sent.push(zone.zone_id);
+      return new Promise<{ kind: "saved" }>((r) => (release = r));
+    };
+    expect((await presses.submit(addAddressFields(undefined), zones, 0, send)).kind).toBe("invalid");
+    expect(await presses.submit(filled, undefined, undefined, send)).toEqual({ kind: "noRegion" });
+    const first = presses.submit(filled, zones, 1, send);
+    expect(await presses.submit(filled, zones, 1, send)).toEqual({ kind: "busy" });
+    release({ kind: "saved" });
+    expect(await first).toEqual({ kind: "saved" });
+    expect(sent).toEqual([zones[1]!.zone_id]);
+    // once it is done the next press goes again
+    const again = presses.submit(filled, zones, 0, send);
+    release({ kind: "saved" });
+    await again;
+    expect(sent).toHaveLength(2);
+  });
+
+  test.each([
+    [{ kind: "invalid", fields: [] as AddressOneField[] }, "addressInvalid"],
+    [{ kind: "noRegion" }, "chooseRegion"],
+    [{ kind: "refused" }, "accountError"],
+    [{ kind: "unknown" }, "addressNotSaved"],
+    [{ kind: "saved" }, "addressAdded"],
+    [{ kind: "busy" }, undefined],
+  ] as const)("the toast after %j", (outcome, toast) => {
+    expect(addressSubmitToast(outcome, "addressAdded")).toBe(toast);
   });
 
   test("a new address starts with the customer's names and sends empty company and second line, the fixed postcode", () => {

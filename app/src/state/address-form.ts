@@ -3,6 +3,7 @@
 import type { TextKey } from "../l10n";
 import type { OcAddress, Zone } from "../models/address";
 import { type OcUser } from "../models/oc-user";
+import type { AddressSaveOutcome } from "./address-save";
 
 type AddressKey = "firstname" | "lastname" | "company" | "address_1" | "address_2" | "postcode" | "city";
 
@@ -142,4 +143,59 @@ export function checkSubmit(
 export function addressLine(a: OcAddress): string {
   const second = a.address_2 ?? "";
   return (a.address_1 ?? "") + ", " + second + (second === "" ? "" : ", ") + (a.city ?? "");
+}
+
+/** What one press of the form's button came to. */
+export type AddressSubmitOutcome =
+  | { readonly kind: "invalid"; readonly fields: AddressOneField[] }
+  | { readonly kind: "noRegion" }
+  /** An address from an earlier press is still on its way: this press sends nothing. */
+  | { readonly kind: "busy" }
+  | AddressSaveOutcome;
+
+/**
+ * The presses of one form's button: the checks first (required inputs, then the region), then one
+ * address per press; a second press while the first address is on its way sends nothing more.
+ */
+export class AddressSubmit {
+  private sending = false;
+
+  async submit(
+    fields: readonly AddressOneField[],
+    zones: readonly Zone[] | undefined,
+    chosen: number | undefined,
+    send: (fields: readonly AddressOneField[], zone: Zone) => Promise<AddressSaveOutcome>,
+  ): Promise<AddressSubmitOutcome> {
+    const check = checkSubmit(fields, zones, chosen);
+    if (check.kind !== "ready") return check;
+    if (this.sending) return { kind: "busy" };
+    this.sending = true;
+    try {
+      return await send(fields, check.zone);
+    } finally {
+      this.sending = false;
+    }
+  }
+}
+
+/**
+ * The toast of a press: its text key (`saved` is the page's own success text), or none. A shop's
+ * refusal and a press the shop left without a word say so; a press made while another runs says nothing.
+ */
+export function addressSubmitToast(outcome: AddressSubmitOutcome, saved: TextKey): TextKey | undefined {
+  switch (outcome.kind) {
+    case "invalid":
+      return "addressInvalid";
+    case "noRegion":
+      return "chooseRegion";
+    case "refused":
+      return "accountError";
+    case "unknown":
+      // No word from the shop: the press can be made again, and looks before it sends.
+      return "addressNotSaved";
+    case "saved":
+      return saved;
+    case "busy":
+      return undefined;
+  }
 }

@@ -7,6 +7,7 @@ import {
   createProductListStore,
   filterByPriceRange,
   initialProductListState,
+  listView,
   noBrand,
   pageArrived,
   selectTab,
@@ -15,6 +16,7 @@ import {
   shownProducts,
   sortProducts,
   SortType,
+  tabCaptions,
 } from "./product-list";
 
 function product(id: string, price: string, extra: Partial<Product> = {}): Product {
@@ -50,6 +52,28 @@ const cat: Category = {
     { id: "23", name: "White", image: undefined },
   ],
 };
+
+describe("what the list screen draws", () => {
+  it.each([
+    ["the first page on its way", undefined, false, "loading"],
+    ["nothing loaded or nothing in the price range", [], true, "empty"],
+    ["products in grid form", [product("1", "5")], true, "grid"],
+    ["products in rows", [product("1", "5")], false, "list"],
+  ] as const)("%s: %s", (_, shown, grid, view) => {
+    expect(listView(shown, grid)).toBe(view);
+  });
+
+  it("the tabs: all first, then the sub-categories by their decoded names", () => {
+    const category = {
+      sub: [
+        { id: "2", name: "Дом &amp; сад", image: undefined },
+        { id: "3", name: "Чай", image: undefined },
+      ],
+    };
+    expect(tabCaptions(category, "Все")).toEqual(["Все", "Дом & сад", "Чай"]);
+    expect(tabCaptions({ sub: [] }, "Все")).toEqual(["Все"]);
+  });
+});
 
 describe("filterByPriceRange", () => {
   const list = [

@@ -6,7 +6,7 @@ import { atom, type ReadableAtom } from "nanostores";
 import { trimPrice } from "../api/client";
 import { productPageSize } from "../api/products";
 import { readPriceAmount } from "../core/price";
-import type { Category } from "../models/category";
+import { type Category, categoryName } from "../models/category";
 import type { Product } from "../models/product";
 
 export enum SortType {
@@ -256,6 +256,23 @@ export function shownProducts(state: ProductListState): readonly Product[] | und
   if (filtered === undefined || state.priceRange === undefined) return filtered;
   // The filtered list is already a fresh copy, so ordering it in place touches nothing else.
   return sortProducts(filtered as Product[], state.sortType);
+}
+
+/**
+ * How the list is drawn: placeholders while the first page loads, the empty text when nothing is left
+ * (none loaded, or none in the price range), else the grid or the rows.
+ */
+export type ListView = "loading" | "empty" | "grid" | "list";
+
+export function listView(shown: readonly Product[] | undefined, gridMode: boolean): ListView {
+  if (shown === undefined) return "loading";
+  if (shown.length === 0) return "empty";
+  return gridMode ? "grid" : "list";
+}
+
+/** The captions of the sub-category tabs: "all" first, then each sub-category's name, decoded. */
+export function tabCaptions(category: Pick<Category, "sub">, all: string): string[] {
+  return [all, ...category.sub.map(categoryName)];
 }
 
 export type FetchPage = (id: string, start: number) => Promise<readonly Product[]>;

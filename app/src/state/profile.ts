@@ -3,6 +3,7 @@
 import { fetchOcUserChangePassword, fetchOcUserEdited, type PersonalData } from "../api/account";
 import { FormatError } from "../core/json";
 import { nameFitsShop } from "../core/shop-length";
+import type { TextKey } from "../l10n";
 import { copyWith, type OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
 import { globalUser } from "./user";
@@ -68,6 +69,53 @@ export async function changePass(oldPass: string, newPass: string, repPass: stri
     if (e instanceof FormatError) return { ...none, unfinished: true };
     return { ...none, failure: e instanceof Error ? e.message : String(e) };
   }
+}
+
+/**
+ * The save button's caption: "Сохранено" once a save succeeded on the page (it stays, also during later
+ * saves), "..." while one is under way, else "Сохранить".
+ */
+export function saveCaption(saved: boolean, saving: boolean): TextKey | "..." {
+  return saved ? "accountSaved" : saving ? "..." : "accountSave";
+}
+
+/** The password button's caption: "Сохранено" after the last change succeeded, "..." while one runs. */
+export function passCaption(passChanged: boolean, passChanging: boolean): TextKey | "..." {
+  return passChanged ? "accountSaved" : passChanging ? "..." : "savePassword";
+}
+
+/** The toast after a save: a text key, the transport's own text, or none (a reply with neither value). */
+export function saveToast(outcome: SaveOutcome): { key: TextKey } | { text: string } | undefined {
+  switch (outcome.kind) {
+    case "saved":
+      return { key: "profileSaved" };
+    case "refused":
+      return { key: "accountError" };
+    case "nameTooLong":
+      return { key: "accountNameTooLong" };
+    case "failed":
+      return { text: outcome.message };
+    case "silent":
+      return undefined;
+  }
+}
+
+/**
+ * The password section's state after an attempt: its flags, and whether the button leaves "..." (an
+ * attempt whose reply did not decode has no outcome and keeps it).
+ */
+export function passSectionAfter(flags: PassFlags): {
+  readonly passChanged: boolean;
+  readonly oldPassWrong: boolean;
+  readonly passMismatch: boolean;
+  readonly passChanging: boolean;
+} {
+  return {
+    passChanged: flags.passChanged,
+    oldPassWrong: flags.oldPassWrong,
+    passMismatch: flags.passMismatch,
+    passChanging: flags.unfinished === true,
+  };
 }
 
 /** The profile hub's header: first and last name joined by one space, and the e-mail or "-". */

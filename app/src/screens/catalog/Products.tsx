@@ -13,7 +13,13 @@ import { useTexts } from "../../l10n";
 import { type Category, categoryName } from "../../models/category";
 import type { Product } from "../../models/product";
 import { loadProductsPage } from "../../state/catalogue-loads";
-import { createProductListStore, type FooterState, shownProducts } from "../../state/product-list";
+import {
+  createProductListStore,
+  type FooterState,
+  listView,
+  shownProducts,
+  tabCaptions,
+} from "../../state/product-list";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { FixedList, type RowGeometry } from "../../widgets/fixed-list";
 import { IonIcon } from "../../widgets/ionic/icon";
@@ -113,8 +119,9 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
     [state.footer, state.noMore, loadMore],
   );
 
+  const view = listView(shown, state.gridMode);
   let content;
-  if (shown === undefined) {
+  if (view === "loading") {
     // The first page is on its way: placeholders of the cards it will bring, in the form chosen.
     content = state.gridMode ? (
       <SkeletonRegion>
@@ -134,14 +141,14 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
         ))}
       </SkeletonRegion>
     );
-  } else if (shown.length === 0) {
+  } else if (view === "empty") {
     content = <p className="catalog-center">{texts.listEmpty}</p>;
-  } else if (state.gridMode) {
+  } else if (view === "grid") {
     content = (
       <FixedList
         key="grid"
         className="ion-content-scroll-host"
-        items={shown}
+        items={shown ?? []}
         columns={2}
         geometry={tileGeometry}
         rowClassName="products-grid"
@@ -156,7 +163,7 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
       <FixedList
         key="list"
         className="ion-content-scroll-host"
-        items={shown}
+        items={shown ?? []}
         columns={1}
         geometry={rowGeometry}
         rowClassName="products-rows"
@@ -184,7 +191,7 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
               role="tablist"
               style={{ background: "var(--ion-color-primary)" }}
             >
-              {[texts.listAll, ...category.sub.map(categoryName)].map((caption, i) => (
+              {tabCaptions(category, texts.listAll).map((caption, i) => (
                 <button
                   key={i}
                   type="button"
@@ -221,7 +228,7 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
     [full, texts, category, tab, gridMode, store],
   );
   // Bound to the list that scrolls itself, so it is set up again when that list comes or goes.
-  const refresherKey = shown === undefined || shown.length === 0 ? "page" : gridMode ? "grid" : "list";
+  const refresherKey = view === "grid" || view === "list" ? view : "page";
   const refresher = useMemo(
     () => full && <PullToRefresh key={refresherKey} onRefresh={store.reload} />,
     [full, refresherKey, store],

@@ -5,14 +5,15 @@ import { useStore } from "@nanostores/react";
 import { useEffect, useRef, useState } from "react";
 
 import { config } from "../../config";
-import { useTexts } from "../../l10n";
+import { type TextKey, useTexts } from "../../l10n";
 import type { OcAddress, Zone } from "../../models/address";
 import {
   addAddressFields,
   type AddressOneField,
+  AddressSubmit,
+  addressSubmitToast,
   buildEditedAddress,
   buildNewAddress,
-  checkSubmit,
   editAddressFields,
   initialZoneIndex,
 } from "../../state/address-form";
@@ -45,7 +46,7 @@ function AddressFormPage({
   initialFields: () => AddressOneField[];
   initialZone: (zones: readonly Zone[]) => number | undefined;
   send: (fields: readonly AddressOneField[], zone: Zone) => Promise<AddressSaveOutcome>;
-  successText: string;
+  successText: TextKey;
   onResult?: (result?: number) => void;
 }) {
   const texts = useTexts();
@@ -53,7 +54,7 @@ function AddressFormPage({
   const [fields, setFields] = useState(initialFields);
   const [zones, setZones] = useState<readonly Zone[] | undefined>(undefined);
   const [chosen, setChosen] = useState<number | undefined>(undefined);
-  const sending = useRef(false);
+  const [presses] = useState(() => new AddressSubmit());
   const alive = useRef(true);
 
   useEffect(() => {
@@ -74,36 +75,14 @@ function AddressFormPage({
   }, []);
 
   const submit = async () => {
-    const check = checkSubmit(fields, zones, chosen);
-    if (check.kind === "invalid") {
-      showToast(texts.addressInvalid);
-      setFields(check.fields);
-      return;
-    }
-    if (check.kind === "noRegion") {
-      showToast(texts.chooseRegion);
-      return;
-    }
-    // One press, one address: a second tap while the first is on its way sends nothing more.
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const outcome = await send(fields, check.zone);
-      if (outcome.kind === "refused") {
-        if (alive.current) showToast(texts.accountError);
-        return;
-      }
-      if (outcome.kind === "unknown") {
-        // No word from the shop: the press can be made again, and looks before it sends.
-        if (alive.current) showToast(texts.addressNotSaved);
-        return;
-      }
-      showToast(successText);
-      onResult?.(1);
-      if (alive.current) nav.pop();
-    } finally {
-      sending.current = false;
-    }
+    const outcome = await presses.submit(fields, zones, chosen, send);
+    if (outcome.kind === "invalid") setFields(outcome.fields);
+    const toast = addressSubmitToast(outcome, successText);
+    // A saved address is told and handed back even when the page was closed meanwhile.
+    if (toast && (outcome.kind === "saved" || alive.current)) showToast(texts[toast]);
+    if (outcome.kind !== "saved") return;
+    onResult?.(1);
+    if (alive.current) nav.pop();
   };
 
   const setText = (i: number, text: string) =>
@@ -163,7 +142,7 @@ export function AddAddress({ onResult }: AddressFormResult) {
       initialFields={() => addAddressFields(user)}
       initialZone={() => undefined}
       send={(fields, zone) => saver.save(buildNewAddress(fields, zone, config.postcode))}
-      successText={texts.addressAdded}
+      successText="addressAdded"
       onResult={onResult}
     />
   );
@@ -178,7 +157,7 @@ export function EditAddress({ address, onResult }: AddressFormResult & { address
       initialFields={() => editAddressFields(address)}
       initialZone={(zones) => initialZoneIndex(zones, address.zone_id)}
       send={(fields, zone) => saver.save(buildEditedAddress(address, fields, zone))}
-      successText={texts.addressEdited}
+      successText="addressEdited"
       onResult={onResult}
     />
   );

@@ -3,11 +3,18 @@ import { IonContent, IonPage } from "@ionic/react";
 import { useState } from "react";
 
 import { useTexts } from "../../l10n";
-import { changePass, saveProfile } from "../../state/profile";
+import {
+  changePass,
+  passCaption,
+  passSectionAfter,
+  saveCaption,
+  saveProfile,
+  saveToast,
+} from "../../state/profile";
 import { globalUser } from "../../state/user";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonToggle } from "../../widgets/ionic/toggle";
-import { PasswordInput, TextField } from "../../widgets/login-form-parts";
+import { captionText, PasswordInput, TextField } from "../../widgets/login-form-parts";
 import { PressButton } from "../../widgets/sheet-parts";
 import { showToast } from "../../widgets/toast";
 import { useAlive } from "../../widgets/use-alive";
@@ -43,16 +50,9 @@ export function ProfileSettings() {
       phone: phoneCtr,
     });
     if (!alive.current) return;
-    if (outcome.kind === "saved") {
-      showToast(texts.profileSaved);
-      setSaved(true);
-    } else if (outcome.kind === "refused") {
-      showToast(texts.accountError);
-    } else if (outcome.kind === "nameTooLong") {
-      showToast(texts.accountNameTooLong);
-    } else if (outcome.kind === "failed") {
-      showToast(outcome.message);
-    }
+    const toast = saveToast(outcome);
+    if (toast) showToast("key" in toast ? texts[toast.key] : toast.text);
+    if (outcome.kind === "saved") setSaved(true);
     setSaving(false);
   };
 
@@ -63,15 +63,16 @@ export function ProfileSettings() {
     setPassChanged(false);
     const flags = await changePass(oldPassCtr, newPassCtr, repPassCtr);
     if (!alive.current) return;
-    setPassMismatch(flags.passMismatch);
-    setOldPassWrong(flags.oldPassWrong);
-    setPassChanged(flags.passChanged);
+    const after = passSectionAfter(flags);
+    setPassMismatch(after.passMismatch);
+    setOldPassWrong(after.oldPassWrong);
+    setPassChanged(after.passChanged);
+    setPassChanging(after.passChanging);
     if (flags.failure !== undefined) showToast(flags.failure);
-    if (!flags.unfinished) setPassChanging(false);
   };
 
-  const saveCaption = saved ? texts.accountSaved : saving ? "..." : texts.accountSave;
-  const passCaption = passChanged ? texts.accountSaved : passChanging ? "..." : texts.savePassword;
+  const saveText = captionText(saveCaption(saved, saving), texts);
+  const passText = captionText(passCaption(passChanged, passChanging), texts);
   return (
     <IonPage>
       <CustomAppBar title={texts.settingsTitle} back />
@@ -83,11 +84,7 @@ export function ProfileSettings() {
           <TextField label={texts.accountEmail} name="email" value={mailCtr} onChange={setMail} />
           <TextField label={texts.accountPhone} name="phone" value={phoneCtr} onChange={setPhone} />
         </form>
-        <PressButton
-          text={saveCaption}
-          color={saved ? savedGreen : undefined}
-          onPress={() => void onSave()}
-        />
+        <PressButton text={saveText} color={saved ? savedGreen : undefined} onPress={() => void onSave()} />
         <form className="account-form" onSubmit={(e) => e.preventDefault()}>
           <h2 className="account-heading">{texts.changePasswordTitle}</h2>
           <PasswordInput
@@ -117,7 +114,7 @@ export function ProfileSettings() {
           />
         </form>
         <PressButton
-          text={passCaption}
+          text={passText}
           color={passChanged ? savedGreen : undefined}
           delayed={false}
           onPress={() => void onChangePass()}
