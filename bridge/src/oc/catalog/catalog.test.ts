@@ -7,6 +7,7 @@ import { productsFromJson } from "../../../../app/src/models/product";
 import { openTestCatalog, scope, testCatalogSettings, testPictures } from "../../testing/catalog";
 import { fixtureCategories as cat, fixtureProducts as p } from "../../testing/fixture/catalog";
 import { catalogDb } from "./db";
+import { searchProductIds } from "./lists";
 import { Pictures } from "./pictures";
 import { productRecords } from "./products";
 import { loadShopConfig } from "./shop-config";
@@ -189,6 +190,10 @@ describe("lists", () => {
     ["nothing", "   ", 4, []],
   ] as const)("searches %s", async (_, text, lang, expected) => {
     expect(await ids(catalog.search(text, 100, scope(lang)))).toEqual(expected);
+    // The same when the matches are many and are ordered in one joined statement.
+    const config = await loadShopConfig(db, testCatalogSettings);
+    const ctx = { db, settings: testCatalogSettings, pictures: new Pictures(testPictures), config };
+    expect(await searchProductIds(ctx, text, lang, 100, 0)).toEqual(expected);
   });
 
   it("gives every list as the client decodes it", async () => {
@@ -255,6 +260,19 @@ describe("the version of the kept replies", () => {
       "UPDATE oc_product SET date_modified = '2026-12-31 10:00:00' WHERE product_id = 54",
     );
     expect(await catalog.version()).not.toBe(before);
+  });
+
+  it("keeps a category's order while the version stays, and orders anew once it moves", async () => {
+    let now = 5_000_000;
+    const kept = withSettings({ cacheSeconds: 30 }, {}, { clock: () => now });
+    const page = () => ids(kept.catalog.categoryProducts(cat.handmade, 0, 20, scope(4)));
+    expect(await page()).toEqual([50, 58, 61]);
+    // A change no date shows (as an order's stock is): the kept order stands until the time is up.
+    await shop.db.primary.query("UPDATE oc_product SET sort_order = 0 WHERE product_id = 61");
+    expect(await page()).toEqual([50, 58, 61]);
+    now += 30_000;
+    expect(await page()).toEqual([61, 50, 58]);
+    await shop.db.primary.query("UPDATE oc_product SET sort_order = 4 WHERE product_id = 61");
   });
 
   it("moves with time when kept, so stock that orders take shows within the keeping time", async () => {

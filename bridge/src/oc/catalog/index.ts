@@ -55,6 +55,9 @@ const BRAND_LIMIT = 500;
 /** The tables whose date_modified moves when the owner edits what the catalogue replies show. */
 const DATED_TABLES = ["product", "category", "currency"] as const;
 
+/** Most category orders kept (categories x languages); past it they start over. */
+const MAX_KEPT_ORDERS = 512;
+
 /** The country the client's addresses and region list are fixed to. */
 const CLIENT_COUNTRY = 216;
 
@@ -102,6 +105,23 @@ export function catalogSource(options: CatalogSourceOptions): CatalogSource {
     return `${dates.map((d) => d.modified ?? "").join("|")}|${period}`;
   };
 
+  // The order of a category's products, kept while the version stays (one sort per category, language
+  // and version, whichever page is asked for).
+  const orders = new Map<string, { version: string; ids: Promise<number[]> }>();
+  const categoryOrder = async (ctx: CatalogContext, categoryId: number, lang: number): Promise<number[]> => {
+    const current = await catalog.version();
+    const key = `${categoryId}:${lang}`;
+    const kept = orders.get(key);
+    if (kept !== undefined && kept.version === current) return kept.ids;
+    if (orders.size >= MAX_KEPT_ORDERS) orders.clear();
+    const ids = categoryProductIds(ctx, categoryId, lang);
+    orders.set(key, { version: current, ids });
+    ids.catch(() => {
+      if (orders.get(key)?.ids === ids) orders.delete(key);
+    });
+    return ids;
+  };
+
   const catalog: CatalogData = {
     version: () => {
       const now = clock();
@@ -116,7 +136,9 @@ export function catalogSource(options: CatalogSourceOptions): CatalogSource {
     },
     categoryTree: async (scope) => categoryTree(await context(), scope),
     categoryProducts: (categoryId, start, limit, scope) =>
-      records(scope, (ctx) => categoryProductIds(ctx, categoryId, scope.lang, start, limit)),
+      records(scope, async (ctx) =>
+        (await categoryOrder(ctx, categoryId, scope.lang)).slice(start, start + limit),
+      ),
     search: (text, limit, scope) => records(scope, (ctx) => searchProductIds(ctx, text, scope.lang, limit)),
     brandProducts: (brandId, scope) =>
       records(scope, (ctx) => brandProductIds(ctx, brandId, scope.lang, BRAND_LIMIT)),

@@ -1,5 +1,6 @@
 // Which products a list holds, in the storefront's order (ModelCatalogProduct::getProducts and the
 // home modules' queries). Each returns product ids; productRecords builds the records.
+import { marks } from "./db";
 import { type CatalogContext, VISIBLE_WHERE, visibleProducts } from "./products";
 import { shopLanguage } from "./shop-config";
 
@@ -8,16 +9,11 @@ async function ids(ctx: CatalogContext, sql: string, params: readonly unknown[])
 }
 
 /**
- * One page of a category with everything below it (oc_category_path), ordered as the category page
- * orders by default: the products' sort order, then their names without case.
+ * Every product of a category with everything below it (oc_category_path), ordered as the category
+ * page orders by default: the products' sort order, then their names without case. The caller keeps
+ * the list and pages through it: the order costs a sort of the whole category.
  */
-export function categoryProductIds(
-  ctx: CatalogContext,
-  categoryId: number,
-  lang: number,
-  start: number,
-  limit: number,
-): Promise<number[]> {
+export function categoryProductIds(ctx: CatalogContext, categoryId: number, lang: number): Promise<number[]> {
   const { db, config } = ctx;
   return ids(
     ctx,
@@ -29,9 +25,8 @@ export function categoryProductIds(
                                FROM ${db.t("category_path")} cp
                                JOIN ${db.t("product_to_category")} p2c ON p2c.category_id = cp.category_id
                               WHERE cp.path_id = ?)
-      ORDER BY p.sort_order ASC, LCASE(pd.name) ASC, p.product_id ASC
-      LIMIT ? OFFSET ?`,
-    [shopLanguage(config, lang), config.storeId, categoryId, limit, start],
+      ORDER BY p.sort_order ASC, LCASE(pd.name) ASC, p.product_id ASC`,
+    [shopLanguage(config, lang), config.storeId, categoryId],
   );
 }
 
@@ -59,33 +54,67 @@ function containing(word: string): string {
  * folding is the column collation's, as in the shop. The text comes cleaned as OpenCart cleans a
  * request ("&" as "&amp;"), which is how the names it is matched against are stored.
  */
-export function searchProductIds(ctx: CatalogContext, query: string, lang: number, limit: number) {
+export async function searchProductIds(
+  ctx: CatalogContext,
+  query: string,
+  lang: number,
+  limit: number,
+  /** Past this many matches, they are ordered in one joined statement instead of by their ids. */
+  manyMatches = 1000,
+) {
   const { db, config } = ctx;
   // Words part at PHP's \s (ASCII white space only); the codes compare with the whole text.
   const whole = query.replace(/^[ \t\n\r\v\f\0]+|[ \t\n\r\v\f\0]+$/g, "");
   const text = whole.replace(/[ \t\n\r\v\f]+/g, " ");
-  if (text === "") return Promise.resolve([]);
+  if (text === "") return [];
   const words = text.split(" ");
   const allWords = (column: string) => words.map(() => `${column} LIKE ?`).join(" AND ");
   const codes = ["model", "sku", "upc", "ean", "jan", "isbn", "mpn"];
-  const lowered = whole.toLowerCase();
+  const languageId = shopLanguage(config, lang);
+  // The matches are found in each table alone first (a scan of one table each), and only they are
+  // joined and ordered: matching inside the join read every product's rows.
+  const [byText, byCode] = await Promise.all([
+    ids(
+      ctx,
+      `SELECT product_id FROM ${db.t("product_description")}
+        WHERE language_id = ? AND ((${allWords("name")}) OR (${allWords("tag")}))`,
+      [languageId, ...words.map(containing), ...words.map(containing)],
+    ),
+    ids(
+      ctx,
+      `SELECT product_id FROM ${db.t("product")} WHERE ${codes.map((c) => `LCASE(${c}) = ?`).join(" OR ")}`,
+      codes.map(() => whole.toLowerCase()),
+    ),
+  ]);
+  const found = [...new Set([...byText, ...byCode])];
+  if (found.length === 0) return [];
+  const ordered = `ORDER BY p.sort_order ASC, LCASE(pd.name) ASC, p.product_id ASC LIMIT ?`;
+  if (found.length > manyMatches) {
+    return ids(
+      ctx,
+      `SELECT p.product_id FROM ${db.t("product")} p
+         ${visibleProducts(db)}
+        WHERE ${VISIBLE_WHERE}
+          AND ((${allWords("pd.name")}) OR (${allWords("pd.tag")})
+               ${codes.map((c) => `OR LCASE(p.${c}) = ?`).join(" ")})
+        ${ordered}`,
+      [
+        languageId,
+        config.storeId,
+        ...words.map(containing),
+        ...words.map(containing),
+        ...codes.map(() => whole.toLowerCase()),
+        limit,
+      ],
+    );
+  }
   return ids(
     ctx,
     `SELECT p.product_id FROM ${db.t("product")} p
        ${visibleProducts(db)}
-      WHERE ${VISIBLE_WHERE}
-        AND ((${allWords("pd.name")}) OR (${allWords("pd.tag")})
-             ${codes.map((c) => `OR LCASE(p.${c}) = ?`).join(" ")})
-      ORDER BY p.sort_order ASC, LCASE(pd.name) ASC, p.product_id ASC
-      LIMIT ?`,
-    [
-      shopLanguage(config, lang),
-      config.storeId,
-      ...words.map(containing),
-      ...words.map(containing),
-      ...codes.map(() => lowered),
-      limit,
-    ],
+      WHERE ${VISIBLE_WHERE} AND p.product_id IN (${marks(found)})
+      ${ordered}`,
+    [languageId, config.storeId, ...found, limit],
   );
 }
 
