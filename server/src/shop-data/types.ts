@@ -57,7 +57,7 @@ export interface SessionData {
   signIn(session: ApiSession, customerId: number): Promise<void>;
   /** Sets the session's language (4 or 5): `session.languageId` and the shop's language code in its data. */
   setLanguage(session: ApiSession, languageId: LanguageId): Promise<void>;
-  /** Ends the session: its sign-in is forgotten and its token no longer honoured. */
+  /** Ends the session: its sign-in is forgotten and its token no longer honoured (a later `save` of it writes nothing). */
   end(session: ApiSession): Promise<void>;
 }
 
