@@ -262,6 +262,47 @@ test("addresses: one added, edited and made the default, and the quick order pag
   });
 });
 
+test("an address typed with markup and quotes is shown and edited as typed, and stored as the shop escapes it", async ({
+  shop,
+  openApp,
+}) => {
+  const typed = 'Ak & "Ýol" <5>';
+  const stored = "Ak &amp; &quot;Ýol&quot; &lt;5&gt;";
+  const storedLine = () =>
+    (
+      shop.app.shopDb.prepare("SELECT address_1 FROM address WHERE city = 'Mary-2'").get() as
+        { address_1: string } | undefined
+    )?.address_1;
+  const page = await openApp();
+  await signIn(page);
+  await openProfileTab(page);
+  await openMenuEntry(page, "Адреса доставки");
+  const cards = await addressCards(page);
+  const card = cards.filter({ hasText: "Mary-2" });
+
+  await test.step("added as typed, shown as typed, held escaped", async () => {
+    await profilePage(page).getByRole("button", { name: "Создать адрес" }).click();
+    const form = profilePage(page);
+    await form.getByRole("textbox", { name: "Строка адреса", exact: true }).fill(typed);
+    await form.getByRole("textbox", { name: "Город", exact: true }).fill("Mary-2");
+    await form.locator(".press-button").click();
+    await expect(toast(page, "Адрес успешно добавлен")).toBeVisible();
+    await expect(card.locator(".address-line")).toHaveText(`${typed}, Mary-2`);
+    expect(storedLine()).toBe(stored);
+  });
+
+  await test.step("an unchanged save keeps what the shop holds: nothing is escaped twice", async () => {
+    await card.getByRole("button", { name: "Изменить адрес" }).click();
+    const form = profilePage(page);
+    await expect(form.getByRole("textbox", { name: "Строка адреса", exact: true })).toHaveValue(typed);
+    await form.locator(".press-button").click();
+    await expect(toast(page, "Адрес успешно изменен")).toBeVisible();
+    expect(shop.requestsTo("tovrapi/editaddress").at(-1)?.fields).toContainEqual(["address_1", typed]);
+    expect(storedLine()).toBe(stored);
+    await expect(card.locator(".address-line")).toHaveText(`${typed}, Mary-2`);
+  });
+});
+
 test("address pages in Turkmen", async ({ shop, openApp }) => {
   const page = await openApp({ prefs: { lang: "tr" } });
   await signIn(page);
