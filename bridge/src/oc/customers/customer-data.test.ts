@@ -82,7 +82,7 @@ describe("favourites", () => {
     return [];
   });
 
-  it("keeps one row per product, dated in shop time, and lists them in the order they were added", async () => {
+  it("keeps one row per product, dated in shop time, listed in the order first added", async () => {
     await favorites.add(ivan.id, 50, new Date());
     await db.run(
       `UPDATE ${db.t("customer_wishlist")} SET date_added = NOW() - INTERVAL 1 DAY WHERE customer_id = ?`,
@@ -98,6 +98,10 @@ describe("favourites", () => {
     await favorites.list(ivan.id, { lang: 4, imageUrl: (p) => p, now: new Date() });
     expect(asked.at(-1)?.slice(0, 1)).toEqual([50]);
     expect(asked.at(-1)?.sort()).toEqual([50, 51, 52]);
+    // Added again (a retried tap): nothing visible changes.
+    await favorites.add(ivan.id, 50, new Date());
+    await favorites.list(ivan.id, { lang: 4, imageUrl: (p) => p, now: new Date() });
+    expect(asked.at(-1)?.slice(0, 1)).toEqual([50]);
 
     await favorites.remove(ivan.id, 51);
     await favorites.remove(ayna.id, 50);

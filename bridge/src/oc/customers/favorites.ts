@@ -21,12 +21,9 @@ export function bridgeFavorites(db: ShopDb, records: ProductRecords): FavoriteDa
     },
 
     async add(customerId, productId) {
-      // As OpenCart's addWishlist: the row is written anew (dated now). The insert ignores a row a
-      // parallel add has just written, which the table's key would refuse.
-      await db.run(`DELETE FROM ${db.t("customer_wishlist")} WHERE customer_id = ? AND product_id = ?`, [
-        customerId,
-        productId,
-      ]);
+      // OpenCart's addWishlist deletes the row and writes it anew, so that its key never refuses a
+      // second add; one INSERT IGNORE does the same in one step (two parallel adds cannot both
+      // delete and then collide), and a product added again keeps its place in the list.
       await db.run(
         `INSERT IGNORE INTO ${db.t("customer_wishlist")} (customer_id, product_id, date_added) VALUES (?, ?, NOW())`,
         [customerId, productId],
