@@ -218,11 +218,15 @@ describe("the bridge's sign-in record", () => {
     expect(lang[0]?.language_id).toBe(5);
 
     await sessions.end(session);
+    // The route layer saves every session after its route; an ended one writes nothing back.
+    session.data.shipping_method = { code: "free.free" };
+    await sessions.save(session);
     expect(await sessions.signedInCustomer(token)).toBeUndefined();
     expect(await sessions.find(token)).toBeUndefined();
     const data = await storedData(token);
     expect(data).not.toHaveProperty("customer_id");
     expect(data).not.toHaveProperty("customer");
+    expect(data).not.toHaveProperty("shipping_method");
     const left = await db.rows(`SELECT 1 FROM ${db.own("signin")} WHERE token = ?`, [token]);
     expect(left).toHaveLength(0);
   });

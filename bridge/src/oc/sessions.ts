@@ -105,6 +105,9 @@ export function bridgeSessions(options: SessionOptions): BridgeSessions {
   const codeToId = new Map<string, number>();
   for (const [id, code] of options.languages) codeToId.set(code, id);
 
+  /** Sessions ended by end(): saving one afterwards writes nothing. */
+  const ended = new WeakSet<ApiSession>();
+
   /** What each found session's data held, key by key, so that save() writes only what changed. */
   const snapshots = new WeakMap<ApiSession, Map<string, string>>();
 
@@ -251,6 +254,7 @@ export function bridgeSessions(options: SessionOptions): BridgeSessions {
   }
 
   async function save(session: ApiSession): Promise<void> {
+    if (ended.has(session)) return;
     const before = snapshots.get(session) ?? new Map<string, string>();
     const set: Array<readonly [string, unknown]> = [];
     for (const [k, v] of Object.entries(session.data)) {
@@ -304,7 +308,7 @@ export function bridgeSessions(options: SessionOptions): BridgeSessions {
     session.customerId = null;
     delete session.data.customer_id;
     delete session.data.customer;
-    snapshot(session);
+    ended.add(session);
   }
 
   async function signedInCustomer(token: string | undefined): Promise<number | undefined> {
