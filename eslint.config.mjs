@@ -217,6 +217,7 @@ export default tseslint.config(
     files: [
       "app/src/core/log.ts",
       "server/src/main.ts",
+      "bridge/src/main.ts",
       "bridge/src/testing/stock/**",
       "scripts/**",
       "app/scripts/**",

@@ -91,7 +91,7 @@ export interface BridgeSettings {
   readonly customers: {
     /**
      * Whether a registration in the app counts as agreeing to the shop's account terms
-     * (config_account_id); the app shows no terms box, so without it such a shop refuses registrations.
+     * (config_account_id); the app shows no terms box, so with false such a shop refuses registrations.
      */
     readonly registrationAgreesToTerms: boolean;
   };
@@ -157,13 +157,13 @@ export function readBridgeSettings(env: NodeJS.ProcessEnv, cwd: string = process
     if (text(name) === undefined) return undefined;
     return integer(name, 0, 1, 2 ** 31 - 1);
   };
-  const flag = (name: string): boolean => {
+  const flag = (name: string, fallback = false): boolean => {
     const raw = text(name);
-    if (raw === undefined) return false;
+    if (raw === undefined) return fallback;
     if (/^(1|true|yes|on)$/i.test(raw)) return true;
     if (/^(0|false|no|off)$/i.test(raw)) return false;
     problems.push(`${name} must be 1 or 0 (got "${raw}")`);
-    return false;
+    return fallback;
   };
   /** "4=ru-ru,5=tk-tm": entries of a client id and a value; `value` checks one and returns it or undefined. */
   const idMap = <T>(
@@ -435,7 +435,7 @@ export function readBridgeSettings(env: NodeJS.ProcessEnv, cwd: string = process
     maxResizing: integer("BRIDGE_RESIZE_AT_ONCE", 2, 1, 64),
   };
 
-  const customers = { registrationAgreesToTerms: flag("BRIDGE_REGISTRATION_AGREES_TO_TERMS") };
+  const customers = { registrationAgreesToTerms: flag("BRIDGE_REGISTRATION_AGREES_TO_TERMS", true) };
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {

@@ -104,6 +104,7 @@ export function customersFromSettings(
     uploadsPerAddressPerHour: settings.limits.uploadsPerAddressPerHour,
     uploadBytesPerAddressPerHour: settings.limits.uploadBytesPerAddressPerHour,
     shopTimeoutMs: settings.limits.shopTimeoutMs,
+    registrationAgreesToTerms: settings.customers.registrationAgreesToTerms,
     productRecords: (ids, scope) => catalogue.productsByIds(ids, scope),
   });
 }
