@@ -25,9 +25,12 @@ function namedWithAmpersand(shop: DemoShop): Array<{ id: number; name: string }>
     .all() as Array<{ id: number; name: string }>;
 }
 
-async function orderAsGuest(page: Page): Promise<void> {
+async function toQuickOrder(page: Page): Promise<void> {
   await cartPage(page).locator(".cart-panel__order").click();
   await page.locator(".lite-preorder").waitFor();
+}
+
+async function orderAsGuest(page: Page): Promise<void> {
   await inputOf(page, /Имя/).fill("Aman");
   await inputOf(page, /Номер телефона/).fill("+99361234567");
   await inputOf(page, /Город и адрес доставки/).fill("Ashgabat, Magtymguly 1");
@@ -74,6 +77,7 @@ test("a minimum and a stock refusal read as the shop's texts, decoded, with the 
   });
 
   await test.step("the order's refusal toast speaks the shop's words decoded", async () => {
+    await toQuickOrder(page);
     await orderAsGuest(page);
     await expect(
       toast(
@@ -109,6 +113,10 @@ test("a gift voucher covering the whole order places it with the free checkout",
   ).toHaveText("0.00TMT");
 
   shop.clearLog();
+  await toQuickOrder(page);
+  await expect(page.locator(".order-summary__method").last()).toHaveText(
+    "Не требуется: оплачено сертификатом",
+  );
   await orderAsGuest(page);
   await expect(page.locator(".order-success__title")).toHaveText("Заказ успешно добавлен!");
   expect(shop.requestsTo("api/payment/method").map((r) => r.fields)).toEqual([

@@ -12,6 +12,7 @@ import {
   checkBuyer,
   commentLimit,
   defaultAddressIndex,
+  nothingToPay,
   offeredDetails,
   orderComment,
   phoneIsValid,
@@ -69,6 +70,18 @@ describe("the saved addresses", () => {
     expect(switchedAddress(false)).toBe(0);
     expect(switchedAddress(true)).toBeUndefined();
   });
+});
+
+test.each([
+  ["a total of zero", ["Сумма", "90.00TMT", "Итого", "0.00TMT"], true],
+  ["a zero total in dollars", ["Total", "$0.00"], true],
+  ["something to pay", ["Итого", "1 250.00TMT"], false],
+  ["a zero sub-total but shipping to pay", ["Сумма", "0.00TMT", "Итого", "5.00TMT"], false],
+  ["no totals", [], false],
+] as const)("nothingToPay: %s", (_, rows, none) => {
+  const totals = [];
+  for (let i = 0; i < rows.length; i += 2) totals.push({ title: rows[i], text: rows[i + 1] });
+  expect(nothingToPay({ products: [], vouchers: [], totals })).toBe(none);
 });
 
 describe("phoneIsValid", () => {

@@ -2,9 +2,11 @@
 // captions, the checks of the buyer's fields before anything is sent, the courier note, the shop's phone for a guest's confirmation, and the delivery method the
 // session holds for the summary. One press of the order button is order.ts.
 import { fetchSessData } from "../api/checkout";
+import { readPriceAmount } from "../core/price";
 import { nameFitsShop, shopLength } from "../core/shop-length";
 import type { TextKey } from "../l10n";
 import type { OcAddress } from "../models/address";
+import type { OcCart } from "../models/cart";
 import { HomeCustomType } from "../models/home-custom";
 import type { OcUser } from "../models/oc-user";
 import { globalHomeCustoms } from "./home";
@@ -125,6 +127,18 @@ export function hasErrors(e: BuyerErrors): boolean {
 /** The note as it is sent: without surrounding blanks, at most `commentLimit` characters. */
 export function orderComment(text: string): string {
   return Array.from(text.trim()).slice(0, commentLimit).join("");
+}
+
+/**
+ * True when the cart leaves nothing to pay: its last totals row (the total) reads as zero, as when a
+ * gift voucher covers the whole order. The order then goes with the shop's free checkout, not cash.
+ */
+export function nothingToPay(cart: OcCart | undefined): boolean {
+  const text = cart?.totals.at(-1)?.text;
+  if (text === undefined) return false;
+  // the amount without its currency text ("0.00TMT", "$0.00")
+  const amount = readPriceAmount(text.replace(/[^\d.,\s\u00a0\u202f+-]/g, ""));
+  return amount === 0;
 }
 
 /** The shop's phone from the contacts that came with the home data; undefined before they arrive. */

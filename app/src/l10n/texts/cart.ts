@@ -45,6 +45,7 @@ export const cartTexts = {
   orderDelivery: ["Доставка", "Gowşuryş"],
   orderPayment: ["Оплата", "Töleg"],
   orderPaymentCash: ["Наличными при получении", "Gowşurylanda nagt pul bilen"],
+  orderPaymentNone: ["Не требуется: оплачено сертификатом", "Gerek däl: sertifikat bilen tölendi"],
   buyerPhoneHint: ["Например: +993\u00a061\u00a0234567", "Meselem: +993\u00a061\u00a0234567"],
   buyerNameMissing: ["Введите имя", "Adyňyzy ýazyň"],
   buyerNameTooLong: ["Имя не должно быть длиннее 32 символов", "Ady 32 harpdan uzyn bolmaly däl"],

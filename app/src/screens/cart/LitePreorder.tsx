@@ -25,6 +25,7 @@ import {
   defaultAddressIndex,
   hasErrors,
   loadDeliveryMethod,
+  nothingToPay,
   offeredDetails,
   phonePrefix,
   shopPhone,
@@ -289,7 +290,9 @@ export function LitePreorder() {
           )}
           <div className="order-summary__row">
             <span>{texts.orderPayment}</span>
-            <span className="order-summary__method">{texts.orderPaymentCash}</span>
+            <span className="order-summary__method">
+              {nothingToPay(cart) ? texts.orderPaymentNone : texts.orderPaymentCash}
+            </span>
           </div>
         </section>
       </IonContent>
