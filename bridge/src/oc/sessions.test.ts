@@ -150,15 +150,21 @@ describe("session data", () => {
       `UPDATE ${db.t("session")} SET data = JSON_SET(data, '$.shipping_method', JSON_EXTRACT(?, '$')) WHERE session_id = ?`,
       [JSON.stringify({ code: "free.free" }), token],
     );
-    session.data.payment_address = { firstname: "Aýna", custom_field: [] };
+    session.data.payment_address = { firstname: "Aýna 😀", custom_field: [] };
     delete session.data.currency;
     await sessions.save(session);
     expect(await storedData(token)).toEqual({
       api_id: "1",
       language: "tk-tm",
       shipping_method: { code: "free.free" },
-      payment_address: { firstname: "Aýna", custom_field: [] },
+      payment_address: { firstname: "Aýna 😀", custom_field: [] },
     });
+    // Written as PHP writes JSON (every non-ASCII character escaped), so the shop's 3-byte utf8
+    // connection carries it whole.
+    const raw = await db.rows<{ data: string }>(`SELECT data FROM ${db.t("session")} WHERE session_id = ?`, [
+      token,
+    ]);
+    expect(raw[0]?.data).toContain("\\ud83d\\ude00");
     expect((await sessions.find(token))?.languageId).toBe(5);
   });
 

@@ -16,7 +16,7 @@
 //
 // Which customer a session signed in as is the bridge's own record (OpenCart has no notion of a signed-
 // in API customer): a row per token in the bridge's sign-in table, which dies with its API session.
-import type { ApiSession, LanguageId, SessionData } from "@velmora/server";
+import { type ApiSession, type LanguageId, phpJson, type SessionData } from "@velmora/server";
 
 import type { ShopDb } from "./customers/db";
 
@@ -143,7 +143,8 @@ export function bridgeSessions(options: SessionOptions): BridgeSessions {
     const params: unknown[] = [];
     if (sets.length > 0) {
       expr = `JSON_SET(${expr}${sets.map(() => ", ?, JSON_EXTRACT(?, '$')").join("")})`;
-      for (const [k, v] of sets) params.push(`$."${k}"`, JSON.stringify(v));
+      // As PHP's json_encode writes it: ASCII only, whatever the connection's character set carries.
+      for (const [k, v] of sets) params.push(`$."${k}"`, phpJson(v));
     }
     if (removes.length > 0) {
       expr = `JSON_REMOVE(${expr}${removes.map(() => ", ?").join("")})`;
