@@ -49,8 +49,8 @@ export interface CatalogSource {
   forget(): void;
 }
 
-/** Most products one brand page lists; a brand with more shows its first ones, in the shop's order. */
-const BRAND_LIMIT = 500;
+/** Most products one brand page lists (as many as a search); a brand with more shows its first ones, in the shop's order. */
+const BRAND_LIMIT = 100;
 
 /** The tables whose date_modified moves when the owner edits what the catalogue replies show. */
 const DATED_TABLES = ["product", "category", "currency"] as const;
