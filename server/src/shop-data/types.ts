@@ -304,8 +304,8 @@ export type SignInRefusal = "incorrect" | "locked" | "disabled";
 export interface CustomerData {
   /** The customer with this e-mail (case does not matter) and password, or why not; a failed try counts towards the shop's attempt lock. */
   signIn(email: string, password: string, ip: string): Promise<CustomerRecord | SignInRefusal>;
-  /** Creates a customer in the shop's default group and returns its record; "emailTaken" when the e-mail is in use, "awaitingApproval" when the shop approves new accounts first (created, not enabled). */
-  register(customer: NewCustomer): Promise<CustomerRecord | "emailTaken" | "awaitingApproval">;
+  /** Creates a customer in the shop's default group and returns its record; "emailTaken" when the e-mail is in use, "awaitingApproval" when the shop approves new accounts first (created, not enabled), "refused" when the shop asks for more than the app can give (agreeing to its terms, required account fields; nothing created). */
+  register(customer: NewCustomer): Promise<CustomerRecord | "emailTaken" | "awaitingApproval" | "refused">;
   /** True when a customer other than `customerId` has this e-mail (case does not matter). */
   emailTakenByOther(email: string, customerId: number): Promise<boolean>;
   /** Writes the four personal fields (other stored fields kept); false when the customer does not exist. */

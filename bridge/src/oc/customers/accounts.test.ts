@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ocUserFromJson } from "../../../../app/src/models/oc-user";
 import { fixtureLanguageCodes, openCustomerShop } from "../../testing/customer-shop";
 import { fixtureCustomers } from "../../testing/fixture/customers";
-import { bridgeAccounts, RegistrationRefused } from "./accounts";
+import { bridgeAccounts } from "./accounts";
 
 const { db } = await openCustomerShop();
 const accounts = bridgeAccounts({ db, languages: fixtureLanguageCodes, registrationAgreesToTerms: true });
@@ -237,17 +237,29 @@ describe("registration", () => {
     }
   });
 
-  it("is refused while the shop asks for agreeing to terms the app does not show, when so set", async () => {
-    await db.run(
-      `CREATE TABLE IF NOT EXISTS ${db.t("information")} (information_id int(11) NOT NULL, status tinyint(1) NOT NULL, PRIMARY KEY (information_id))`,
-    );
-    await db.run(`INSERT IGNORE INTO ${db.t("information")} (information_id, status) VALUES (3, 1)`);
+  it("is refused, creating nothing, while the shop asks for more than the app gives", async () => {
     const strict = bridgeAccounts({ db, languages: fixtureLanguageCodes, registrationAgreesToTerms: false });
     const before = await count(`SELECT COUNT(*) AS n FROM ${db.t("customer")}`);
-    await expect(strict.register({ ...newCustomer, email: "strict@velmora.example" })).rejects.toBeInstanceOf(
-      RegistrationRefused,
+    // The account terms (config_account_id 3, an enabled document), when app registrations do not count as agreeing.
+    expect(await strict.register({ ...newCustomer, email: "strict@velmora.example" })).toBe("refused");
+    await db.run(`UPDATE ${db.t("information")} SET status = 0 WHERE information_id = 3`);
+    try {
+      expect(await strict.register({ ...newCustomer, email: "strict@velmora.example" })).not.toBe("refused");
+    } finally {
+      await db.run(`UPDATE ${db.t("information")} SET status = 1 WHERE information_id = 3`);
+    }
+    // A required account field of the default group.
+    await db.run(
+      `UPDATE ${db.t("custom_field_customer_group")} SET required = 1 WHERE custom_field_id = 1 AND customer_group_id = 1`,
     );
-    expect(await count(`SELECT COUNT(*) AS n FROM ${db.t("customer")}`)).toBe(before);
+    try {
+      expect(await accounts.register({ ...newCustomer, email: "fields@velmora.example" })).toBe("refused");
+    } finally {
+      await db.run(
+        `UPDATE ${db.t("custom_field_customer_group")} SET required = 0 WHERE custom_field_id = 1`,
+      );
+    }
+    expect(await count(`SELECT COUNT(*) AS n FROM ${db.t("customer")}`)).toBe(before + 1);
   });
 });
 

@@ -58,9 +58,6 @@ export interface AccountOptions {
   readonly storeId?: number;
 }
 
-/** A registration the shop cannot take as it is set up (its terms need agreeing to in its own form). */
-export class RegistrationRefused extends Error {}
-
 export function bridgeAccounts(options: AccountOptions): CustomerData {
   const { db } = options;
 
@@ -161,13 +158,26 @@ export function bridgeAccounts(options: AccountOptions): CustomerData {
     return Number(rows[0]?.n) > 0;
   }
 
-  async function register(c: NewCustomer): Promise<CustomerRecord | "emailTaken" | "awaitingApproval"> {
-    if (!options.registrationAgreesToTerms && (await termsNeedAgreeing())) {
-      throw new RegistrationRefused(
-        "The shop asks new customers to agree to its terms, which the app does not show",
-      );
-    }
+  /** Enabled account fields the group must fill in (the app's registration has none to give). */
+  async function requiredAccountFields(groupId: number): Promise<boolean> {
+    const rows = await db.rows<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM ${db.t("custom_field")} cf
+         JOIN ${db.t("custom_field_customer_group")} cg ON cg.custom_field_id = cf.custom_field_id
+        WHERE cg.customer_group_id = ? AND cg.required = 1 AND cf.location = 'account' AND cf.status = 1`,
+      [groupId],
+    );
+    return Number(rows[0]?.n) > 0;
+  }
+
+  async function register(
+    c: NewCustomer,
+  ): Promise<CustomerRecord | "emailTaken" | "awaitingApproval" | "refused"> {
+    // The storefront's account/register asks for agreeing to the account terms and for the group's
+    // required account fields; the app can give neither, so such a shop gets no account from it
+    // (unless its owner counts an app registration as agreeing).
+    if (!options.registrationAgreesToTerms && (await termsNeedAgreeing())) return "refused";
     const groupId = await shopIntSetting(db, "config_customer_group_id", 1);
+    if (await requiredAccountFields(groupId)) return "refused";
     const groups = await db.rows<{ approval: number }>(
       `SELECT approval FROM ${db.t("customer_group")} WHERE customer_group_id = ?`,
       [groupId],

@@ -56,7 +56,8 @@ async function customerRegister(ctx: ShopContext): Promise<unknown> {
     ip: ctx.ip,
     now: ctx.now(),
   });
-  // One account per e-mail address; an account the shop must approve first cannot be signed in yet.
+  // One account per e-mail address; an account the shop must approve first cannot be signed in yet;
+  // a shop that asks for more than the app sends (its terms, required fields) makes none.
   if (typeof customer === "string") return GENERAL_FAILURE;
   await ctx.shop.sessions.signIn(session, Number(customer.id));
   return customer;
