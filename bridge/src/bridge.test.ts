@@ -4,10 +4,11 @@
 import type { RowDataPacket } from "mysql2/promise";
 import { afterAll, describe, expect, it } from "vitest";
 
+import { createShopDatabase } from "./db/pool";
 import { type OpenBridge, openBridge } from "./open";
 import { migrate } from "./own/migrate";
 import { readBridgeSettings } from "./settings";
-import { fixtureApi } from "./testing/fixture/base";
+import { fixtureApi, fixtureTimeZone } from "./testing/fixture/base";
 import { fixtureCustomers } from "./testing/fixture/customers";
 import { startStandInOpenCart } from "./testing/stand-in-opencart";
 import { openTestShop } from "./testing/test-shop";
@@ -81,6 +82,45 @@ describe("the whole bridge", () => {
 
     await post(`route=api/customer&api_token=${t}`, `customer_id=0&${person}`);
     expect((await opencart.sessionData(t))?.["customer_id"]).toBeUndefined();
+  });
+
+  it("settles many bindings at once on a small pool", { timeout: 15_000 }, async () => {
+    // Two connections: a forwarded call holds one for its session lock while PHP works.
+    const small = createShopDatabase({
+      url: shop.url,
+      prefix: shop.prefix,
+      timeZone: fixtureTimeZone,
+      connectionLimit: 2,
+    });
+    const narrow = await openBridge(settings, false, small);
+    try {
+      const login = () =>
+        narrow.app.inject({
+          method: "POST",
+          url: "/index.php?route=tovrapi/login",
+          headers: form,
+          payload: `username=${fixtureApi.username}&key=${fixtureApi.key}`,
+        });
+      const tokens = await Promise.all(
+        [1, 2, 3, 4, 5, 6].map(async () => (await login()).json<{ api_token: string }>().api_token),
+      );
+      const replies = await Promise.all(
+        tokens.map((t) =>
+          narrow.app.inject({
+            method: "POST",
+            url: `/index.php?route=api/customer&api_token=${t}`,
+            headers: form,
+            payload: `customer_id=&${person}`,
+          }),
+        ),
+      );
+      expect(replies.map((r) => r.json())).toEqual(
+        tokens.map(() => ({ success: "You have successfully modified customers" })),
+      );
+    } finally {
+      await narrow.close();
+      await small.close();
+    }
   });
 
   describe("bad input", () => {

@@ -250,7 +250,7 @@ export function readBridgeSettings(env: NodeJS.ProcessEnv, cwd: string = process
   checkUrl("BRIDGE_DATABASE_URL", databaseUrl);
   const replicaUrl = text("BRIDGE_REPLICA_URL");
   checkUrl("BRIDGE_REPLICA_URL", replicaUrl);
-  const connectionLimit = integer("BRIDGE_DATABASE_CONNECTIONS", 10, 1, 1000);
+  const connectionLimit = integer("BRIDGE_DATABASE_CONNECTIONS", 20, 1, 1000);
   const tablePrefix = env.BRIDGE_TABLE_PREFIX?.trim() ?? "oc_";
   if (!PREFIX.test(tablePrefix)) {
     problems.push('BRIDGE_TABLE_PREFIX may hold only letters, digits and "_" (OpenCart\'s default is oc_)');

@@ -100,30 +100,15 @@ export async function forwardApi(req: ForwardRequest, deps: ForwardDeps): Promis
     }
   }
 
-  const work = () => forwardAndSettle(req, token, binding, deps);
+  // The lock covers PHP's handling only. It holds a database connection meanwhile, so the settling
+  // below, which needs connections of its own, runs after it (inside, enough bindings at once would
+  // hold every connection of the pool and wait for one for ever); its session write checks that the
+  // data is still what it read.
+  const call = () => callShop(req, deps);
   const lock = deps.withSessionLock;
-  return lock && token !== undefined && TOKEN_SHAPE.test(token) ? lock(token, work) : work();
-}
-
-async function forwardAndSettle(
-  req: ForwardRequest,
-  token: string | undefined,
-  binding: Binding | undefined,
-  deps: ForwardDeps,
-): Promise<ForwardAnswer> {
-  let reply: ShopReply;
-  try {
-    reply = await deps.shop.call({
-      method: req.method,
-      path: `index.php?${req.rawQuery}`,
-      headers: passedHeaders(req.headers),
-      body: req.method === "POST" ? req.body : undefined,
-    });
-  } catch (err) {
-    if (!(err instanceof ShopUnavailable)) throw err;
-    deps.log.warn({ route: req.route, problem: err.message }, "the shop did not answer a forwarded call");
-    return json(err.timedOut ? 504 : 502, '{"error":"The shop is not answering"}');
-  }
+  const reply = await (lock && token !== undefined && TOKEN_SHAPE.test(token) ? lock(token, call) : call());
+  if (reply === undefined) return json(502, UNAVAILABLE);
+  if ("timedOut" in reply) return json(504, UNAVAILABLE);
 
   if (binding && token) {
     try {
@@ -132,8 +117,29 @@ async function forwardAndSettle(
       // The binding went through in OpenCart but its session could not be brought in line: the app
       // must not take it for done (a guest's order could be stored as the earlier customer's).
       deps.log.error({ err, route: req.route }, "the customer binding could not be settled");
-      return json(503, '{"error":"The shop is not answering"}');
+      return json(503, UNAVAILABLE);
     }
   }
   return reply;
+}
+
+const UNAVAILABLE = '{"error":"The shop is not answering"}';
+
+/** OpenCart's reply; undefined when it could not be reached, `{ timedOut }` when it was too slow. */
+async function callShop(
+  req: ForwardRequest,
+  deps: ForwardDeps,
+): Promise<ShopReply | { timedOut: true } | undefined> {
+  try {
+    return await deps.shop.call({
+      method: req.method,
+      path: `index.php?${req.rawQuery}`,
+      headers: passedHeaders(req.headers),
+      body: req.method === "POST" ? req.body : undefined,
+    });
+  } catch (err) {
+    if (!(err instanceof ShopUnavailable)) throw err;
+    deps.log.warn({ route: req.route, problem: err.message }, "the shop did not answer a forwarded call");
+    return err.timedOut ? { timedOut: true } : undefined;
+  }
 }
