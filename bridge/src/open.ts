@@ -6,8 +6,7 @@ import type { FastifyInstance, FastifyServerOptions } from "fastify";
 
 import { buildBridge } from "./app";
 import { openShopDatabase, type ShopDatabase } from "./db/pool";
-import { catalogSource } from "./oc/catalog";
-import { catalogDb } from "./oc/catalog/db";
+import { catalogueFromSettings } from "./oc/catalog/from-settings";
 import { customersFromSettings } from "./oc/customer-families";
 import type { BridgeSettings } from "./settings";
 
@@ -31,29 +30,7 @@ export async function openBridge(
       prefix: settings.tablePrefix,
       connectionLimit: settings.database.connectionLimit,
     }));
-  const catalogue = catalogSource({
-    db: catalogDb(db.catalogue, settings.tablePrefix, settings.ownTablePrefix),
-    settings: {
-      languages: settings.languages,
-      separators: settings.separators,
-      currency: settings.catalogue.currency,
-      storeId: settings.catalogue.storeId,
-      customerGroupId: settings.catalogue.customerGroupId,
-      documents: settings.catalogue.documents,
-      bannerGroups: settings.catalogue.bannerGroups,
-      mainBannerId: settings.catalogue.mainBannerId,
-      featuredModuleId: settings.catalogue.featuredModuleId,
-      countryId: settings.catalogue.countryId,
-      shopHosts: settings.catalogue.shopHosts,
-      cacheSeconds: settings.catalogue.cacheSeconds,
-    },
-    pictures: {
-      originals: settings.pictures.originals,
-      folder: settings.pictures.folder,
-      placeholder: settings.pictures.placeholder,
-      maxResizing: settings.pictures.maxResizing,
-    },
-  });
+  const catalogue = catalogueFromSettings(settings, db);
   const customers = customersFromSettings(settings, db, catalogue);
   let app: FastifyInstance;
   try {

@@ -1,5 +1,5 @@
-// The catalogue half of the bridge's data source, from the bridge's settings: catalogue reads go to
-// the replica when there is one.
+// The catalogue half of the bridge's data source, from the bridge's settings (open.ts builds the bridge
+// with it): catalogue reads go to the replica when there is one.
 import type { ShopDatabase } from "../../db/pool";
 import type { BridgeSettings } from "../../settings";
 import { catalogDb } from "./db";
