@@ -106,7 +106,9 @@ export async function forwardApi(req: ForwardRequest, deps: ForwardDeps): Promis
   // data is still what it read.
   const call = () => callShop(req, deps);
   const lock = deps.withSessionLock;
-  const reply = await (lock && token !== undefined && TOKEN_SHAPE.test(token) ? lock(token, call) : call());
+  const reply = await (lock && token !== undefined && TOKEN_SHAPE.test(token)
+    ? inTurn(token, () => lock(token, call))
+    : call());
   if (reply === undefined) return json(502, UNAVAILABLE);
   if ("timedOut" in reply) return json(504, UNAVAILABLE);
 
@@ -124,6 +126,28 @@ export async function forwardApi(req: ForwardRequest, deps: ForwardDeps): Promis
 }
 
 const UNAVAILABLE = '{"error":"The shop is not answering"}';
+
+/** The last call of each token in this process, for the next one to wait behind. */
+const turns = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `work` after the token's earlier calls in this process: the app sends a few calls of one token
+ * at once (at start-up), and each would otherwise hold a database connection while it waits for the
+ * session lock.
+ */
+function inTurn<T>(token: string, work: () => Promise<T>): Promise<T> {
+  const before = turns.get(token) ?? Promise.resolve();
+  const mine = before.then(work, work);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  turns.set(token, settled);
+  void settled.then(() => {
+    if (turns.get(token) === settled) turns.delete(token);
+  });
+  return mine;
+}
 
 /** OpenCart's reply; undefined when it could not be reached, `{ timedOut }` when it was too slow. */
 async function callShop(
