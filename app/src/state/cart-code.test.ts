@@ -18,6 +18,7 @@ import {
 } from "./cart-code";
 import { withDemoShop } from "./demo-shop.test-support";
 import { prefs } from "./prefs";
+import { globalUser } from "./user";
 
 const demo = withDemoShop();
 
@@ -238,8 +239,9 @@ describe("a code and its session", () => {
   });
 
   test("after sign-out the code is not put on the next session", async () => {
+    globalUser.set({ id: "1", fname: "Aman" });
     await applyCartCode("VELMORA10");
-    forgetCartCode();
+    globalUser.set(undefined);
     await lapse();
     await addPlain();
     demo.hooks().clearLog();

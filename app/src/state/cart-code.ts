@@ -12,6 +12,7 @@ import { isSuccess } from "../models/set-data-err-or-not";
 import { globalCart, reloadCart } from "./cart";
 import { prefs } from "./prefs";
 import { refreshToken } from "./token";
+import { globalUser } from "./user";
 
 type CartCodeKind = "coupon" | "voucher";
 
@@ -133,10 +134,16 @@ export function removeCartCode(): Promise<RemoveCodeOutcome> {
   });
 }
 
-/** Sign-out: the code went on the customer's session, which the device leaves behind. */
+/** Forgets the code put on: it is not taken off or put back anywhere. */
 export function forgetCartCode(): void {
   putOn = undefined;
 }
+
+// A sign-out leaves the customer's session, and the code on it, behind: the guest's new session starts
+// without one.
+globalUser.listen((user, before) => {
+  if (before !== undefined && user === undefined) forgetCartCode();
+});
 
 /**
  * After a placed order the next cart starts without a code. A stock OpenCart leaves the coupon and the

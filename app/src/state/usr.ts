@@ -7,7 +7,6 @@ import type { OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
 import { platform } from "../platform";
 import { clearCartRecord, globalCart, reloadCart } from "./cart";
-import { forgetCartCode } from "./cart-code";
 import { langID, type PlainKey, prefs } from "./prefs";
 import { setNewTokenHandler } from "./token";
 import { globalUser } from "./user";
@@ -117,7 +116,6 @@ export const Usr = {
     await prefs.remove("pass");
     await prefs.remove("token");
     await clearCartRecord();
-    forgetCartCode();
     globalUser.set(undefined);
     // The customer's lines must not stay on screen for the next person until the read arrives.
     globalCart.set(undefined);
