@@ -333,6 +333,21 @@ describe("pictures", () => {
     }
     expect(opencart.seen.map((s) => s.url)).toEqual(["/image/catalog/one.png", "/image/catalog/missing.png"]);
   });
+
+  it("answers a resized copy the storefront has not made yet with its original, briefly", async () => {
+    const copy = await bridge.inject({ method: "GET", url: "/image/cache/catalog/one-228x228.png" });
+    expect([copy.statusCode, copy.rawPayload.equals(PNG), copy.headers["cache-control"]]).toEqual([
+      200,
+      true,
+      "public, max-age=300",
+    ]);
+    expect(opencart.seen.map((s) => s.url)).toEqual([
+      "/image/cache/catalog/one-228x228.png",
+      "/image/catalog/one.png",
+    ]);
+    const none = await bridge.inject({ method: "GET", url: "/image/cache/catalog/two-228x228.png" });
+    expect(none.statusCode).toBe(404);
+  });
 });
 
 describe("the bridge's own edges", () => {

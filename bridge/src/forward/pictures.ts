@@ -57,6 +57,58 @@ function pictureHeaders(reply: FastifyReply): void {
   reply.header("Cross-Origin-Resource-Policy", "cross-origin");
 }
 
+/**
+ * The original of a storefront resized copy ("cache/catalog/a-228x228.jpg" is "catalog/a.jpg"), or
+ * undefined for any other path.
+ */
+function originalOf(segments: readonly string[]): string[] | undefined {
+  if (segments[0] !== "cache" || segments.length < 2) return undefined;
+  const last = segments[segments.length - 1]!;
+  const m = /^(.+)-\d+x\d+(\.[A-Za-z]+)$/.exec(last);
+  return m ? [...segments.slice(1, -1), m[1]! + m[2]!] : undefined;
+}
+
+type Fetched = Awaited<ReturnType<ShopClient["stream"]>>;
+
+/** A picture of the shop (200 or 304), undefined when it has none there, or "unavailable". */
+async function fetchPicture(
+  shop: ShopClient,
+  segments: readonly string[],
+  headers: Record<string, string>,
+  request: FastifyRequest,
+): Promise<Fetched | undefined | "unavailable"> {
+  let res: Fetched;
+  try {
+    res = await shop.stream(`image/${segments.map(encodeURIComponent).join("/")}`, headers);
+  } catch (err) {
+    if (!(err instanceof ShopUnavailable)) throw err;
+    request.log.warn({ problem: err.message }, "the shop did not answer a picture");
+    return "unavailable";
+  }
+  const type = (res.headers["content-type"] ?? "").toLowerCase();
+  if (res.status === 304 || (res.status === 200 && type.startsWith("image/") && !type.includes("svg"))) {
+    return res;
+  }
+  res.body.resume();
+  return undefined;
+}
+
+function shopDown(reply: FastifyReply): FastifyReply {
+  return reply.status(502).type("text/plain").send("The shop is not answering");
+}
+
+function relay(reply: FastifyReply, res: Fetched, cacheControl?: string): FastifyReply {
+  for (const [k, v] of Object.entries(res.headers)) {
+    if (res.status !== 304 || k !== "content-type") reply.header(k, v);
+  }
+  if (cacheControl) reply.header("cache-control", cacheControl);
+  if (res.status === 304) {
+    res.body.resume();
+    return reply.status(304).send();
+  }
+  return reply.status(200).send(res.body);
+}
+
 export interface PictureOptions {
   /** OpenCart's image folder; when absent, pictures come from the shop. */
   readonly folder: string | undefined;
@@ -81,29 +133,16 @@ export async function registerPictures(app: FastifyInstance, options: PictureOpt
       const v = request.headers[name];
       if (typeof v === "string") headers[name] = v;
     }
-    let res;
-    try {
-      res = await shop.stream(`image/${segments.map(encodeURIComponent).join("/")}`, headers);
-    } catch (err) {
-      if (!(err instanceof ShopUnavailable)) throw err;
-      request.log.warn({ problem: err.message }, "the shop did not answer a picture");
-      return reply
-        .status(err.timedOut ? 504 : 502)
-        .type("text/plain")
-        .send("The shop is not answering");
-    }
-    const type = res.headers["content-type"] ?? "";
-    if (res.status === 304) {
-      res.body.resume();
-      for (const [k, v] of Object.entries(res.headers)) if (k !== "content-type") reply.header(k, v);
-      return reply.status(304).send();
-    }
-    if (res.status !== 200 || !type.toLowerCase().startsWith("image/") || type.includes("svg")) {
-      res.body.resume();
-      return sendNotFound(reply);
-    }
-    for (const [k, v] of Object.entries(res.headers)) reply.header(k, v);
-    return reply.status(200).send(res.body);
+    const fetched = await fetchPicture(shop, segments, headers, request);
+    if (fetched === "unavailable") return shopDown(reply);
+    if (fetched !== undefined) return relay(reply, fetched);
+    // The storefront makes a resized copy when a page first shows it: one it has not made yet is
+    // answered with the original, kept briefly, until the copy exists.
+    const original = originalOf(segments);
+    const fallback = original ? await fetchPicture(shop, original, {}, request) : undefined;
+    if (fallback === "unavailable") return shopDown(reply);
+    if (fallback === undefined || fallback.status !== 200) return sendNotFound(reply);
+    return relay(reply, fallback, "public, max-age=300");
   };
   app.get("/image/*", serve);
 }
