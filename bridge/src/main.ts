@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   } catch (err) {
     // mysql2's messages name the host and the user, never the password; the URL is shown without it.
     console.error(
-      `The bridge cannot reach the shop's database at ${redactDatabaseUrl(settings.database.url)}: ${(err as Error).message}`,
+      `The bridge cannot start on the shop's database ${redactDatabaseUrl(settings.database.url)}: ${(err as Error).message}`,
     );
     process.exit(1);
   }
