@@ -39,6 +39,10 @@ describe("the bridge's settings", () => {
     expect(s.limits).toMatchObject({ authFailuresMax: 10, sessionsPerHour: 100, shopTimeoutMs: 30_000 });
     expect(s.catalogue.shopHosts).toEqual(["127.0.0.1"]);
     expect([s.pictures.folder, s.corsOrigins, s.trustedProxies]).toEqual([undefined, [], []]);
+    expect([s.database.connectionLimit, s.customers.registrationAgreesToTerms]).toEqual([20, true]);
+    expect(readBridgeSettings({ ...good, BRIDGE_REGISTRATION_AGREES_TO_TERMS: "0" }).customers).toEqual({
+      registrationAgreesToTerms: false,
+    });
   });
 
   it("reads the mappings and the optional settings", () => {
