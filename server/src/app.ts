@@ -57,9 +57,9 @@ export interface BuildOptions {
   /** API user and key seeded into a new database (default: shop-defaults.json). */
   apiUser?: string;
   apiKey?: string;
-  /** Token lifetime after its last use, seconds (default 7 days). */
+  /** Token lifetime after its last use, seconds (default 1 hour, as OpenCart's API session). */
   tokenLifetimeSec?: number;
-  /** Cart line lifetime after it was added, seconds (default 7 days). */
+  /** Cart line lifetime after it was added, seconds (default 1 hour, as OpenCart's API cart). */
   cartLifetimeSec?: number;
   /** Where uploads are stored (default: "uploads" beside the database). */
   uploadDir?: string;
@@ -114,12 +114,15 @@ declare module "fastify" {
   }
 }
 
-const DAY = 24 * 60 * 60;
+// A stock OpenCart ends an API session after an hour without use and deletes an API cart line an hour
+// after it was added; the demo shop does the same, and the app's own record of the cart carries the
+// shopper across.
+const HOUR = 60 * 60;
 
 function shopSettings(options: BuildOptions): ShopSettings {
   return {
-    tokenLifetimeSec: options.tokenLifetimeSec ?? 7 * DAY,
-    cartLifetimeSec: options.cartLifetimeSec ?? 7 * DAY,
+    tokenLifetimeSec: options.tokenLifetimeSec ?? HOUR,
+    cartLifetimeSec: options.cartLifetimeSec ?? HOUR,
     uploadDir: options.uploadDir ?? join(dirname(options.dbPath), "uploads"),
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     uploadsPerHour: options.uploadsPerHour ?? 20,

@@ -222,7 +222,10 @@ describe("caps per address and hour", () => {
     ).toBe(undefined);
     expect((await register("10.9.0.2", token, "b.10.9@velmora.example")).json.email).toBeDefined();
     advance(60 * 60 * 1000);
-    expect((await register("10.9.0.1", token, "c.10.9@velmora.example")).json.email).toBeDefined();
+    // The session lapsed meanwhile (an hour idle); the address is let register again.
+    expect(
+      (await register("10.9.0.1", await tokenFrom("10.9.0.1"), "c.10.9@velmora.example")).json.email,
+    ).toBeDefined();
   });
 
   it("uploads: counted over every session of the address; refused uploads do not count", async () => {

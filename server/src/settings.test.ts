@@ -12,7 +12,8 @@ describe("readSettings", () => {
       host: "0.0.0.0",
       apiUser: "mobile",
       apiKey: defaults.apiKey,
-      tokenLifetimeSec: 168 * 3600,
+      tokenLifetimeSec: 3600,
+      cartLifetimeSec: 3600,
     });
     expect(s.dbPath).toMatch(/server\/data\/shop\.sqlite$/);
     expect(s.appDir).toMatch(/app\/dist$/);

@@ -80,8 +80,9 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
     problems.push("API_USER must be 1 to 64 letters, digits, '_', '.' or '-'");
   const apiKey = text("API_KEY") ?? defaults.apiKey;
   if (!/^[A-Za-z0-9]{32,256}$/.test(apiKey)) problems.push("API_KEY must be 32 to 256 letters and digits");
-  const tokenHours = integer("TOKEN_LIFETIME_HOURS", 168, 1, 24 * 365);
-  const cartHours = integer("CART_LIFETIME_HOURS", 168, 1, 24 * 365);
+  // A stock OpenCart's: an API session ends after an hour idle, a cart line an hour after it was added.
+  const tokenHours = integer("TOKEN_LIFETIME_HOURS", 1, 1, 24 * 365);
+  const cartHours = integer("CART_LIFETIME_HOURS", 1, 1, 24 * 365);
   // In seconds, for trying out a lapsed session or cart by hand; when set, they win over the hours.
   const tokenSeconds = integer("TOKEN_LIFETIME_SECONDS", tokenHours * 3600, 1, 24 * 365 * 3600);
   const cartSeconds = integer("CART_LIFETIME_SECONDS", cartHours * 3600, 1, 24 * 365 * 3600);

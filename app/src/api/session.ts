@@ -1,5 +1,6 @@
 // The calls that bind the shop's API session to the signed-in customer, the UI language and the
 // device's push token.
+import { withParams } from "../core/form";
 import { isObject } from "../core/json";
 import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
@@ -62,4 +63,14 @@ export async function sendFCMtoken(): Promise<string | undefined> {
     ["id", id],
     ["token", pushToken],
   ]);
+}
+
+/**
+ * Ends the shop's API session of `token` ("tovrapi/customerlogout", the token in the URL): its
+ * customer and the token itself, so the token no longer acts for anyone. True when the shop says so;
+ * a shop without the route answers 404, which fails as any transport failure does.
+ */
+export async function endShopSession(token: string): Promise<boolean> {
+  const text = await apiClient.post(withParams("tovrapi/customerlogout", [["api_token", token]]), []);
+  return setDataErrOrNotFromJson(text).success !== undefined;
 }

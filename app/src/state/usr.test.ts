@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 
+import { type Answer, type LocalShop, startLocalShop } from "../api/local-shop.test-support";
 import type { OcUser } from "../models/oc-user";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
@@ -139,6 +140,60 @@ describe("Usr.exit", () => {
     // The sign-in form then opens empty.
     expect(await Usr.savedLogin()).toBeUndefined();
     expect(await Usr.savedPassword()).toBeUndefined();
+  });
+});
+
+describe("Usr.exit and the shop's session", () => {
+  let shop: LocalShop | undefined;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await shop?.close();
+    shop = undefined;
+  });
+
+  async function signedInOn(answer: Answer): Promise<void> {
+    vi.unstubAllGlobals();
+    shop = await startLocalShop((r) => (r.route === "tovrapi/customerlogout" ? answer : { body: "[]" }));
+    await open({ token: "0123456789abcdef0123456789" });
+    await Usr.saveInCache(aman, { login: "aman" });
+  }
+
+  test("asks the shop to end the session of the token, then forgets the token", async () => {
+    await signedInOn({ body: '{"success":"Вы вышли"}' });
+    await Usr.exit();
+    const [logout] = shop!.requests.filter((r) => r.route === "tovrapi/customerlogout");
+    expect(logout?.rawRoute).toBe("tovrapi/customerlogout&api_token=0123456789abcdef0123456789");
+    expect(shop!.requests[0]?.route).toBe("tovrapi/customerlogout");
+    expect(device.preferences.data.has("token")).toBe(false);
+    expect(globalUser.get()).toBeUndefined();
+  });
+
+  test.each([
+    ["a shop without the route (404)", { status: 404, body: "<html>Not found</html>" }],
+    ["a refusal", { body: '{"error":"Нет доступа"}' }],
+  ])("%s: the sign-out goes on as before", async (_name, answer) => {
+    await signedInOn(answer);
+    await Usr.exit();
+    expect(device.preferences.data.has("token")).toBe(false);
+    expect(device.preferences.data.has("id")).toBe(false);
+  });
+
+  test("a shop that does not answer holds the sign-out for a few seconds only", async () => {
+    await signedInOn({ hang: true });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const exit = Usr.exit();
+    await vi.waitFor(() => expect(shop!.requests).toHaveLength(1), { interval: 5 });
+    expect(device.preferences.data.has("token")).toBe(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await exit;
+    expect(device.preferences.data.has("token")).toBe(false);
+  });
+
+  test("without a stored token nothing is asked", async () => {
+    await signedInOn({ body: '{"success":"ok"}' });
+    await prefs.remove("token");
+    await Usr.exit();
+    expect(shop!.requests.filter((r) => r.route === "tovrapi/customerlogout")).toHaveLength(0);
   });
 });
 

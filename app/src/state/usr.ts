@@ -1,7 +1,7 @@
 // Saves, restores and forgets the signed-in customer, binds it to every new API session, and signs it
 // in again when the shop refuses that binding. The customer itself is globalUser.
 import { fetchOcUser } from "../api/account";
-import { bindCustomer, isCustomerNotSelected, setCustomer } from "../api/session";
+import { bindCustomer, endShopSession, isCustomerNotSelected, setCustomer } from "../api/session";
 import { debugLog } from "../core/log";
 import type { OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
@@ -57,6 +57,26 @@ function bindRestored(user: OcUser): void {
   );
 }
 
+/** How long a sign-out waits for the shop to end its session before it goes on without it. */
+const SIGN_OUT_WAIT_MS = 5_000;
+
+/**
+ * Asks the shop to end the session of the stored token (its customer and the token), before the device
+ * forgets it; otherwise the token would still act for the customer until it lapsed. A shop without the
+ * route (404), a failure or no answer within a few seconds changes nothing: the sign-out goes on.
+ */
+async function signOutShopSession(): Promise<void> {
+  const token = await prefs.get("token");
+  if (token === undefined) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)));
+  try {
+    await Promise.race([endShopSession(token).catch(() => false), waited]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const Usr = {
   /**
    * Stores the customer's present fields (an absent one leaves the earlier value), the login and
@@ -104,11 +124,12 @@ export const Usr = {
   },
 
   /**
-   * Signs out: forgets the customer, the remembered credentials, the record of the cart lines and the
-   * API token, whose shop session is still the customer's (the next call takes a fresh one, and the
-   * cart is read on it at once); "lang" stays.
+   * Signs out: asks the shop to end the API session (its customer and token), then forgets the
+   * customer, the remembered credentials, the record of the cart lines and the API token (the next call
+   * takes a fresh one, and the cart is read on it at once); "lang" stays.
    */
   async exit(): Promise<void> {
+    await signOutShopSession();
     await removeCustomerKeys();
     // The kept home picture shows this customer's hearts and cart count.
     platform().keptHomePicture.forget();

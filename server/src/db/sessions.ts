@@ -1,6 +1,6 @@
 // API sessions: one row per token, kept in SQLite so that sessions survive a restart. A token lives
-// for the configured lifetime after its last use (days, not OpenCart's hour, so a shopper's cart and
-// checkout choices are not lost over lunch).
+// for the configured lifetime after its last use (an hour by default, as OpenCart's API session; the
+// app's record of the cart lines puts a lapsed session's cart back), and until it is ended by a sign-out.
 import { randomBytes } from "node:crypto";
 
 import type { Database } from "better-sqlite3";
@@ -30,7 +30,7 @@ const readSession = rowReader<SessionRow>({
 
 const TOKEN_SHAPE = /^[0-9a-f]{26}$/;
 
-/** A use is written at most this often per session: the lifetime is days, not seconds. */
+/** A use is written at most this often per session (or a hundredth of the lifetime, when that is less). */
 const TOUCH_INTERVAL_MS = 60_000;
 
 function storedState(session: ApiSession): string {
