@@ -17,6 +17,7 @@ const ENGLISH = {
   tooManySessions: "Warning: Too many new API sessions from your address! Please try again later.",
   languageSet: "Success: Session language has been set!",
   languageNotFound: "Warning: Language not found!",
+  signedOut: "Success: You have been logged off your account!",
 
   // api/customer, the account edit and the address forms share the name checks.
   customerSuccess: "You have successfully modified customers",
@@ -104,6 +105,7 @@ const RUSSIAN_TEXTS: ShopTexts = {
   tooManySessions: "Внимание: слишком много новых сессий API с вашего адреса! Повторите попытку позже.",
   languageSet: "Успешно: язык сеанса установлен!",
   languageNotFound: "Внимание: язык не найден!",
+  signedOut: "Успешно: вы вышли из своего аккаунта!",
 
   customerSuccess: "Данные покупателя успешно изменены",
   customerNotSelected: "Необходимо выбрать покупателя!",
@@ -179,6 +181,7 @@ const TURKMEN_TEXTS: ShopTexts = {
   tooManySessions: "Duýduryş: salgyňyzdan täze API sessiýalary gaty köp! Soňrak gaýtadan synanyşyň.",
   languageSet: "Üstünlikli: sessiýanyň dili bellendi!",
   languageNotFound: "Duýduryş: dil tapylmady!",
+  signedOut: "Üstünlikli: hasabyňyzdan çykdyňyz!",
 
   customerSuccess: "Müşderiniň maglumatlary üstünlikli üýtgedildi",
   customerNotSelected: "Müşderini saýlamaly!",

@@ -161,3 +161,70 @@ describe("sessions across a restart", () => {
     await second.close();
   });
 });
+
+describe("tovrapi/customerlogout", () => {
+  it("ends the session's customer and the token: every customer action of the old token is refused", async () => {
+    const { token, customerId } = await shop.signedIn();
+    // A second session of the same customer (another device) is not touched.
+    const other = await shop.signedIn();
+    const actions: Array<[string, ReadonlyArray<readonly [string, string]>]> = [
+      ["tovrapi/addresses", [["customer_id", customerId]]],
+      ["tovrapi/orders", [["id", customerId]]],
+      [
+        "tovrapi/favoritesadd",
+        [
+          ["customer", customerId],
+          ["product", "40"],
+        ],
+      ],
+      [
+        "tovrapi/customeredit",
+        [
+          ["fname", "Aman"],
+          ["lname", "Amanov"],
+          ["email", "demo@velmora.example"],
+          ["phone", "+99365000000"],
+        ],
+      ],
+    ];
+    const refused = (json: unknown) =>
+      JSON.stringify(json).includes("error") && !JSON.stringify(json).includes("success");
+    for (const [route, fields] of actions)
+      expect(refused((await shop.post(route, fields, token)).json), route).toBe(false);
+
+    const reply = await shop.post("tovrapi/customerlogout", [], token);
+    expect(reply.json).toEqual({ success: "Успешно: вы вышли из своего аккаунта!" });
+
+    for (const [route, fields] of actions)
+      expect((await shop.post(route, fields, token)).json, route).toEqual({
+        error: "Внимание: у вас нет прав доступа к API!",
+      });
+    expect((await shop.post("tovrapi/sessdata", [["token", token]])).json).toMatchObject({
+      error: expect.anything() as unknown,
+    });
+    expect((await shop.post("tovrapi/checksession", [["token", token]])).json).toEqual({ c: "0" });
+    // Nor can the old token bind the customer again for an order.
+    const bind = (await shop.post("api/customer", [["customer_id", customerId]], token)).json;
+    expect(JSON.stringify(bind)).not.toContain("success");
+
+    expect((await shop.post("tovrapi/addresses", [["customer_id", customerId]], other.token)).json).toEqual(
+      expect.any(Array),
+    );
+  });
+
+  it("answers in the session's language, and refuses an unknown or ended token", async () => {
+    const token = await shop.token();
+    await shop.post("tovrapi/sesslang", [
+      ["token", token],
+      ["lang", "5"],
+    ]);
+    expect((await shop.post("tovrapi/customerlogout", [], token)).json).toEqual({
+      success: "Üstünlikli: hasabyňyzdan çykdyňyz!",
+    });
+    for (const t of [token, "0123456789abcdef0123456789", undefined]) {
+      expect((await shop.post("tovrapi/customerlogout", [], t)).json).toEqual({
+        error: "Внимание: у вас нет прав доступа к API!",
+      });
+    }
+  });
+});

@@ -1,4 +1,4 @@
-// Token and session routes of the mobile extension: login, session check, session language.
+// Token and session routes of the mobile extension: login, session check, session language, sign-out.
 import type { RouteTable } from "../../registry";
 import type { ShopContext } from "../../shop-context";
 import { sessionTexts, shopTexts } from "../../shop-texts";
@@ -32,8 +32,22 @@ async function sessionLanguage(ctx: ShopContext): Promise<unknown> {
   return { success: sessionTexts(session).languageSet };
 }
 
+/**
+ * "tovrapi/customerlogout", the token in the URL ("&api_token="): ends the session, its customer and
+ * the token together, so the token no longer acts for anyone; the client takes a fresh one.
+ */
+async function customerLogout(ctx: ShopContext): Promise<unknown> {
+  const session = ctx.session;
+  if (!session) return { error: sessionTexts(undefined).permission };
+  // Said in the session's language, read before the session goes.
+  const texts = sessionTexts(session);
+  await ctx.shop.sessions.end(session);
+  return { success: texts.signedOut };
+}
+
 export function registerRoutes(r: RouteTable<ShopContext>): void {
   r.add("tovrapi/login", login);
   r.add("tovrapi/checksession", checkSession);
   r.add("tovrapi/sesslang", sessionLanguage);
+  r.add("tovrapi/customerlogout", customerLogout);
 }
