@@ -6,6 +6,7 @@ import type { Locator, Page } from "@playwright/test";
 import { addPlainProduct, openCartTab, otherPlainProduct, seededProduct } from "./cart-helpers";
 import {
   appToken,
+  callShop,
   exitSheet,
   openMenuEntry,
   openProfileTab,
@@ -51,34 +52,50 @@ async function expectNoCode(page: Page): Promise<void> {
 
 const couponCalls = (shop: DemoShop) => shop.requestsTo("api/coupon").map((r) => r.fields[0]?.[1]);
 
-test("after an order the next cart starts without the code", async ({ shop, openApp }) => {
-  const product = seededProduct(shop, "plain");
-  const page = await openApp();
-  await addPlainProduct(page, product.name, 1);
-  await applyCode(page, "VELMORA10");
-
-  await test.step("the order goes with the code; the client takes it off the session", async () => {
-    shop.clearLog();
-    await cartPage(page).locator(".cart-panel__order").click();
-    await page.locator(".lite-preorder").waitFor();
-    await inputOf(page, /Имя/).fill("Aman");
-    await inputOf(page, /Номер телефона/).fill("+99361234567");
-    await inputOf(page, /Город и адрес доставки/).fill("Ashgabat, Magtymguly 1");
-    await page.locator(".lite-preorder__order").click();
-    await expect(page.locator(".order-success__title")).toBeVisible();
-    const order = shop.requests().findIndex((r) => r.route === "api/order/add");
-    const cleared = shop.requests().findIndex((r) => r.route === "api/coupon" && r.fields[0]?.[1] === "");
-    expect(cleared).toBeGreaterThan(order);
-    expect(shop.requestsTo("api/voucher").at(-1)?.fields).toEqual([["voucher", ""]]);
-  });
-
-  await test.step("the next cart shows no code and no discount", async () => {
-    await page.getByRole("button", { name: "Продолжить покупки" }).click();
-    await toSearch(page);
+for (const stock of [false, true]) {
+  test(`after an order the next cart starts without the code (${stock ? "a shop that keeps the code, as a stock OpenCart" : "the demo shop"})`, async ({
+    shop,
+    openApp,
+  }) => {
+    const product = seededProduct(shop, "plain");
+    const page = await openApp();
     await addPlainProduct(page, product.name, 1);
-    await expectNoCode(page);
+    await applyCode(page, "VELMORA10");
+    if (stock) {
+      // A stock OpenCart leaves the coupon on the session after the order: put it back as the reply goes.
+      await page.route(/route=api%2Forder%2Fadd|route=api\/order\/add/, async (route) => {
+        const reply = await route.fetch();
+        const token = new URL(route.request().url()).searchParams.get("api_token") ?? "";
+        await callShop(page, shop, "api/coupon", [["coupon", "VELMORA10"]], token);
+        await route.fulfill({ response: reply });
+      });
+    }
+
+    await test.step("the order goes with the code; the client takes it off the session", async () => {
+      shop.clearLog();
+      await cartPage(page).locator(".cart-panel__order").click();
+      await page.locator(".lite-preorder").waitFor();
+      await inputOf(page, /Имя/).fill("Aman");
+      await inputOf(page, /Номер телефона/).fill("+99361234567");
+      await inputOf(page, /Город и адрес доставки/).fill("Ashgabat, Magtymguly 1");
+      await page.locator(".lite-preorder__order").click();
+      await expect(page.locator(".order-success__title")).toBeVisible();
+      const order = shop.requests().findIndex((r) => r.route === "api/order/add");
+      const cleared = shop
+        .requests()
+        .findLastIndex((r) => r.route === "api/coupon" && r.fields[0]?.[1] === "");
+      expect(cleared).toBeGreaterThan(order);
+      expect(shop.requestsTo("api/voucher").at(-1)?.fields).toEqual([["voucher", ""]]);
+    });
+
+    await test.step("the next cart shows no code and no discount", async () => {
+      await page.getByRole("button", { name: "Продолжить покупки" }).click();
+      await toSearch(page);
+      await addPlainProduct(page, product.name, 1);
+      await expectNoCode(page);
+    });
   });
-});
+}
 
 test("after sign-out the guest's cart shows no code", async ({ shop, openApp }) => {
   const product = seededProduct(shop, "plain");
