@@ -22,6 +22,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifySer
 
 import type { ShopDatabase } from "./db/pool";
 import type { ForwardDeps } from "./forward/api-forward";
+import { CodeGuesses } from "./forward/code-guesses";
 import type { SignIns } from "./forward/customer-guard";
 import { registerPictures } from "./forward/pictures";
 import { ShopClient } from "./forward/shop-client";
@@ -128,6 +129,8 @@ export async function buildBridge(options: BridgeOptions): Promise<FastifyInstan
       signIns: options.signIns,
       sessions,
       withSessionLock: options.signIns.withSessionLock,
+      codeGuesses: new CodeGuesses(limits.authAddressFailuresMax, limits.authFailuresWindowSec * 1000),
+      languageOf: async (token) => (await options.shopData.sessions.find(token, false))?.languageId,
     },
     bodyLimit: settings.limits.bodyLimit,
   });

@@ -4,8 +4,10 @@
 // and reply bytes come back as they are. Only the routes the app uses pass: the rest of OpenCart's API
 // (order/edit, order/delete, order/info, order/history, reward, ...) is the shop admin's, and with the
 // app's key anyone could call it.
+import { phpJson, shopTexts } from "@velmora/server";
 import type { FastifyBaseLogger } from "fastify";
 
+import { CODE_ROUTES, type CodeGuesses, reportsError } from "./code-guesses";
 import { type Binding, CUSTOMER_REFUSAL, judgeBinding, settleBinding, type SignIns } from "./customer-guard";
 import { phpTrim } from "./php-input";
 import { type ShopClient, type ShopReply, ShopUnavailable } from "./shop-client";
@@ -49,6 +51,8 @@ export interface ForwardRequest {
   readonly rawQuery: string;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   readonly body: Buffer;
+  /** The client's address (a phone's, or what a trusted balancer says it is). */
+  readonly ip: string;
 }
 
 export interface ForwardDeps {
@@ -60,6 +64,10 @@ export interface ForwardDeps {
    * session's whole data back at the end of a call, which would undo such a write made meanwhile.
    */
   readonly withSessionLock?: <T>(token: string, work: () => Promise<T>) => Promise<T>;
+  /** Failed coupon and voucher codes per address. */
+  readonly codeGuesses?: CodeGuesses;
+  /** The client language (4, 5) of the token's session, for the bridge's own refusals. */
+  readonly languageOf?: (token: string) => Promise<number | undefined>;
   readonly log: FastifyBaseLogger;
 }
 
@@ -100,6 +108,19 @@ export async function forwardApi(req: ForwardRequest, deps: ForwardDeps): Promis
     }
   }
 
+  let settleGuess: ((failed: boolean) => void) | undefined;
+  if (deps.codeGuesses && CODE_ROUTES.has(req.route)) {
+    const attempt = deps.codeGuesses.attempt(req.ip);
+    if (typeof attempt !== "function") {
+      deps.log.info({ route: req.route }, "code attempts refused for too many failures");
+      const lang = token && deps.languageOf ? await deps.languageOf(token) : undefined;
+      return json(200, phpJson({ error: shopTexts(lang).tooManyFailures }), {
+        "retry-after": String(attempt.retryAfterSec),
+      });
+    }
+    settleGuess = attempt;
+  }
+
   // The lock covers PHP's handling only. It holds a database connection meanwhile, so the settling
   // below, which needs connections of its own, runs after it (inside, enough bindings at once would
   // hold every connection of the pool and wait for one for ever); its session write checks that the
@@ -109,8 +130,12 @@ export async function forwardApi(req: ForwardRequest, deps: ForwardDeps): Promis
   const reply = await (lock && token !== undefined && TOKEN_SHAPE.test(token)
     ? inTurn(token, () => lock(token, call))
     : call());
-  if (reply === undefined) return json(502, UNAVAILABLE);
-  if ("timedOut" in reply) return json(504, UNAVAILABLE);
+  if (reply === undefined || "timedOut" in reply) {
+    // Nothing was tried: the attempt is given back.
+    settleGuess?.(false);
+    return json(reply === undefined ? 502 : 504, UNAVAILABLE);
+  }
+  settleGuess?.(reportsError(reply.body));
 
   if (binding && token) {
     try {

@@ -1,6 +1,6 @@
 import { request as httpRequest } from "node:http";
 
-import type { ShopData, ZoneRecord } from "@velmora/server";
+import { type ShopData, shopTexts, type ZoneRecord } from "@velmora/server";
 import type { FastifyInstance } from "fastify";
 import type { RowDataPacket } from "mysql2/promise";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
@@ -209,6 +209,35 @@ describe("forwarding the standard routes", () => {
     const slow = await bridgeFor(`http://127.0.0.1:${port}/`, { BRIDGE_SHOP_TIMEOUT_SECONDS: "1" });
     const late = await slow.inject({ method: "POST", url: "/index.php?route=api/cart/products&api_token=t" });
     expect([late.statusCode, late.json()]).toEqual([504, { error: "The shop is not answering" }]);
+  });
+});
+
+describe("coupon and voucher codes", () => {
+  it("refuses an address that keeps sending wrong codes, good codes not counted", async () => {
+    const app = await bridgeFor(opencart.url, { AUTH_FAILURES_MAX: "2", AUTH_ADDRESS_FAILURES_MAX: "3" });
+    const token = await opencart.startSession();
+    const code = (coupon: string) =>
+      app.inject({
+        method: "POST",
+        url: `/index.php?route=api/coupon&api_token=${token}`,
+        headers: form,
+        payload: `coupon=${coupon}`,
+      });
+    for (const coupon of ["A1", "B2", "VELMORA10", "VELMORA10", "C3"]) await code(coupon);
+    expect(opencart.seen).toHaveLength(5);
+    const refused = await code("VELMORA10");
+    expect(opencart.seen).toHaveLength(5);
+    expect(refused.json()).toEqual({ error: shopTexts(undefined).tooManyFailures });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    // Another address is not held up.
+    const other = await app.inject({
+      method: "POST",
+      url: `/index.php?route=api/coupon&api_token=${token}`,
+      headers: form,
+      payload: "coupon=VELMORA10",
+      remoteAddress: "198.51.100.7",
+    });
+    expect(other.json()).toEqual({ success: "Success: Your coupon discount has been applied!" });
   });
 });
 

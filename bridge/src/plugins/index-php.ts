@@ -53,6 +53,7 @@ export function registerIndexPhp(app: FastifyInstance, options: IndexPhpOptions)
         rawQuery,
         headers: request.headers,
         body,
+        ip: request.ip,
       },
       { ...options.forward, log: request.log },
     );

@@ -189,6 +189,14 @@ export async function startStandInOpenCart(
         reply.body = warning + reply.body;
         break;
       }
+      case "api/coupon": {
+        if (!session?.["api_id"]) return json({ error: PERMISSION });
+        reply =
+          fields.get("coupon") === "VELMORA10"
+            ? json({ success: "Success: Your coupon discount has been applied!" })
+            : json({ error: "Warning: Coupon is either invalid, expired or reached it's usage limit!" });
+        break;
+      }
       case "api/order/add": {
         if (!session?.["api_id"]) return json({ error: PERMISSION });
         const [rows] = await db.query<RowDataPacket[]>(
