@@ -265,25 +265,32 @@ describe("bad input", () => {
     expect(rows[0]?.address_1).toBe("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; 'quotes'");
   });
 
-  it("hands a picture to the shop's upload and the code back to the app", async () => {
+  it("hands a picture to the shop's upload and the code back to the app, or the shop's no", async () => {
     const token = await newToken();
-    const boundary = "----bc";
+    const upload = async (content: Buffer) => {
+      const boundary = "----bc";
+      const body = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo"\r\nContent-Type: image/jpeg\r\n\r\n`,
+        ),
+        content,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const r = await app.inject({
+        method: "POST",
+        url: `/index.php?route=tovrapi/upload&api_token=${token}`,
+        headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+        payload: body,
+      });
+      return uploadResponseFromJson(r.body);
+    };
     const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const r = await app.inject({
-      method: "POST",
-      url: `/index.php?route=tovrapi/upload&api_token=${token}`,
-      headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
-      payload: body,
-    });
-    const reply = uploadResponseFromJson(r.body);
+    const reply = await upload(png);
     expect(reply.success).toBeDefined();
     expect(await count("upload", "code = ? AND name = 'photo.png'", [reply.code])).toBe(1);
+    const uploads = await count("upload");
+    const refused = await upload(Buffer.concat([png, Buffer.from("<?php echo 1; ?>")]));
+    expect([refused.success, refused.code, typeof refused.error]).toEqual([undefined, undefined, "string"]);
+    expect(await count("upload")).toBe(uploads);
   });
 });

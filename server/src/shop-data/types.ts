@@ -423,8 +423,8 @@ export interface UploadInput {
 }
 
 export interface UploadData {
-  /** Stores the picture and returns the code the client sends back as the option's value, or "limit" when a cap on uploads is reached (nothing stored). */
-  store(upload: UploadInput): Promise<{ readonly code: string } | "limit">;
+  /** Stores the picture and returns the code the client sends back as the option's value, "limit" when a cap on uploads is reached, or "refused" when the shop does not take the picture (its kind or content); nothing is stored then. */
+  store(upload: UploadInput): Promise<{ readonly code: string } | "limit" | "refused">;
 }
 
 export interface PushData {

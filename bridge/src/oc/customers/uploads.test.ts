@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 
 import { uploadResponseFromJson } from "../../../../app/src/models/upload";
 import { openCustomerShop } from "../../testing/customer-shop";
-import { bridgeUploads, shopFileName, UploadRefused } from "./uploads";
+import { bridgeUploads, shopFileName } from "./uploads";
 
 const { db, standIn } = await openCustomerShop();
 
@@ -49,7 +49,7 @@ describe("uploads through the shop's tool/upload", () => {
       ip: "203.0.113.1",
       now: new Date(),
     });
-    if (stored === "limit") throw new Error("limited");
+    if (typeof stored === "string") throw new Error(stored);
     expect(uploadResponseFromJson(JSON.stringify({ code: stored.code, success: "ok" })).code).toMatch(
       /^[0-9a-f]{40}$/,
     );
@@ -79,19 +79,21 @@ describe("uploads through the shop's tool/upload", () => {
     expect(sent() - before).toBe(1 + results.filter((r) => r !== "limit").length);
   });
 
-  it("passes on the shop's refusal, and a refused picture does not count", async () => {
+  it("says when the shop refuses a picture, and a refused picture does not count", async () => {
     const s = session();
     const hostile = Buffer.concat([PNG, Buffer.from("<?php system('id'); ?>")]);
-    await expect(
-      uploads.store({
-        name: "x.png",
-        extension: "png",
-        data: hostile,
-        session: s,
-        ip: "203.0.113.8",
-        now: new Date(),
-      }),
-    ).rejects.toBeInstanceOf(UploadRefused);
+    const store = (data: Buffer, extension = "png") =>
+      uploads.store({ name: "x", extension, data, session: s, ip: "203.0.113.8", now: new Date() });
+    expect(await store(hostile)).toBe("refused");
+    // A kind the shop does not list among its allowed ones.
+    await db.run(`UPDATE ${db.t("setting")} SET value = 'png' WHERE \`key\` = 'config_file_ext_allowed'`);
+    try {
+      expect(await store(Buffer.from("ffd8ffe000104a464946", "hex"), "jpg")).toBe("refused");
+    } finally {
+      await db.run(
+        `UPDATE ${db.t("setting")} SET value = 'png\njpe\njpeg\njpg\ngif\nwebp\npdf' WHERE \`key\` = 'config_file_ext_allowed'`,
+      );
+    }
     const left = await db.rows(`SELECT 1 FROM ${db.own("upload")} WHERE token = ?`, [s.token]);
     expect(left).toHaveLength(0);
   });

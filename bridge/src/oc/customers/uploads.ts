@@ -55,7 +55,7 @@ export interface UploadOptions {
 }
 
 /** The shop refused the picture (its text, in the shop's language); nothing was kept. */
-export class UploadRefused extends Error {}
+class UploadRefused extends Error {}
 
 interface Use {
   n: number;
@@ -148,6 +148,9 @@ export function bridgeUploads(options: UploadOptions): UploadData {
       } catch (e) {
         // A picture the shop did not keep does not count against the caps.
         await release();
+        // The shop's own checks (its allowed kinds, the content) said no: the app says the picture
+        // could not be sent. Anything else is a fault of the shop or the way to it.
+        if (e instanceof UploadRefused) return "refused";
         throw e;
       } finally {
         await db.run(`DELETE FROM ${db.own("upload")} WHERE date_added < NOW() - INTERVAL 1 HOUR`);

@@ -39,6 +39,7 @@ async function upload(ctx: ShopContext): Promise<unknown> {
     now: ctx.now(),
   });
   if (stored === "limit") return { error: texts.uploadLimit };
+  if (stored === "refused") return { error: texts.uploadType };
   return { code: stored.code, success: texts.uploadSuccess };
 }
 
