@@ -23,6 +23,9 @@ describe("taking one member out of PHP's session JSON", () => {
       '{"customer":{"customer_id":"3"},"note":"\\"customer_id\\":\\"3\\""}',
     ],
     ['{"api_id":"1","cust\\u006fmer_id":"3"}', '{"api_id":"1"}'],
+    // As MariaDB's JSON_SET writes it back.
+    ['{"api_id": "1", "customer_id": "3", "language": "tk-tm"}', '{"api_id": "1", "language": "tk-tm"}'],
+    ['{"customer_id": 3, "api_id": "1"}', '{"api_id": "1"}'],
   ])("%s", (json, expected) => {
     expect(without(json, "customer_id")).toBe(expected);
     expect(() => JSON.parse(expected)).not.toThrow();

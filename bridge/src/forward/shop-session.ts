@@ -62,9 +62,13 @@ export function topLevelMember(json: string, key: string): { start: number; end:
   return undefined;
 }
 
-/** The member's span [start, valueEnd) widened by the comma before or after it. */
+/** The member's span [start, valueEnd) widened by the comma (and spaces) before or after it. */
 function withComma(json: string, start: number, valueEnd: number): { start: number; end: number } {
-  if (json[valueEnd] === ",") return { start, end: valueEnd + 1 };
+  if (json[valueEnd] === ",") {
+    let end = valueEnd + 1;
+    while (end < json.length && /\s/.test(json[end]!)) end += 1;
+    return { start, end };
+  }
   let before = start - 1;
   while (before >= 0 && /\s/.test(json[before]!)) before -= 1;
   if (json[before] === ",") return { start: before, end: valueEnd };
