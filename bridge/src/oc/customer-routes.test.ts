@@ -191,6 +191,18 @@ describe("sign-in and the customer's data", () => {
       ),
     ).toBe(1);
   });
+  it("ends the customer and the token on sign-out: the old token no longer acts for anyone", async () => {
+    const token = await signedIn(ivan.email, ivan.password);
+    expect(setDataErrOrNotFromJson(await post("tovrapi/customerlogout", {}, token)).success).toBeDefined();
+    expect(JSON.parse(await post("tovrapi/checksession", { token }))).toEqual({ c: "0" });
+    expect(isPermission(await post("tovrapi/addresses", { customer_id: String(ivan.id) }, token))).toBe(true);
+    expect(isPermission(await post("tovrapi/orders", { id: String(ivan.id), lang: "4" }, token))).toBe(true);
+    expect(await families.sessions.signedInCustomer(token)).toBeUndefined();
+    expect(await count("api_session", "session_id = ?", [token])).toBe(0);
+    // A fresh token after it starts as a guest.
+    const next = await newToken();
+    expect(isPermission(await post("tovrapi/addresses", { customer_id: String(ivan.id) }, next))).toBe(true);
+  });
 });
 
 describe("bad input", () => {
