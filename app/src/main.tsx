@@ -8,7 +8,7 @@ import { workSlices, yieldToBrowser } from "./core/yield";
 import { platform } from "./platform";
 import { tabForPath } from "./screens/shell/tabs";
 import { registerServiceWorkerWhenIdle } from "./service-worker";
-import { reloadCart } from "./state/cart";
+import { readCartOnReturn, reloadCart } from "./state/cart";
 import { holdSessionCalls, sessionCallsDue, settledEarlyOutcome, startGateEarly } from "./state/connection";
 import { handles } from "./state/handles";
 import { earlyHomeLoadsSettled } from "./state/home-loader";
@@ -71,12 +71,14 @@ export async function startUp(): Promise<{ background: Promise<void> }> {
   if (onHome) holdSessionCalls(homeDrawnWithin(sessionHoldMaxMs));
   void startGateEarly(slices);
   askFirstPicturesEarly(onHome);
-  // cart preload (lines the shop forgot since the last run are put back), then the customer's binding
+  // cart preload (lines the shop forgot since the last run are put back), then the customer's binding;
+  // from then on the cart is read again whenever the app comes back to the foreground
   const background = sessionCallsDue()
     .then(() => (storeOpen ? reloadCart() : undefined))
     .catch(() => undefined)
     .then(bind)
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .then(() => void readCartOnReturn());
   return { background };
 }
 

@@ -57,9 +57,9 @@ describe("ocCartFromJson", () => {
     expect(cart.error).toBeUndefined();
   });
 
-  test("a reply with only an error block has no lines and keeps the block in order", () => {
+  test("an empty cart with an error block has no lines and keeps the block in order", () => {
     const cart = ocCartFromJson(
-      '{"error":{"warning":"Warning: no permission","stock":{"x":1,"y":{"z":"deep"}}}}',
+      '{"error":{"warning":"Warning: no permission","stock":{"x":1,"y":{"z":"deep"}}},"products":[]}',
     );
     expect(cart.products).toEqual([]);
     expect(cart.totals).toEqual([]);
@@ -84,6 +84,10 @@ describe("ocCartFromJson", () => {
     ["a fractional reward", `{"products":[${line({ reward: 2.5 })}]}`],
     ["an error that is a string", '{"error":"Warning"}'],
     ["products that are an object", '{"products":{}}'],
+    // A refusal, or another route's reply, is no cart: never read as an empty one.
+    ["a reply without products (only an error block)", '{"error":{"warning":"Warning: no permission"}}'],
+    ["a reply without products (an empty object)", "{}"],
+    ["products that are null", '{"products":null,"totals":[]}'],
     ["a reply that is a list", "[]"],
     ["a reply that is not JSON", "<b>Warning</b>"],
   ])("%s fails the whole reply", (_, text) => {

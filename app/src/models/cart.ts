@@ -1,7 +1,8 @@
 // The server cart as "api/cart/products" answers it.
 //
 // Ids and quantities arrive as strings, "stock" as a boolean and "reward" as an integer; a wrong kind at
-// any of these fails the whole reply, so a half-read cart never reaches the screen.
+// any of these fails the whole reply, so a half-read cart never reaches the screen. "products" must be
+// there: a reply without it is not an empty cart.
 import {
   asObject,
   FormatError,
@@ -81,9 +82,13 @@ function ocCartFromObject(v: Json): OcCart {
   if (error !== undefined && error !== null && !isObject(error)) {
     throw new FormatError("$.error", `an object, found ${kindOf(error)}`);
   }
+  // The shop always sends the list, empty or not: a reply without it (a refusal, a page of another
+  // route) is no cart, and must never read as an empty one.
+  const products = optListOf(o, "products", productInCartFromJson);
+  if (products === undefined) throw new FormatError("$.products", `an array, found ${kindOf(o.products)}`);
   return {
     error: error ?? undefined,
-    products: optListOf(o, "products", productInCartFromJson) ?? [],
+    products,
     vouchers: optListOf(o, "vouchers", (e) => e) ?? [],
     totals: optListOf(o, "totals", totalFromJson) ?? [],
   };

@@ -11,6 +11,7 @@ import { pageKeptPicture } from "./kept-home-store";
 import { webKeptReplies } from "./kept-replies";
 import type {
   AppFiles,
+  AppState,
   BackButton,
   ImagePicker,
   OrientationLock,
@@ -142,6 +143,26 @@ const deviceBackButton: BackButton = {
   },
   exitApp() {
     void App.exitApp();
+  },
+};
+
+const deviceAppState: AppState = {
+  onForeground(handler) {
+    const listener = App.addListener("resume", () => handler());
+    return () => {
+      void listener.then((l) => l.remove());
+    };
+  },
+};
+
+// A browser tab is in the foreground again when its page becomes visible.
+const webAppState: AppState = {
+  onForeground(handler) {
+    const onChange = () => {
+      if (document.visibilityState === "visible") handler();
+    };
+    document.addEventListener("visibilitychange", onChange);
+    return () => document.removeEventListener("visibilitychange", onChange);
   },
 };
 
@@ -312,6 +333,7 @@ export function capacitorPlatform(): Platform {
     push,
     orientation: native ? deviceOrientation : webOrientation,
     backButton: native ? deviceBackButton : webBackButton(),
+    appState: native ? deviceAppState : webAppState,
     imagePicker: native ? deviceImagePicker : webImagePicker,
     files: native ? deviceFiles : webFiles(),
     urlLauncher: native ? deviceUrlLauncher : webUrlLauncher,

@@ -1,6 +1,7 @@
 // In-memory versions of every device service, with their state open for inspection in tests.
 import type {
   AppFiles,
+  AppState,
   BackButton,
   ImagePicker,
   KeptPictureStore,
@@ -74,6 +75,8 @@ export interface FakePlatform extends Platform {
   backHandler: (() => void) | undefined;
   pressBack(): void;
   exited: boolean;
+  /** Brings the app back to the foreground: runs the handlers `appState.onForeground` registered. */
+  returnToForeground(): void;
   /** The next picture the picker returns (undefined: the customer cancels). */
   nextPickedImage: PickedImage | undefined;
   readonly documents: Map<string, Blob>;
@@ -121,6 +124,14 @@ export function createFakePlatform(
     },
     exitApp() {
       fake.exited = true;
+    },
+  };
+  const foregroundHandlers = new Set<() => void>();
+  const appState: AppState = {
+    onForeground(handler) {
+      const own = () => handler();
+      foregroundHandlers.add(own);
+      return () => foregroundHandlers.delete(own);
     },
   };
   const imagePicker: ImagePicker = {
@@ -179,6 +190,10 @@ export function createFakePlatform(
     push,
     orientation,
     backButton,
+    appState,
+    returnToForeground() {
+      for (const h of [...foregroundHandlers]) h();
+    },
     imagePicker,
     files,
     urlLauncher,

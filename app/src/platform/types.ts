@@ -31,6 +31,11 @@ export interface BackButton {
   exitApp(): void;
 }
 
+export interface AppState {
+  /** Calls `handler` each time the app comes back to the foreground; returns the function that stops it. */
+  onForeground(handler: () => void): () => void;
+}
+
 export interface PickedImage {
   /** The picked file's name (the last path segment). */
   readonly name: string;
@@ -112,6 +117,7 @@ export interface Platform {
   readonly push: PushService;
   readonly orientation: OrientationLock;
   readonly backButton: BackButton;
+  readonly appState: AppState;
   readonly imagePicker: ImagePicker;
   readonly files: AppFiles;
   readonly urlLauncher: UrlLauncher;

@@ -13,14 +13,37 @@ const api = vi.hoisted(() => ({
 vi.mock("../api/cart", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 
 const { OptionException } = await import("../api/cart");
-const { addAndRefresh, CartLineQuantity, globalCart, globalCartLoading, lineQuantity, removeLine } =
-  await import("./cart");
+const {
+  addAndRefresh,
+  CartLineQuantity,
+  cartView,
+  globalCart,
+  globalCartLoading,
+  globalCartReadFailed,
+  lineQuantity,
+  refreshCartIfDue,
+  removeLine,
+  retryAdd,
+} = await import("./cart");
 
 const freshCart: OcCart = { products: [], vouchers: [], totals: [] };
+const lineOf = (cartId: string, productId = "40") => ({
+  cart_id: cartId,
+  product_id: productId,
+  name: "Tea",
+  model: "T",
+  option: [],
+  quantity: "1",
+});
+const cartWith = (...cartIds: string[]): OcCart => ({
+  ...freshCart,
+  products: cartIds.map((id) => lineOf(id)),
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
   globalCart.set(undefined);
+  globalCartReadFailed.set(false);
   globalCartLoading.set(false);
   api.fetchCart.mockResolvedValue(freshCart);
   api.editCart.mockResolvedValue({ success: "Success: You have modified your shopping cart!" });
@@ -45,7 +68,7 @@ describe("cart line quantity", () => {
     expect(api.editCart).toHaveBeenCalledTimes(1);
     expect(api.editCart).toHaveBeenCalledWith("7", 4);
     await vi.runAllTimersAsync();
-    expect(globalCart.get()).toBe(freshCart);
+    expect(globalCart.get()).toEqual(freshCart);
     expect(globalCartLoading.get()).toBe(false);
   });
 
@@ -59,23 +82,24 @@ describe("cart line quantity", () => {
     expect(api.editCart).not.toHaveBeenCalled();
   });
 
-  test("a refused or failed change leaves the cart and ends the loading state", async () => {
+  test("a refused change leaves the cart; one whose reply was lost reads the cart to tell", async () => {
     globalCart.set(freshCart);
     const before = globalCart.get();
-    const outcomes = [
-      () => Promise.resolve({ error: "Warning" }),
-      () => Promise.reject(new ApiFailure("offline")),
-    ];
-    for (const outcome of outcomes) {
-      api.editCart.mockImplementationOnce(outcome);
-      const control = new CartLineQuantity({ cart_id: "7", quantity: "2" });
-      control.more();
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(globalCartLoading.get()).toBe(false);
-      expect(control.pendingChange).toBe(true);
-    }
+    api.editCart.mockResolvedValueOnce({ error: "Warning" });
+    const refused = new CartLineQuantity({ cart_id: "7", quantity: "2" });
+    refused.more();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(globalCartLoading.get()).toBe(false);
+    expect(refused.pendingChange).toBe(true);
     expect(api.fetchCart).not.toHaveBeenCalled();
     expect(globalCart.get()).toBe(before);
+
+    api.editCart.mockRejectedValueOnce(new ApiFailure("offline"));
+    const lost = new CartLineQuantity({ cart_id: "7", quantity: "2" });
+    lost.more();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(globalCartLoading.get()).toBe(false);
+    expect(api.fetchCart).toHaveBeenCalledTimes(1);
   });
 
   test("a closed line drops its pending change", async () => {
@@ -100,22 +124,34 @@ describe("removeLine", () => {
   test("accepted only after the server removed it and the fresh cart is in", async () => {
     api.removeFromCart.mockResolvedValue({ success: "ok" });
     expect(await removeLine("3")).toEqual({ removed: true });
-    expect(globalCart.get()).toBe(freshCart);
+    expect(globalCart.get()).toEqual(freshCart);
   });
 
-  test.each<[string, () => Promise<unknown>, string | undefined]>([
-    ["refused with an error", () => Promise.resolve({ error: "Warning: no" }), "Warning: no"],
-    ["refused silently", () => Promise.resolve({}), undefined],
+  test.each<[string, () => Promise<unknown>, OcCart | undefined, object]>([
     [
-      "lost in transport",
-      () => Promise.reject(new ApiFailure("Http status error [500]")),
-      "Http status error [500]",
+      "refused with an error",
+      () => Promise.resolve({ error: "Warning: no" }),
+      undefined,
+      { removed: false, message: "Warning: no" },
     ],
-  ])("%s: the line stays and the message is %j", async (_, reply, message) => {
+    ["refused silently", () => Promise.resolve({}), undefined, { removed: false, message: undefined }],
+    [
+      "lost in transport, and the cart still holds the line",
+      () => Promise.reject(new ApiFailure("Http status error [500]")),
+      cartWith("3"),
+      { removed: false, message: "Http status error [500]" },
+    ],
+    [
+      "lost in transport after the shop removed it",
+      () => Promise.reject(new ApiFailure("Failed to fetch")),
+      cartWith("4"),
+      { removed: true },
+    ],
+  ])("%s", async (_, reply, cartAfter, outcome) => {
     api.removeFromCart.mockImplementation(reply);
-    expect(await removeLine("3")).toEqual({ removed: false, message });
-    expect(api.fetchCart).not.toHaveBeenCalled();
-    expect(globalCart.get()).toBeUndefined();
+    if (cartAfter) api.fetchCart.mockResolvedValue(cartAfter);
+    expect(await removeLine("3")).toEqual(outcome);
+    expect(api.fetchCart).toHaveBeenCalledTimes(cartAfter ? 1 : 0);
   });
 
   test("a removal whose cart read fails says the cart could not be refreshed", async () => {
@@ -134,7 +170,7 @@ describe("addAndRefresh", () => {
   test("a success reads the cart again", async () => {
     api.addToCart.mockResolvedValue({ success: "ok" });
     expect(await addAndRefresh(send)).toEqual({ kind: "added" });
-    expect(globalCart.get()).toBe(freshCart);
+    expect(globalCart.get()).toEqual(freshCart);
   });
 
   test.each<[string, () => Promise<unknown>, string]>([
@@ -152,10 +188,38 @@ describe("addAndRefresh", () => {
     expect(globalCart.get()).toBeUndefined();
   });
 
-  test("a failed add reads the cart in the background, since the shop may have taken the line", async () => {
+  test.each<[string, OcCart | Error, string, boolean]>([
+    ["the cart shows the line: added", cartWith("1"), "added", true],
+    ["the cart does not: failed, told", freshCart, "failed", true],
+    ["the cart cannot be read: failed, untold", new ApiFailure("offline"), "failed", false],
+  ])("an add whose reply was lost is settled by the cart: %s", async (_, cart, kind, told) => {
     api.addToCart.mockRejectedValue(new ApiFailure("Failed to fetch"));
-    expect((await addAndRefresh(send)).kind).toBe("failed");
-    await vi.waitFor(() => expect(globalCart.get()).toBe(freshCart));
+    if (cart instanceof Error) api.fetchCart.mockRejectedValue(cart);
+    else api.fetchCart.mockResolvedValue(cart);
+    const outcome = await addAndRefresh(send);
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === "failed") expect(outcome.attempt.told).toBe(told);
+    expect(api.fetchCart).toHaveBeenCalledTimes(1);
+  });
+
+  test("the retry reads the cart first and adds only when the failed add never landed", async () => {
+    api.addToCart.mockRejectedValueOnce(new ApiFailure("Failed to fetch"));
+    api.fetchCart.mockRejectedValueOnce(new ApiFailure("offline"));
+    const failed = await addAndRefresh(send);
+    if (failed.kind !== "failed") throw new Error(failed.kind);
+
+    // The shop had taken it: the retry sends nothing more.
+    api.fetchCart.mockResolvedValueOnce(cartWith("1"));
+    expect(await retryAdd(failed.attempt)).toEqual({ kind: "added" });
+    expect(api.addToCart).toHaveBeenCalledTimes(1);
+
+    // It had not: the retry reads, then adds.
+    api.fetchCart.mockResolvedValue(freshCart);
+    api.addToCart.mockResolvedValueOnce({ success: "ok" });
+    expect(await retryAdd({ ...failed.attempt, told: true })).toEqual({ kind: "added" });
+    expect(api.addToCart).toHaveBeenCalledTimes(2);
+    const reads = api.fetchCart.mock.invocationCallOrder;
+    expect(reads[reads.length - 2]!).toBeLessThan(api.addToCart.mock.invocationCallOrder[1]!);
   });
 
   test("a taken line whose cart read fails is told apart from a failed add", async () => {
@@ -166,5 +230,41 @@ describe("addAndRefresh", () => {
       error: new ApiFailure("Http status error [500]"),
     });
     expect(globalCart.get()).toBeUndefined();
+  });
+});
+
+describe("reading the cart when it comes into sight", () => {
+  test("at most once per few seconds after a read that succeeded, at once after one that failed", async () => {
+    vi.setSystemTime(new Date("2030-01-01T10:00:00Z"));
+    api.fetchCart.mockRejectedValueOnce(new ApiFailure("offline"));
+    refreshCartIfDue();
+    await vi.waitFor(() => expect(globalCartReadFailed.get()).toBe(true));
+    refreshCartIfDue();
+    await vi.waitFor(() => expect(globalCartReadFailed.get()).toBe(false));
+    expect(api.fetchCart).toHaveBeenCalledTimes(2);
+
+    refreshCartIfDue();
+    vi.setSystemTime(new Date("2030-01-01T10:00:04Z"));
+    refreshCartIfDue();
+    expect(api.fetchCart).toHaveBeenCalledTimes(2);
+    vi.setSystemTime(new Date("2030-01-01T10:00:06Z"));
+    refreshCartIfDue();
+    // Asked twice while the read is on its way: one read.
+    refreshCartIfDue();
+    await vi.waitFor(() => expect(api.fetchCart).toHaveBeenCalledTimes(3));
+  });
+
+  test.each<[string, OcCart | undefined, boolean, string, boolean?]>([
+    ["nothing read yet", undefined, false, "reading"],
+    ["nothing could be read", undefined, true, "unread"],
+    ["an empty cart", freshCart, false, "empty"],
+    // A failed read never shows as an empty cart.
+    ["an empty cart, then a read that failed", freshCart, true, "unread"],
+    ["lines", cartWith("1"), false, "lines", false],
+    ["lines, then a read that failed: kept, marked", cartWith("1"), true, "lines", true],
+  ])("the cart page for %s", (_, cart, failed, kind, stale) => {
+    const view = cartView(cart, failed);
+    expect(view.kind).toBe(kind);
+    if (view.kind === "lines") expect(view.stale).toBe(stale);
   });
 });

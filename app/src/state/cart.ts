@@ -1,4 +1,8 @@
-// The server cart as last fetched, and the cart screen's shared bits.
+// The server cart as last read, the device's record of its lines, and the cart screen's shared bits.
+//
+// Every change of the cart (an add from any screen, a quantity change, a removal, putting back what the
+// shop forgot, an order) and every read runs in its turn, one at a time: a read never looks at a cart
+// that a change is still altering, so nothing is put back or set back twice.
 import { atom } from "nanostores";
 
 import {
@@ -11,27 +15,38 @@ import {
   removeFromCart,
 } from "../api/cart";
 import { Debouncer } from "../core/debouncer";
+import type { Json } from "../core/json";
 import { notice } from "../core/notice";
 import { t } from "../l10n";
 import type { OcCart, ProductInCart } from "../models/cart";
 import type { ProductSend } from "../models/product-send";
+import { platform } from "../platform";
 import {
+  type AddedLine,
+  type CartPlan,
   type CartRecord,
-  linesToReAdd,
+  inRecordOrder,
+  planForCart,
   recordAdd,
-  recordAfterReAdd,
   type RecordedLine,
   recordRemove,
   recordSetQuantity,
+  recordWithout,
   sendOf,
+  settleAdd,
+  settleEdit,
+  settleRemove,
 } from "./cart-record";
 import { prefs } from "./prefs";
 
-/** The cart; replaced only by a fresh fetchCart result. Undefined until the first fetch succeeds. */
+/** The cart as last read, its lines in the record's order. Undefined until the first read succeeds. */
 export const globalCart = atom<OcCart | undefined>(undefined);
 
 /** True while a cart quantity change is being sent. */
 export const globalCartLoading = atom<boolean>(false);
+
+/** True when the last cart read failed: the cart on screen (if any) may be out of date. */
+export const globalCartReadFailed = atom<boolean>(false);
 
 /**
  * Picture URL per cart line id. The map is filled in place and never replaced, so adding an entry
@@ -39,97 +54,234 @@ export const globalCartLoading = atom<boolean>(false);
  */
 export const globalCartImages = atom<Map<string, string>>(new Map());
 
-// ---- The device's record of the lines added, and putting back what the shop forgot ----
+// ---- One cart operation at a time ----
+
+let cartTurn: Promise<unknown> = Promise.resolve();
+
+/** Runs `op` once every cart operation asked for before it has ended. */
+function inTurn<T>(op: () => Promise<T>): Promise<T> {
+  const run = cartTurn.then(op);
+  cartTurn = run.catch(() => undefined);
+  return run;
+}
+
+// ---- The device's record ----
 
 let recordWrites: Promise<unknown> = Promise.resolve();
 
-/** Changes the stored record; changes run one after the other, so none is lost to another. */
-function updateCartRecord(change: (record: CartRecord) => CartRecord): Promise<void> {
-  const next = recordWrites.then(async () => prefs.setCartRecord(change(await prefs.getCartRecord())));
+/** Changes the stored record and gives the new one; changes run one after the other, none lost. */
+function updateCartRecord(change: (record: CartRecord) => CartRecord): Promise<CartRecord> {
+  const next = recordWrites.then(async () => {
+    const before = await prefs.getCartRecord();
+    const after = change(before);
+    if (after !== before) await prefs.setCartRecord(after);
+    return after;
+  });
   recordWrites = next.catch(() => undefined);
   return next;
 }
 
-/** Forgets every recorded line: after a placed order, and at sign-out. */
+/** Forgets every recorded line: at sign-out (a placed order forgets them in its own turn). */
 export function clearCartRecord(): Promise<void> {
-  return updateCartRecord(() => []);
+  return inTurn(() => updateCartRecord(() => []).then(() => undefined));
 }
 
-/** The record change for the cart line with this id, as the last cart read showed it. */
-function updateRecordOfLine(
-  cartId: string,
-  change: (record: CartRecord, line: ProductInCart) => CartRecord,
-): Promise<void> {
-  const line = globalCart.get()?.products.find((l) => l.cart_id === cartId);
-  if (!line) return Promise.resolve();
-  return updateCartRecord((r) => change(r, line));
+/** The cart line with this id, as the last cart read showed it. */
+function shownLine(cartId: string): ProductInCart | undefined {
+  return globalCart.get()?.products.find((l) => l.cart_id === cartId);
 }
 
-/** Bumped by every pass that added lines again: a read started before it may show their absence. */
-let reAddPasses = 0;
-let restoreQueue: Promise<unknown> = Promise.resolve();
+/** While true, reads put nothing back: an order whose reply was lost has not yet been told by the cart. */
+let putBackPaused = false;
 
 /**
- * Adds back, in record order, the recorded lines the fresh read lost; a line the shop refuses leaves the
- * record and is named in one toast. A failure in transport ends the pass: the lines not yet added stay
- * recorded for the next read. Then the cart is read again.
+ * Pauses (or resumes) putting back lines a read lost: while an order may have emptied the cart, an
+ * empty cart is not a forgotten one.
  */
-async function reAddLines(lines: readonly RecordedLine[]): Promise<OcCart> {
-  const kept: RecordedLine[] = [];
+export function pauseCartPutBack(paused: boolean): void {
+  putBackPaused = paused;
+}
+
+// ---- Reads ----
+
+/** After a successful read, the views that read the cart by themselves wait this long before another. */
+const readPauseMs = 5000;
+let lastReadAt = Number.NEGATIVE_INFINITY;
+let readsAsked = 0;
+
+/** Counts a read (or an add, which reads) from the moment it is asked for until it ends. */
+function asked<T>(read: Promise<T>): Promise<T> {
+  readsAsked += 1;
+  return read.finally(() => {
+    readsAsked -= 1;
+  });
+}
+
+/** A read's own record change before the plan: what an unanswered change comes to, as the cart tells. */
+type Settle = (record: CartRecord, products: OcCart["products"]) => CartRecord;
+
+function publish(cart: OcCart, record: CartRecord): void {
+  globalCart.set({ ...cart, products: inRecordOrder(record, cart.products) });
+  globalCartReadFailed.set(false);
+  lastReadAt = Date.now();
+}
+
+/** Whatever fails in a read marks the cart on screen as possibly stale, and reaches the caller. */
+async function marked<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    globalCartReadFailed.set(true);
+    throw e;
+  }
+}
+
+/**
+ * Adds back, in record order, the lines the shop forgot, and sets back the lines it holds at more than
+ * the record says; a line the shop refuses to take back leaves the record and is named in one toast. A
+ * failure in transport ends the pass: the lines not yet added stay recorded for the next read.
+ */
+async function putBack(plan: CartPlan): Promise<void> {
   const refused: RecordedLine[] = [];
   try {
-    for (const line of lines) {
+    for (const line of plan.reAdd) {
       try {
-        if (changeSucceeded(await addToCart(sendOf(line)))) kept.push(line);
-        else refused.push(line);
+        if (!changeSucceeded(await addToCart(sendOf(line)))) refused.push(line);
       } catch (e) {
         if (!(e instanceof OptionException)) throw e;
         refused.push(line);
       }
     }
+    // A refused set-back leaves the line as it is; the next read tries again.
+    for (const s of plan.setBack) await editCart(s.cartId, s.quantity);
   } finally {
-    const token = await prefs.get("token");
-    await updateCartRecord((r) => recordAfterReAdd(r, kept, refused, token));
-    reAddPasses += 1;
-    if (refused.length > 0)
+    if (refused.length > 0) {
+      await updateCartRecord((r) => recordWithout(r, refused));
       notice(t("cartLinesNotKept") + [...new Set(refused.map((l) => l.name))].join(", "));
+    }
   }
-  return fetchCart();
 }
 
-/** One pass at a time, so two reads of a forgotten cart do not both add its lines back. */
-function restoreForgotten(cart: OcCart, passesBefore: number): Promise<OcCart> {
-  const run = restoreQueue.then(async () => {
-    await recordWrites;
-    const lost = linesToReAdd(await prefs.getCartRecord(), cart, await prefs.get("token"));
-    if (lost.length === 0) return cart;
-    // Lines were put back since this read left: it is stale, read again rather than add twice.
-    if (passesBefore !== reAddPasses) return fetchCart();
-    return reAddLines(lost);
+/**
+ * Reads the cart in the current turn; a cart that lost recorded lines gets them back, and a line held
+ * at more than recorded is set back, before the cart is published. At most two rounds: what a second
+ * round still finds waits for the next read.
+ */
+function readInTurn(settle?: Settle): Promise<OcCart> {
+  return marked(async () => {
+    let cart = await fetchCart();
+    const products = cart.products;
+    let record = settle ? await updateCartRecord((r) => settle(r, products)) : await prefs.getCartRecord();
+    for (let round = 0; round < 2 && !putBackPaused; round += 1) {
+      const shown = cart.products;
+      record = await updateCartRecord((r) => planForCart(r, shown).record);
+      const plan = planForCart(record, shown);
+      if (plan.reAdd.length === 0 && plan.setBack.length === 0) break;
+      await putBack(plan);
+      cart = await fetchCart();
+      record = await prefs.getCartRecord();
+    }
+    publish(cart, record);
+    return cart;
   });
-  restoreQueue = run.catch(() => undefined);
-  return run;
+}
+
+function readAsIsInTurn(): Promise<OcCart> {
+  return marked(async () => {
+    const cart = await fetchCart();
+    publish(cart, await prefs.getCartRecord());
+    return cart;
+  });
 }
 
 /**
- * Replaces the cart by a fresh read; when the read lost lines the device recorded (the shop forgot the
- * session or the lines), they are added back first and the cart read again.
+ * Replaces the cart by a fresh read, putting back first what the shop forgot of the recorded lines
+ * and setting back what it holds twice.
  */
-/**
- * Reads the cart and publishes it as the shop holds it, without putting back lines the device recorded:
- * for telling whether an order whose reply was lost emptied it.
- */
-export async function readCartAsIs(): Promise<OcCart> {
-  const cart = await fetchCart();
-  globalCart.set(cart);
-  return cart;
+export function reloadCart(): Promise<OcCart> {
+  return asked(inTurn(() => readInTurn()));
 }
 
-export async function reloadCart(): Promise<OcCart> {
-  const passesBefore = reAddPasses;
-  const cart = await restoreForgotten(await fetchCart(), passesBefore);
-  globalCart.set(cart);
-  return cart;
+/**
+ * Reads the cart when a view that shows it comes into sight (the cart tab, the app back in the
+ * foreground), unless a read is on its way or the last one succeeded moments ago. After a failed read
+ * the next view reads again at once. Failures show on the cart screen, not here.
+ */
+export function refreshCartIfDue(): void {
+  if (readsAsked > 0) return;
+  if (!globalCartReadFailed.get() && Date.now() - lastReadAt < readPauseMs) return;
+  reloadCart().catch(() => undefined);
+}
+
+/** Reads the cart again each time the app comes back to the foreground. Returns the way to stop. */
+export function readCartOnReturn(): () => void {
+  return platform().appState.onForeground(refreshCartIfDue);
+}
+
+/** The cart as an order press holds it: nothing else reads or changes it until the press ends. */
+export interface HeldCart {
+  /** Reads the cart, putting back what the shop forgot, and publishes it. */
+  read(): Promise<OcCart>;
+  /** Reads the cart as the shop holds it, nothing put back: what tells whether an order emptied it. */
+  readAsIs(): Promise<OcCart>;
+  /** Forgets the record of the lines: they were ordered. */
+  forgetLines(): Promise<void>;
+}
+
+const held: HeldCart = {
+  read: () => readInTurn(),
+  readAsIs: readAsIsInTurn,
+  forgetLines: () => updateCartRecord(() => []).then(() => undefined),
+};
+
+/** Runs `op` holding the cart: reads, adds and put-backs asked for meanwhile wait for it. */
+export function holdCart<T>(op: (cart: HeldCart) => Promise<T>): Promise<T> {
+  return inTurn(() => op(held));
+}
+
+// ---- Adds ----
+
+/** What one recorded add came to, before any cart read. */
+type SentAdd =
+  | { readonly kind: "added" }
+  | { readonly kind: "refused"; readonly reply: Json }
+  | { readonly kind: "options"; readonly errors: ReadonlyMap<string, string> }
+  /** The reply never came, or could not be read: the shop may or may not have taken the line. */
+  | { readonly kind: "lost"; readonly error: unknown };
+
+/** The one add every screen goes through: sent, and recorded when the shop took it. */
+async function sendAdd(line: AddedLine): Promise<SentAdd> {
+  let reply: Json;
+  try {
+    reply = await addToCart(line);
+  } catch (e) {
+    if (e instanceof OptionException) return { kind: "options", errors: e.options };
+    return { kind: "lost", error: e };
+  }
+  if (!changeSucceeded(reply)) return { kind: "refused", reply };
+  // A record that cannot be written only means the line is not put back later.
+  await updateCartRecord((r) => recordAdd(r, line)).catch(() => undefined);
+  return { kind: "added" };
+}
+
+/**
+ * Settles an add whose reply was lost by reading the cart: true when the shop took it (the record then
+ * holds it), false when it never landed; the read's failure reaches the caller.
+ */
+async function settleLostAdd(line: AddedLine): Promise<boolean> {
+  let taken = false;
+  await readInTurn((record, products) => {
+    const settled = settleAdd(record, line, products);
+    taken = settled.taken;
+    return settled.record;
+  });
+  return taken;
+}
+
+/** An add that failed, for its retry: the line and whether a cart read has told what became of it. */
+export interface FailedAdd {
+  readonly line: AddedLine;
+  readonly told: boolean;
 }
 
 export type AddOutcome =
@@ -138,63 +290,163 @@ export type AddOutcome =
   | { readonly kind: "not-added" }
   | { readonly kind: "options"; readonly errors: ReadonlyMap<string, string> }
   /**
-   * The add failed in transport or its reply did not decode: the line may or may not have gone in
-   * (the reply can be lost after the shop took it), so the cart is read again in the background.
+   * The add failed in transport or its reply did not decode, and the cart either showed that the shop
+   * did not take it or could not be read to tell. The retry (`retryAdd`) reads the cart first.
    */
-  | { readonly kind: "failed"; readonly error: unknown }
+  | { readonly kind: "failed"; readonly error: unknown; readonly attempt: FailedAdd }
   /** The shop took the line but the cart read after it failed: the cart on screen is the old one. */
   | { readonly kind: "added-unread"; readonly error: unknown };
 
-/**
- * One add-to-cart press after the ready check: the add, then the cart read when the server took it.
- * A line the shop took is recorded on the device under `name` (the product id when none is given).
- */
-export async function addAndRefresh(send: ProductSend, name?: string): Promise<AddOutcome> {
-  let reply;
-  try {
-    reply = await addToCart(send);
-  } catch (e) {
-    if (e instanceof OptionException) return { kind: "options", errors: e.options };
-    reloadCart().catch(() => undefined);
-    return { kind: "failed", error: e };
+async function addInTurn(line: AddedLine): Promise<AddOutcome> {
+  const sent = await sendAdd(line);
+  if (sent.kind === "options") return sent;
+  if (sent.kind === "refused") return { kind: "not-added" };
+  if (sent.kind === "added") {
+    try {
+      await readInTurn();
+    } catch (e) {
+      return { kind: "added-unread", error: e };
+    }
+    return { kind: "added" };
   }
-  if (!changeSucceeded(reply)) return { kind: "not-added" };
   try {
-    const token = await prefs.get("token");
-    await updateCartRecord((r) => recordAdd(r, { ...send, name: name ?? send.productId }, token));
+    if (await settleLostAdd(line)) return { kind: "added" };
+    return { kind: "failed", error: sent.error, attempt: { line, told: true } };
   } catch {
-    // The shop took the line; a record that cannot be written only means it is not put back later.
+    return { kind: "failed", error: sent.error, attempt: { line, told: false } };
   }
-  try {
-    await reloadCart();
-  } catch (e) {
-    return { kind: "added-unread", error: e };
-  }
-  return { kind: "added" };
 }
+
+/**
+ * One add-to-cart press after the ready check: the add, then the cart read. A line the shop took is
+ * recorded on the device under `name` (the product id when none is given); an add whose reply was lost
+ * is settled by the cart read, and a line the shop holds twice (the browser resent the add) is set back.
+ */
+export function addAndRefresh(send: ProductSend, name?: string): Promise<AddOutcome> {
+  const line: AddedLine = { ...send, name: name ?? send.productId };
+  return asked(inTurn(() => addInTurn(line)));
+}
+
+/**
+ * The retry of an add that failed: the cart is read first, and the line is added only when the cart
+ * shows that the failed add never landed.
+ */
+export function retryAdd(attempt: FailedAdd): Promise<AddOutcome> {
+  return asked(
+    inTurn(async () => {
+      try {
+        if (!attempt.told && (await settleLostAdd(attempt.line))) return { kind: "added" };
+        if (attempt.told) await readInTurn();
+      } catch (e) {
+        return { kind: "failed", error: e, attempt };
+      }
+      return addInTurn(attempt.line);
+    }),
+  );
+}
+
+/** What one line of `addLines` came to. */
+export type LineAddOutcome =
+  | { readonly kind: "added" }
+  | { readonly kind: "refused"; readonly reply: Json }
+  | { readonly kind: "options" };
+
+/**
+ * Adds lines one after the other through the recorded add (a reorder), then reads the cart once. A line
+ * whose reply was lost is settled by a cart read; one that never landed stops the run with its failure,
+ * the lines before it staying in the cart and the record.
+ */
+export function addLines(lines: readonly AddedLine[]): Promise<LineAddOutcome[]> {
+  return asked(
+    inTurn(async () => {
+      const outcomes: LineAddOutcome[] = [];
+      for (const line of lines) {
+        const sent = await sendAdd(line);
+        if (sent.kind === "lost") {
+          if (!(await settleLostAdd(line))) throw sent.error;
+          outcomes.push({ kind: "added" });
+        } else {
+          outcomes.push(sent.kind === "options" ? { kind: "options" } : sent);
+        }
+      }
+      await readInTurn();
+      return outcomes;
+    }),
+  );
+}
+
+// ---- Quantity changes and removals ----
 
 export type RemoveOutcome =
   { readonly removed: true } | { readonly removed: false; readonly message?: string };
 
+const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /**
  * A swipe removal: accepted only once the server has removed the line and the fresh cart is in.
- * A refusal carries the server's error text; a failure in transport carries the failure's text; a
- * cart that cannot be read after the removal says so in the shopper's words.
+ * A refusal carries the server's error text; a failure in transport carries the failure's text, unless
+ * the cart read after it shows the line gone (the shop removed it and the reply was lost); a cart that
+ * cannot be read after the removal says so in the shopper's words.
  */
-export async function removeLine(cartId: string): Promise<RemoveOutcome> {
-  try {
-    const reply = await removeFromCart(cartId);
-    if (!changeSucceeded(reply)) return { removed: false, message: changeError(reply) };
-    await updateRecordOfLine(cartId, recordRemove);
-  } catch (e) {
-    return { removed: false, message: e instanceof Error ? e.message : String(e) };
-  }
-  try {
-    await reloadCart();
-  } catch {
-    return { removed: false, message: t("cartReadFailed") };
-  }
-  return { removed: true };
+export function removeLine(cartId: string): Promise<RemoveOutcome> {
+  return inTurn(async (): Promise<RemoveOutcome> => {
+    const line = shownLine(cartId);
+    try {
+      const reply = await removeFromCart(cartId);
+      if (!changeSucceeded(reply)) return { removed: false, message: changeError(reply) };
+      if (line) await updateCartRecord((r) => recordRemove(r, line));
+    } catch (e) {
+      try {
+        const cart = await readInTurn(line ? (r, products) => settleRemove(r, line, products) : undefined);
+        if (!cart.products.some((l) => l.cart_id === cartId)) return { removed: true };
+      } catch {
+        // The cart cannot tell either: the line stays on screen.
+      }
+      return { removed: false, message: failureText(e) };
+    }
+    try {
+      await readInTurn();
+    } catch {
+      return { removed: false, message: t("cartReadFailed") };
+    }
+    return { removed: true };
+  });
+}
+
+/** A quantity change of one line: recorded when the shop took it, settled by the cart when unanswered. */
+function changeQuantity(cartId: string, quantity: number): Promise<void> {
+  return inTurn(async () => {
+    const line = shownLine(cartId);
+    let reply: Json;
+    try {
+      reply = await editCart(cartId, quantity);
+    } catch {
+      // The reply was lost: the cart tells whether the shop took the change. Unread, nothing changes.
+      await readInTurn(line ? (r, products) => settleEdit(r, line, quantity, products) : undefined).catch(
+        () => undefined,
+      );
+      return;
+    }
+    if (!changeSucceeded(reply)) return;
+    if (line) await updateCartRecord((r) => recordSetQuantity(r, line, quantity));
+    await readInTurn().catch(() => notice(t("cartReadFailed")));
+  });
+}
+
+/** What the cart page shows. */
+export type CartView =
+  /** No cart read yet, one on its way. */
+  | { readonly kind: "reading" }
+  /** No cart could be read: say so, with a retry (never "the cart is empty"). */
+  | { readonly kind: "unread" }
+  | { readonly kind: "empty" }
+  /** The lines of the last cart read; `stale` when a later read failed (shown with a retry). */
+  | { readonly kind: "lines"; readonly cart: OcCart; readonly stale: boolean };
+
+export function cartView(cart: OcCart | undefined, readFailed: boolean): CartView {
+  if (cart && cart.products.length > 0) return { kind: "lines", cart, stale: readFailed };
+  if (readFailed) return { kind: "unread" };
+  return cart ? { kind: "empty" } : { kind: "reading" };
 }
 
 /** The line's quantity as the server holds it, read as a decimal integer; 1 when it is not one. */
@@ -259,14 +511,7 @@ export class CartLineQuantity {
     this.sending = true;
     globalCartLoading.set(true);
     try {
-      const quantity = this.newQuantity.get();
-      const reply = await editCart(this.line.cart_id, quantity);
-      if (changeSucceeded(reply)) {
-        await updateRecordOfLine(this.line.cart_id, (r, line) => recordSetQuantity(r, line, quantity));
-        await reloadCart().catch(() => notice(t("cartReadFailed")));
-      }
-    } catch {
-      // The cart stays as it was; the blue quantity shows the change was not taken.
+      await changeQuantity(this.line.cart_id, this.newQuantity.get());
     } finally {
       this.sending = false;
       globalCartLoading.set(false);

@@ -4,12 +4,21 @@
 // shop refuses leaves the record and is named; an order and a sign-out forget the record.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 
+import { FormatError } from "../core/json";
 import { setNoticeSink } from "../core/notice";
 import { signIn } from "./account";
-import { addAndRefresh, CartLineQuantity, globalCart, reloadCart, removeLine } from "./cart";
+import {
+  addAndRefresh,
+  CartLineQuantity,
+  globalCart,
+  globalCartReadFailed,
+  reloadCart,
+  removeLine,
+} from "./cart";
 import { withDemoShop } from "./demo-shop.test-support";
 import { OrderPress } from "./order";
 import { prefs } from "./prefs";
+import { reorder } from "./reorder";
 import { forgetTokenConfirmation } from "./token";
 import { globalUser } from "./user";
 
@@ -65,6 +74,7 @@ afterAll(() => {
 beforeEach(() => {
   globalUser.set(undefined);
   globalCart.set(undefined);
+  globalCartReadFailed.set(false);
   notices = [];
   setNoticeSink((text) => notices.push(text));
 });
@@ -125,12 +135,93 @@ describe("a cart the shop forgot", () => {
     hooks().clearLog();
     await add(c, 3);
     expect(adds().map((r) => r.fields[0]![1])).toEqual([c.id, a.id, b.id]);
+    // Drawn in the order the shopper added them, whatever order the shop lists them in.
     expect(cartIds()).toEqual([
-      [c.id, "3"],
       [a.id, "1"],
       [b.id, "1"],
+      [c.id, "3"],
     ]);
     expect(notices).toEqual([]);
+  });
+
+  test("one line the shop deleted while the other lives, on the same token, goes back once", async () => {
+    const [a, b] = plain as [Seeded, Seeded];
+    await add(a, 2);
+    await add(b);
+    const token = device().preferences.data.get("token");
+    // The shop deletes a cart line once it has outlived its lifetime since it was added.
+    db()
+      .prepare("UPDATE cart SET added_ms = 0 WHERE session_id = ? AND product_id = ?")
+      .run(token, Number(a.id));
+    hooks().clearLog();
+    await reloadCart();
+    expect(adds().map((r) => r.fields)).toEqual([
+      [
+        ["product_id", a.id],
+        ["quantity", "2"],
+      ],
+    ]);
+    expect(device().preferences.data.get("token")).toBe(token);
+    expect(cartIds()).toEqual([
+      [a.id, "2"],
+      [b.id, "1"],
+    ]);
+    hooks().clearLog();
+    await reloadCart();
+    expect(adds()).toHaveLength(0);
+  });
+
+  test("a line the shop holds at more than the shopper meant (a resent add) is set back", async () => {
+    const [a] = plain as [Seeded];
+    await add(a, 2);
+    const token = device().preferences.data.get("token");
+    db().prepare("UPDATE cart SET quantity = 4 WHERE session_id = ?").run(token);
+    hooks().clearLog();
+    await reloadCart();
+    expect(
+      hooks()
+        .requestLog()
+        .filter((r) => r.route === "api/cart/edit")
+        .map((r) => r.fields[1]),
+    ).toEqual([["quantity", "2"]]);
+    expect(adds()).toHaveLength(0);
+    expect(cartIds()).toEqual([[a.id, "2"]]);
+  });
+
+  test("a cart reply without its list of lines is a failed read: nothing is added again", async () => {
+    const [a] = plain as [Seeded];
+    await add(a);
+    const before = globalCart.get();
+    hooks().clearLog();
+    hooks().injectFault("api/cart/products", { body: '{"totals":[]}', times: 1 });
+    await expect(reloadCart()).rejects.toThrow(FormatError);
+    expect(adds()).toHaveLength(0);
+    expect(globalCartReadFailed.get()).toBe(true);
+    expect(globalCart.get()).toBe(before);
+    expect((await prefs.getCartRecord()).map((l) => [l.productId, l.quantity])).toEqual([[a.id, 1]]);
+    await reloadCart();
+    expect(globalCartReadFailed.get()).toBe(false);
+    expect(adds()).toHaveLength(0);
+  });
+
+  test("reordered lines are recorded: lines the shop forgets after a reorder come back", async () => {
+    const [a, b] = plain as [Seeded, Seeded];
+    const outcome = await reorder({
+      products: [
+        { product_id: a.id, name: a.name, quantity: "2" },
+        { product_id: b.id, name: b.name, quantity: "1" },
+      ],
+    });
+    expect(outcome).toMatchObject({ kind: "done", added: 2 });
+    const token = device().preferences.data.get("token");
+    db().prepare("UPDATE cart SET added_ms = 0 WHERE session_id = ?").run(token);
+    hooks().clearLog();
+    await reloadCart();
+    expect(adds().map((r) => r.fields[0]![1])).toEqual([a.id, b.id]);
+    expect(cartIds()).toEqual([
+      [a.id, "2"],
+      [b.id, "1"],
+    ]);
   });
 
   test("quantity changes and removals keep the record in step; two reads at once add each line once", async () => {
@@ -170,6 +261,44 @@ describe("a cart the shop forgot", () => {
     expect(await prefs.getCartRecord()).toEqual([]);
     expect(globalCart.get()?.products).toEqual([]);
     expect(adds()).toHaveLength(1);
+  });
+
+  test("the order press puts back what the shop forgot before its sequence; an empty cart is said to be one", async () => {
+    const [a, b] = plain as [Seeded, Seeded];
+    await add(a);
+    await add(b);
+    const token = device().preferences.data.get("token");
+    db()
+      .prepare("UPDATE cart SET added_ms = 0 WHERE session_id = ? AND product_id = ?")
+      .run(token, Number(a.id));
+    const guest = {
+      address: undefined,
+      addressText: "Ашхабад, ул. Магтымгулы 1",
+      name: "Aman Amanov",
+      phone: "+99361234567",
+      buyer: undefined,
+    };
+    hooks().clearLog();
+    const placed = await new OrderPress().press(guest);
+    expect(placed?.kind).toBe("placed");
+    const routes = hooks()
+      .requestLog()
+      .map((r) => r.route);
+    expect(routes.indexOf("api/cart/add")).toBeLessThan(routes.indexOf("api/shipping/address"));
+    const orderId = placed?.kind === "placed" ? Number(placed.orderId) : 0;
+    const ordered = db()
+      .prepare("SELECT product_id FROM order_product WHERE order_id = ? ORDER BY product_id")
+      .all(orderId) as Array<{ product_id: number }>;
+    expect(ordered.map((r) => String(r.product_id)).sort()).toEqual([a.id, b.id].sort());
+
+    // Nothing recorded and nothing in the shop's cart: no order is sent.
+    hooks().clearLog();
+    expect((await new OrderPress().press(guest))?.kind).toBe("empty-cart");
+    expect(
+      hooks()
+        .requestLog()
+        .filter((r) => r.route === "api/order/add"),
+    ).toHaveLength(0);
   });
 
   test("a damaged record does not stop the cart read", async () => {

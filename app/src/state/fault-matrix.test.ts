@@ -207,12 +207,13 @@ const routes: RouteCase[] = [
     },
     expected: {
       dropped: "generic; failed; in shop's cart: 0; in app's cart: 0",
-      "stored, then dropped": "generic; failed; in shop's cart: 1; in app's cart: 1",
+      // The reply was lost after the shop took the line: the cart read after it says so.
+      "stored, then dropped": "-; added; in shop's cart: 1; in app's cart: 1",
       "500": "generic; failed; in shop's cart: 0; in app's cart: 0",
       HTML: "decode; failed; in shop's cart: 0; in app's cart: 0",
       "wrong shape": "decode; failed; in shop's cart: 0; in app's cart: 0",
       empty: "decode; failed; in shop's cart: 0; in app's cart: 0",
-      "cut off": "generic; failed; in shop's cart: 1; in app's cart: 1",
+      "cut off": "-; added; in shop's cart: 1; in app's cart: 1",
     },
   },
   {
@@ -240,12 +241,12 @@ const routes: RouteCase[] = [
     },
     expected: {
       dropped: "generic; failed; orders: 0; next tap: placed, orders: 1",
-      "stored, then dropped": "-; placed; orders: 1; next tap: refused, orders: 1",
+      "stored, then dropped": "-; placed; orders: 1; next tap: empty-cart, orders: 1",
       "500": "generic; failed; orders: 0; next tap: placed, orders: 1",
       HTML: "decode; failed; orders: 0; next tap: placed, orders: 1",
       "wrong shape": "decode; failed; orders: 0; next tap: placed, orders: 1",
       empty: "decode; failed; orders: 0; next tap: placed, orders: 1",
-      "cut off": "-; placed; orders: 1; next tap: refused, orders: 1",
+      "cut off": "-; placed; orders: 1; next tap: empty-cart, orders: 1",
     },
   },
   {

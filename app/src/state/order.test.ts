@@ -27,9 +27,10 @@ const input = {
 };
 
 /** A shop double: each order call and each cart read takes the next scripted answer (an Error fails it). */
-function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error>, linesBefore = 1) {
+function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error>) {
   const calls = { orders: 0, reads: 0 };
   let forgets = 0;
+  let paused = false;
   const read = () => {
     calls.reads += 1;
     const next = carts.shift();
@@ -43,19 +44,26 @@ function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error
       if (next === undefined) throw new Error("no more order answers scripted");
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
-    readCart: read,
-    readCartAsIs: read,
-    forgetOrdered: async () => {
-      forgets += 1;
+    holdCart: (op) =>
+      op({
+        read,
+        readAsIs: read,
+        forgetLines: async () => {
+          forgets += 1;
+        },
+      }),
+    pausePutBack: (p) => {
+      paused = p;
     },
-    linesNow: () => linesBefore,
+    dropCodes: async () => undefined,
   };
-  return { press: new OrderPress(deps), calls, forgets: () => forgets };
+  return { press: new OrderPress(deps), calls, forgets: () => forgets, paused: () => paused };
 }
 
 test.each([
   [{ kind: "placed" }, undefined],
   [{ kind: "unconfirmed" }, { key: "orderUnconfirmed" }],
+  [{ kind: "empty-cart" }, { key: "orderCartEmpty", toCart: true }],
   [{ kind: "failed", error: new Error("reset") }, { key: "orderFailed" }],
   [{ kind: "refused" }, { key: "orderFailed" }],
   [
@@ -79,68 +87,102 @@ describe("placedByCart", () => {
 });
 
 describe("OrderPress", () => {
+  // Every press reads the cart first (putting back what the shop forgot): the first cart scripted.
   test.each<
     [string, Array<OrderOutcome | Error>, Array<OcCart | Error>, string, { orders: number; reads: number }]
   >([
-    ["a placed order reads the cart once", [{ placed: true }], [cart(0)], "placed", { orders: 1, reads: 1 }],
     [
-      "a placed order stays placed when the cart read fails",
+      "a placed order reads the cart before and after",
       [{ placed: true }],
-      [new ApiFailure("x")],
+      [cart(1), cart(0)],
       "placed",
-      { orders: 1, reads: 1 },
+      { orders: 1, reads: 2 },
     ],
     [
-      "a refusal of a preparing step reads nothing",
-      [{ placed: false, error: "Warning" }],
+      "a placed order stays placed when the cart read after it fails",
+      [{ placed: true }],
+      [cart(1), new ApiFailure("x")],
+      "placed",
+      { orders: 1, reads: 2 },
+    ],
+    ["an empty cart sends no order", [], [cart(0)], "empty-cart", { orders: 0, reads: 1 }],
+    [
+      "a cart that cannot be read sends no order",
       [],
+      [new ApiFailure("x")],
+      "failed",
+      { orders: 0, reads: 1 },
+    ],
+    [
+      "a refusal of a preparing step on a cart that still holds lines: refused",
+      [{ placed: false, error: "Warning" }],
+      [cart(1), cart(1)],
       "refused",
-      { orders: 1, reads: 0 },
+      { orders: 1, reads: 2 },
+    ],
+    [
+      "a refusal of a preparing step on a cart the shop emptied meanwhile: the empty cart",
+      [{ placed: false, error: "error" }],
+      [cart(1), cart(0)],
+      "empty-cart",
+      { orders: 1, reads: 2 },
     ],
     [
       "a refused order call on the emptied cart: placed",
       [refusedCall],
-      [cart(0)],
+      [cart(1), cart(0)],
       "placed",
-      { orders: 1, reads: 1 },
+      { orders: 1, reads: 2 },
     ],
     [
       "a refused order call with the lines still there: refused",
       [refusedCall],
-      [cart(1)],
+      [cart(1), cart(1)],
       "refused",
-      { orders: 1, reads: 1 },
+      { orders: 1, reads: 2 },
     ],
     // The lines had expired before the order call went out: an empty cart then proves no order.
     [
-      "a refused order call on a cart already empty before it: refused",
+      "a refused order call on a cart already empty before it: the empty cart",
       [{ ...refusedCall, linesBefore: 0 }],
-      [cart(0)],
-      "refused",
-      { orders: 1, reads: 1 },
+      [cart(1), cart(0)],
+      "empty-cart",
+      { orders: 1, reads: 2 },
     ],
     [
       "a refused order call and no cart to read: unconfirmed",
       [refusedCall],
-      [new ApiFailure("x")],
+      [cart(1), new ApiFailure("x")],
       "unconfirmed",
+      { orders: 1, reads: 2 },
+    ],
+    [
+      "a failure before the order call reads nothing more",
+      [new ApiFailure("Failed to fetch")],
+      [cart(1)],
+      "failed",
       { orders: 1, reads: 1 },
     ],
     [
-      "a failure before the order call reads nothing",
-      [new ApiFailure("Failed to fetch")],
-      [],
-      "failed",
-      { orders: 1, reads: 0 },
+      "a lost reply and an emptied cart: placed",
+      [lost],
+      [cart(1), cart(0)],
+      "placed",
+      { orders: 1, reads: 2 },
     ],
-    ["a lost reply and an emptied cart: placed", [lost], [cart(0)], "placed", { orders: 1, reads: 1 }],
-    ["a lost reply and the lines still there: failed", [lost], [cart(1)], "failed", { orders: 1, reads: 1 }],
+    [
+      "a lost reply and the lines still there: failed",
+      [lost],
+      [cart(1), cart(1)],
+      "failed",
+      { orders: 1, reads: 2 },
+    ],
     [
       "a lost reply and no cart to read: unconfirmed",
       [lost],
-      [new ApiFailure("x")],
+      [cart(1), new ApiFailure("x")],
       "unconfirmed",
-      { orders: 1, reads: 1 },
+      { orders: 1, reads: 2 },
     ],
   ])("%s", async (_, orders, carts, kind, calls) => {
     const s = script(orders, carts);
@@ -148,27 +190,31 @@ describe("OrderPress", () => {
     expect(s.calls).toEqual(calls);
     // Only an order known to be placed forgets the device's record of the cart lines.
     expect(s.forgets()).toBe(kind === "placed" ? 1 : 0);
+    // Putting back stays paused only while an order may have emptied the cart.
+    expect(s.paused()).toBe(kind === "unconfirmed");
   });
 
   test("after an unconfirmed order the next press reads the cart and sends no second order when it emptied", async () => {
-    const s = script([lost], [new ApiFailure("x"), new ApiFailure("x"), cart(0)]);
+    const s = script([lost], [cart(1), new ApiFailure("x"), new ApiFailure("x"), cart(0)]);
     expect((await s.press.press(input))?.kind).toBe("unconfirmed");
     expect((await s.press.press(input))?.kind).toBe("unconfirmed");
+    expect(s.paused()).toBe(true);
     expect((await s.press.press(input))?.kind).toBe("placed");
-    expect(s.calls).toEqual({ orders: 1, reads: 3 });
+    expect(s.paused()).toBe(false);
+    expect(s.calls).toEqual({ orders: 1, reads: 4 });
   });
 
   test("after an unconfirmed order whose lines are still there, the next press places the order", async () => {
-    const s = script([lost, { placed: true }], [new ApiFailure("x"), cart(1), cart(0)]);
+    const s = script([lost, { placed: true }], [cart(1), new ApiFailure("x"), cart(1), cart(1), cart(0)]);
     expect((await s.press.press(input))?.kind).toBe("unconfirmed");
     expect((await s.press.press(input))?.kind).toBe("placed");
-    expect(s.calls).toEqual({ orders: 2, reads: 3 });
+    expect(s.calls).toEqual({ orders: 2, reads: 5 });
     // Settled: a later press runs the sequence at once.
     expect(s.press.busy).toBe(false);
   });
 
   test("a press while one runs is ignored", async () => {
-    const s = script([{ placed: true }], [cart(0)]);
+    const s = script([{ placed: true }], [cart(1), cart(0)]);
     const first = s.press.press(input);
     expect(s.press.busy).toBe(true);
     expect(await s.press.press(input)).toBeUndefined();

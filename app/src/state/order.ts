@@ -12,7 +12,7 @@ import type { TextKey } from "../l10n";
 import type { OcAddress } from "../models/address";
 import type { OcCart } from "../models/cart";
 import type { OcUser } from "../models/oc-user";
-import { clearCartRecord, globalCart, readCartAsIs, reloadCart } from "./cart";
+import { globalCart, type HeldCart, holdCart, pauseCartPutBack } from "./cart";
 import { codesOnCart, dropCodesAfterOrder } from "./cart-code";
 import { orderComment, rememberGuest } from "./quick-order";
 
@@ -29,17 +29,24 @@ export interface OrderInput {
 export type PressOutcome =
   | { readonly kind: "placed"; readonly orderId?: string }
   | { readonly kind: "refused"; readonly error?: string }
+  /** The cart holds nothing to order (even after putting back what the shop forgot). */
+  | { readonly kind: "empty-cart" }
   | { readonly kind: "failed"; readonly error: unknown }
   /** The order call's reply was lost and the cart could not be read to tell: the order may be placed. */
   | { readonly kind: "unconfirmed" };
 
-/** The toast after a press that placed no order: a text, and the shop's own words when it sent any. */
+/**
+ * The toast after a press that placed no order: a text, and the shop's own words when it sent any; with
+ * `toCart`, the toast offers the way back to the cart.
+ */
 export function pressNotice(
   outcome: PressOutcome,
-): { readonly key: TextKey; readonly detail?: string } | undefined {
+): { readonly key: TextKey; readonly detail?: string; readonly toCart?: true } | undefined {
   switch (outcome.kind) {
     case "placed":
       return undefined;
+    case "empty-cart":
+      return { key: "orderCartEmpty", toCart: true };
     case "unconfirmed":
       return { key: "orderUnconfirmed" };
     case "refused":
@@ -65,17 +72,15 @@ export function placedByCart(linesBefore: number, after: OcCart | undefined): bo
 export interface OrderDeps {
   /** Runs the order sequence. */
   place(input: OrderInput): Promise<OrderOutcome>;
-  /** Reads the cart and publishes it (putting back lines a lapsed session lost). */
-  readCart(): Promise<OcCart>;
-  /** Reads the cart as the shop holds it, nothing put back: what tells whether an order emptied it. */
-  readCartAsIs(): Promise<OcCart>;
+  /** Runs a press holding the cart: no other read, add or putting back runs until it ends. */
+  holdCart<T>(op: (cart: HeldCart) => Promise<T>): Promise<T>;
   /**
-   * Forgets the device's record of the ordered lines, or the empty cart after the order would bring them
-   * back, and takes a discount code off the session, so the next cart starts without one.
+   * Pauses putting back lines a read lost, while an order whose reply was lost may have emptied the
+   * cart (an emptied cart is then no forgotten one), and resumes it once the cart has told.
    */
-  forgetOrdered(): Promise<void>;
-  /** The number of lines of the cart as last read (when the sequence did not read them itself). */
-  linesNow(): number;
+  pausePutBack(paused: boolean): void;
+  /** Takes a discount code off the session after a placed order, so the next cart starts without one. */
+  dropCodes(): Promise<void>;
 }
 
 /** Whether the cart showed a discount code when the last order went out. */
@@ -86,21 +91,15 @@ const liveDeps: OrderDeps = {
     codeBeforeOrder = codesOnCart(globalCart.get()).length > 0;
     return placeLiteOrder(i.address, i.addressText, i.name, i.phone, i.buyer, orderComment(i.comment ?? ""));
   },
-  readCart: reloadCart,
-  readCartAsIs,
-  forgetOrdered: async () => {
-    await clearCartRecord();
-    // A code left on the session would apply to the next cart; a failure to take it off does not
-    // unmake the order.
-    await dropCodesAfterOrder(codeBeforeOrder).catch(() => undefined);
-  },
-  linesNow: () => globalCart.get()?.products.length ?? 0,
+  holdCart,
+  pausePutBack: pauseCartPutBack,
+  dropCodes: () => dropCodesAfterOrder(codeBeforeOrder),
 };
 
 /**
- * The order button's presses: one sequence at a time (presses while one runs are ignored), and after
- * a lost order reply the next press reads the cart before anything else, so no press places a second
- * order.
+ * The order button's presses: one sequence at a time (presses while one runs are ignored). Each press
+ * reads the cart first, putting back what the shop forgot; after a lost order reply the next press
+ * asks the cart before anything else, so no press places a second order.
  */
 export class OrderPress {
   private running = false;
@@ -127,7 +126,7 @@ export class OrderPress {
       addressText: typed.addressText.trim(),
     };
     try {
-      const outcome = await this.run(input);
+      const outcome = await this.deps.holdCart((cart) => this.run(input, cart));
       if (outcome.kind === "placed" && !input.buyer) {
         await rememberGuest({ name: input.name, phone: input.phone, address: input.addressText }).catch(
           () => undefined,
@@ -139,15 +138,28 @@ export class OrderPress {
     }
   }
 
-  private async run(input: OrderInput): Promise<PressOutcome> {
+  private settle(lines: number | undefined): void {
+    this.unsettled = lines;
+    this.deps.pausePutBack(lines !== undefined);
+  }
+
+  private async run(input: OrderInput, cart: HeldCart): Promise<PressOutcome> {
     if (this.unsettled !== undefined) {
-      const told = await this.cartTells(this.unsettled);
+      const told = await this.cartTells(this.unsettled, cart);
       if (told === undefined) return { kind: "unconfirmed" };
-      this.unsettled = undefined;
+      this.settle(undefined);
       if (told) return { kind: "placed" };
       // The lines are still there: the earlier order never landed, so this press places it.
     }
-    const linesBefore = this.deps.linesNow();
+    // The shop may have forgotten lines since the cart was last read (an hour after each was added):
+    // they go back before the order, and an empty cart is said to be one.
+    let linesBefore: number;
+    try {
+      linesBefore = (await cart.read()).products.length;
+    } catch (e) {
+      return { kind: "failed", error: e };
+    }
+    if (linesBefore === 0) return { kind: "empty-cart" };
     let outcome: OrderOutcome;
     try {
       outcome = await this.deps.place(input);
@@ -156,33 +168,46 @@ export class OrderPress {
     }
     if (outcome.replyLost || outcome.atOrderCall) {
       const held = outcome.linesBefore ?? linesBefore;
-      this.unsettled = held;
-      const told = await this.cartTells(held);
+      this.settle(held);
+      const told = await this.cartTells(held, cart);
       if (told === undefined) return { kind: "unconfirmed" };
-      this.unsettled = undefined;
+      this.settle(undefined);
       if (told) return { kind: "placed" };
+      if (outcome.linesBefore === 0) return { kind: "empty-cart" };
       return outcome.replyLost
         ? { kind: "failed", error: outcome.replyLost.failure }
         : { kind: "refused", error: outcome.error };
     }
-    if (!outcome.placed) return { kind: "refused", error: outcome.error };
+    if (!outcome.placed) {
+      // A step refused on a cart the shop emptied meanwhile ("api/shipping/address" answers [] when
+      // nothing needs shipping) is said to be about the empty cart.
+      const now = await cart.read().catch(() => undefined);
+      if (now?.products.length === 0) return { kind: "empty-cart" };
+      return { kind: "refused", error: outcome.error };
+    }
     try {
-      await this.deps.forgetOrdered();
-      await this.deps.readCart();
+      await cart.forgetLines();
+      // A code left on the session would apply to the next cart; a failure to take it off does not
+      // unmake the order.
+      await this.deps.dropCodes().catch(() => undefined);
+      await cart.read();
     } catch {
       // A placed order stays placed: the confirmation shows and the cart catches up on the next read.
     }
     return outcome.orderId !== undefined ? { kind: "placed", orderId: outcome.orderId } : { kind: "placed" };
   }
 
-  private async cartTells(linesBefore: number): Promise<boolean | undefined> {
+  private async cartTells(linesBefore: number, cart: HeldCart): Promise<boolean | undefined> {
     let placed: boolean | undefined;
     try {
-      placed = placedByCart(linesBefore, await this.deps.readCartAsIs());
+      placed = placedByCart(linesBefore, await cart.readAsIs());
     } catch {
       return undefined;
     }
-    if (placed) await this.deps.forgetOrdered().catch(() => undefined);
+    if (placed) {
+      await cart.forgetLines().catch(() => undefined);
+      await this.deps.dropCodes().catch(() => undefined);
+    }
     return placed;
   }
 }

@@ -80,7 +80,6 @@ describe("the record of the cart lines", () => {
       name: "Рубашка",
       quantity: 2,
       options: [["option[1]", "2"]] as const,
-      token: "T",
     };
     await prefs.setCartRecord([line]);
     expect(await prefs.getCartRecord()).toEqual([line]);

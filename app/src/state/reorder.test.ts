@@ -98,7 +98,8 @@ describe("reorder", () => {
     const outcome = await reorder({ products: [lineOf(plain, "1"), lineOf(plain, "1")] });
     expect(outcome.kind).toBe("failed");
     expect(demo.sent("api/cart/add")).toHaveLength(1);
-    expect(globalCart.get()).toBeUndefined();
+    // The cart read after the failure told that the shop did not take the line.
+    expect(globalCart.get()?.products).toEqual([]);
   });
 
   test.each([

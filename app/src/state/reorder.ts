@@ -1,13 +1,13 @@
 // Ordering a past order again: every line goes back into the cart with an add call of its own
 // ("product_id" and "quantity" only; the list form "product[]" would empty the cart first), one after
-// the other, then the cart is read again. Lines the shop refuses are collected for the screen.
-import { addToCart, changeSucceeded, OptionException } from "../api/cart";
+// the other, through the cart's recorded add (so a line the shop later forgets is put back), then the
+// cart is read again. Lines the shop refuses are collected for the screen.
 import { fetchSearch } from "../api/search";
 import { isObject, type Json } from "../core/json";
 import { shownText } from "../models/cart";
 import type { OcOrder, OrderProduct } from "../models/order";
 import type { Product } from "../models/product";
-import { reloadCart } from "./cart";
+import { addLines } from "./cart";
 import { navKeyCart } from "./nav";
 import { openTab } from "./nav";
 import { Usr } from "./usr";
@@ -45,25 +45,25 @@ function refusalMessages(reply: Json): string[] {
 export async function reorder(order: OcOrder): Promise<ReorderOutcome> {
   const refused: RefusedLine[] = [];
   let added = 0;
+  let outcomes;
   try {
-    for (const line of order.products) {
-      try {
-        const reply = await addToCart({
-          productId: line.product_id ?? "",
-          quantity: orderLineQuantity(line),
-          options: [],
-        });
-        if (changeSucceeded(reply)) added += 1;
-        else refused.push({ line, reason: { kind: "refused", messages: refusalMessages(reply) } });
-      } catch (e) {
-        if (!(e instanceof OptionException)) throw e;
-        refused.push({ line, reason: { kind: "options" } });
-      }
-    }
-    await reloadCart();
+    outcomes = await addLines(
+      order.products.map((line) => ({
+        productId: line.product_id ?? "",
+        quantity: orderLineQuantity(line),
+        options: [],
+        name: line.name ?? line.product_id ?? "",
+      })),
+    );
   } catch (error) {
     return { kind: "failed", error };
   }
+  outcomes.forEach((outcome, i) => {
+    const line = order.products[i]!;
+    if (outcome.kind === "added") added += 1;
+    else if (outcome.kind === "options") refused.push({ line, reason: { kind: "options" } });
+    else refused.push({ line, reason: { kind: "refused", messages: refusalMessages(outcome.reply) } });
+  });
   return { kind: "done", added, refused };
 }
 

@@ -31,6 +31,18 @@ export const cartTexts = {
     "Не удалось обновить корзину. Проверьте подключение к интернету",
     "Sebedi täzeläp bolmady. Internet baglanyşygyny barlaň",
   ],
+  cartUnread: [
+    "Не удалось загрузить корзину. Проверьте подключение к интернету",
+    "Sebedi ýükläp bolmady. Internet baglanyşygyny barlaň",
+  ],
+  cartMaybeStale: [
+    "Не удалось обновить корзину: она могла измениться",
+    "Sebedi täzeläp bolmady: ol üýtgän bolup biler",
+  ],
+  orderCartEmpty: [
+    "Корзина пуста: заказывать нечего. Вернитесь в корзину и добавьте товары",
+    "Sebet boş: sargyt etjek zat ýok. Sebede gaýdyp, haryt goşuň",
+  ],
   cartLineQuantityLess: ["Уменьшить", "Azalt"],
   cartLineQuantityMore: ["Увеличить", "Köpelt"],
   pictureError: ["ERROR ", "ERROR "],

@@ -1,5 +1,6 @@
-// The cart tab's root page: the server's cart as the last fetch left it, with swipe-to-remove lines,
-// the server's error block and totals, and the button to the quick order page.
+// The cart tab's root page: the server's cart as the last read left it, with swipe-to-remove lines,
+// the server's error block and totals, and the button to the quick order page. A read that failed is
+// said as such (with a retry), never shown as an empty cart; the lines of an earlier read stay, marked.
 import "./cart.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
@@ -9,7 +10,14 @@ import { useRef } from "react";
 
 import { useTexts } from "../../l10n";
 import type { ProductInCart } from "../../models/cart";
-import { globalCart, globalCartLoading, removeLine } from "../../state/cart";
+import {
+  cartView,
+  globalCart,
+  globalCartLoading,
+  globalCartReadFailed,
+  reloadCart,
+  removeLine,
+} from "../../state/cart";
 import { cartErrorLines } from "../../state/cart-errors";
 import { useNavHandle } from "../../state/nav";
 import { CartProduct } from "../../widgets/cart-line";
@@ -20,6 +28,7 @@ import { IonItemOption } from "../../widgets/ionic/item-option";
 import { IonItemOptions, IonItemSliding } from "../../widgets/ionic/item-sliding";
 import { IonList } from "../../widgets/ionic/list";
 import { IonProgressBar } from "../../widgets/ionic/progress-bar";
+import { IonSpinner } from "../../widgets/ionic/spinner";
 import { assetUrl, placeholderAsset } from "../../widgets/net-image";
 import { showToast } from "../../widgets/toast";
 import { CartCodeField } from "./CartCodeField";
@@ -64,38 +73,65 @@ function RemovableLine({ line }: { line: ProductInCart }) {
   );
 }
 
+/** Reads the cart again from the page's retry; a failure stays on screen, where the button is. */
+function retryRead(): void {
+  reloadCart().catch(() => undefined);
+}
+
 export function Cart() {
   const texts = useTexts();
   const nav = useNavHandle();
-  const cart = useStore(globalCart);
+  const view = cartView(useStore(globalCart), useStore(globalCartReadFailed));
   const loading = useStore(globalCartLoading);
 
-  if (!cart || cart.products.length === 0) {
+  if (view.kind !== "lines") {
     return (
       <IonPage className="cart-page">
         <CustomAppBar title={texts.cartTitle} search />
         <IonContent>
-          <div className="cart-empty">
-            <img
-              src={assetUrl(placeholderAsset)}
-              alt=""
-              aria-hidden="true"
-              width={200}
-              height={200}
-              decoding="async"
-            />
-            <p>{texts.cartEmpty}</p>
-          </div>
+          {view.kind === "reading" ? (
+            <div className="cart-empty">
+              <IonSpinner aria-label={texts.orderSending} />
+            </div>
+          ) : view.kind === "unread" ? (
+            <div className="cart-empty cart-unread" role="alert">
+              <p>{texts.cartUnread}</p>
+              <IonButton fill="outline" onClick={retryRead}>
+                {texts.tryAgain}
+              </IonButton>
+            </div>
+          ) : (
+            <div className="cart-empty">
+              <img
+                src={assetUrl(placeholderAsset)}
+                alt=""
+                aria-hidden="true"
+                width={200}
+                height={200}
+                decoding="async"
+              />
+              <p>{texts.cartEmpty}</p>
+            </div>
+          )}
         </IonContent>
       </IonPage>
     );
   }
 
+  const cart = view.cart;
   const errors = cartErrorLines(cart, texts.cartShortLines);
   return (
     <IonPage className="cart-page">
       <CustomAppBar title={texts.cartTitle} search />
       <IonContent>
+        {view.stale && (
+          <div className="cart-stale" role="alert">
+            <span>{texts.cartMaybeStale}</span>
+            <IonButton size="small" fill="clear" onClick={retryRead}>
+              {texts.tryAgain}
+            </IonButton>
+          </div>
+        )}
         {errors.length > 0 && (
           <div className="cart-errors" role="alert">
             {errors.map((line, i) => (

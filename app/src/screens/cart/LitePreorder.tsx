@@ -147,7 +147,10 @@ export function LitePreorder() {
         nav.push(OrderSuccess, { orderId: outcome.orderId, shopPhone: guest ? shopPhone() : undefined });
       } else {
         const notice = pressNotice(outcome);
-        if (notice) showToast(notice.detail ? `${texts[notice.key]}: ${notice.detail}` : texts[notice.key]);
+        if (notice?.toCart)
+          showToast(texts[notice.key], { text: texts.goToCart, onPress: () => nav.popToRoot() });
+        else if (notice)
+          showToast(notice.detail ? `${texts[notice.key]}: ${notice.detail}` : texts[notice.key]);
       }
       setIsSending(false);
     });

@@ -11,7 +11,7 @@ import { afterNextPaint } from "../../core/paint";
 import { useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
-import { addAndRefresh, reloadCart } from "../../state/cart";
+import { addAndRefresh, type AddOutcome, type FailedAdd, reloadCart, retryAdd } from "../../state/cart";
 import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { openTab, useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
@@ -122,32 +122,46 @@ export function OneProduct({ product }: OneProductProps) {
     [product.image, gallery],
   );
 
-  const onAdd = () => {
+  const showOutcome = (outcome: AddOutcome) => {
+    ready.current = true;
+    if (!alive.current) return;
+    setBusy(false);
+    if (outcome.kind === "added") {
+      showToast(texts.addedToCart, { text: texts.goToCart, onPress: () => openTab(AllScreenKeys.cart) });
+    } else if (outcome.kind === "options") {
+      setOptionErrors(outcome.errors);
+      showToast(texts.chooseRequiredOptions);
+    } else if (outcome.kind === "failed") {
+      // Offline or a server fault: say so and offer the add again, which reads the cart first (the
+      // shop may have taken the line after all).
+      const attempt = outcome.attempt;
+      showToast(texts.addToCartFailed, { text: texts.tryAgain, onPress: () => retry(attempt) });
+    } else if (outcome.kind === "added-unread") {
+      // The shop took the line: a retry only reads the cart again, so nothing is added twice.
+      offerCartReload();
+    }
+  };
+
+  const start = (): boolean => {
     if (!ready.current) {
       showToast(texts.waitABit);
-      return;
+      return false;
     }
     ready.current = false;
     setBusy(true);
+    return true;
+  };
+
+  const onAdd = () => {
+    if (!start()) return;
     void addAndRefresh(productSend(product, quantity, selectedOptions), productName(product)).then(
-      (outcome) => {
-        ready.current = true;
-        if (!alive.current) return;
-        setBusy(false);
-        if (outcome.kind === "added") {
-          showToast(texts.addedToCart, { text: texts.goToCart, onPress: () => openTab(AllScreenKeys.cart) });
-        } else if (outcome.kind === "options") {
-          setOptionErrors(outcome.errors);
-          showToast(texts.chooseRequiredOptions);
-        } else if (outcome.kind === "failed") {
-          // Offline or a server fault: say so and offer the same press again.
-          showToast(texts.addToCartFailed, { text: texts.tryAgain, onPress: onAdd });
-        } else if (outcome.kind === "added-unread") {
-          // The shop took the line: a retry only reads the cart again, so nothing is added twice.
-          offerCartReload();
-        }
-      },
+      showOutcome,
     );
+  };
+
+  const retry = (attempt: FailedAdd) => {
+    if (!start()) return;
+    void retryAdd(attempt).then(showOutcome);
   };
 
   const offerCartReload = () =>

@@ -20,7 +20,7 @@ import { memo, type ReactElement, useDeferredValue, useEffect, useRef, useState 
 import { afterNextPaint } from "../../core/paint";
 import { activeLocale, TabLocaleContext, type TextKey, useTexts } from "../../l10n";
 import { platform } from "../../platform";
-import { globalCart } from "../../state/cart";
+import { globalCart, refreshCartIfDue } from "../../state/cart";
 import {
   globalTabRequest,
   NavHandleContext,
@@ -184,6 +184,11 @@ export function TabBase() {
       }),
     [],
   );
+
+  // The cart tab reads the cart each time it is shown: the shop may have forgotten lines meanwhile.
+  useEffect(() => {
+    if (allScreens[shown]?.key === AllScreenKeys.cart) refreshCartIfDue();
+  }, [shown]);
 
   // A toast's way on belongs to the tab it was shown on.
   const shownTab = useRef(current);
