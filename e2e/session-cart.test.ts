@@ -165,7 +165,8 @@ test.describe("a cart the shop forgot in the middle of shopping", () => {
         second.id,
       ]);
       await openCartTab(page);
-      await expect(cartNames(page)).toHaveText([third.name, first.name]);
+      // In the order the shopper added them: the line put back keeps its place.
+      await expect(cartNames(page)).toHaveText([first.name, third.name]);
       await keepShot(page, "cart-restored-ru");
     });
 
