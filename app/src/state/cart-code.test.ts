@@ -49,7 +49,9 @@ afterEach(() => setNoticeSink(undefined));
 
 describe("codesOnCart", () => {
   const cart = (totals: Array<[string, string]>) =>
-    ocCartFromJson(JSON.stringify({ totals: totals.map(([title, text]) => ({ title, text })) }));
+    ocCartFromJson(
+      JSON.stringify({ products: [], totals: totals.map(([title, text]) => ({ title, text })) }),
+    );
 
   test.each<[string, Array<[string, string]>, string[]]>([
     [

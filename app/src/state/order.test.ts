@@ -31,6 +31,7 @@ function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error
   const calls = { orders: 0, reads: 0 };
   let forgets = 0;
   let paused = false;
+  let drops = 0;
   const read = () => {
     calls.reads += 1;
     const next = carts.shift();
@@ -55,9 +56,17 @@ function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error
     pausePutBack: (p) => {
       paused = p;
     },
-    dropCodes: async () => undefined,
+    dropCodes: async () => {
+      drops += 1;
+    },
   };
-  return { press: new OrderPress(deps), calls, forgets: () => forgets, paused: () => paused };
+  return {
+    press: new OrderPress(deps),
+    calls,
+    forgets: () => forgets,
+    paused: () => paused,
+    drops: () => drops,
+  };
 }
 
 test.each([
@@ -188,8 +197,9 @@ describe("OrderPress", () => {
     const s = script(orders, carts);
     expect((await s.press.press(input))?.kind).toBe(kind);
     expect(s.calls).toEqual(calls);
-    // Only an order known to be placed forgets the device's record of the cart lines.
+    // Only an order known to be placed forgets the device's record of the cart lines, and the code.
     expect(s.forgets()).toBe(kind === "placed" ? 1 : 0);
+    expect(s.drops()).toBe(kind === "placed" ? 1 : 0);
     // Putting back stays paused only while an order may have emptied the cart.
     expect(s.paused()).toBe(kind === "unconfirmed");
   });

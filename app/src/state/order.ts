@@ -127,6 +127,9 @@ export class OrderPress {
     };
     try {
       const outcome = await this.deps.holdCart((cart) => this.run(input, cart));
+      // A code left on the session would apply to the next cart; a failure to take it off does not
+      // unmake the order. Taken off once the cart is let go: the code actions read the cart themselves.
+      if (outcome.kind === "placed") await this.deps.dropCodes().catch(() => undefined);
       if (outcome.kind === "placed" && !input.buyer) {
         await rememberGuest({ name: input.name, phone: input.phone, address: input.addressText }).catch(
           () => undefined,
@@ -187,9 +190,6 @@ export class OrderPress {
     }
     try {
       await cart.forgetLines();
-      // A code left on the session would apply to the next cart; a failure to take it off does not
-      // unmake the order.
-      await this.deps.dropCodes().catch(() => undefined);
       await cart.read();
     } catch {
       // A placed order stays placed: the confirmation shows and the cart catches up on the next read.
@@ -204,10 +204,7 @@ export class OrderPress {
     } catch {
       return undefined;
     }
-    if (placed) {
-      await cart.forgetLines().catch(() => undefined);
-      await this.deps.dropCodes().catch(() => undefined);
-    }
+    if (placed) await cart.forgetLines().catch(() => undefined);
     return placed;
   }
 }

@@ -97,9 +97,7 @@ describe("personal data", () => {
     await prefs.set("token", "tok-secret");
     await Usr.saveInCache(customer, { login: "aman@x.tm" });
     await rememberedBuyer.save(buyer);
-    await prefs.setCartRecord([
-      { productId: "7", name: "Чай", quantity: 1, options: [], token: "tok-secret" },
-    ]);
+    await prefs.setCartRecord([{ productId: "7", name: "Чай", quantity: 1, options: [] }]);
   }
 
   test("on a device build goes to the protected store; the preference store keeps none of it", async () => {
