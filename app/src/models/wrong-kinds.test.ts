@@ -94,7 +94,7 @@ const records: readonly RecordCase[] = [
     name: "a totals row",
     valid: '{"title":"Total","text":"1.00TMT"}',
     fields: { title: text, text },
-    reply: (r) => `{"totals":[${r}]}`,
+    reply: (r) => `{"products":[],"totals":[${r}]}`,
     decode: ocCartFromJson,
   },
   {
