@@ -34,6 +34,12 @@ function heldQuantities(shop: DemoShop, productId: string): number[] {
   ).map((r) => r.quantity);
 }
 
+/** True once the cart was read after the last add the shop received (the read that shows it). */
+function cartReadSinceAdd(shop: DemoShop): boolean {
+  const routes = shop.requests().map((r) => r.route);
+  return routes.lastIndexOf("api/cart/products") > routes.lastIndexOf("api/cart/add");
+}
+
 /** The back arrow of the product page on top of the home tab, to the search page under it. */
 async function back(page: Page): Promise<void> {
   const products = page.locator(".one-product");
@@ -75,6 +81,9 @@ test("one line lapses while the other lives: the cart tab puts it back with one 
     await somewhatLater(page);
     shop.clearLog();
     await openCartTab(page);
+    // The screen showed both lines already (the shop no longer held the first): wait for the read.
+    await expect.poll(() => heldQuantities(shop, first.id)).toEqual([1]);
+    await expect.poll(() => cartReadSinceAdd(shop)).toBe(true);
     await expect(cartNames(page)).toHaveText([first.name, second.name]);
     expect(shop.requestsTo("api/cart/add").map((r) => r.fields)).toEqual([
       [
@@ -82,7 +91,6 @@ test("one line lapses while the other lives: the cart tab puts it back with one 
         ["quantity", "1"],
       ],
     ]);
-    expect(heldQuantities(shop, first.id)).toEqual([1]);
     expect(heldQuantities(shop, second.id)).toEqual([1]);
     await keepShot(page, "cart-line-put-back-ru");
   });
@@ -212,6 +220,7 @@ test("reordered lines are recorded: after a lapse the cart tab puts them back", 
   await page.locator(".tab-bar [data-tab=home]").click();
   await openCartTab(page);
   await expect.poll(() => shop.requestsTo("api/cart/add").length).toBe(taken.length);
+  await expect.poll(() => cartReadSinceAdd(shop)).toBe(true);
   expect(shop.requestsTo("api/cart/add").map((r) => r.fields)).toEqual(
     taken.map((l) => [
       ["product_id", String(l.id)],

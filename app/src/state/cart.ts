@@ -106,24 +106,18 @@ export function pauseCartPutBack(paused: boolean): void {
 
 /** After a successful read, the views that read the cart by themselves wait this long before another. */
 const readPauseMs = 5000;
+/** When the last read that succeeded asked the shop: what it shows is as old as that. */
 let lastReadAt = Number.NEGATIVE_INFINITY;
-let readsAsked = 0;
-
-/** Counts a read (or an add, which reads) from the moment it is asked for until it ends. */
-function asked<T>(read: Promise<T>): Promise<T> {
-  readsAsked += 1;
-  return read.finally(() => {
-    readsAsked -= 1;
-  });
-}
+/** True while a read asked for by a view waits for its turn. */
+let viewReadWaiting = false;
 
 /** A read's own record change before the plan: what an unanswered change comes to, as the cart tells. */
 type Settle = (record: CartRecord, products: OcCart["products"]) => CartRecord;
 
-function publish(cart: OcCart, record: CartRecord): void {
+function publish(cart: OcCart, record: CartRecord, askedAt: number): void {
   globalCart.set({ ...cart, products: inRecordOrder(record, cart.products) });
   globalCartReadFailed.set(false);
-  lastReadAt = Date.now();
+  lastReadAt = Math.max(lastReadAt, askedAt);
 }
 
 /** Whatever fails in a read marks the cart on screen as possibly stale, and reaches the caller. */
@@ -169,6 +163,7 @@ async function putBack(plan: CartPlan): Promise<void> {
  */
 function readInTurn(settle?: Settle): Promise<OcCart> {
   return marked(async () => {
+    const askedAt = Date.now();
     let cart = await fetchCart();
     const products = cart.products;
     let record = settle ? await updateCartRecord((r) => settle(r, products)) : await prefs.getCartRecord();
@@ -181,15 +176,16 @@ function readInTurn(settle?: Settle): Promise<OcCart> {
       cart = await fetchCart();
       record = await prefs.getCartRecord();
     }
-    publish(cart, record);
+    publish(cart, record, askedAt);
     return cart;
   });
 }
 
 function readAsIsInTurn(): Promise<OcCart> {
   return marked(async () => {
+    const askedAt = Date.now();
     const cart = await fetchCart();
-    publish(cart, await prefs.getCartRecord());
+    publish(cart, await prefs.getCartRecord(), askedAt);
     return cart;
   });
 }
@@ -199,18 +195,23 @@ function readAsIsInTurn(): Promise<OcCart> {
  * and setting back what it holds twice.
  */
 export function reloadCart(): Promise<OcCart> {
-  return asked(inTurn(() => readInTurn()));
+  return inTurn(() => readInTurn());
 }
 
 /**
  * Reads the cart when a view that shows it comes into sight (the cart tab, the app back in the
- * foreground), unless a read is on its way or the last one succeeded moments ago. After a failed read
- * the next view reads again at once. Failures show on the cart screen, not here.
+ * foreground), unless such a read already waits for its turn or the last read that succeeded asked
+ * the shop moments ago. After a failed read the next view reads again at once. Failures show on the
+ * cart screen, not here.
  */
 export function refreshCartIfDue(): void {
-  if (readsAsked > 0) return;
+  if (viewReadWaiting) return;
   if (!globalCartReadFailed.get() && Date.now() - lastReadAt < readPauseMs) return;
-  reloadCart().catch(() => undefined);
+  viewReadWaiting = true;
+  inTurn(() => {
+    viewReadWaiting = false;
+    return readInTurn();
+  }).catch(() => undefined);
 }
 
 /** Reads the cart again each time the app comes back to the foreground. Returns the way to stop. */
@@ -324,7 +325,7 @@ async function addInTurn(line: AddedLine): Promise<AddOutcome> {
  */
 export function addAndRefresh(send: ProductSend, name?: string): Promise<AddOutcome> {
   const line: AddedLine = { ...send, name: name ?? send.productId };
-  return asked(inTurn(() => addInTurn(line)));
+  return inTurn(() => addInTurn(line));
 }
 
 /**
@@ -332,17 +333,15 @@ export function addAndRefresh(send: ProductSend, name?: string): Promise<AddOutc
  * shows that the failed add never landed.
  */
 export function retryAdd(attempt: FailedAdd): Promise<AddOutcome> {
-  return asked(
-    inTurn(async () => {
-      try {
-        if (!attempt.told && (await settleLostAdd(attempt.line))) return { kind: "added" };
-        if (attempt.told) await readInTurn();
-      } catch (e) {
-        return { kind: "failed", error: e, attempt };
-      }
-      return addInTurn(attempt.line);
-    }),
-  );
+  return inTurn(async () => {
+    try {
+      if (!attempt.told && (await settleLostAdd(attempt.line))) return { kind: "added" };
+      if (attempt.told) await readInTurn();
+    } catch (e) {
+      return { kind: "failed", error: e, attempt };
+    }
+    return addInTurn(attempt.line);
+  });
 }
 
 /** What one line of `addLines` came to. */
@@ -357,22 +356,20 @@ export type LineAddOutcome =
  * the lines before it staying in the cart and the record.
  */
 export function addLines(lines: readonly AddedLine[]): Promise<LineAddOutcome[]> {
-  return asked(
-    inTurn(async () => {
-      const outcomes: LineAddOutcome[] = [];
-      for (const line of lines) {
-        const sent = await sendAdd(line);
-        if (sent.kind === "lost") {
-          if (!(await settleLostAdd(line))) throw sent.error;
-          outcomes.push({ kind: "added" });
-        } else {
-          outcomes.push(sent.kind === "options" ? { kind: "options" } : sent);
-        }
+  return inTurn(async () => {
+    const outcomes: LineAddOutcome[] = [];
+    for (const line of lines) {
+      const sent = await sendAdd(line);
+      if (sent.kind === "lost") {
+        if (!(await settleLostAdd(line))) throw sent.error;
+        outcomes.push({ kind: "added" });
+      } else {
+        outcomes.push(sent.kind === "options" ? { kind: "options" } : sent);
       }
-      await readInTurn();
-      return outcomes;
-    }),
-  );
+    }
+    await readInTurn();
+    return outcomes;
+  });
 }
 
 // ---- Quantity changes and removals ----
