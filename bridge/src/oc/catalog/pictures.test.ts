@@ -116,3 +116,20 @@ describe("Pictures", () => {
     expect(most).toBe(2);
   });
 });
+
+describe("the copies sharp makes", () => {
+  it("fits the picture in the box and pads a PNG see-through, as the storefront does", async () => {
+    const pictures = new Pictures({ ...settings, folder });
+    expect(await pictures.path("catalog/a b.png", { width: 30, height: 30 })).toBe(
+      "cache/catalog/a b-30x30.png",
+    );
+    const { data, info } = await sharp(path.join(folder, "cache/catalog/a b-30x30.png"))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([30, 30]);
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3];
+    // 40x20 scaled to 30x15 in the middle: the band above is padding, the middle the picture.
+    expect([alphaAt(15, 2), alphaAt(15, 15)]).toEqual([0, 255]);
+  });
+});

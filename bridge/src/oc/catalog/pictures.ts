@@ -60,9 +60,10 @@ async function mtime(file: string): Promise<number | undefined> {
 
 const sharpResizer: Resizer = async (source, target, size) => {
   const { default: sharp } = await import("sharp");
-  // OpenCart's own resize fits the picture inside the box and pads it with white.
+  // OpenCart's own resize fits the picture inside the box and pads it: white, and see-through in a PNG.
+  const alpha = path.extname(target).toLowerCase() === ".png" ? 0 : 1;
   await sharp(source)
-    .resize(size.width, size.height, { fit: "contain", background: { r: 255, g: 255, b: 255, alpha: 1 } })
+    .resize(size.width, size.height, { fit: "contain", background: { r: 255, g: 255, b: 255, alpha } })
     .toFile(target);
 };
 
