@@ -209,7 +209,8 @@ export async function productRecords(
   );
 
   const records: ProductJson[] = [];
-  for (const id of ids) {
+  // A product listed twice (a featured list can) is sent once, where it first stands, as the shop keys its lists by id.
+  for (const id of idList) {
     const row = byId.get(id);
     if (!row) continue;
     // getProduct: the quantity-1 discount of the group replaces the price (even one of 0.0000).
