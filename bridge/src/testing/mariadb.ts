@@ -2,7 +2,7 @@
 // in a fresh temporary folder with no networking and none of the machine's option files, and removed
 // with its folder when stopped. Nothing here reads or touches a MariaDB the machine already runs.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, readFileSync } from "node:fs";
+import { accessSync, constants, readFileSync, rmSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
@@ -132,9 +132,10 @@ export async function startMariaDb(): Promise<MariaDbServer> {
     { stdio: "ignore" },
   );
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  // A test run that dies without its teardown still takes its server with it.
+  // A run that dies without its teardown still takes its server and its folder with it.
   const killOnExit = (): void => {
     child.kill("SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
   };
   process.once("exit", killOnExit);
 

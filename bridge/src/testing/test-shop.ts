@@ -9,7 +9,7 @@ import { afterAll, inject } from "vitest";
 import { createShopDatabase, type ShopDatabase } from "../db/pool";
 import { fixtureTimeZone } from "./fixture/base";
 import type { FixtureFamily } from "./fixture/family";
-import { applyFixture, fixtureFamilies } from "./fixture/index";
+import { createFixtureDatabase } from "./fixture-database";
 
 export interface TestShop {
   /** mysql://root@localhost/<database>?socket=... */
@@ -29,18 +29,10 @@ export async function openTestShop(options: TestShopOptions = {}): Promise<TestS
   const socket = inject("mariadbSocket");
   const prefix = options.prefix ?? "oc_";
   const database = `shop_${randomBytes(6).toString("hex")}`;
-  const admin = await mysql.createConnection({
-    socketPath: socket,
-    user: "root",
-    charset: "UTF8_GENERAL_CI",
+  await createFixtureDatabase(socket, database, {
+    prefix,
+    ...(options.families ? { families: options.families } : {}),
   });
-  try {
-    await admin.query(`CREATE DATABASE ${database} CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
-    await admin.changeUser({ database });
-    await applyFixture(admin, prefix, options.families ?? fixtureFamilies);
-  } finally {
-    await admin.end();
-  }
   const url = `mysql://root@localhost/${database}?socket=${encodeURIComponent(socket)}`;
   const db = createShopDatabase({ url, prefix, timeZone: fixtureTimeZone });
   afterAll(async () => {
