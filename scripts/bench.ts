@@ -1,6 +1,7 @@
 // Benchmarks: what the first screen costs to download, and how fast the demo shop answers the calls the
 // home screen and the cart make (bytes); the app in Chromium on a slow phone's profile (browser); five
-// Lighthouse runs (lighthouse); the demo shop under 50, 200 and 500 shoppers (load). Run with
+// Lighthouse runs (lighthouse); the demo shop and the shop bridge (10,000 products on a private MariaDB)
+// under 50, 200 and 500 shoppers (load). Run with
 // `npm run bench` (it builds the app first when app/dist is missing), one part with
 // `npm run bench -- --only=browser` (several: --only=bytes,load).
 // Bounded: fixed numbers of runs and requests, and fixed durations, against shops on loopback, each built

@@ -1,5 +1,6 @@
 // The load benchmark: the demo shop (in-process, on a temporary database, writing its request log as a
-// production start does) under 50, 200 and 500 shoppers making the client's calls; the shoppers run in
+// production start does), then the shop bridge on a private MariaDB with 10,000 products (bridge.ts),
+// each under 50, 200 and 500 shoppers making the client's calls; the shoppers run in
 // child processes (load-client.ts, some 50 shoppers each, so that the clients' own event loops do not
 // make the shop look slow). Each level runs for a fixed time with shoppers of its own, twice: with
 // pauses between screens, as people shop (the goal is judged on these), and without any pause, each
@@ -10,6 +11,7 @@ import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 
 import { readShopDefaults } from "../../server/src/app";
+import { startBenchBridge } from "./bridge";
 import type { LoadJob, LoadSample } from "./load-client";
 import { root, startBenchShop } from "./shop";
 import { line, ms, quantile } from "./stats";
@@ -123,11 +125,50 @@ async function runShoppers(job: LoadJob): Promise<LoadResult> {
   };
 }
 
+/** Every level of both runs against one shop; the goal line is judged at 200 shoppers with pauses. */
+async function runLevels(
+  who: string,
+  job: (shoppers: number, durationMs: number, thinkMs: number) => LoadJob,
+): Promise<void> {
+  await runShoppers(job(warmUp.shoppers, warmUp.durationMs, 0));
+  for (const run of runs) {
+    console.log(`${who}, ${run.title}`);
+    for (const shoppers of levels) {
+      // The shop's event loop: how late a timer fired, the backlog of work the loop had queued.
+      const loop = monitorEventLoopDelay({ resolution: loopResolutionMs });
+      loop.enable();
+      const r = await runShoppers(job(shoppers, durationMs, run.thinkMs));
+      loop.disable();
+      const goal =
+        shoppers === 200 && run.thinkMs > 0
+          ? { text: "p99 < 20 ms", ok: r.p99 < 20 && r.errors === 0 }
+          : undefined;
+      console.log(
+        line(
+          `${who}: ${shoppers} shoppers`,
+          `p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${ms(r.max)}  errors ${r.errors}/${r.requests}  ` +
+            `${Math.round(r.rps)} req/s  (sign-ins p50 ${r.loginP50.toFixed(1)} ms p99 ${r.loginP99.toFixed(1)} ms, ` +
+            `${r.loginErrors} failed; ${r.setupErrors} failed calls while connecting; ${r.resent} resent on a closed connection)`,
+          goal?.text,
+          goal?.ok,
+        ),
+      );
+      console.log(
+        `  shop event loop delay p99 ${lateness(loop.percentile(99)).toFixed(1)} ms, max ${lateness(loop.max).toFixed(1)} ms; ` +
+          `load clients' own (${r.processes} processes) p99 ${r.clientLoopP99.toFixed(1)} ms`,
+      );
+      const routes = r.routes.map((x) => `${x.route} ${x.p50.toFixed(0)}/${x.p99.toFixed(0)}`).join(", ");
+      console.log(`  per route p50/p99 ms: ${routes}`);
+      for (const sample of r.errorSamples) console.log(`  error: ${sample}`);
+    }
+  }
+}
+
 export async function loadBenchmark(): Promise<void> {
   console.log(
-    `\n== load (demo shop with its production request log; each shopper: one sign-in, then zones, ` +
-      `8 home loads together | categories | a product list page | a cart read and an add or removal, repeated; ` +
-      `${durationMs / 1000} s per level and run)`,
+    `\n== load (the demo shop, then the shop bridge, each with its production request log; each shopper: one ` +
+      `sign-in, then zones, 8 home loads together | categories | a product list page | a cart read and an add ` +
+      `or removal, repeated; ${durationMs / 1000} s per level and run)`,
   );
   // One client address opens every session here: the per-address session limit is lifted for the benchmark.
   const shop = await startBenchShop({ productionLog: true, build: { sessionsPerHour: 1_000_000 } });
@@ -151,7 +192,7 @@ export async function loadBenchmark(): Promise<void> {
     if (!product || !category)
       throw new Error("the seeded shop lacks a product without options or a category");
     const { apiUser, apiKey } = readShopDefaults();
-    const job = (shoppers: number, duration: number, think: number): LoadJob => ({
+    await runLevels("demo shop", (shoppers, duration, think) => ({
       url: shop.url,
       shoppers,
       durationMs: duration,
@@ -160,40 +201,24 @@ export async function loadBenchmark(): Promise<void> {
       productId: String(product.id),
       categoryId: String(category.id),
       thinkMs: think,
-    });
-    await runShoppers(job(warmUp.shoppers, warmUp.durationMs, 0));
-    for (const run of runs) {
-      console.log(run.title);
-      for (const shoppers of levels) {
-        // The shop's event loop: how late a timer fired, the backlog of work the loop had queued.
-        const loop = monitorEventLoopDelay({ resolution: loopResolutionMs });
-        loop.enable();
-        const r = await runShoppers(job(shoppers, durationMs, run.thinkMs));
-        loop.disable();
-        const goal =
-          shoppers === 200 && run.thinkMs > 0
-            ? { text: "p99 < 20 ms", ok: r.p99 < 20 && r.errors === 0 }
-            : undefined;
-        console.log(
-          line(
-            `${shoppers} shoppers`,
-            `p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${ms(r.max)}  errors ${r.errors}/${r.requests}  ` +
-              `${Math.round(r.rps)} req/s  (sign-ins p50 ${r.loginP50.toFixed(1)} ms p99 ${r.loginP99.toFixed(1)} ms, ` +
-              `${r.loginErrors} failed; ${r.setupErrors} failed calls while connecting; ${r.resent} resent on a closed connection)`,
-            goal?.text,
-            goal?.ok,
-          ),
-        );
-        console.log(
-          `  shop event loop delay p99 ${lateness(loop.percentile(99)).toFixed(1)} ms, max ${lateness(loop.max).toFixed(1)} ms; ` +
-            `load clients' own (${r.processes} processes) p99 ${r.clientLoopP99.toFixed(1)} ms`,
-        );
-        const routes = r.routes.map((x) => `${x.route} ${x.p50.toFixed(0)}/${x.p99.toFixed(0)}`).join(", ");
-        console.log(`  per route p50/p99 ms: ${routes}`);
-        for (const sample of r.errorSamples) console.log(`  error: ${sample}`);
-      }
-    }
+    }));
   } finally {
     await shop.close();
+  }
+
+  const bridge = await startBenchBridge();
+  try {
+    await runLevels(`bridge (${bridge.products} products)`, (shoppers, duration, think) => ({
+      url: bridge.url,
+      shoppers,
+      durationMs: duration,
+      apiUser: bridge.apiUser,
+      apiKey: bridge.apiKey,
+      productId: bridge.productId,
+      categoryId: bridge.categoryId,
+      thinkMs: think,
+    }));
+  } finally {
+    await bridge.close();
   }
 }
