@@ -9,8 +9,10 @@ import { ocDocFromJson } from "../../../../app/src/models/doc";
 import { homeCategoriesFromJson } from "../../../../app/src/models/home-categories";
 import { ocMainBannerFromJson } from "../../../../app/src/models/main-banner";
 import { checkOwnContent, importOwnContent } from "../../own/import";
-import { openTestCatalog, scope } from "../../testing/catalog";
+import { openTestCatalog, scope, testCatalogSettings, testPictures } from "../../testing/catalog";
 import { fixtureBanners, fixtureInformation as info } from "../../testing/fixture/catalog";
+import { catalogDb } from "./db";
+import { catalogSource } from "./index";
 
 const { shop, source, withSettings } = await openTestCatalog();
 const { content, docs, zones } = source;
@@ -205,6 +207,30 @@ describe("contacts, blog and home tiles", () => {
     const tm = await content.blog(scope(5));
     expect(tm.map((b) => [b.title, b.date, b.descr])).toEqual([
       ["Açylyş", "2026-05-01 12:30:00", "<p>Açyldyk</p>"],
+    ]);
+  });
+});
+
+describe("a shop whose owner has not run the migration", () => {
+  it("still answers, with what the bridge sends while its own tables are empty", async () => {
+    const bare = catalogSource({
+      db: catalogDb(shop.db.catalogue, shop.prefix, "not_migrated_"),
+      settings: testCatalogSettings,
+      pictures: testPictures,
+    });
+    expect((await bare.zones.list(216, 4)).map((z) => z.name)).toEqual([
+      "Ahal Welayaty",
+      "Balkan Welayaty",
+      "Dashhowuz Welayaty",
+      "Lebap Welayaty",
+      "Mary Welayaty",
+    ]);
+    expect((await bare.content.mainBanners(scope(4))).map((b) => b.type)).toEqual(Array(9).fill("1"));
+    expect(await bare.content.blog(scope(4))).toEqual([]);
+    expect((await bare.content.contacts())?.addressTm).toBe("Aşgabat, Magtymguly şaýoly, 57");
+    expect((await bare.content.homeCategories(scope(4)))[0]?.categories.map((c) => c.id)).toEqual([
+      "18",
+      "20",
     ]);
   });
 });

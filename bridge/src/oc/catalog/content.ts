@@ -1,5 +1,6 @@
 // The catalogue's other replies: the category tree, banner groups, main banners, documents, regions,
 // the contacts block, blog posts and the home category tiles. Ids and sizes travel as strings.
+import { withoutOwnTables } from "./db";
 import { htmlEntityDecode } from "./html";
 import { type LinkTarget, parseBannerLink, targetOfSeoQuery } from "./links";
 import { modules } from "./lists";
@@ -183,14 +184,23 @@ export async function mainBanners(ctx: CatalogContext, { lang, imageUrl }: Scope
   const sizes = await bannerSizes(ctx);
   const size = sizes.get(bannerId);
   const languageId = shopLanguage(config, lang);
-  const rows = await db.rows<{ banner_image_id: number; image: string; link: string; type: string | null }>(
-    `SELECT bi.banner_image_id, bi.image, bi.link, t.type
-       FROM ${db.t("banner_image")} bi
-       JOIN ${db.t("banner")} b ON b.banner_id = bi.banner_id AND b.status = 1
-       LEFT JOIN ${db.own("main_banner_type")} t ON t.banner_image_id = bi.banner_image_id
-      WHERE bi.banner_id = ? AND bi.language_id = ?
-      ORDER BY bi.sort_order ASC, bi.banner_image_id ASC`,
-    [bannerId, languageId],
+  const bannerRows = (typeJoin: string, typeColumn: string) =>
+    db.rows<{ banner_image_id: number; image: string; link: string; type: string | null }>(
+      `SELECT bi.banner_image_id, bi.image, bi.link, ${typeColumn} AS type
+         FROM ${db.t("banner_image")} bi
+         JOIN ${db.t("banner")} b ON b.banner_id = bi.banner_id AND b.status = 1
+         ${typeJoin}
+        WHERE bi.banner_id = ? AND bi.language_id = ?
+        ORDER BY bi.sort_order ASC, bi.banner_image_id ASC`,
+      [bannerId, languageId],
+    );
+  const rows = await withoutOwnTables(
+    () =>
+      bannerRows(
+        `LEFT JOIN ${db.own("main_banner_type")} t ON t.banner_image_id = bi.banner_image_id`,
+        "t.type",
+      ),
+    () => bannerRows("", "NULL"),
   );
   const clientDoc = new Map([...ctx.settings.documents].map(([client, shop]) => [shop, client]));
   return Promise.all(
@@ -259,19 +269,23 @@ export async function zones(
 ): Promise<ZoneJson[]> {
   const { db } = ctx;
   const code = lang === undefined ? "" : languageCode(ctx, lang);
-  const rows = await db.rows<{
-    zone_id: number;
-    country_id: number;
-    name: string;
-    code: string;
-    status: number;
-  }>(
-    `SELECT z.zone_id, z.country_id, COALESCE(zd.name, z.name) AS name, z.code, z.status
-       FROM ${db.t("zone")} z
-       LEFT JOIN ${db.own("zone_description")} zd ON zd.zone_id = z.zone_id AND zd.language_code = ?
-      WHERE z.country_id = ? AND z.status = 1
-      ORDER BY name ASC, z.zone_id ASC`,
-    [code, countryId],
+  const zoneRows = (nameJoin: string, name: string, params: readonly unknown[]) =>
+    db.rows<{ zone_id: number; country_id: number; name: string; code: string; status: number }>(
+      `SELECT z.zone_id, z.country_id, ${name} AS name, z.code, z.status
+         FROM ${db.t("zone")} z
+         ${nameJoin}
+        WHERE z.country_id = ? AND z.status = 1
+        ORDER BY name ASC, z.zone_id ASC`,
+      params,
+    );
+  const rows = await withoutOwnTables(
+    () =>
+      zoneRows(
+        `LEFT JOIN ${db.own("zone_description")} zd ON zd.zone_id = z.zone_id AND zd.language_code = ?`,
+        "COALESCE(zd.name, z.name)",
+        [code, countryId],
+      ),
+    () => zoneRows("", "z.name", [countryId]),
   );
   return rows.map((z) => ({
     zone_id: String(z.zone_id),
@@ -295,8 +309,12 @@ export interface ContactsJson {
  */
 export async function contactsBlock(ctx: CatalogContext): Promise<ContactsJson> {
   const { db, config } = ctx;
-  const rows = await db.rows<{ language_code: string; address: string }>(
-    `SELECT language_code, address FROM ${db.own("contact")}`,
+  const rows = await withoutOwnTables(
+    () =>
+      db.rows<{ language_code: string; address: string }>(
+        `SELECT language_code, address FROM ${db.own("contact")}`,
+      ),
+    () => [],
   );
   const addressIn = (lang: number) => {
     const code = ctx.settings.languages.get(lang);
@@ -323,13 +341,17 @@ export interface BlogPostJson {
 /** Published posts with a text in the language, newest first. */
 export async function blogPosts(ctx: CatalogContext, { lang, imageUrl }: Scope): Promise<BlogPostJson[]> {
   const { db } = ctx;
-  const rows = await db.rows<{ post_id: number; image: string; date: string; title: string; descr: string }>(
-    `SELECT b.post_id, b.image, DATE_FORMAT(b.date_added, '%Y-%m-%d %H:%i:%s') AS date, d.title, d.description AS descr
+  const rows = await withoutOwnTables(
+    () =>
+      db.rows<{ post_id: number; image: string; date: string; title: string; descr: string }>(
+        `SELECT b.post_id, b.image, DATE_FORMAT(b.date_added, '%Y-%m-%d %H:%i:%s') AS date, d.title, d.description AS descr
        FROM ${db.own("blog_post")} b
        JOIN ${db.own("blog_post_description")} d ON d.post_id = b.post_id AND d.language_code = ?
       WHERE b.status = 1
       ORDER BY b.date_added DESC, b.post_id DESC`,
-    [languageCode(ctx, lang)],
+        [languageCode(ctx, lang)],
+      ),
+    () => [],
   );
   return Promise.all(
     rows.map(async (r) => ({
@@ -366,20 +388,24 @@ export async function homeCategoryGroups(
   const { db, config } = ctx;
   const languageId = shopLanguage(config, lang);
   const code = languageCode(ctx, lang);
-  const groups = await db.rows<{
-    group_id: number;
-    category_id: number | null;
-    tile_limit: number;
-    width: number;
-    height: number;
-    name: string | null;
-  }>(
-    `SELECT g.group_id, g.category_id, g.tile_limit, g.width, g.height, gd.name
+  const groups = await withoutOwnTables(
+    () =>
+      db.rows<{
+        group_id: number;
+        category_id: number | null;
+        tile_limit: number;
+        width: number;
+        height: number;
+        name: string | null;
+      }>(
+        `SELECT g.group_id, g.category_id, g.tile_limit, g.width, g.height, gd.name
        FROM ${db.own("home_category_group")} g
        LEFT JOIN ${db.own("home_category_group_description")} gd ON gd.group_id = g.group_id AND gd.language_code = ?
       WHERE g.status = 1
       ORDER BY g.sort_order ASC, g.group_id ASC`,
-    [code],
+        [code],
+      ),
+    () => [],
   );
   const tileQuery = (join: string, where: string) =>
     `SELECT c.category_id, cd.name

@@ -43,3 +43,20 @@ export function catalogDb(db: Queryable, shopPrefix: string, ownPrefix: string):
 export function marks(values: readonly unknown[]): string {
   return values.length === 0 ? "NULL" : values.map(() => "?").join(", ");
 }
+
+/**
+ * `read`, or `fallback` while the bridge's own tables are not there yet: a shop whose owner has not
+ * run the migration still answers (region names as OpenCart has them, the default tiles and groups),
+ * the region list above all, which the app also takes as its sign that the shop is reachable.
+ */
+export async function withoutOwnTables<T>(
+  read: () => Promise<T>,
+  fallback: () => Promise<T> | T,
+): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if ((error as { code?: unknown }).code === "ER_NO_SUCH_TABLE") return fallback();
+    throw error;
+  }
+}
