@@ -181,6 +181,8 @@ async function afterCartRead(): Promise<void> {
   } catch {
     return; // tried again at the next read
   }
+  // A sign-out while the call was out forgot the code: it stays forgotten.
+  if (putOn !== on) return;
   if (isSuccess(reply)) {
     putOn = { code: on.code, token };
     await reloadCart();
