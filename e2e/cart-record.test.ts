@@ -178,6 +178,43 @@ test("an order pressed on a cart the shop emptied, whose line it no longer sells
   await expect(page.getByText("Корзина пуста", { exact: true })).toBeVisible();
 });
 
+test("an order placed whose reply was lost and that no cart read could tell: after a restart its lines do not come back", async ({
+  shop,
+  page,
+  openApp,
+}) => {
+  const product = seededProduct(shop, "plain");
+  await openApp();
+  await addPlainProduct(page, product.name, 1);
+  await openCartTab(page);
+  await page.locator(".cart-panel__order").click();
+  await page.locator(".lite-preorder").waitFor();
+  await inputOf(page, /Имя/).fill("Aman");
+  await inputOf(page, /Номер телефона/).fill("+99361234567");
+  await inputOf(page, /Город и адрес доставки/).fill("Ashgabat, Magtymguly 1");
+
+  // The shop places the order but its reply is lost, and so is every cart read after it.
+  shop.fault("api/order/add", { dropAfter: true, times: 1 });
+  await page.route(/route=api%2Fcart%2Fproducts|route=api\/cart\/products/, async (route) => {
+    if (shop.requestsTo("api/order/add").length > 0) await route.abort("connectionreset");
+    else await route.continue();
+  });
+  await page.locator(".lite-preorder__order").click();
+  await expect(toastWith(page, /Не удалось узнать, принят ли заказ/)).toBeVisible();
+  const orders = () =>
+    shop.app.testing!.db.prepare("SELECT COUNT(*) FROM shop_order WHERE customer_id = 0").pluck().get();
+  expect(orders()).toBe(1);
+
+  await page.unrouteAll({ behavior: "ignoreErrors" });
+  shop.clearLog();
+  await page.reload();
+  await openCartTab(page);
+  await expect(page.getByText("Корзина пуста", { exact: true })).toBeVisible();
+  expect(shop.requestsTo("api/cart/products").length).toBeGreaterThan(0);
+  expect(shop.requestsTo("api/cart/add")).toHaveLength(0);
+  expect(orders()).toBe(1);
+});
+
 test("reordered lines are recorded: after a lapse the cart tab puts them back", async ({
   shop,
   page: tab,

@@ -91,15 +91,42 @@ function shownLine(cartId: string): ProductInCart | undefined {
   return globalCart.get()?.products.find((l) => l.cart_id === cartId);
 }
 
-/** While true, reads put nothing back: an order whose reply was lost has not yet been told by the cart. */
-let putBackPaused = false;
+/**
+ * The lines the cart held when an order whose reply was lost went out, until a cart read tells whether
+ * it was placed; kept across restarts (null: not read from the store yet). Meanwhile an empty cart is
+ * no forgotten one, and nothing is put back.
+ */
+let unsettledOrder: number | undefined | null = null;
+
+async function unsettledOrderLines(): Promise<number | undefined> {
+  if (unsettledOrder === null) {
+    const stored = await prefs.get("order_unsettled");
+    unsettledOrder = stored !== undefined && /^\d+$/.test(stored) ? Number(stored) : undefined;
+  }
+  return unsettledOrder;
+}
 
 /**
- * Pauses (or resumes) putting back lines a read lost: while an order may have emptied the cart, an
- * empty cart is not a forgotten one.
+ * Pauses putting back lines a read lost while an order whose reply was lost may have emptied the cart
+ * (`linesBefore`: the lines it held), or resumes it once the cart has told (undefined).
  */
-export function pauseCartPutBack(paused: boolean): void {
-  putBackPaused = paused;
+export async function pauseCartPutBack(linesBefore: number | undefined): Promise<void> {
+  unsettledOrder = linesBefore;
+  if (linesBefore === undefined) await prefs.remove("order_unsettled");
+  else await prefs.set("order_unsettled", String(linesBefore));
+}
+
+/**
+ * A read while an order is unsettled tells what became of it (the order press asks again itself): a
+ * cart that held lines and holds none now was ordered, and its lines are forgotten; one that still
+ * holds lines was not. True when putting back may go on.
+ */
+async function orderTold(cart: OcCart): Promise<boolean> {
+  const linesBefore = await unsettledOrderLines();
+  if (linesBefore === undefined) return true;
+  if (cart.products.length === 0 && linesBefore > 0) await updateCartRecord(() => []);
+  await pauseCartPutBack(undefined);
+  return cart.products.length > 0;
 }
 
 // ---- Reads ----
@@ -167,7 +194,9 @@ function readInTurn(settle?: Settle): Promise<OcCart> {
     let cart = await fetchCart();
     const products = cart.products;
     let record = settle ? await updateCartRecord((r) => settle(r, products)) : await prefs.getCartRecord();
-    for (let round = 0; round < 2 && !putBackPaused; round += 1) {
+    const putBackGoesOn = await orderTold(cart);
+    if (!putBackGoesOn) record = await prefs.getCartRecord();
+    for (let round = 0; round < 2 && putBackGoesOn; round += 1) {
       const shown = cart.products;
       record = await updateCartRecord((r) => planForCart(r, shown).record);
       const plan = planForCart(record, shown);

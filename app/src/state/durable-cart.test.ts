@@ -12,6 +12,7 @@ import {
   CartLineQuantity,
   globalCart,
   globalCartReadFailed,
+  pauseCartPutBack,
   reloadCart,
   removeLine,
 } from "./cart";
@@ -299,6 +300,31 @@ describe("a cart the shop forgot", () => {
         .requestLog()
         .filter((r) => r.route === "api/order/add"),
     ).toHaveLength(0);
+  });
+
+  test("after an order whose reply was lost and that no cart read could tell, an emptied cart is not refilled", async () => {
+    const [a] = plain as [Seeded];
+    await add(a);
+    // The order went out and the shop emptied the cart, but neither its reply nor a cart read came
+    // back: the press leaves the order unsettled, in the store, so that a restart knows it too.
+    await pauseCartPutBack(1);
+    expect(device().preferences.data.get("order_unsettled")).toBe("1");
+    db().prepare("DELETE FROM cart WHERE session_id = ?").run(device().preferences.data.get("token"));
+    hooks().clearLog();
+    await reloadCart();
+    expect(adds()).toHaveLength(0);
+    expect(await prefs.getCartRecord()).toEqual([]);
+    expect(device().preferences.data.has("order_unsettled")).toBe(false);
+
+    // An unsettled order whose lines are still there was not placed: putting back goes on.
+    await add(a);
+    await pauseCartPutBack(1);
+    db()
+      .prepare("UPDATE cart SET added_ms = 0 WHERE session_id = ?")
+      .run(device().preferences.data.get("token"));
+    await add(plain[1]!);
+    expect(adds().map((r) => r.fields[0]![1])).toEqual([a.id, plain[1]!.id, a.id]);
+    expect(device().preferences.data.has("order_unsettled")).toBe(false);
   });
 
   test("a damaged record does not stop the cart read", async () => {

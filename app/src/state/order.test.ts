@@ -53,8 +53,8 @@ function script(orders: Array<OrderOutcome | Error>, carts: Array<OcCart | Error
           forgets += 1;
         },
       }),
-    pausePutBack: (p) => {
-      paused = p;
+    pausePutBack: async (linesBefore) => {
+      paused = linesBefore !== undefined;
     },
     dropCodes: async () => {
       drops += 1;

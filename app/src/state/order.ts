@@ -78,7 +78,7 @@ export interface OrderDeps {
    * Pauses putting back lines a read lost, while an order whose reply was lost may have emptied the
    * cart (an emptied cart is then no forgotten one), and resumes it once the cart has told.
    */
-  pausePutBack(paused: boolean): void;
+  pausePutBack(linesBefore: number | undefined): Promise<void>;
   /** Takes a discount code off the session after a placed order, so the next cart starts without one. */
   dropCodes(): Promise<void>;
 }
@@ -143,7 +143,8 @@ export class OrderPress {
 
   private settle(lines: number | undefined): void {
     this.unsettled = lines;
-    this.deps.pausePutBack(lines !== undefined);
+    // Kept across restarts: the order may have been placed, and its lines must not come back.
+    void this.deps.pausePutBack(lines).catch(() => undefined);
   }
 
   private async run(input: OrderInput, cart: HeldCart): Promise<PressOutcome> {

@@ -1,8 +1,8 @@
 // Every persisted key has its home here. The plain keys live in the preference store
 // (handles.preferenceStore); the remembered password "pass" lives in the platform's protected store,
 // and so, on the device builds, does the shopper's personal data: the API token, the signed-in
-// customer's e-mail (also the stored login) and phone, a guest's details and the cart record (which
-// names the token its lines were added under). The web build keeps those in the page's storage.
+// customer's e-mail (also the stored login) and phone, a guest's details and the cart record. The web
+// build keeps those in the page's storage.
 // An absent preference store holds nothing and every write is skipped.
 import { platform } from "../platform";
 import type { PreferenceStore } from "../platform/types";
@@ -24,7 +24,10 @@ export type PlainKey =
   /** A guest's name, phone and address from the last order (see remembered-buyer.ts). */
   | "buyer"
   // The last searches, a JSON array of texts (state/recent-searches.ts).
-  | "recent_searches";
+  | "recent_searches"
+  // The number of cart lines when an order whose reply was lost went out, until a cart read told
+  // whether it was placed (state/cart.ts).
+  | "order_unsettled";
 export type PrefKey = PlainKey | "pass";
 
 /** Upload codes are kept under a prefix of their own so a code can never overwrite a fixed key. */
