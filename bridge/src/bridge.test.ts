@@ -1,7 +1,6 @@
 // The whole bridge as main.ts opens it, over the fixture shop and a stand-in for OpenCart's PHP: a
-// phone's session from OpenCart's own login, the api/customer guard asking the real sign-in record,
-// and bad input to the bridge's routes answered clearly, with nothing written and nothing leaked.
-import type { RowDataPacket } from "mysql2/promise";
+// phone's session from OpenCart's own login and the api/customer guard asking the real sign-in record
+// (bad input to the bridge's own routes: bad-input.test.ts).
 import { afterAll, describe, expect, it } from "vitest";
 
 import { createShopDatabase } from "./db/pool";
@@ -121,88 +120,5 @@ describe("the whole bridge", () => {
       await narrow.close();
       await small.close();
     }
-  });
-
-  describe("bad input", () => {
-    /** The tables the extension routes write to, which no refused request may change. */
-    const written = ["customer", "address", "customer_wishlist", "customer_approval"];
-    const own = ["velmora_push_token", "velmora_signin", "velmora_upload"];
-    async function counts(): Promise<unknown[]> {
-      const tables = [...written.map((t) => shop.db.table(t)), ...own];
-      // A checksum of every row: a changed column shows as well as a row added or removed.
-      const [rows] = await shop.db.primary.query<RowDataPacket[]>(`CHECKSUM TABLE ${tables.join(", ")}`);
-      return rows.map((r) => [r["Table"], r["Checksum"]]);
-    }
-
-    it("is answered clearly, with nothing written and nothing leaked", async () => {
-      const ayna = await signedIn(fixtureCustomers.ayna);
-      const guest = await token();
-      const ivan = fixtureCustomers.ivan;
-      const before = await counts();
-      const long = "a".repeat(5000);
-      const cases: Array<[string, string]> = [
-        ["route=tovrapi/product", "filter_category_id=abc&start=-5&limit=99999999999999&lang=9"],
-        ["route=tovrapi/product", "filter_category_id%5B%5D=1&start%5B%5D=0"],
-        ["route=tovrapi/search", `search=${long}`],
-        ["route=tovrapi/search", "search=%27%20OR%201%3D1--%20"],
-        ["route=tovrapi/docs&id=4%20OR%201%3D1&lang=9", ""],
-        ["route=tovrapi/productimgs", "id=-1"],
-        ["route=tovrapi/productimg", "id=1e400"],
-        ["route=tovrapi/productrelated", "id=abc&lang=4"],
-        ["route=tovrapi/brandproducts&brand=%00&lang=4", ""],
-        ["route=tovrapi/checksession", "token=..%2F..%2Fetc"],
-        ["route=tovrapi/sesslang", `token=${guest}&lang=9`],
-        ["route=tovrapi/sessdata", "token%5B%5D=x"],
-        ["route=tovrapi/customerlogin", "email%5B%5D=a&pass%5B%5D=b"],
-        [
-          "route=tovrapi/customerreg",
-          `firstname=${"x".repeat(40)}&lastname=&email=not-an-email&telephone=1&password=1`,
-        ],
-        [
-          `route=tovrapi/customerreg`,
-          `firstname=A&lastname=B&email=${encodeURIComponent(ivan.email)}&telephone=12345&password=secret12`,
-        ],
-        // Another customer's e-mail, then no sign-in at all.
-        [
-          `route=tovrapi/customeredit&api_token=${ayna}`,
-          `fname=X&lname=Y&email=${encodeURIComponent(ivan.email)}&phone=12345`,
-        ],
-        ["route=tovrapi/customeredit", "fname=X&lname=Y&email=x%40y.example&phone=12345"],
-        [`route=tovrapi/changepass`, `id=${ivan.id}&old=x&new=newpass12`],
-        [
-          `route=tovrapi/addaddress&api_token=${ayna}`,
-          `id=${ivan.id}&firstname=A&lastname=B&address_1=Street&city=City&country_id=216&zone_id=3396`,
-        ],
-        [
-          `route=tovrapi/addaddress&api_token=${ayna}`,
-          `id=1&firstname=A&lastname=B&address_1=Street&city=City&country_id=216&zone_id=99999`,
-        ],
-        [
-          `route=tovrapi/editaddress&api_token=${ayna}`,
-          `address_id=${ivan.addressIds[0]}&customer_id=1&firstname=A&lastname=B&address_1=S&city=City&country_id=216&zone_id=3396`,
-        ],
-        [`route=tovrapi/changedefaultadress&api_token=${ayna}`, `id=1&address_id=${ivan.addressIds[0]}`],
-        [`route=tovrapi/addresses&api_token=${ayna}`, `customer_id=${ivan.id}`],
-        [`route=tovrapi/favoritesadd`, "product=abc&customer=1"],
-        [`route=tovrapi/favoritesremove&api_token=${ayna}`, `product=50&customer=${ivan.id}`],
-        [`route=tovrapi/favorites&lang=4&id=${ivan.id}&api_token=${ayna}`, ""],
-        [`route=tovrapi/orders&api_token=${ayna}`, `id=${ivan.id}&lang=4`],
-        [`route=tovrapi/fcm&api_token=${guest}`, `id=${ivan.id}&token=push`],
-        [`route=tovrapi/upload&api_token=${guest}`, ""],
-        ["route=tovrapi/nothing", ""],
-        ["route=tovrapi/zones&country_id=%27", ""],
-      ];
-      for (const [query, body] of cases) {
-        const res = await post(query, body);
-        const seen = `${query} ${body.slice(0, 60)} -> ${res.statusCode} ${res.body.slice(0, 300)}`;
-        expect(res.statusCode, seen).toBeLessThan(500);
-        expect(res.body, seen).not.toMatch(
-          /SELECT|INSERT|UPDATE|mysql|ER_[A-Z_]+|\.ts:\d+|at async|\/work\//,
-        );
-        // Nothing of the other customer comes back.
-        expect(res.body, seen).not.toContain(ivan.email);
-      }
-      expect(await counts()).toEqual(before);
-    });
   });
 });

@@ -7,7 +7,6 @@ import { randomBytes } from "node:crypto";
 
 import { beforeAll, describe, expect, it, vi } from "vitest";
 
-import { changeSessionLang, endShopSession, sendFCMtoken } from "../../../app/src/api/session";
 import {
   fetchNewOcUser,
   fetchOcUser,
@@ -45,19 +44,20 @@ import {
 } from "../../../app/src/api/product-details";
 import { fetchProducts, productPageSize } from "../../../app/src/api/products";
 import { fetchSearch } from "../../../app/src/api/search";
+import { changeSessionLang, endShopSession, sendFCMtoken } from "../../../app/src/api/session";
 import { setShopSession, type ShopSession } from "../../../app/src/api/shop-session";
 import { checkToken, fetchToken, isGood } from "../../../app/src/api/token";
 import { uploadFile } from "../../../app/src/api/upload";
 import { config } from "../../../app/src/config";
 import { withParams } from "../../../app/src/core/form";
 import type { OcAddress } from "../../../app/src/models/address";
-import { isUploadAccepted } from "../../../app/src/models/upload";
 import { homeCustomsFromDynamicData, HomeCustomType } from "../../../app/src/models/home-custom";
 import type { OcUser } from "../../../app/src/models/oc-user";
 import { ocOrderFromJson } from "../../../app/src/models/order";
 import type { Product } from "../../../app/src/models/product";
 import { productsFromJson } from "../../../app/src/models/product";
 import { setDataErrOrNotFromJson } from "../../../app/src/models/set-data-err-or-not";
+import { isUploadAccepted } from "../../../app/src/models/upload";
 import { addressReplyKind } from "../../../app/src/state/address-save";
 import type { TwinShop } from "./twin-shops";
 
@@ -135,7 +135,9 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
   app.apiKey = shop.apiKey;
 
   /** A phone with a fresh token and a newly registered customer signed in on it. */
-  async function registered(lang: "4" | "5" = "4"): Promise<{ phone: Phone; user: OcUser; password: string }> {
+  async function registered(
+    lang: "4" | "5" = "4",
+  ): Promise<{ phone: Phone; user: OcUser; password: string }> {
     const phone = new Phone(lang);
     const password = `pass-${unique()}`;
     const user = await phone.run(async () => {
@@ -420,7 +422,14 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
         await guest.run(async () => {
           await guest.refresh();
           expect(isRefusal(await guest.post("tovrapi/addresses", [["customer_id", user.id!]]))).toBe(true);
-          expect(isRefusal(await guest.post("tovrapi/orders", [["id", user.id!], ["lang", "4"]]))).toBe(true);
+          expect(
+            isRefusal(
+              await guest.post("tovrapi/orders", [
+                ["id", user.id!],
+                ["lang", "4"],
+              ]),
+            ),
+          ).toBe(true);
         });
       });
 
@@ -487,7 +496,10 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
         await phone.run(async () => {
           const sent = await sendFCMtoken();
           expect(isRefusal(sent ?? "")).toBe(false);
-          const upload = await uploadFile({ name: "/photos/IMG_0001.jpg", data: new Blob([PNG]) }, phone.token);
+          const upload = await uploadFile(
+            { name: "/photos/IMG_0001.jpg", data: new Blob([PNG]) },
+            phone.token,
+          );
           expect(isUploadAccepted(upload)).toBe(true);
           const none = await uploadFile({ name: "IMG_0002.jpg", data: new Blob([PNG]) }, undefined);
           expect(isUploadAccepted(none)).toBe(false);

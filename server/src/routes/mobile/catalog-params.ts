@@ -8,10 +8,13 @@ import type { ReadScope } from "../../shop-data/types";
 /** "4" Russian, "5" Turkmen; any other value answers in Russian. */
 export { languageOf };
 
-/** A whole number within [min, max]; the fallback when absent or not a number, clamped otherwise. */
+/**
+ * A whole number within [min, max]; the fallback when absent or not a number, clamped otherwise. A
+ * number too long to hold exactly is still past its bound, as PHP's (int) saturates it.
+ */
 export function boundedInt(text: string | undefined, fallback: number, min: number, max: number): number {
   const trimmed = text?.trim() ?? "";
-  if (!/^-?\d{1,15}$/.test(trimmed)) return fallback;
+  if (!/^-?\d+$/.test(trimmed)) return fallback;
   return Math.min(max, Math.max(min, Number(trimmed)));
 }
 

@@ -42,7 +42,7 @@ describe("tovrapi/categories", () => {
 });
 
 describe("tovrapi/product", () => {
-  const page = async (category: string, start: number, limit = 20, lang = "4") =>
+  const page = async (category: string, start: number | string, limit = 20, lang = "4") =>
     (
       await shop.post("tovrapi/product", [
         ["filter_category_id", category],
@@ -76,6 +76,8 @@ describe("tovrapi/product", () => {
     ["unknown category", "999", 0, 20],
     ["not a number", "abc", 0, 20],
     ["start past the end", "11", 500, 20],
+    // Too long for an exact number, still past every page (the first page before).
+    ["start of 23 digits", "11", "99999999999999999999999", 20],
   ])("sends an empty list for %s", async (_case, category, start, limit) => {
     expect(await page(category, start, limit)).toEqual([]);
   });
