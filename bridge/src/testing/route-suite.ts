@@ -108,6 +108,13 @@ function isRefusal(text: string): boolean {
   return reply.success === undefined && reply.errorValue !== undefined && reply.errorValue !== null;
 }
 
+/** A word of three letters or more of a product's name as the shop stores it (escaped). */
+const wordOf = (name: string) =>
+  name
+    .replace(/&[a-z]+;|&#\d+;/g, " ")
+    .split(/[^\p{L}\p{N}]+/u)
+    .find((w) => w.length >= 3);
+
 const unique = () => randomBytes(5).toString("hex");
 
 const PNG = Buffer.from(
@@ -139,7 +146,8 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
     lang: "4" | "5" = "4",
   ): Promise<{ phone: Phone; user: OcUser; password: string }> {
     const phone = new Phone(lang);
-    const password = `pass-${unique()}`;
+    // Characters OpenCart's input cleaning changes on the way in, which a sign-in must undo alike.
+    const password = `p&ss "${unique()}" <ý>`;
     const user = await phone.run(async () => {
       await phone.refresh();
       return fetchNewOcUser({
@@ -153,6 +161,13 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
     });
     expect(user.error, "registration").toBeUndefined();
     expect(user.id).toMatch(/^[1-9]\d*$/);
+    // The binding of api/customer sends these back as they came.
+    expect([user.groupid, user.news, user.fname, user.phone]).toEqual([
+      expect.stringMatching(/^\d+$/),
+      "0",
+      "Merjen",
+      "+99365123456",
+    ]);
     phone.customerId = user.id;
     return { phone, user, password };
   }
@@ -254,14 +269,18 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           const related = await fetchProductsRelated(product.product_id);
           expect(related.map((p) => p.product_id)).not.toContain(product.product_id);
 
-          const word = product.name
-            .replace(/&[a-z]+;|&#\d+;/g, " ")
-            .split(/[^\p{L}\p{N}]+/u)
-            .find((w) => w.length >= 3);
+          const word = wordOf(product.name);
           expect(word, product.name).toBeDefined();
           const found = await fetchSearch(word!, "4");
           expect(found.map((p) => p.product_id)).toContain(product.product_id);
           expect(await fetchSearch(`zz${unique()}qq`, "4")).toEqual([]);
+
+          // In Turkmen, by a word of the Turkmen name.
+          phone.lang = "5";
+          const named = (await fetchHomeLatest({ limit: 5 }))[0]!;
+          const tmWord = wordOf(named.name);
+          expect(tmWord, named.name).toBeDefined();
+          expect((await fetchSearch(tmWord!, "5")).map((p) => p.product_id)).toContain(named.product_id);
         });
       });
 
@@ -339,7 +358,8 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           expect(next.token).not.toBe(phone.token);
           const wrong = await fetchOcUser(user.email!, `${password}x`);
           expect([wrong.id, typeof wrong.error]).toEqual([undefined, "string"]);
-          const back = await fetchOcUser(user.email!, password);
+          // The e-mail as typed, in other letter case.
+          const back = await fetchOcUser(user.email!.toUpperCase(), password);
           expect([back.id, back.email, back.fname, back.error]).toEqual([
             user.id,
             user.email,
