@@ -194,6 +194,16 @@ const newcomer = {
 
 test.describe.configure({ mode: "serial" });
 
+// Each walk's orders take stock: the stock shop (a scratch install) gets enough for another walk.
+test.beforeAll(async () => {
+  await rows("UPDATE oc_product SET quantity = GREATEST(quantity, 100) WHERE product_id IN (50, 51, 53)", []);
+  // An option value out of stock is no longer offered, as on the shop's own product page.
+  await rows(
+    "UPDATE oc_product_option_value SET quantity = GREATEST(quantity, 100) WHERE product_id = 53",
+    [],
+  );
+});
+
 test.afterAll(() => {
   writeFileSync("e2e/artifacts/stock-e2e.json", JSON.stringify(landed, null, 1));
 });
@@ -349,5 +359,24 @@ test("Turkmen: a product, the cart and a guest order", async ({ openApp }) => {
   await expect(page.locator(".cart-badge")).toBeVisible();
   await quickOrder(page, "tr", true);
   const placed = await expectNewOrder("Turkmen guest order", 0);
+  expect(placed.lines.map((l) => l["name"])).toEqual([products.plain.tr]);
+});
+
+test("Turkmen: sign-in, the order history and a signed-in order", async ({ openApp }) => {
+  const page = await openApp({ prefs: { lang: "tr" } });
+  await signIn(page, newcomer.email, newcomer.password);
+  await openMenuEntry(page, "Meniň sargytlarym");
+  await expect(profilePage(page).getByText(/#\d+/).first()).toBeVisible();
+  landed.push({
+    step: "order history (tk)",
+    what: (await profilePage(page).innerText()).replace(/\s+/g, " ").slice(0, 160),
+  });
+  await profilePage(page).getByRole("button", { name: "Yza" }).click();
+  const customerId = Number(await page.evaluate(() => localStorage.getItem("CapacitorStorage.id")));
+  await page.locator('button[data-tab="home"]').click();
+  await addPlain(page, "tr");
+  await quickOrder(page, "tr", false);
+  const placed = await expectNewOrder("signed-in order (tk)", customerId);
+  expect(Number(placed.order["language_id"])).toBe(5);
   expect(placed.lines.map((l) => l["name"])).toEqual([products.plain.tr]);
 });
