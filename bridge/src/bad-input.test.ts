@@ -165,6 +165,9 @@ const markup = encodeURIComponent(`<script>alert("x")</script>`);
 /** Bytes that are not UTF-8 (a lone continuation byte, then a lead byte with nothing after it). */
 const notUtf8 = "%80abc%C3";
 const huge = "99999999999999999999999";
+/** Four-byte UTF-8, which the shop's 3-byte connection charset cannot carry. */
+const emoji = encodeURIComponent("😀");
+const nested = `${"%5Bx%5D".repeat(3000)}=1`;
 
 const address = (extra: string) =>
   `firstname=A&lastname=B&company=&address_1=Street%201&address_2=&postcode=744000&city=Mary&zone_id=3396&country_id=216&${extra}`;
@@ -198,6 +201,15 @@ function families(): Record<string, readonly Case[]> {
       { query: "route=tovrapi/checksession", body: `token%5B%5D=${guest}`, shape: dead },
       { query: "route=tovrapi/checksession", body: `token=${long(5000)}`, shape: dead },
       { query: "route=tovrapi/checksession", shape: dead },
+      { query: "route=tovrapi/checksession", body: `token=${emoji}`, shape: dead },
+      { query: "route=tovrapi/login", body: `username=${emoji}&key=${emoji}`, shape: tokenRefused },
+      { query: "route=tovrapi/login", body: `username${nested}&key${nested}`, shape: tokenRefused },
+      {
+        query: "route=tovrapi/login",
+        body: JSON.stringify({ username: fixtureApi.username, key: fixtureApi.key }),
+        contentType: "application/json",
+        shape: tokenRefused,
+      },
       { query: "route=tovrapi/sesslang", body: `token=${guest}&lang=9`, shape: refused },
       { query: "route=tovrapi/sesslang", body: `token=${guest}&lang=-4`, shape: refused },
       { query: "route=tovrapi/sesslang", body: `token=${guest}&lang%5B%5D=5`, shape: refused },
@@ -210,6 +222,28 @@ function families(): Record<string, readonly Case[]> {
       { query: `route=tovrapi/customerlogout&api_token=${sql}`, shape: refused },
     ],
     customer: [
+      {
+        query: `route=tovrapi/customerlogin${asGuest}`,
+        body: `email=${emoji}%40b.tm&pass=${emoji}`,
+        shape: userRefused,
+        writes: ["customer_login"],
+      },
+      { query: `route=tovrapi/customerlogin${asGuest}`, body: `email${nested}&pass=x`, shape: userRefused },
+      {
+        query: `route=tovrapi/customerreg${asGuest}`,
+        body: `firstname=A&lastname=B&email=${encodeURIComponent("аyna@velmora.example")}&telephone=12345&password=secret12&newsletter=0`,
+        shape: userRefused,
+      },
+      {
+        query: `route=tovrapi/customerreg${asGuest}`,
+        body: `firstname=A&lastname=B&email=${emoji}%40y.example&telephone=12345&password=secret12&newsletter=0`,
+        shape: userRefused,
+      },
+      {
+        query: `route=tovrapi/customeredit${me}`,
+        body: `fname=X&lname=Y&email=${emoji}%40b.tm&phone=12345`,
+        shape: refused,
+      },
       {
         query: `route=tovrapi/customerlogin${asGuest}`,
         body: "email%5B%5D=a&pass%5B%5D=b",
@@ -334,6 +368,7 @@ function families(): Record<string, readonly Case[]> {
       { query: `route=tovrapi/addresses${asGuest}`, body: `customer_id=${ayna.id}`, shape: refused },
       { query: `route=tovrapi/addresses${me}`, body: `customer_id%5B%5D=${ayna.id}`, shape: refused },
       { query: `route=tovrapi/addresses${me}`, body: `customer_id=${sql}`, shape: refused },
+      { query: `route=tovrapi/addresses${me}`, body: `customer_id${nested}`, shape: refused },
       { query: `route=tovrapi/addaddress${me}`, body: address(`id=${ivan.id}`), shape: refused },
       { query: `route=tovrapi/addaddress${asGuest}`, body: address(`id=${ayna.id}`), shape: refused },
       {
@@ -534,6 +569,8 @@ function families(): Record<string, readonly Case[]> {
       { query: "route=tovrapi/search", body: `search=${markup}&lang=4`, shape: products({ empty: true }) },
       { query: "route=tovrapi/search", body: `search=${notUtf8}&lang=4`, shape: products({ empty: true }) },
       { query: "route=tovrapi/search", body: "search%5B%5D=a&lang=4", shape: products({ empty: true }) },
+      { query: "route=tovrapi/search", body: `search=${emoji}&lang=4`, shape: products({ empty: true }) },
+      { query: `route=tovrapi/brandproducts&brand=${emoji}&lang=4`, shape: products({ empty: true }) },
       { query: "route=tovrapi/categories", body: "lang=9", shape: list(categoryFromJson, { trimmed: true }) },
       {
         query: "route=tovrapi/categories",
@@ -577,6 +614,10 @@ function families(): Record<string, readonly Case[]> {
       },
       { query: "route=tovrapi/homecustom", body: `lang=${sql}`, shape: (t) => parseJson(t) },
       { query: "route=tovrapi/blog&lang=9", shape: list(ocBlogFromJson) },
+      {
+        query: `route=tovrapi/docs&id=${emoji}&lang=4`,
+        shape: (t) => expect(ocDocFromJson(t).title).toBeUndefined(),
+      },
       { query: "route=tovrapi/zones&country_id=%27", shape: list(zonesFromJson) },
       { query: "route=tovrapi/zones", body: `lang=${sql}`, shape: list(zonesFromJson) },
     ],

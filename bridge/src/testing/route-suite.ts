@@ -52,7 +52,7 @@ import { config } from "../../../app/src/config";
 import { withParams } from "../../../app/src/core/form";
 import type { OcAddress } from "../../../app/src/models/address";
 import { homeCustomsFromDynamicData, HomeCustomType } from "../../../app/src/models/home-custom";
-import type { OcUser } from "../../../app/src/models/oc-user";
+import { type OcUser, ocUserFromJson } from "../../../app/src/models/oc-user";
 import { ocOrderFromJson } from "../../../app/src/models/order";
 import type { Product } from "../../../app/src/models/product";
 import { productsFromJson } from "../../../app/src/models/product";
@@ -301,13 +301,14 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
 
     describe("the home and the content", () => {
       it("serves every home block, the blog, the documents and the regions, decodable in both languages", async () => {
+        const titles = new Map<string, string[]>();
         for (const lang of ["4", "5"] as const) {
           const phone = new Phone(lang);
           await phone.run(async () => {
             const banners = await fetchBanners();
             expect(banners.length).toBeGreaterThan(0);
             expect(banners.every((b) => /^\d+$/.test(b.banner_id ?? ""))).toBe(true);
-            await fetchHomeCategories();
+            expect((await fetchHomeCategories()).length).toBeGreaterThan(0);
             for (const list of [fetchHomeLatest, fetchHomeBestsellers, fetchHomeRecommended]) {
               expect((await list({ limit: 3 })).length).toBeLessThanOrEqual(3);
             }
@@ -316,17 +317,19 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
             );
             expect(contacts?.address).not.toBe("");
             expect(contacts?.phone).not.toBe("");
-            expect(Array.isArray(await fetchBlog())).toBe(true);
+            expect((await fetchBlog()).length).toBeGreaterThan(0);
             for (const id of ["4", "6", "7"]) {
               const doc = await fetchDoc(id, lang);
               expect(doc.title, `document ${id}`).toBeTruthy();
               expect(doc.descr, `document ${id}`).toBeDefined();
+              titles.set(lang, [...(titles.get(lang) ?? []), doc.title!]);
             }
             const zones = await fetchZones(lang);
             expect(zones.length).toBeGreaterThan(0);
             expect(new Set(zones.map((z) => z.country_id))).toEqual(new Set([config.countryId]));
           });
         }
+        expect(titles.get("5")).not.toEqual(titles.get("4"));
       });
     });
 
@@ -367,6 +370,27 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
             undefined,
           ]);
         });
+      });
+
+      it("makes one account of parallel registrations with one e-mail", async () => {
+        const email = `twin-${unique()}@velmora.example`;
+        const phones = [new Phone(), new Phone(), new Phone(), new Phone()];
+        for (const phone of phones) await phone.run(() => phone.refresh());
+        const replies = await Promise.all(
+          phones.map((phone) =>
+            phone.post("tovrapi/customerreg", [
+              ["firstname", "Jeren"],
+              ["lastname", "Ataýewa"],
+              ["email", email],
+              ["telephone", "+99365111222"],
+              ["password", "parallel-1"],
+              ["newsletter", "1"],
+            ]),
+          ),
+        );
+        const users = replies.map((text) => ocUserFromJson(text));
+        expect(users.filter((u) => u.id !== undefined)).toHaveLength(1);
+        expect(users.filter((u) => u.error !== undefined)).toHaveLength(3);
       });
 
       it("edits the profile and changes the password with the old one only", async () => {
@@ -413,7 +437,7 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           const mary = listed.find((a) => a.city === "Mary")!;
           expect(mary.customer_id ?? user.id).toBe(user.id);
 
-          const typed = `Parahat 7/${unique().slice(0, 2)} "köçe" & <b>`;
+          const typed = `Parahat 7/${unique().slice(0, 2)} "köçe" & <b> 🏠`;
           expect(addressReplyKind(await editAddress({ ...mary, address_1: typed }))).toBe("success");
           const edited = (await fetchAddresses(user.id)).find((a) => a.address_id === mary.address_id);
           expect(edited?.address_1).toBe(typed);
@@ -437,10 +461,20 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
         });
         expect(await phone.run(() => fetchAddresses(user.id))).toEqual(before);
 
-        // Nor does a session nobody signed in on.
+        // Nor does a session nobody signed in on; it is told so in its own language.
         const guest = new Phone();
         await guest.run(async () => {
           await guest.refresh();
+          const refusals = [];
+          for (const lang of ["4", "5"] as const) {
+            guest.lang = lang;
+            await changeSessionLang();
+            refusals.push(
+              setDataErrOrNotFromJson(await guest.post("tovrapi/addresses", [["customer_id", user.id!]]))
+                .error,
+            );
+          }
+          expect(refusals[1]).not.toBe(refusals[0]);
           expect(isRefusal(await guest.post("tovrapi/addresses", [["customer_id", user.id!]]))).toBe(true);
           expect(
             isRefusal(

@@ -10,6 +10,7 @@ import { afterAll } from "vitest";
 import { readShopDefaults } from "../../../server/src/app";
 import { openTestShop as openDemoShop } from "../../../server/src/test-shop";
 import { openBridge } from "../open";
+import { checkOwnContent, importOwnContent } from "../own/import";
 import { migrate } from "../own/migrate";
 import { readBridgeSettings } from "../settings";
 import { fixtureApi } from "./fixture/base";
@@ -59,7 +60,27 @@ export interface BridgeTwin extends TwinShop {
 export async function openBridgeTwin(): Promise<BridgeTwin> {
   const shop = await openTestShop();
   const conn = await shop.db.primary.getConnection();
-  await migrate(conn, "velmora_").finally(() => conn.release());
+  try {
+    await migrate(conn, "velmora_");
+    // What an owner fills in with the import command: the content a stock shop has no home for.
+    await importOwnContent(
+      conn,
+      "velmora_",
+      checkOwnContent({
+        blog: [
+          {
+            image: "catalog/blog/opening.jpg",
+            date: "2026-05-01 12:30:00",
+            title: { "ru-ru": "Открытие", "tk-tm": "Açylyş" },
+            description: { "ru-ru": "<p>Мы открылись</p>", "tk-tm": "<p>Açyldyk</p>" },
+          },
+        ],
+        contacts: { "tk-tm": "Aşgabat, Magtymguly şaýoly, 57" },
+      }),
+    );
+  } finally {
+    conn.release();
+  }
   // OpenCart's api/login and tool/upload, the two PHP routes the extension routes reach.
   const opencart = await startOpenCartStandIn({ pool: shop.db.primary, table: shop.db.table });
   const settings = readBridgeSettings({
@@ -70,7 +91,7 @@ export async function openBridgeTwin(): Promise<BridgeTwin> {
     BRIDGE_API_KEY: fixtureApi.key,
     BRIDGE_LANGUAGES: "4=ru-ru,5=tk-tm",
     BRIDGE_DOCUMENTS: "4=4,6=6,7=3",
-    BRIDGE_CACHE_SECONDS: "0",
+    // The composed replies are kept as in a real start: a language must never get another's copy.
     SESSIONS_PER_HOUR: "10000",
     REGISTRATIONS_PER_HOUR: "1000",
     AUTH_ADDRESS_FAILURES_MAX: "10000",
