@@ -66,6 +66,9 @@ export interface SuiteShop extends TwinShop {
   readonly customerWithOrders: { readonly email: string; readonly password: string };
 }
 
+/** Every token the shop gave the suite's phones: none may show in the shop's log. */
+const issuedTokens = new Set<string>();
+
 /** One phone: its stored token, UI language, signed-in customer and push token. */
 class Phone {
   token: string | undefined;
@@ -94,6 +97,7 @@ class Phone {
     const reply = await fetchToken();
     if (!isGood(reply)) throw new Error(`no token: ${reply.error}`);
     this.token = reply.api_token;
+    issuedTokens.add(reply.api_token);
   }
 
   /** A route of this phone's session with its token in the URL, sent as the app's client sends. */
@@ -271,8 +275,14 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
 
           const word = wordOf(product.name);
           expect(word, product.name).toBeDefined();
-          const found = await fetchSearch(word!, "4");
-          expect(found.map((p) => p.product_id)).toContain(product.product_id);
+          // As typed, and in either letter case (shoppers type names in lower case).
+          for (const typed of [word!, word!.toLowerCase(), word!.toUpperCase()]) {
+            const found = await fetchSearch(typed, "4");
+            expect(
+              found.map((p) => p.product_id),
+              typed,
+            ).toContain(product.product_id);
+          }
           expect(await fetchSearch(`zz${unique()}qq`, "4")).toEqual([]);
 
           // In Turkmen, by a word of the Turkmen name.
@@ -280,7 +290,13 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           const named = (await fetchHomeLatest({ limit: 5 }))[0]!;
           const tmWord = wordOf(named.name);
           expect(tmWord, named.name).toBeDefined();
-          expect((await fetchSearch(tmWord!, "5")).map((p) => p.product_id)).toContain(named.product_id);
+          for (const typed of [tmWord!, tmWord!.toLocaleLowerCase("tk"), tmWord!.toLocaleUpperCase("tk")]) {
+            const found = await fetchSearch(typed, "5");
+            expect(
+              found.map((p) => p.product_id),
+              typed,
+            ).toContain(named.product_id);
+          }
         });
       });
 
@@ -372,6 +388,38 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
         });
       });
 
+      it("moves a token to the customer who signs in or registers on it last", async () => {
+        const first = await registered();
+        const second = await registered();
+        const { phone } = first;
+        await phone.run(async () => {
+          // The first customer's token now signs in as the second: the first one's data is closed to it.
+          const user = await fetchOcUser(second.user.email!, second.password);
+          expect(user.id).toBe(second.user.id);
+          expect(isRefusal(await phone.post("tovrapi/addresses", [["customer_id", first.user.id!]]))).toBe(
+            true,
+          );
+          phone.customerId = second.user.id;
+          expect(await fetchAddresses(second.user.id)).toEqual([]);
+
+          // A registration on it moves it again.
+          const third = await fetchNewOcUser({
+            email: `twin-${unique()}@velmora.example`,
+            firstname: "Täze",
+            lastname: "Müşderi",
+            newsletter: true,
+            password: "third-pass-1",
+            telephone: "+99365333444",
+          });
+          expect(third.news).toBe("1");
+          expect(isRefusal(await phone.post("tovrapi/addresses", [["customer_id", second.user.id!]]))).toBe(
+            true,
+          );
+          phone.customerId = third.id;
+          expect(await fetchAddresses(third.id)).toEqual([]);
+        });
+      });
+
       it("makes one account of parallel registrations with one e-mail", async () => {
         const email = `twin-${unique()}@velmora.example`;
         const phones = [new Phone(), new Phone(), new Phone(), new Phone()];
@@ -424,6 +472,14 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
             "+99362000111",
           ]);
           expect((await fetchOcUser(user.email!, password)).id).toBeUndefined();
+
+          // A new e-mail signs in from then on, the old one no more.
+          const email = `moved-${unique()}@velmora.example`;
+          expect(
+            (await fetchOcUserEdited({ email, fname: "Maral", lname: "B", phone: "+99362000111" })).success,
+          ).toBeDefined();
+          expect((await fetchOcUser(email, "new-pass-1")).id).toBe(user.id);
+          expect((await fetchOcUser(user.email!, "new-pass-1")).id).toBeUndefined();
         });
       });
 
@@ -566,6 +622,17 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           expect(isRefusal((await sendFCMtoken()) ?? "")).toBe(true);
         });
       });
+    });
+
+    it("wrote no token, password or API key into its log", () => {
+      const log = shop.logLines().join("\n");
+      // The log is on: it holds a line for the requests made.
+      expect(log).toContain("tovrapi/customerlogin");
+      expect(issuedTokens.size).toBeGreaterThan(5);
+      for (const secret of [...issuedTokens, shop.apiKey, "new-pass-1", "third-pass-1", "parallel-1"]) {
+        expect(log).not.toContain(secret);
+      }
+      expect(log).not.toMatch(/p(&|&amp;)ss/);
     });
   });
 }
