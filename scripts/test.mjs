@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The whole test run: type checks and lint, the unit and integration tests of every workspace (the
 // bridge's against a private MariaDB of their own), the web build, then the browser tests in Debian's
-// Chromium against a freshly seeded demo shop.
+// Chromium against a freshly seeded demo shop. The native shells' check follows the web build.
 //
 //   node scripts/test.mjs             everything
 //   node scripts/test.mjs --e2e-only  build and browser tests only
@@ -108,6 +108,8 @@ if (!e2eOnly) {
   run("Shop bridge tests", "npm", ["run", "test", "-w", "bridge"]);
 }
 run("Web build", "npm", ["run", "build"]);
+// The Android and iOS shells against capacitor.config.ts and this build (the CLI's own sync).
+if (!e2eOnly) run("Native shells", "node", ["scripts/native.mjs", "check"]);
 const e2eConfig = shots ? "e2e/shots.config.ts" : "e2e/playwright.config.ts";
 run("Browser tests", "npx", ["playwright", "test", "-c", e2eConfig], { CHROMIUM_PATH: chromium });
 console.log("\nAll tests passed.");

@@ -109,6 +109,26 @@ const drawings = {
       [[70, 12], [80, 18], [84, 29], [80, 40], [70, 45]].forEach(([x, y]) => star(x, y, 4));
     }`,
   },
+  // The one source picture of the native shells' icons and launch screens (npm run native:assets
+  // draws them from it): the splash logo's mark without its caption, at the size the stores ask for.
+  "logo.png": {
+    w: 1024,
+    h: 1024,
+    type: "image/png",
+    out: join(appDir, "assets"),
+    draw: `(c, w, h) => {
+      c.clearRect(0, 0, w, h);
+      c.fillStyle = "#1060c1";
+      c.beginPath(); c.roundRect(112, 112, 800, 800, 170); c.fill();
+      c.fillStyle = "#ffffff";
+      c.beginPath(); c.roundRect(299, 405, 426, 400, 42); c.fill();
+      c.strokeStyle = "#ffffff"; c.lineWidth = 42; c.lineCap = "round";
+      c.beginPath(); c.arc(512, 405, 112, Math.PI, 0); c.stroke();
+      c.fillStyle = "#1060c1";
+      c.font = "bold 256px sans-serif"; c.textAlign = "center"; c.textBaseline = "middle";
+      c.fillText("V", 512, 618);
+    }`,
+  },
   "footer_logo.png": {
     w: 480,
     h: 480,

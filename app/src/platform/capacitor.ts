@@ -57,7 +57,16 @@ const webPreferenceStore: PreferenceStore = {
 };
 
 // The device's keychain plugin loads with the first protected read or write (the web uses its own vault).
-const secureStorage = () => import("@aparajita/capacitor-secure-storage").then((m) => m.SecureStorage);
+// On iOS its items stay on this device: readable only while it is unlocked, never synced to iCloud and
+// never carried to another device by a backup.
+let secureStorageReady:
+  Promise<typeof import("@aparajita/capacitor-secure-storage").SecureStorage> | undefined;
+const secureStorage = () =>
+  (secureStorageReady ??= import("@aparajita/capacitor-secure-storage").then(async (m) => {
+    await m.SecureStorage.setSynchronize(false);
+    await m.SecureStorage.setDefaultKeychainAccess(m.KeychainAccess.whenUnlockedThisDeviceOnly);
+    return m.SecureStorage;
+  }));
 
 const deviceProtectedStore: ProtectedStore = {
   async get(key) {

@@ -1,0 +1,5 @@
+package market.velmora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
