@@ -9,6 +9,7 @@ import cors from "@fastify/cors";
 import {
   compression,
   createShopDispatch,
+  registerAppLinks,
   registerMobileRoutes,
   registerSecurityHeaders,
   replyWithError,
@@ -102,6 +103,7 @@ export async function buildBridge(options: BridgeOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
   await registerPictures(app, { folder: settings.pictures.folder, shop });
+  registerAppLinks(app, settings.appLinks);
   const registry = new RouteRegistry();
   registerMobileRoutes(registry);
   const limits = settings.limits;

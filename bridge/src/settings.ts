@@ -5,6 +5,8 @@ import { statSync } from "node:fs";
 import { isIP } from "node:net";
 import { isAbsolute, resolve } from "node:path";
 
+import { type AppLinkSettings, readAppLinkSettings } from "@velmora/server";
+
 import { DatabaseUrlError, parseDatabaseUrl } from "./db/pool";
 
 interface Separators {
@@ -40,6 +42,8 @@ interface BridgeLimits {
 
 export interface BridgeSettings {
   readonly port: number;
+  /** The apps whose links the shop vouches for (/.well-known/...; none by default, both files 404). */
+  readonly appLinks: AppLinkSettings;
   readonly host: string;
   /** Scheme, host and optional path the app reaches the bridge at, without a trailing slash. */
   readonly publicUrl: string;
@@ -437,8 +441,10 @@ export function readBridgeSettings(env: NodeJS.ProcessEnv, cwd: string = process
 
   const customers = { registrationAgreesToTerms: flag("BRIDGE_REGISTRATION_AGREES_TO_TERMS", true) };
 
+  const appLinks = readAppLinkSettings(text, problems);
   if (problems.length > 0) throw new SettingsError(problems);
   return {
+    appLinks,
     port,
     host,
     publicUrl: publicUrl!,

@@ -16,6 +16,7 @@ import { CartLines } from "./db/cart-lines";
 import { openDatabase } from "./db/connection";
 import { isSeeded, seedShop } from "./db/seed";
 import { SessionStore } from "./db/sessions";
+import { type AppLinkSettings, registerAppLinks } from "./http/app-links";
 import { replyWithError } from "./http/error-handler";
 import { ShopLogController, withRedaction } from "./log-redaction";
 import { bodyParsers } from "./plugins/body-parsers";
@@ -103,6 +104,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** Public scheme and host of the shop (default: taken from each request's Host header). */
   publicUrl?: string;
+  /** The apps whose links the shop vouches for (/.well-known/...; default: none, both files 404). */
+  appLinks?: AppLinkSettings;
 }
 
 declare module "fastify" {
@@ -231,6 +234,7 @@ export async function buildApp(options: BuildOptions) {
       uploadBytesPerAddressPerHour: options.uploadBytesPerAddressPerHour ?? 150 * 1024 * 1024,
     },
   });
+  registerAppLinks(app, options.appLinks ?? {});
   await app.register(staticApp, { appDir: options.appDir });
 
   await app.ready();

@@ -5,6 +5,7 @@
 // here touches SQLite.
 export { type AttemptLimitSettings } from "./attempt-limits";
 export { keptBodyCompression } from "./catalog-cache";
+export { type AppLinkSettings, readAppLinkSettings, registerAppLinks } from "./http/app-links";
 export { replyWithError } from "./http/error-handler";
 export { cleanFields, decodeCleaned, type FieldPair, FormBody, ocClean, parseFormPairs } from "./http/form";
 export { sendNotFound } from "./http/not-found";

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({
     dbPath: settings.dbPath,
+    appLinks: settings.appLinks,
     appDir: settings.appDir,
     apiUser: settings.apiUser,
     apiKey: settings.apiKey,

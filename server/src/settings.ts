@@ -3,6 +3,7 @@ import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 import type { ShopDefaults } from "./app";
+import { type AppLinkSettings, readAppLinkSettings } from "./http/app-links";
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -41,6 +42,7 @@ interface Settings {
   connectionTimeoutMs: number;
   publicUrl: string | undefined;
   logLevel: string;
+  appLinks: AppLinkSettings;
 }
 
 export class SettingsError extends Error {
@@ -126,8 +128,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   const logLevel = text("LOG_LEVEL") ?? "info";
   if (!LOG_LEVELS.has(logLevel)) problems.push(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(", ")}`);
 
+  const appLinks = readAppLinkSettings(text, problems);
   if (problems.length > 0) throw new SettingsError(problems);
   return {
+    appLinks,
     port,
     host,
     dbPath: path("DB_PATH", join(serverDir, "data", "shop.sqlite")),

@@ -1,5 +1,6 @@
 // The device services over Capacitor's plugins, with web fallbacks where the plugin has none that
 // fits (protected store, back gesture, picture picker, documents, URL launcher).
+import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
@@ -59,8 +60,7 @@ const webPreferenceStore: PreferenceStore = {
 // The device's keychain plugin loads with the first protected read or write (the web uses its own vault).
 // On iOS its items stay on this device: readable only while it is unlocked, never synced to iCloud and
 // never carried to another device by a backup.
-let secureStorageReady:
-  Promise<typeof import("@aparajita/capacitor-secure-storage").SecureStorage> | undefined;
+let secureStorageReady: Promise<SecureStoragePlugin> | undefined;
 const secureStorage = () =>
   (secureStorageReady ??= import("@aparajita/capacitor-secure-storage").then(async (m) => {
     await m.SecureStorage.setSynchronize(false);

@@ -455,4 +455,23 @@ describe("the bridge's own edges", () => {
     expect(log).toContain("request completed");
     for (const secret of ["tok3n5ecret", token, fixtureApi.key, "hunter2"]) expect(log).not.toContain(secret);
   });
+
+  it("serves the apps' association files from its settings, and none without them", async () => {
+    const linked = await bridgeFor(opencart.url, {
+      APP_ANDROID_PACKAGE: "market.velmora.app",
+      APP_ANDROID_SHA256: Array(32).fill("AB").join(":"),
+      APP_APPLE_TEAM_ID: "ABCDE12345",
+      APP_APPLE_BUNDLE_ID: "market.velmora.app",
+    });
+    const android = await linked.inject({ method: "GET", url: "/.well-known/assetlinks.json" });
+    expect(android.statusCode).toBe(200);
+    expect(android.json()).toMatchObject([{ target: { package_name: "market.velmora.app" } }]);
+    const apple = await linked.inject({ method: "GET", url: "/.well-known/apple-app-site-association" });
+    expect(apple.json()).toMatchObject({
+      applinks: { details: [{ appIDs: ["ABCDE12345.market.velmora.app"] }] },
+    });
+    for (const url of ["/.well-known/assetlinks.json", "/.well-known/apple-app-site-association"]) {
+      expect((await bridge.inject({ method: "GET", url })).statusCode).toBe(404);
+    }
+  });
 });

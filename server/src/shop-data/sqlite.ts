@@ -95,6 +95,8 @@ export function sqliteShopData(db: Database, sessions: SessionStore, options: Sq
       bestsellers: async (limit, scope) => records(bestsellerProductIds(db, limit), scope),
       recommended: async (limit, scope) => records(recommendedProductIds(db, limit), scope),
       related: async (productId, scope) => records(relatedProductIds(db, productId), scope),
+      product: async (productId, scope) =>
+        productExists(db, productId) ? records([productId], scope)[0] : undefined,
       pictures: async (productId) => productPictures(db, productId),
       mainPicture: async (productId) => mainPicture(db, productId),
       productExists: async (productId) => productExists(db, productId),

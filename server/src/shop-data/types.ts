@@ -150,6 +150,8 @@ export interface CatalogData {
   recommended(limit: number, scope: ReadScope): Promise<ProductRecord[]>;
   /** The enabled products related to a product. */
   related(productId: number, scope: ReadScope): Promise<ProductRecord[]>;
+  /** One enabled product by its id; undefined for an unknown or disabled one. */
+  product(productId: number, scope: ReadScope): Promise<ProductRecord | undefined>;
   /** The extra pictures of an enabled product (not its main one), in gallery order; [] for an unknown product. */
   pictures(productId: number): Promise<ProductPicture[]>;
   /** The main picture path of an enabled product (a placeholder's path when it has none), or undefined for an unknown or disabled one. */

@@ -131,6 +131,14 @@ describe("the product record", () => {
     expect(await productsOf([p.russianOnly], 5)).toEqual([]);
   });
 
+  it("finds one product by its id, only where the storefront shows it", async () => {
+    expect((await catalog.product(p.carpet, scope(4)))?.product_id).toBe(String(p.carpet));
+    for (const id of [p.disabled, p.notYetAvailable, p.otherStore, 2147483647]) {
+      expect(await catalog.product(id, scope(4))).toBeUndefined();
+    }
+    expect(await catalog.product(p.russianOnly, scope(5))).toBeUndefined();
+  });
+
   it("formats in the currency and separators the bridge is set to", async () => {
     const dollars = withSettings({
       currency: "USD",

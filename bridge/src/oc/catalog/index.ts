@@ -146,6 +146,9 @@ export function catalogSource(options: CatalogSourceOptions): CatalogSource {
     bestsellers: (limit, scope) => records(scope, (ctx) => bestsellerProductIds(ctx, limit)),
     recommended: (limit, scope) => records(scope, (ctx) => featuredProductIds(ctx, limit)),
     related: (productId, scope) => records(scope, (ctx) => relatedProductIds(ctx, productId)),
+    // The product records leave out what the storefront does not show (disabled, not yet available,
+    // another store's, untranslated).
+    product: async (productId, scope) => (await records(scope, async () => [productId]))[0],
     // The gallery's pictures at the size of the storefront's enlarged pictures.
     pictures: async (productId) => {
       const ctx = await context();

@@ -143,6 +143,10 @@ describe("the catalogue routes", () => {
       "cache/catalog/carpets/teke-2-500x500.jpg",
     ]);
     expect(productIds(await trimmed("tovrapi/productrelated", "lang=4&id=50"))).toEqual([53, 51]);
+    expect(productIds(await plain("tovrapi/productinfo", "product_id=50&lang=4"))).toEqual([50]);
+    for (const body of ["product_id=50%20OR%201%3D1&lang=4", "product_id=2147483647&lang=4", "lang=4"]) {
+      expect(await plain("tovrapi/productinfo", body)).toBe("[]");
+    }
   });
 
   it("serve the home's data", async () => {

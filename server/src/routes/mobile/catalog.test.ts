@@ -213,3 +213,31 @@ describe("product pictures and related products", () => {
     expect((json as P[]).map((p) => p.name)).toEqual(["Ýassyk 01", "Ýassyk 02"]);
   });
 });
+
+describe("tovrapi/productinfo", () => {
+  it("sends one enabled product as a one-product list in the language asked for", async () => {
+    const { json, body } = await shop.post("tovrapi/productinfo", [
+      ["product_id", "27"],
+      ["lang", "5"],
+    ]);
+    expect(body.startsWith("[")).toBe(true);
+    expectProducts(json);
+    expect(ids(json)).toEqual(["27"]);
+    const ru = await shop.post("tovrapi/productinfo", [
+      ["product_id", "27"],
+      ["lang", "4"],
+    ]);
+    expect((ru.json as P[])[0]!.name).not.toBe((json as P[])[0]!.name);
+  });
+
+  it.each([
+    ["a disabled product", "28"],
+    ["an unknown product", "2147483647"],
+    ["an id that is not one", "27abc"],
+    ["an id with SQL in it", "27 OR 1=1"],
+    ["no id", undefined],
+  ])("answers %s with []", async (_, id) => {
+    const fields: [string, string][] = id === undefined ? [["lang", "4"]] : [["product_id", id]];
+    expect((await shop.post("tovrapi/productinfo", fields)).json).toEqual([]);
+  });
+});

@@ -37,6 +37,15 @@ export function registerRoutes(r: RouteTable<ShopContext>): void {
     { leadingChar: true },
   );
 
+  // One product by its id, for the links that open a product page (no stock route answers one): a
+  // one-product list in the lists' record shape, or [] for an unknown or disabled product. Plain JSON.
+  r.add("tovrapi/productinfo", async (ctx) => {
+    const id = parseId(ctx.field("product_id"));
+    if (id === undefined) return [];
+    const found = await ctx.shop.catalog.product(id, scopeOf(ctx, ctx.field("lang")));
+    return found === undefined ? [] : [found];
+  });
+
   r.add(
     "tovrapi/productrelated",
     (ctx) => {
