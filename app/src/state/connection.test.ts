@@ -14,6 +14,7 @@ import {
 } from "./connection";
 import { handles } from "./handles";
 import { attachPreferenceStore } from "./prefs";
+import { refreshToken } from "./token";
 
 let device: FakePlatform;
 /** The probe's reply: held until released, then the region list or a transport failure. */
@@ -40,7 +41,12 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The session calls a released probe sets off (the token check among them) settle against this
+  // test's shop: one still under way would be joined by the next test's token refresh, whose own
+  // check then never goes out.
+  await sessionCallsDue();
+  await refreshToken();
   vi.unstubAllGlobals();
   handles.preferenceStore = undefined;
 });
@@ -112,10 +118,16 @@ describe("the gate's first probe", () => {
     resetGateForTests();
     const routes: string[] = [];
     const shop = globalThis.fetch;
+    // The token check goes out some turns after the hold is released (stored values are read first):
+    // the test waits for it to be asked, however long a busy machine takes.
+    let tokenChecked!: () => void;
+    const tokenCheckAsked = new Promise<void>((r) => (tokenChecked = r));
     vi.stubGlobal(
       "fetch",
       vi.fn((url: string, init?: RequestInit) => {
-        routes.push(new URL(url).searchParams.get("route") ?? "");
+        const route = new URL(url).searchParams.get("route") ?? "";
+        routes.push(route);
+        if (route === "tovrapi/checksession") tokenChecked();
         return shop(url, init);
       }),
     );
@@ -134,6 +146,7 @@ describe("the gate's first probe", () => {
     release();
     await sessionCallsDue();
     expect(due).toBe(true);
-    await expect.poll(() => routes).toContain("tovrapi/checksession");
+    await tokenCheckAsked;
+    expect(routes).toContain("tovrapi/checksession");
   });
 });
