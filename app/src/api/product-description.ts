@@ -1,6 +1,6 @@
 // The description of a product whose list left it in its page's reply. Only the product page asks for
 // one, so this stays off the first screen.
-import type { DescriptionSource } from "../models/product";
+import type { DescriptionSource, Product } from "../models/product";
 import { productsFromJson } from "../models/product";
 import { apiClient, trimResponse } from "./client";
 import { callKey, readKept, type ReplyKeeper } from "./kept";
@@ -28,4 +28,21 @@ export async function fetchDescription(
   const description = decode(text);
   if (keeper) void keeper.put(callKey(lang, route, fields), text);
   return description;
+}
+
+/**
+ * The product again from the list call that brought it, in the language `lang` (the call's "lang"
+ * field replaced), with its description; undefined when the reply no longer lists it.
+ */
+export async function fetchListedProduct(
+  source: DescriptionSource,
+  productId: string,
+  lang: string,
+): Promise<Product | undefined> {
+  const fields = source.fields.map(([k, v]) =>
+    k === "lang" ? (["lang", lang] as const) : ([k, v] as const),
+  );
+  // The record keeps its description: the page shows it at once.
+  const text = await apiClient.post(source.route, fields);
+  return productsFromJson(trimResponse(text)).find((p) => p.product_id === productId);
 }

@@ -1,7 +1,7 @@
 // AppLocalizations: the active text table. Screens read texts through useTexts().
 import { useStore } from "@nanostores/react";
 import { atom } from "nanostores";
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 
 import { AppLocalizationsRu, type TextTable } from "./ru";
 import type { TextKey } from "./texts";
@@ -51,11 +51,32 @@ export const TabLocaleContext = createContext<SupportedLocale | undefined | type
 // What the components of a tab watch instead of the active locale: their tab tells them of changes.
 const noChange = atom<SupportedLocale | undefined>(undefined);
 
-/** The active text table; redraws the caller when the language changes. */
-export function useTexts(): TextTable {
+/** The locale the caller draws in (its tab's, or the active one outside the tabs). */
+function useLocale(): SupportedLocale {
   const inTab = useContext(TabLocaleContext);
   const live = useStore(inTab === outsideTabs ? activeLocale : noChange);
-  return AppLocalizations.of(resolvedLocale(inTab === outsideTabs ? live : inTab));
+  return resolvedLocale(inTab === outsideTabs ? live : inTab);
+}
+
+/** The active text table; redraws the caller when the language changes. */
+export function useTexts(): TextTable {
+  return AppLocalizations.of(useLocale());
+}
+
+/**
+ * Runs `onChange` after each drawing in a language other than the one before: a screen that holds
+ * server texts of its own (a list, search results) fetches them again. Not run for the first drawing.
+ */
+export function useLocaleChange(onChange: (locale: SupportedLocale) => void): void {
+  const locale = useLocale();
+  const drawn = useRef(locale);
+  const handler = useRef(onChange);
+  handler.current = onChange;
+  useEffect(() => {
+    if (drawn.current === locale) return;
+    drawn.current = locale;
+    handler.current(locale);
+  }, [locale]);
 }
 
 /** The text of one key in the active language, outside React. */

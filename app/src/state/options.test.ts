@@ -6,6 +6,7 @@ import {
   optionFields,
   optionSummary,
   prepareOptions,
+  relabelSelection,
   type SelectedOption,
   splitPriceSuffix,
   toggleChecked,
@@ -166,5 +167,30 @@ describe("splitPriceSuffix", () => {
     ["Набор (+) и (+)", { label: "Набор (+) и (+)" }],
   ])("%s", (caption, parts) => {
     expect(splitPriceSuffix(caption)).toEqual(parts);
+  });
+});
+
+describe("relabelSelection", () => {
+  test("a chosen value takes its caption in the other language; typed inputs and unknown values stay", () => {
+    const turkmen = {
+      product_options: [
+        { id: "1", type: "radio", name: "Reňk", values: [{ value: "10", name: "Gyzyl (+5.00TMT)" }] },
+        { id: "2", type: "text", name: "Ýazgy", values: [] },
+      ],
+    };
+    const chosen: SelectedOption[][] = [
+      [
+        { optionID: "1", valueId: "10", valueName: "Красный (+5.00TMT)" },
+        { optionID: "1", valueId: "99", valueName: "Пропавший" },
+      ],
+      [{ optionID: "2", valueId: "0", valueName: "Привет" }],
+    ];
+    expect(relabelSelection(chosen, turkmen)).toEqual([
+      [
+        { optionID: "1", valueId: "10", valueName: "Gyzyl (+5.00TMT)" },
+        { optionID: "1", valueId: "99", valueName: "Пропавший" },
+      ],
+      [{ optionID: "2", valueId: "0", valueName: "Привет" }],
+    ]);
   });
 });

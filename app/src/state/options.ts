@@ -122,3 +122,23 @@ export function splitPriceSuffix(caption: string): { readonly label: string; rea
   if (!m) return { label: caption };
   return { label: m[1] ?? "", price: m[2] };
 }
+
+/**
+ * The choice carried over to the same product's record in another language: a chosen value takes its
+ * caption there (found by option and value id); typed inputs and values the record lacks stay as they were.
+ */
+export function relabelSelection(
+  selectedOptions: ReadonlyArray<readonly SelectedOption[]>,
+  product: Pick<Product, "product_options">,
+): Array<readonly SelectedOption[]> {
+  return selectedOptions.map((entries) =>
+    entries.map((entry) => {
+      if (entry.valueId === undefined || entry.valueId === "0") return entry;
+      const option = product.product_options.find((o) => o.id === entry.optionID);
+      const value = option?.values.find((v) => v.value === entry.valueId);
+      return value === undefined || value.name === entry.valueName
+        ? entry
+        : { ...entry, valueName: value.name };
+    }),
+  );
+}

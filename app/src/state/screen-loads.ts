@@ -8,6 +8,7 @@ import { changeSessionLang } from "../api/session";
 import type { Json } from "../core/json";
 import type { OcAddress } from "../models/address";
 import type { Product } from "../models/product";
+import { globalCart, reloadCart } from "./cart";
 
 export type { ProductLoader };
 
@@ -36,7 +37,15 @@ export function loadProductsByBrand(limit: string): Promise<Product[]> {
   return fetchProductsByBrand(limit);
 }
 
-/** Tells the shop's session the UI language; a failure changes nothing and is not shown. */
+/**
+ * Tells the shop's session the UI language, then reads a cart that holds lines again: the shop names
+ * its lines and totals in the session's language. A failure changes nothing and is not shown.
+ */
 export function tellSessionLang(): void {
-  changeSessionLang().catch(() => undefined);
+  changeSessionLang().then(
+    () => {
+      if ((globalCart.get()?.products.length ?? 0) > 0) reloadCart().catch(() => undefined);
+    },
+    () => undefined,
+  );
 }

@@ -4,7 +4,7 @@ import "./catalog.css";
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { useTexts } from "../../l10n";
+import { useLocaleChange, useTexts } from "../../l10n";
 import type { Category } from "../../models/category";
 import { categories } from "../../state/catalog";
 import { loadCategories } from "../../state/catalogue-loads";
@@ -50,6 +50,9 @@ export function Catalog() {
       alive.current = false;
     };
   }, [load]);
+
+  // The tree held is in the old language: fetch it in the new one (shown until the reply is in).
+  useLocaleChange(load);
 
   const refresh = (complete: () => void) => {
     setOpacity(0);

@@ -9,9 +9,10 @@ import { filterOutline, gridOutline, listOutline, swapVerticalOutline } from "io
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
 import { afterNextPaint } from "../../core/paint";
-import { useTexts } from "../../l10n";
+import { useLocaleChange, useTexts } from "../../l10n";
 import { type Category, categoryName } from "../../models/category";
 import type { Product } from "../../models/product";
+import { categories } from "../../state/catalog";
 import { loadProductsPage } from "../../state/catalogue-loads";
 import {
   createProductListStore,
@@ -77,9 +78,12 @@ const tileGeometry = (width: number): RowGeometry => ({
   gap: 10,
 });
 
-export function Products({ category, subIndex, initialSub }: ProductsProps) {
+export function Products({ category: opened, subIndex, initialSub }: ProductsProps) {
   const texts = useTexts();
-  const [store] = useState(() => createProductListStore(category, subIndex ?? initialSub, loadProductsPage));
+  // The title and tabs follow the tree the app holds, which a language switch fetches anew.
+  const tree = useStore(categories);
+  const category = useMemo(() => tree?.find((c) => c.id === opened.id) ?? opened, [tree, opened]);
+  const [store] = useState(() => createProductListStore(opened, subIndex ?? initialSub, loadProductsPage));
   const state = useStore(store.state);
   const shown = useMemo(() => shownProducts(state), [state]);
   const [dialog, setDialog] = useState<"sort" | "filter" | undefined>(undefined);
@@ -112,6 +116,9 @@ export function Products({ category, subIndex, initialSub }: ProductsProps) {
     // while the first page loads does nothing, so a double mount fetches once.
     void afterNextPaint().then(() => store.loadMore());
   }, [store]);
+
+  // The products held speak the old language: the selected tab starts over in the new one.
+  useLocaleChange(() => void store.reload());
 
   const loadMore = useCallback(() => void store.loadMore(), [store]);
   const context = useMemo<FooterContext>(

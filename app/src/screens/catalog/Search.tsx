@@ -13,7 +13,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 
 import { debncr } from "../../core/debouncer";
-import { useTexts } from "../../l10n";
+import { useLocaleChange, useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
 import { categories } from "../../state/catalog";
 import { useNavHandle } from "../../state/nav";
@@ -125,6 +125,11 @@ export function Search() {
       if (alive.current) search(value);
     });
   };
+
+  // Results found in the old language are sought again in the new one.
+  useLocaleChange(() => {
+    if (qualifies(text) && future.state !== "waiting") search(text);
+  });
 
   // A recent search runs at once; a send still waiting for an earlier text is dropped.
   const searchAgain = (value: string) => {

@@ -8,14 +8,14 @@ import { atom } from "nanostores";
 import { Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
 import { afterNextPaint } from "../../core/paint";
-import { useTexts } from "../../l10n";
+import { useLocaleChange, useTexts } from "../../l10n";
 import { type OcImageItem, sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
 import { addAndRefresh, type AddOutcome, type FailedAdd, reloadCart, retryAdd } from "../../state/cart";
 import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { openTab, useNavHandle } from "../../state/nav";
-import { lowerQuantity, productSend, type SelectedOption } from "../../state/options";
-import { loadDescription } from "../../state/product-description";
+import { lowerQuantity, productSend, relabelSelection, type SelectedOption } from "../../state/options";
+import { loadDescription, loadProductAgain } from "../../state/product-description";
 import { shareProduct } from "../../state/share";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -76,8 +76,10 @@ function useDescription(product: Product): string | undefined {
   return product.description ?? (read?.product === product ? read.html : undefined);
 }
 
-export function OneProduct({ product }: OneProductProps) {
+export function OneProduct({ product: opened }: OneProductProps) {
   const texts = useTexts();
+  // The record drawn: the one the page opened with, until a language switch reads it in the new one.
+  const [product, setProduct] = useState(opened);
   const nav = useNavHandle();
   const special = useMemo(() => specialText(product), [product]);
   const description = useDescription(product);
@@ -116,6 +118,14 @@ export function OneProduct({ product }: OneProductProps) {
       alive.current = false;
     };
   }, [product, related]);
+
+  useLocaleChange(() => {
+    void loadProductAgain(product).then((again) => {
+      if (!alive.current || again === undefined) return;
+      setProduct(again);
+      setSelectedOptions((chosen) => relabelSelection(chosen, again));
+    });
+  });
 
   const images = useMemo(
     () => [product.image, ...(gallery ?? []).map((g) => g.image ?? "")],
