@@ -1,9 +1,11 @@
 // The shop bridge the load benchmark runs beside the demo shop: a private MariaDB (Debian's mariadbd in
 // a temporary folder) with the fixture shop and a catalogue of 10,000 products, the bridge built
 // in-process over it as `npm run bridge` builds it (settings from an environment, its production
-// request log into a file), and a stand-in for OpenCart's PHP behind it for the forwarded "api/..."
-// calls (sign-in, cart), which writes the sessions and cart lines into the same database as PHP does.
+// request log into a file), and a stand-in for OpenCart's PHP behind it in a process of its own
+// (php-stand-in.ts) for the forwarded "api/..." calls (sign-in, cart), which writes the sessions and cart
+// lines into the same database as PHP does.
 // What is timed is the bridge: the stand-in answers its few routes with a handful of queries.
+import { fork } from "node:child_process";
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,7 +21,6 @@ import { type BigCatalogue, seedBigCatalogue } from "../../bridge/src/testing/bi
 import { fixtureApi, fixtureTimeZone } from "../../bridge/src/testing/fixture/base";
 import { createFixtureDatabase } from "../../bridge/src/testing/fixture-database";
 import { startMariaDb } from "../../bridge/src/testing/mariadb";
-import { startStandInOpenCart } from "../../bridge/src/testing/stand-in-opencart";
 
 export interface BenchBridge {
   readonly url: string;
@@ -77,16 +78,23 @@ export async function startBenchBridge(products = 10_000): Promise<BenchBridge> 
       connectionLimit: 20,
     });
     closers.push(() => database.close());
-    // PHP has connections of its own: sharing the bridge's pool, the stand-in would wait for connections
-    // the bridge holds while it waits for the stand-in.
-    const phpDatabase = createShopDatabase({
-      url: server.url("shop"),
-      prefix: "oc_",
-      timeZone: fixtureTimeZone,
+    // PHP runs beside the bridge with connections of its own: in the bridge's process and pool, the
+    // stand-in would take the bridge's event loop and wait for connections the bridge holds while it
+    // forwards to it.
+    const php = fork(join(import.meta.dirname, "php-stand-in.ts"), [server.url("shop")], {
+      execArgv: ["--import", "tsx"],
     });
-    closers.push(() => phpDatabase.close());
-    const standIn = await startStandInOpenCart(phpDatabase.primary, phpDatabase.table);
-    closers.push(() => standIn.close());
+    const standInUrl = await new Promise<string>((resolve, reject) => {
+      php.once("message", (m) => resolve((m as { url: string }).url));
+      php.once("exit", (code) => reject(new Error(`the stand-in for PHP stopped (${code ?? "killed"})`)));
+    });
+    closers.push(
+      () =>
+        new Promise<void>((resolve) => {
+          php.once("exit", () => resolve());
+          php.send("stop");
+        }),
+    );
 
     const pictures = join(dir, "image");
     mkdirSync(pictures);
@@ -96,7 +104,7 @@ export async function startBenchBridge(products = 10_000): Promise<BenchBridge> 
       BRIDGE_PUBLIC_URL: "http://127.0.0.1",
       BRIDGE_DATABASE_URL: server.url("shop"),
       BRIDGE_DATABASE_CONNECTIONS: "20",
-      BRIDGE_SHOP_URL: standIn.url,
+      BRIDGE_SHOP_URL: standInUrl,
       BRIDGE_API_USER: fixtureApi.username,
       BRIDGE_API_KEY: fixtureApi.key,
       BRIDGE_LANGUAGES: "4=ru-ru,5=tk-tm",
