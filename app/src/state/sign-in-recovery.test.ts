@@ -22,6 +22,10 @@ import { refreshToken } from "./token";
 import { globalUser } from "./user";
 import { installSignInRecovery, recoverSignIn, Usr } from "./usr";
 
+// These calls go to a real shop on this machine: on a busy machine they take longer than the 1 s
+// vi.waitFor and expect.poll wait by default.
+const patient = { timeout: 10_000 };
+
 type Shop = Awaited<ReturnType<typeof buildApp>>;
 let strict: Shop;
 let lenient: Shop;
@@ -162,7 +166,7 @@ describe("a shop that binds any customer, as a stock OpenCart does", () => {
     hooks().clearLog();
 
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]));
+    await vi.waitFor(() => expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]), patient);
     await settle();
     expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]);
     expect(globalUser.get()).toMatchObject({ id: demo.id, fname: "Old name" });
@@ -191,7 +195,7 @@ describe("a shop that binds any customer, as a stock OpenCart does", () => {
       });
     hooks().clearLog();
     Usr.rebindAfterReconnect();
-    await vi.waitFor(() => expect(keyRoutes()).toEqual(expected));
+    await vi.waitFor(() => expect(keyRoutes()).toEqual(expected), patient);
   });
 });
 
@@ -241,7 +245,7 @@ describe("a shop that binds only the customer its session signed in as (the demo
   test("a restore on an expired token: signed in again inside the refresh, so the restore's own binding succeeds", async () => {
     await onDevice({ ...signedInKeys, token: "EXPIRED" }, { pass: demo.password });
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"));
+    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"), patient);
     expect(keyRoutes()).toEqual([
       "tovrapi/login",
       "api/customer",
@@ -296,7 +300,7 @@ describe("a shop that binds only the customer its session signed in as (the demo
     hooks().clearLog();
 
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]));
+    await vi.waitFor(() => expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]), patient);
     await settle();
     expect(keyRoutes()).toEqual(["api/customer", "api/cart/products"]);
     expect(globalUser.get()).toMatchObject({ id: demo.id, fname: "Old name" });
@@ -309,7 +313,7 @@ describe("a shop that binds only the customer its session signed in as (the demo
     hooks().clearLog();
 
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"));
+    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"), patient);
     expect(keyRoutes()).toEqual([
       "api/customer",
       "tovrapi/customerlogin",
@@ -328,7 +332,7 @@ describe("a shop that binds only the customer its session signed in as (the demo
 
     await Usr.setUserFromMemory();
     expect(globalUser.get()).toMatchObject({ id: demo.id });
-    await vi.waitFor(() => expect(globalUser.get()).toBeUndefined());
+    await vi.waitFor(() => expect(globalUser.get()).toBeUndefined(), patient);
     expect(stored("id")).toBeUndefined();
     expect(stored("login")).toBe(demo.email);
     expect(routes()).not.toContain("tovrapi/customerlogin");
@@ -341,7 +345,7 @@ describe("a shop that binds only the customer its session signed in as (the demo
     hooks().clearLog();
 
     await Usr.setUserFromMemory();
-    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"));
+    await vi.waitFor(() => expect(routes().at(-1)).toBe("api/cart/products"), patient);
     await settle();
     expect(routes()).not.toContain("tovrapi/customerlogin");
     expect(globalUser.get()).toMatchObject({ id: demo.id });
