@@ -3,6 +3,7 @@
 // the other, through the cart's recorded add (so a line the shop later forgets is put back), then the
 // cart is read again. Lines the shop refuses are collected for the screen.
 import { fetchSearch } from "../api/search";
+import { decodeEntities } from "../core/entities";
 import { isObject, type Json } from "../core/json";
 import { shownText } from "../models/cart";
 import type { OcOrder, OrderProduct } from "../models/order";
@@ -52,7 +53,9 @@ export async function reorder(order: OcOrder): Promise<ReorderOutcome> {
         productId: line.product_id ?? "",
         quantity: orderLineQuantity(line),
         options: [],
-        name: line.name ?? line.product_id ?? "",
+        // The name a toast gives should the shop refuse to take the line back later; the shop's names
+        // carry character references.
+        name: decodeEntities(line.name ?? line.product_id ?? ""),
       })),
     );
   } catch (error) {
