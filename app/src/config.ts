@@ -67,6 +67,8 @@ export const config = {
    * it before every call.
    */
   tokenCheckWindowMs: nonNegativeInt(setting("VITE_TOKEN_CHECK_WINDOW_MS", "30000"), 30_000),
+  /** The developer log (core/log.ts): on in development and tests; a production build only with VITE_DEV_LOG=1. */
+  devLog: env.DEV || env.VITE_DEV_LOG === "1",
 } as const;
 
 /** The base URL every call goes to: the shop's address followed by "/index.php?route=". */

@@ -29,14 +29,19 @@ export const test = base.extend<Fixtures & { cspAllowed: RegExp[] }>({
   },
   // A test fails when the page reports a Content-Security-Policy violation: the shop's policy must fit
   // everything the app loads.
+  // The developer log is off in the production build the tests run: the cart and the checkout's steps
+  // never reach the shopper's console.
   page: async ({ page, cspAllowed }, use) => {
     const violations: string[] = [];
+    const logLines: string[] = [];
     page.on("console", (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      if (message.type() === "log") logLines.push(message.text());
     });
     await use(page);
     const unexpected = violations.filter((v) => !cspAllowed.some((pattern) => pattern.test(v)));
     expect(unexpected, "Content-Security-Policy violations in the console").toEqual([]);
+    expect(logLines, "developer log lines in a production build's console").toEqual([]);
   },
   shop: async ({ shopOptions }, use) => {
     const shop = await startShop(shopOptions);

@@ -35,7 +35,7 @@ export async function fetchCart(): Promise<OcCart> {
   // Totals need a shipping method; without one the cart still reads, so this step may fail quietly.
   try {
     const methods = await getShipMethods();
-    Log.warning(`[${methods.map(shippingMethodToJson).join(", ")}]`);
+    Log.warning(() => `[${methods.map(shippingMethodToJson).join(", ")}]`);
     const first = methods[0];
     if (first) await setShippingMethod(first.code ?? "");
   } catch (e) {
@@ -43,7 +43,7 @@ export async function fetchCart(): Promise<OcCart> {
   }
   Log.success("Зашли в корзину");
   const cart = ocCartFromJson(await apiClient.post(await tokenRoute("api/cart/products")));
-  Log.warning(ocCartToJson(cart));
+  Log.warning(() => ocCartToJson(cart));
   return cart;
 }
 

@@ -192,7 +192,7 @@ export async function placeLiteOrder(
 
   Log.warning("Getting shipment methods");
   const ships = await getShipMethods();
-  Log.warning(`[${ships.map(shippingMethodToJson).join(", ")}]`);
+  Log.warning(() => `[${ships.map(shippingMethodToJson).join(", ")}]`);
   Log.warning("Setting shipment method");
   const ship = await setShippingMethod(ships[0]?.code ?? "free.free");
   logOutcome("Setted shipment method ", isSuccess(ship), "error");
@@ -200,7 +200,7 @@ export async function placeLiteOrder(
 
   Log.warning("Getting payment methods");
   const pays = await getPayMethods();
-  Log.warning(`[${pays.map(paymentMethodToJson).join(", ")}]`);
+  Log.warning(() => `[${pays.map(paymentMethodToJson).join(", ")}]`);
   Log.warning("Setting payment method");
   const pay = await setPaymentMethod(paymentCode(pays));
   logOutcome("Setted payment method ", isSuccess(pay), "error");

@@ -77,7 +77,7 @@ async function refreshOnce(): Promise<void> {
       confirm(stored);
     } else {
       const tok = await fetchToken();
-      debugLog(ocTokenToJson({ ...tok, api_token: undefined }));
+      debugLog(() => ocTokenToJson({ ...tok, api_token: undefined }));
       if (await storeIfGood(tok)) {
         confirm(tok.api_token);
         await afterNewToken();
