@@ -10,45 +10,39 @@ import { loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+import { IonicShapeError, markIonicReactPure } from "./build/pure-ionic-react.ts";
 import { withPagePolicy } from "./src/core/content-policy.ts";
 
 /**
- * @ionic/react ships as one module whose router, tab and back-button classes (and a few factory calls)
- * carry no pure annotation, so they and the Ionic elements they define stay in the bundle although the
- * app never uses them. This marks those top-level declarations pure; the ones the app uses are kept as
- * they are. Line numbers do not change.
+ * Marks @ionic/react's unused top-level classes and factory calls pure (build/pure-ionic-react.ts). The
+ * build fails when the module no longer has the shape the rewrite reads, or is no longer found where it
+ * looks for it.
  */
 function pureIonicReactDeclarations(): Plugin {
+  const ionicReact = /node_modules\/@ionic\/react\/dist\/index\.js$/;
+  let seen = false;
   return {
     name: "velmora:pure-ionic-react-declarations",
     apply: "build",
+    buildStart() {
+      seen = false;
+    },
     transform(code, id) {
-      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
-      const lines = code.split("\n");
-      let openClass = false;
-      let wrapped = 0;
-      for (let i = 0; i < lines.length; i++) {
-        const line = lines[i]!;
-        const decl = /^class (\w+) extends ([\w.]+) \{$/.exec(line);
-        if (decl) {
-          lines[i] = `const ${decl[1]} = /*@__PURE__*/ (() => class ${decl[1]} extends ${decl[2]} {`;
-          openClass = true;
-          wrapped++;
-        } else if (openClass && line === "}") {
-          lines[i] = "})();";
-          openClass = false;
-        } else {
-          lines[i] = line.replace(
-            /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/,
-            "$1/*@__PURE__*/ $2(",
-          );
-        }
+      if (!ionicReact.test(id)) return null;
+      seen = true;
+      try {
+        return { code: markIonicReactPure(code), map: null };
+      } catch (err) {
+        if (err instanceof IonicShapeError) this.error(err.message);
+        throw err;
       }
-      if (wrapped === 0 || openClass) {
-        this.warn("@ionic/react no longer has the expected shape: its unused classes stay in the bundle");
-        return null;
-      }
-      return { code: lines.join("\n"), map: null };
+    },
+    buildEnd(error) {
+      if (!error && !seen)
+        this.error(
+          "@ionic/react's module was not found at node_modules/@ionic/react/dist/index.js: its unused " +
+            "classes would stay in the bundle (see app/build/pure-ionic-react.ts)",
+        );
     },
   };
 }
@@ -355,7 +349,7 @@ export default defineConfig({
   },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "build/**/*.test.ts"],
     setupFiles: ["src/test-setup.ts"],
     // Line coverage per folder after every run, to read (no threshold fails it).
     reporters: ["default", "../scripts/coverage-by-folder.ts"],
