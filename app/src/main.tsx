@@ -4,6 +4,9 @@ import "./widgets/toast";
 // Hands the calls their session before anything can call the shop.
 import "./state/session";
 
+// React itself comes with this script: the texts and the state modules the start-up uses import it.
+import { createElement, startTransition, StrictMode } from "react";
+
 import { workSlices, yieldToBrowser } from "./core/yield";
 import { platform } from "./platform";
 import { tabForPath } from "./screens/shell/tabs";
@@ -93,10 +96,7 @@ async function main(): Promise<void> {
   // each in a task of their own (after the first calls' task): a slow phone spent well over 100 ms on
   // the two scripts' evaluation in one go once both were in.
   await yieldToBrowser();
-  const [{ createElement, startTransition, StrictMode }, { createRoot }] = await Promise.all([
-    import("react"),
-    import("react-dom/client"),
-  ]);
+  const { createRoot } = await import("react-dom/client");
   await yieldToBrowser();
   const { MyApp } = await import("./app");
   await yieldToBrowser();
