@@ -86,7 +86,10 @@ export const staticApp = fp<StaticAppOptions>(
         }
       },
     });
-    app.setNotFoundHandler((request, reply) => {
+    // Sends and returns nothing: a reply returned from a handler is awaited as a promise, and each wait
+    // adds a close listener to the response (with the file sent from inside @fastify/static's own
+    // not-found path, past node's warning limit of 10).
+    app.setNotFoundHandler((request, reply): void => {
       const url = request.url.split("?")[0] ?? "/";
       const isPage =
         (request.method === "GET" || request.method === "HEAD") &&
@@ -95,9 +98,10 @@ export const staticApp = fp<StaticAppOptions>(
         (request.headers.accept ?? "").includes("text/html");
       if (isPage && statSync(join(appDir, "index.html")).isFile()) {
         reply.header("Cache-Control", "no-cache");
-        return reply.sendFile("index.html");
+        void reply.sendFile("index.html");
+        return;
       }
-      return sendNotFound(reply);
+      sendNotFound(reply);
     });
   },
   { name: "static-app" },

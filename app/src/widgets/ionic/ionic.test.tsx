@@ -1,6 +1,6 @@
-import { NavContext } from "@ionic/react";
+import { IonContent, NavContext } from "@ionic/react";
 import { act, cleanup, render } from "@testing-library/react";
-import type { ComponentType } from "react";
+import { cloneElement, type ComponentType, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { useIonAlert } from "./alert";
@@ -67,10 +67,23 @@ describe("element wrappers", () => {
     ["IonFabButton", "ion-fab-button", IonFabButton as Loose],
   ];
 
+  // Where Ionic asks for a place of its own, the element gets it (else Ionic reports it on the console).
+  // The slot goes in as an attribute: the wrapper's slot property does not reach jsdom's attribute.
+  const placed: Record<string, (el: ReactElement) => ReactElement> = {
+    "ion-refresher": (el) => (
+      <IonContent>
+        {cloneElement(el as ReactElement<{ ref?: (e: Element | null) => void }>, {
+          ref: (e: Element | null) => e?.setAttribute("slot", "fixed"),
+        })}
+      </IonContent>
+    ),
+  };
+
   it.each(cases)(
     "%s renders <%s>, defined by its own Ionic class, with the given class",
     (_, tag, Component) => {
-      const { container } = render(<Component className="mine" />);
+      const element = <Component className="mine" />;
+      const { container } = render(placed[tag]?.(element) ?? element);
       const el = container.querySelector(tag);
       expect(el).not.toBeNull();
       const defined = customElements.get(tag);
