@@ -3,15 +3,16 @@
 import { buildApp, readShopDefaults } from "./app";
 import { setApiUserKey } from "./db/api-users";
 import { shopLogDestination } from "./log-destination";
-import { readSettings, SettingsError } from "./settings";
+import { envFilePath, readSettings, SettingsError, withEnvFile } from "./settings";
 
 async function main(): Promise<void> {
   let settings;
+  const { env, read: envFileRead } = withEnvFile(process.env);
   try {
-    settings = readSettings(process.env, readShopDefaults());
+    settings = readSettings(env, readShopDefaults());
   } catch (err) {
     if (err instanceof SettingsError) {
-      console.error(err.message);
+      console.error(envFileRead ? `${err.message}\n(the environment and ${envFilePath})` : err.message);
       process.exit(2);
     }
     throw err;
@@ -59,10 +60,13 @@ async function main(): Promise<void> {
   // A crowd of shoppers opening their connections at once waits in the queue rather than having its
   // connection attempts dropped (and retried by their systems only after seconds); node's default is 511.
   await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
-  // Listening on every interface still means the shop is reached on this machine at localhost.
-  const shownHost = settings.host === "0.0.0.0" || settings.host === "::" ? "localhost" : settings.host;
+  // Listening on every interface (or this machine's loopback) means the shop is reached here at localhost.
+  const shownHost = ["0.0.0.0", "::", "127.0.0.1", "::1"].includes(settings.host)
+    ? "localhost"
+    : settings.host;
   console.log(
-    `Velmora Market with its demo shop: http://${shownHost}:${settings.port} (database ${settings.dbPath})`,
+    `Velmora Market with its demo shop: http://${shownHost}:${settings.port} (database ${settings.dbPath}` +
+      `${envFileRead ? `, settings from ${envFilePath} and the environment` : ""})`,
   );
 }
 

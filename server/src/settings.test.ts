@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import { describe, expect, it } from "vitest";
 
-import { readSettings, SettingsError } from "./settings";
+import { readSettings, SettingsError, withEnvFile } from "./settings";
 
 const defaults = { apiUser: "mobile", apiKey: "A1".repeat(128) };
 
@@ -9,7 +13,7 @@ describe("readSettings", () => {
     const s = readSettings({}, defaults);
     expect(s).toMatchObject({
       port: 8080,
-      host: "0.0.0.0",
+      host: "127.0.0.1",
       apiUser: "mobile",
       apiKey: defaults.apiKey,
       tokenLifetimeSec: 3600,
@@ -76,6 +80,22 @@ describe("readSettings", () => {
       expect.unreachable();
     } catch (err) {
       expect((err as SettingsError).problems).toHaveLength(2);
+    }
+  });
+});
+
+describe("withEnvFile", () => {
+  it("reads the file when present, under the environment; nothing without it", () => {
+    const dir = mkdtempSync(join(tmpdir(), "velmora-env-"));
+    try {
+      const file = join(dir, ".env");
+      expect(withEnvFile({ PORT: "9000" }, file)).toEqual({ env: { PORT: "9000" }, read: false });
+      writeFileSync(file, "# a comment\nPORT=9100\nHOST=0.0.0.0\nLOG_LEVEL='warn'\n");
+      const { env, read } = withEnvFile({ PORT: "9000" }, file);
+      expect(read).toBe(true);
+      expect(readSettings(env, defaults)).toMatchObject({ port: 9000, host: "0.0.0.0", logLevel: "warn" });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

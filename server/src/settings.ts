@@ -1,6 +1,8 @@
-// The demo shop's start-up settings, read from the environment (see server/.env.example).
+// The demo shop's start-up settings, read from the environment and server/.env (see server/.env.example).
+import { readFileSync } from "node:fs";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseEnv } from "node:util";
 
 import type { ShopDefaults } from "./app";
 import { type AppLinkSettings, readAppLinkSettings } from "./http/app-links";
@@ -51,6 +53,27 @@ export class SettingsError extends Error {
   }
 }
 
+/** The settings file the shop reads when it is there, beside .env.example (never committed). */
+export const envFilePath = join(serverDir, ".env");
+
+/**
+ * The environment with the settings file's values under it: a variable set in the environment wins
+ * over the file, as with node's --env-file. No file, no change.
+ */
+export function withEnvFile(
+  env: NodeJS.ProcessEnv,
+  file: string = envFilePath,
+): { env: NodeJS.ProcessEnv; read: boolean } {
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return { env, read: false };
+    throw err;
+  }
+  return { env: { ...parseEnv(text), ...env }, read: true };
+}
+
 const LOG_LEVELS = new Set(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
 
 /** Reads and checks the settings; every problem is reported at once. */
@@ -76,7 +99,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaults: ShopDefaults): Se
   };
 
   const port = integer("PORT", 8080, 0, 65535);
-  const host = text("HOST") ?? "0.0.0.0";
+  // This machine only: the demo shop's API key is public. HOST=0.0.0.0 opens it to the network.
+  const host = text("HOST") ?? "127.0.0.1";
   const apiUser = text("API_USER") ?? defaults.apiUser;
   if (!/^[A-Za-z0-9_.-]{1,64}$/.test(apiUser))
     problems.push("API_USER must be 1 to 64 letters, digits, '_', '.' or '-'");
