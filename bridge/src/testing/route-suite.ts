@@ -245,6 +245,21 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           }
           expect(best.page.length).toBeGreaterThan(0);
           expect(best.page.length).toBeLessThanOrEqual(productPageSize);
+          // Filed under the category or one of its subs; prices in the shop's currency, whose
+          // three-letter tail the app cuts off to order by price.
+          const family = new Set([
+            best.id,
+            ...(tree.find((c) => c.id === best.id)?.sub.map((x) => x.id) ?? []),
+          ]);
+          for (const p of best.page) {
+            expect(
+              p.product_categories.some((c) => family.has(c.id)),
+              p.product_id,
+            ).toBe(true);
+            expect(p.price, p.product_id).toMatch(/^\d[\d.,\s]*TMT$/);
+            if (typeof p.special === "string") expect(p.special, p.product_id).toMatch(/^\d[\d.,\s]*TMT$/);
+            expect(Number(p.minimum), p.product_id).toBeGreaterThanOrEqual(1);
+          }
           const firstIds = best.page.map((p) => p.product_id);
           expect(new Set(firstIds).size).toBe(firstIds.length);
 
