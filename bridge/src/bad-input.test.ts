@@ -323,6 +323,26 @@ function families(): Record<string, readonly Case[]> {
       },
       {
         query: `route=tovrapi/customeredit${me}`,
+        body: `fname=${encodeURIComponent("&".repeat(7))}&lname=Y&email=a%40b.tm&phone=12345`,
+        shape: refused,
+      },
+      {
+        query: `route=tovrapi/customeredit${me}`,
+        body: `fname=X&lname=Y&email=${long(90)}%40b.tm&phone=${long(33)}`,
+        shape: refused,
+      },
+      {
+        query: `route=tovrapi/customerreg${asGuest}`,
+        body: `firstname=A&lastname=${encodeURIComponent("&".repeat(7))}&email=amp%40y.example&telephone=12345&password=secret12&newsletter=0`,
+        shape: userRefused,
+      },
+      {
+        query: `route=tovrapi/customerreg${asGuest}`,
+        body: `firstname=A&lastname=B&email=${long(90)}%40y.example&telephone=12345&password=secret12&newsletter=0`,
+        shape: userRefused,
+      },
+      {
+        query: `route=tovrapi/customeredit${me}`,
         body: `fname%5B%5D=X&lname=Y&email=a%40b.tm&phone=12345`,
         shape: refused,
       },
@@ -396,6 +416,18 @@ function families(): Record<string, readonly Case[]> {
         body: address(`id=${ayna.id}`).replace("city=Mary", `city=${long(129)}`),
         shape: refused,
       },
+      // Longer than the column holds once escaped as OpenCart escapes it: refused, never cut short.
+      ...[
+        ["company=", `company=${long(41)}`],
+        ["company=", `company=${encodeURIComponent("&".repeat(10))}`],
+        ["address_2=", `address_2=${encodeURIComponent('"'.repeat(30))}`],
+        ["postcode=744000", `postcode=${long(11)}`],
+        ["firstname=A", `firstname=${encodeURIComponent("<".repeat(10))}`],
+      ].map(([from, to]) => ({
+        query: `route=tovrapi/addaddress${me}`,
+        body: address(`id=${ayna.id}`).replace(from!, to!),
+        shape: refused,
+      })),
       {
         query: `route=tovrapi/addaddress${me}`,
         body: address(`id=${ayna.id}`).replace("firstname=A", `firstname=${notUtf8}`),

@@ -496,6 +496,22 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           expect((await fetchOcUser(email, "new-pass-1")).id).toBe(user.id);
           expect((await fetchOcUser(user.email!, "new-pass-1")).id).toBeUndefined();
         });
+
+        // Another customer's session changes neither, naming this customer's id.
+        other.phone.customerId = user.id;
+        await other.phone.run(async () => {
+          expect((await fetchOcUserChangePassword("stolen-1", "new-pass-1")).success).toBeUndefined();
+          expect((await fetchOcUserChangePassword("stolen-1", other.password)).success).toBeUndefined();
+        });
+        await phone.run(async () => {
+          const email = (await fetchOcUser(other.user.email!, other.password)).email;
+          expect(email).toBe(other.user.email);
+        });
+        const check = new Phone();
+        await check.run(async () => {
+          await check.refresh();
+          expect((await fetchOcUser(user.email!, "stolen-1")).id).toBeUndefined();
+        });
       });
 
       it("keeps addresses: add, edit, the default one; only the owner's", async () => {
