@@ -3,6 +3,7 @@
 // over-long text, malformed UTF-8, a missing or another session's token. Each is answered in the route's
 // own shape (read here by the app's own decoder), writes nothing to any table, and leaks nothing (no
 // stack, SQL, file path, secret or other customer's data) in the reply or in the log.
+import { registerMobileRoutes, RouteRegistry } from "@velmora/server";
 import type { RowDataPacket } from "mysql2/promise";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -561,6 +562,17 @@ function families(): Record<string, readonly Case[]> {
         body: `filter_category_id=${sql}&start=0&limit=20&lang=4`,
         shape: products({ trimmed: true, empty: true }),
       },
+      ...["-50", huge, sql, "55"].map((id) => ({
+        query: "route=tovrapi/productinfo",
+        body: `product_id=${id}&lang=4`,
+        shape: products({ empty: true }),
+      })),
+      {
+        query: "route=tovrapi/productinfo",
+        body: "product_id%5B%5D=50&lang=4",
+        shape: products({ empty: true }),
+      },
+      { query: "route=tovrapi/productinfo", body: `product_id=50&lang=${emoji}`, shape: products() },
       {
         query: "route=tovrapi/productimgs",
         body: "id=-1",
@@ -702,14 +714,14 @@ const internals =
 
 describe("bad input to the bridge's routes", () => {
   it("covers every extension route", () => {
-    const routes = new Set(
+    const registry = new RouteRegistry();
+    registerMobileRoutes(registry);
+    const covered = new Set(
       Object.values(families())
         .flat()
         .map((c) => /route=(tovrapi\/[a-z]+)/.exec(c.query)?.[1]),
     );
-    const all =
-      "addaddress addresses banners blog brandproducts categories changedefaultadress changepass checksession customeredit customerlogin customerlogout customerreg docs editaddress favorites favoritesadd favoritesremove fcm homebestsellers homecategories homecustom homelatest homerecommended login mainbanners orders product productimg productimgs productrelated search sessdata sesslang upload zones";
-    expect([...routes].sort()).toEqual(all.split(" ").map((r) => `tovrapi/${r}`));
+    expect([...covered].sort()).toEqual(registry.names().sort());
   });
 
   for (const family of [

@@ -285,6 +285,18 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           const product = latest[0]!;
           expect(Array.isArray(await fetchProductImages(product.product_id))).toBe(true);
           expect(Array.isArray(await fetchProductImage(product.product_id))).toBe(true);
+          // One product by its id, as the lists record it, in the language asked; [] for none.
+          const info = async (id: string, lang: string) =>
+            productsFromJson(
+              await apiClient.post("tovrapi/productinfo", [
+                ["product_id", id],
+                ["lang", lang],
+              ]),
+            );
+          const [ru] = await info(product.product_id, "4");
+          expect(ru?.product_id).toBe(product.product_id);
+          expect(ru?.name).toBe(product.name);
+          expect(await info("2147483647", "4")).toEqual([]);
           const related = await fetchProductsRelated(product.product_id);
           expect(related.map((p) => p.product_id)).not.toContain(product.product_id);
 
