@@ -235,6 +235,18 @@ describe("serving the built app and pictures", () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
+  it("answers the storefront's product and category addresses with the app, and the API as before", async () => {
+    for (const query of ["route=product/product&product_id=27", "route=product/category&path=20_27"]) {
+      const page = await site.app.inject({ method: "GET", url: `/index.php?${query}` });
+      expect([page.statusCode, page.headers["cache-control"]]).toEqual([200, "no-cache"]);
+      expect(page.body).toContain("<title>Velmora</title>");
+    }
+    const posted = await site.app.inject({ method: "POST", url: "/index.php?route=product/product" });
+    expect(posted.body).not.toContain("<title>Velmora</title>");
+    const api = await site.app.inject({ method: "GET", url: "/index.php?route=tovrapi/zones" });
+    expect(api.headers["content-type"]).toBe("application/json");
+  });
+
   it("revalidates index.html and caches hashed assets for a year, compressed", async () => {
     const index = await site.app.inject({ method: "GET", url: "/", headers: { "accept-encoding": "br" } });
     expect(index.headers["cache-control"]).toBe("no-cache");

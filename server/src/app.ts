@@ -216,6 +216,7 @@ export async function buildApp(options: BuildOptions) {
     now,
   });
   await app.register(routeDispatcher, {
+    appDir: options.appDir,
     registry,
     shop,
     db,

@@ -52,3 +52,16 @@ export async function fetchProductsByBrand(limit: string): Promise<Product[]> {
   if (id !== undefined) params.push(["customerId", id]);
   return productsFromJson(await apiClient.get(withParams("tovrapi/brandproducts", params)));
 }
+
+/**
+ * One product by its id ("tovrapi/productinfo", a route of the demo shop's and the bridge's own): the
+ * product, or undefined when the shop does not list it. A shop without the route answers 404, which
+ * fails as any bad status does.
+ */
+export async function fetchProductById(productId: string): Promise<Product | undefined> {
+  const text = await apiClient.post("tovrapi/productinfo", [
+    ["product_id", productId],
+    ["lang", shopSession().lang()],
+  ]);
+  return productsFromJson(text).find((p) => p.product_id === productId);
+}

@@ -15,6 +15,7 @@ import type {
   AppState,
   BackButton,
   ImagePicker,
+  IncomingLinks,
   OrientationLock,
   PickedImage,
   Platform,
@@ -114,6 +115,55 @@ const push: PushService = {
     } catch {
       return undefined;
     }
+  },
+  onTap: onPushTap,
+};
+
+/** A notification's data as texts; anything else in it is left out. */
+function textData(data: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof data !== "object" || data === null) return out;
+  for (const [key, value] of Object.entries(data)) if (typeof value === "string") out[key] = value;
+  return out;
+}
+
+// The messaging plugin keeps a tap that started the app until a listener is added, and hands it over
+// then. The web build hears no taps (a notification there opens the page itself).
+function onPushTap(handler: (data: Readonly<Record<string, string>>) => void): () => void {
+  if (!Capacitor.isNativePlatform()) return () => undefined;
+  let removed = false;
+  const listener = import("@capacitor-firebase/messaging").then(({ FirebaseMessaging }) =>
+    FirebaseMessaging.addListener("notificationActionPerformed", (event) => {
+      if (!removed) handler(textData(event.notification.data));
+    }),
+  );
+  listener.catch(() => undefined);
+  return () => {
+    removed = true;
+    void listener.then((l) => l.remove()).catch(() => undefined);
+  };
+}
+
+const links: IncomingLinks = {
+  async launchAddress() {
+    if (Capacitor.isNativePlatform()) {
+      try {
+        return (await App.getLaunchUrl())?.url || undefined;
+      } catch {
+        return undefined;
+      }
+    }
+    // On the web the shop serves the app at its storefront pages' addresses; the page then takes the
+    // app's own address, so a reload opens the home rather than the link again.
+    if (location.pathname !== "/index.php" || location.search === "") return undefined;
+    const address = location.href;
+    history.replaceState(history.state, "", "/");
+    return address;
+  },
+  onOpen(handler) {
+    if (!Capacitor.isNativePlatform()) return () => undefined;
+    const listener = App.addListener("appUrlOpen", (event) => handler(event.url));
+    return () => void listener.then((l) => l.remove());
   },
 };
 
@@ -340,6 +390,7 @@ export function capacitorPlatform(): Platform {
     protectedStore: native ? deviceProtectedStore : createWebVault(),
     protectsPersonalData: native,
     push,
+    links,
     orientation: native ? deviceOrientation : webOrientation,
     backButton: native ? deviceBackButton : webBackButton(),
     appState: native ? deviceAppState : webAppState,

@@ -4,6 +4,7 @@ import type {
   AppState,
   BackButton,
   ImagePicker,
+  IncomingLinks,
   KeptPictureStore,
   KeptPutOptions,
   KeptReplyStore,
@@ -70,6 +71,11 @@ export interface FakePlatform extends Platform {
   /** The push token the fake hands out (undefined: none); `pushFails` makes the request throw. */
   pushToken: string | undefined;
   pushFails: boolean;
+  /** Taps a notification with `data`: heard by the tap handler, or kept for the first one (a tap that starts the app). */
+  tapNotification(data: Readonly<Record<string, string>>): void;
+  /** The link the app is started with (asked once), and `openLink` for one that arrives while it runs. */
+  launchLink: string | undefined;
+  openLink(address: string): void;
   portraitLocked: boolean;
   /** The registered back handler, if any; `pressBack()` runs it. */
   backHandler: (() => void) | undefined;
@@ -104,10 +110,33 @@ export function createFakePlatform(
   const openedUrls: string[] = [];
   const shared: ShareContent[] = [];
 
+  let tapHandler: ((data: Readonly<Record<string, string>>) => void) | undefined;
+  const heldTaps: Readonly<Record<string, string>>[] = [];
   const push: PushService = {
     async registrationToken() {
       if (fake.pushFails) throw new Error("push unavailable");
       return fake.pushToken;
+    },
+    onTap(handler) {
+      tapHandler = handler;
+      for (const data of heldTaps.splice(0)) handler(data);
+      return () => {
+        if (tapHandler === handler) tapHandler = undefined;
+      };
+    },
+  };
+  let linkHandler: ((address: string) => void) | undefined;
+  const links: IncomingLinks = {
+    async launchAddress() {
+      const address = fake.launchLink;
+      fake.launchLink = undefined;
+      return address;
+    },
+    onOpen(handler) {
+      linkHandler = handler;
+      return () => {
+        if (linkHandler === handler) linkHandler = undefined;
+      };
     },
   };
   const orientation: OrientationLock = {
@@ -171,6 +200,14 @@ export function createFakePlatform(
     openFails: false as boolean,
     pushToken: init.pushToken,
     pushFails: false as boolean,
+    tapNotification(data: Readonly<Record<string, string>>) {
+      if (tapHandler) tapHandler(data);
+      else heldTaps.push(data);
+    },
+    launchLink: undefined as string | undefined,
+    openLink(address: string) {
+      linkHandler?.(address);
+    },
     portraitLocked: false as boolean,
     backHandler: undefined as (() => void) | undefined,
     pressBack() {
@@ -188,6 +225,7 @@ export function createFakePlatform(
       return preferences;
     },
     push,
+    links,
     orientation,
     backButton,
     appState,

@@ -18,6 +18,19 @@ export interface ProtectedStore {
 export interface PushService {
   /** Initialises messaging and returns the device's registration token, or undefined when there is none. */
   registrationToken(): Promise<string | undefined>;
+  /**
+   * Hears the taps on the app's notifications, with each one's data. A tap that started the app (made
+   * before any handler was there) reaches the first handler. Returns the function that removes it.
+   */
+  onTap(handler: (data: Readonly<Record<string, string>>) => void): () => void;
+}
+
+/** The links (the shop's storefront addresses) the system hands to the app. */
+export interface IncomingLinks {
+  /** The address the app was started with, when it was started by a link; asked once. */
+  launchAddress(): Promise<string | undefined>;
+  /** Hears the links that reach the app while it runs; returns the function that removes the handler. */
+  onOpen(handler: (address: string) => void): () => void;
 }
 
 export interface OrientationLock {
@@ -115,6 +128,7 @@ export interface Platform {
    */
   readonly protectsPersonalData: boolean;
   readonly push: PushService;
+  readonly links: IncomingLinks;
   readonly orientation: OrientationLock;
   readonly backButton: BackButton;
   readonly appState: AppState;

@@ -52,6 +52,15 @@ export class NavKey implements NavHandle {
   attach(host: NavHost): void {
     this.host = host;
     this.depth = 0;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+
+  private readonly waiting: (() => void)[] = [];
+
+  /** Settles once a stack is attached (at once when one is): a tab's stack exists from its first visit. */
+  whenAttached(): Promise<void> {
+    if (this.host) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   detach(host: NavHost): void {

@@ -1,6 +1,9 @@
 // The demo shop's one endpoint of the API: /index.php on the shared dispatcher core (shop-dispatch.ts),
 // with the demo shop's data source, its own standard-API routes' context (the SQLite database and the
 // session store), and, for tests, the request log and fault injection.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+
 import type { Database } from "better-sqlite3";
 import type { FastifyPluginAsync } from "fastify";
 
@@ -25,6 +28,8 @@ interface DispatcherOptions {
   readonly publicUrl?: string;
   /** The request log and fault injection; given only when the shop is built with testing: true. */
   readonly testing?: TestingHooks;
+  /** The built client, whose page answers the storefront's product and category addresses. */
+  readonly appDir?: string;
 }
 
 /** The test hooks as the dispatcher core calls them. */
@@ -65,5 +70,25 @@ export const routeDispatcher: FastifyPluginAsync<DispatcherOptions> = async (app
     extend: (ctx) => ({ ...ctx, settings: options.settings, db, sessions }),
     tap: options.testing ? testingTap(options.testing) : undefined,
   });
-  app.route({ method: ["GET", "POST", "HEAD"], url: "/index.php", handler });
+  // The storefront's product and category pages are the app's own in the demo shop: a browser that
+  // follows a shared link gets the app, which opens the product or the list the address names.
+  const appPages = options.appDir !== undefined && existsSync(join(options.appDir, "index.html"));
+  app.route({
+    method: ["GET", "POST", "HEAD"],
+    url: "/index.php",
+    handler(request, reply) {
+      if (appPages && request.method !== "POST" && isStorefrontPage(request.query)) {
+        reply.header("Cache-Control", "no-cache");
+        return reply.sendFile("index.html");
+      }
+      return handler.call(this, request, reply);
+    },
+  });
 };
+
+const STOREFRONT_PAGES = new Set(["product/product", "product/category"]);
+
+function isStorefrontPage(query: unknown): boolean {
+  const route = (query as Record<string, unknown> | undefined)?.route;
+  return typeof route === "string" && STOREFRONT_PAGES.has(route);
+}

@@ -34,6 +34,7 @@ import { useIonAlert } from "../../widgets/ionic/alert";
 import { SvgIcon } from "../../widgets/svg-icon";
 import { dismissActionToasts } from "../../widgets/toast";
 import { Home } from "../home/Home";
+import { listenForIncoming } from "./incoming";
 import { OfflineBar } from "./offline-bar";
 import { CartRoot, CatalogRoot, FavoritesRoot, ProfileRoot } from "./shared-pages";
 import { TabNav } from "./tab-nav";
@@ -197,6 +198,9 @@ export function TabBase() {
     shownTab.current = current;
     dismissActionToasts();
   }, [current]);
+
+  // The links and notification taps that reach the app, the one that started it included.
+  useEffect(() => listenForIncoming(), []);
 
   useEffect(() => {
     const onBack = async () => {
