@@ -46,10 +46,7 @@ export interface CategoryTarget {
 }
 
 /** The category of a link's path in the two-level tree; undefined when the tree has no such one. */
-export function categoryOfPath(
-  path: readonly string[],
-  tree: readonly Category[],
-): CategoryTarget | undefined {
+function categoryOfPath(path: readonly string[], tree: readonly Category[]): CategoryTarget | undefined {
   const [top, sub, ...deeper] = path;
   if (deeper.length > 0) return undefined;
   const category = tree.find((c) => c.id === top);

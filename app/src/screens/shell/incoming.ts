@@ -37,7 +37,7 @@ async function tabAtRoot(key: string, stack: NavKey): Promise<void> {
   stack.popToRoot();
 }
 
-export async function openLink(address: string): Promise<void> {
+async function openLink(address: string): Promise<void> {
   const turn = ++latest;
   const target = linkTarget(address);
   if (target.kind === "product") {
@@ -60,7 +60,7 @@ export async function openLink(address: string): Promise<void> {
   await tabAtRoot("home", navKeyHome);
 }
 
-export async function openPush(data: Readonly<Record<string, string>>): Promise<void> {
+async function openPush(data: Readonly<Record<string, string>>): Promise<void> {
   const turn = ++latest;
   const target = pushTarget(data);
   await tabAtRoot("profile", navKeyProfile);
