@@ -34,7 +34,6 @@ import { useIonAlert } from "../../widgets/ionic/alert";
 import { SvgIcon } from "../../widgets/svg-icon";
 import { dismissActionToasts } from "../../widgets/toast";
 import { Home } from "../home/Home";
-import { listenForIncoming } from "./incoming";
 import { OfflineBar } from "./offline-bar";
 import { CartRoot, CatalogRoot, FavoritesRoot, ProfileRoot } from "./shared-pages";
 import { TabNav } from "./tab-nav";
@@ -199,8 +198,22 @@ export function TabBase() {
     dismissActionToasts();
   }, [current]);
 
-  // The links and notification taps that reach the app, the one that started it included.
-  useEffect(() => listenForIncoming(), []);
+  // The links and notification taps that reach the app, the one that started it included. Their code
+  // (the lookups, the order pages) is a chunk of its own: the first screen does not wait for it.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void import("./incoming").then(
+      ({ listenForIncoming }) => {
+        if (!gone) stop = listenForIncoming();
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, []);
 
   useEffect(() => {
     const onBack = async () => {
