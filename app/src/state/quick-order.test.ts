@@ -81,7 +81,10 @@ test.each([
 ] as const)("nothingToPay: %s", (_, rows, none) => {
   const totals = [];
   for (let i = 0; i < rows.length; i += 2) totals.push({ title: rows[i], text: rows[i + 1] });
-  expect(nothingToPay({ products: [], vouchers: [], totals })).toBe(none);
+  const line = { cart_id: "1", product_id: "40", name: "x", model: "m", quantity: "1", option: [] };
+  expect(nothingToPay({ products: [line], vouchers: [], totals })).toBe(none);
+  // an empty cart totals zero as well, with nothing paid by a voucher
+  expect(nothingToPay({ products: [], vouchers: [], totals })).toBe(false);
 });
 
 describe("phoneIsValid", () => {

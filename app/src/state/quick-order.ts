@@ -134,7 +134,9 @@ export function orderComment(text: string): string {
  * gift voucher covers the whole order. The order then goes with the shop's free checkout, not cash.
  */
 export function nothingToPay(cart: OcCart | undefined): boolean {
-  const text = cart?.totals.at(-1)?.text;
+  // An empty cart totals zero too; nothing was paid for it.
+  if (!cart || cart.products.length === 0) return false;
+  const text = cart.totals.at(-1)?.text;
   if (text === undefined) return false;
   // the amount without its currency text ("0.00TMT", "$0.00")
   const amount = readPriceAmount(text.replace(/[^\d.,\s\u00a0\u202f+-]/g, ""));
