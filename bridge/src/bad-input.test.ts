@@ -710,7 +710,7 @@ function secrets(): string[] {
   ];
 }
 const internals =
-  /SELECT |INSERT |UPDATE |DELETE |mysql|ER_[A-Z_]+|\.ts:\d+|\bat async\b|\/work\/|node_modules|sqlMessage/;
+  /SELECT |INSERT |UPDATE |DELETE |mysql|ER_[A-Z_]+|\.ts:\d+|\bat async\b|\/work\/|node_modules|sqlMessage|(?:\/[\w.-]+){2,}\.(?:ts|js|php)\b/;
 
 describe("bad input to the bridge's routes", () => {
   it("covers every extension route", () => {
@@ -752,6 +752,8 @@ describe("bad input to the bridge's routes", () => {
       expect(log.length).toBeGreaterThan(logFrom);
       const lines = log.slice(logFrom).join("\n");
       expect(lines).not.toMatch(internals);
+      // Not even the signed-in customer's own e-mail (which replies to her may carry).
+      expect(lines).not.toContain(ayna.email);
       for (const secret of secrets()) expect(lines).not.toContain(secret);
     });
   }

@@ -68,6 +68,8 @@ export interface SuiteShop extends TwinShop {
 
 /** Every token the shop gave the suite's phones: none may show in the shop's log. */
 const issuedTokens = new Set<string>();
+/** The e-mails of the customers the suite registered: not for the log either. */
+const issuedEmails = new Set<string>();
 
 /** One phone: its stored token, UI language, signed-in customer and push token. */
 class Phone {
@@ -165,6 +167,7 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
     });
     expect(user.error, "registration").toBeUndefined();
     expect(user.id).toMatch(/^[1-9]\d*$/);
+    issuedEmails.add(user.email!);
     // The binding of api/customer sends these back as they came.
     expect([user.groupid, user.news, user.fname, user.phone]).toEqual([
       expect.stringMatching(/^\d+$/),
@@ -667,7 +670,7 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
       });
     });
 
-    it("wrote no token, password or API key into its log", () => {
+    it("wrote no token, password, API key or customer's e-mail into its log", () => {
       const log = shop.logLines().join("\n");
       // The log is on: it holds a line for the requests made.
       expect(log).toContain("tovrapi/customerlogin");
@@ -676,6 +679,8 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
         expect(log).not.toContain(secret);
       }
       expect(log).not.toMatch(/p(&|&amp;)ss/);
+      expect(issuedEmails.size).toBeGreaterThan(5);
+      for (const email of issuedEmails) expect(log).not.toContain(email);
     });
   });
 }
