@@ -37,6 +37,7 @@ import {
 } from "../../../app/src/api/home";
 import { fetchOrders } from "../../../app/src/api/orders";
 import {
+  fetchProductById,
   fetchProductImage,
   fetchProductImages,
   fetchProductsByBrand,
@@ -288,18 +289,10 @@ export function describeExtensionRoutes(shop: SuiteShop): void {
           const product = latest[0]!;
           expect(Array.isArray(await fetchProductImages(product.product_id))).toBe(true);
           expect(Array.isArray(await fetchProductImage(product.product_id))).toBe(true);
-          // One product by its id, as the lists record it, in the language asked; [] for none.
-          const info = async (id: string, lang: string) =>
-            productsFromJson(
-              await apiClient.post("tovrapi/productinfo", [
-                ["product_id", id],
-                ["lang", lang],
-              ]),
-            );
-          const [ru] = await info(product.product_id, "4");
-          expect(ru?.product_id).toBe(product.product_id);
-          expect(ru?.name).toBe(product.name);
-          expect(await info("2147483647", "4")).toEqual([]);
+          // One product by its id, as the lists record it; none for an id the shop does not list.
+          const byId = await fetchProductById(product.product_id);
+          expect([byId?.product_id, byId?.name]).toEqual([product.product_id, product.name]);
+          expect(await fetchProductById("2147483647")).toBeUndefined();
           const related = await fetchProductsRelated(product.product_id);
           expect(related.map((p) => p.product_id)).not.toContain(product.product_id);
 
