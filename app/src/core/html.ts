@@ -2,7 +2,6 @@
 // piece of it is sanitised before it is rendered: no scripts, no event handlers, no javascript: links,
 // no frames or forms, no inline styles that could lay a fake screen over the app.
 import DOMPurify from "dompurify";
-import he from "he";
 
 const purifier = DOMPurify(typeof window !== "undefined" ? window : undefined);
 
@@ -28,9 +27,22 @@ purifier.addHook("afterSanitizeAttributes", (node) => {
   }
 });
 
+const textEscapes: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** The HTML as text, every character that could open markup escaped: where no DOM can sanitise it. */
+function asText(html: string): string {
+  return html.replace(/[&<>"']/g, (c) => textEscapes[c]!);
+}
+
 /** The HTML with everything that could run or escape its box removed. */
 export function sanitizeHtml(html: string): string {
-  if (!purifier.isSupported) return he.encode(html);
+  if (!purifier.isSupported) return asText(html);
   return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [

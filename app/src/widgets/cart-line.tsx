@@ -2,11 +2,11 @@
 // quantity control that sends its change one second after the last press, the line total, and a
 // remove button. The removal itself (shared with the swipe) lives in the cart screen.
 import { useStore } from "@nanostores/react";
-import he from "he";
 import { add, remove, trashOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 
 import { siteRoot } from "../config";
+import { decodeEntities } from "../core/entities";
 import { type Json, textOf } from "../core/json";
 import { useTexts } from "../l10n";
 import type { ProductInCart } from "../models/cart";
@@ -121,13 +121,13 @@ export function CartProduct({ line, onRemove }: CartProductProps) {
   useEffect(() => control.resync(), [control, line]);
   const quantity = useStore(control.newQuantity);
   const outOfStock = line.stock === false;
-  const name = (outOfStock ? "***" : "") + he.decode(line.name);
+  const name = (outOfStock ? "***" : "") + decodeEntities(line.name);
   const pending = String(quantity) !== line.quantity;
   const options = lineOptionsText(line, texts.picturesShort);
   return (
     <div className="cart-line">
       <div className="cart-line__picture">
-        <LinePicture line={line} alt={he.decode(line.name)} />
+        <LinePicture line={line} alt={decodeEntities(line.name)} />
       </div>
       <div className="cart-line__body">
         <div className="cart-line__head">
@@ -136,14 +136,14 @@ export function CartProduct({ line, onRemove }: CartProductProps) {
             <button
               type="button"
               className="cart-line__remove"
-              aria-label={`${texts.removeFromCart}: ${he.decode(line.name)}`}
+              aria-label={`${texts.removeFromCart}: ${decodeEntities(line.name)}`}
               onClick={onRemove}
             >
               <IonIcon icon={trashOutline} aria-hidden="true" />
             </button>
           )}
         </div>
-        {options !== "" && <div className="cart-line__options">{he.decode(options)}</div>}
+        {options !== "" && <div className="cart-line__options">{decodeEntities(options)}</div>}
         <div className="cart-line__row">
           <div className="cart-line__quantity">
             <button

@@ -1,11 +1,11 @@
 // The editors of the option sheet, one per option kind, each on the sheet's copy of the selection.
 import { useStore } from "@nanostores/react";
 import { format } from "date-fns";
-import he from "he";
 import { cameraOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 
 import { globalTimeFormat } from "../core/date-formats";
+import { decodeEntities } from "../core/entities";
 import { Log } from "../core/log";
 import { activeLocale, resolvedLocale, type SupportedLocale, useTexts } from "../l10n";
 import type { ProductOption } from "../models/product";
@@ -50,7 +50,7 @@ export function CheckboxEditor({ option, copy, onChange }: ListEditorProps) {
           checked={copy.some((e) => e.valueId === v.value)}
           onIonChange={() => onChange(toggleChecked(copy, option.id, v))}
         >
-          {he.decode(v.name)}
+          {decodeEntities(v.name)}
         </IonCheckbox>
       ))}
     </div>
@@ -59,7 +59,11 @@ export function CheckboxEditor({ option, copy, onChange }: ListEditorProps) {
 
 export function ChipEditor({ option, copy, onChange }: ListEditorProps) {
   return (
-    <div className="option-editor option-editor--chips" role="radiogroup" aria-label={he.decode(option.name)}>
+    <div
+      className="option-editor option-editor--chips"
+      role="radiogroup"
+      aria-label={decodeEntities(option.name)}
+    >
       {option.values.map((v) => {
         const on = copy.some((e) => e.valueId === v.value);
         return (
@@ -71,7 +75,7 @@ export function ChipEditor({ option, copy, onChange }: ListEditorProps) {
             className={on ? "option-chip is-on" : "option-chip"}
             onClick={() => onChange([{ optionID: option.id, valueId: v.value, valueName: v.name }])}
           >
-            <ChipCaption caption={he.decode(v.name)} />
+            <ChipCaption caption={decodeEntities(v.name)} />
           </button>
         );
       })}

@@ -1,10 +1,10 @@
 // The option sheet: one editor per option kind, working on its own copy of the selection; only
 // "Применить" / "Saýla" hands a selection back.
 import { format } from "date-fns";
-import he from "he";
 import { useState } from "react";
 
 import { globalDateFormat, globalDateOnlyFormat, globalTimeFormat } from "../core/date-formats";
+import { decodeEntities } from "../core/entities";
 import { useTexts } from "../l10n";
 import type { ProductOption } from "../models/product";
 import { type SelectedOption } from "../state/options";
@@ -64,7 +64,7 @@ export function OptionValueSelect({ option, selection, onApply }: OptionValueSel
           <IonInput
             className={textFieldDecor}
             fill="outline"
-            aria-label={he.decode(option.name)}
+            aria-label={decodeEntities(option.name)}
             value={text}
             onIonInput={(e) => setText(String(e.detail.value ?? ""))}
           />
@@ -98,7 +98,7 @@ export function OptionValueSelect({ option, selection, onApply }: OptionValueSel
   return (
     <div className="sheet-body option-sheet__body" data-option-type={option.type}>
       <ModalDragLabel />
-      <ModalTitle text={he.decode(option.name)} />
+      <ModalTitle text={decodeEntities(option.name)} />
       {editor}
       <PressButton text={texts.applyOption} delayed={false} onPress={apply} />
     </div>

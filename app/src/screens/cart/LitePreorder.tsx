@@ -5,9 +5,9 @@ import "./cart.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useStore } from "@nanostores/react";
-import he from "he";
 import { useEffect, useRef, useState } from "react";
 
+import { decodeEntities } from "../../core/entities";
 import { useTexts } from "../../l10n";
 import { globalAddresses } from "../../state/addresses";
 import { globalCart, lineOptionsText } from "../../state/cart";
@@ -269,9 +269,10 @@ export function LitePreorder() {
               <div className="order-summary__line" key={line.cart_id}>
                 <div className="order-summary__what">
                   <div className="order-summary__name">
-                    {he.decode(line.name)} <span className="order-summary__quantity">× {line.quantity}</span>
+                    {decodeEntities(line.name)}{" "}
+                    <span className="order-summary__quantity">× {line.quantity}</span>
                   </div>
-                  {options !== "" && <div className="order-summary__options">{he.decode(options)}</div>}
+                  {options !== "" && <div className="order-summary__options">{decodeEntities(options)}</div>}
                 </div>
                 <div className="order-summary__amount">{line.total ?? ""}</div>
               </div>
@@ -288,7 +289,7 @@ export function LitePreorder() {
           {delivery !== undefined && (
             <div className="order-summary__row">
               <span>{texts.orderDelivery}</span>
-              <span className="order-summary__method">{he.decode(delivery)}</span>
+              <span className="order-summary__method">{decodeEntities(delivery)}</span>
             </div>
           )}
           <div className="order-summary__row">

@@ -1,8 +1,8 @@
 // One row per product option: its name (with a red star when the shop requires a value), the server's
 // complaint in red, and a summary of the choice; under the rows, what the star means.
-import he from "he";
 import { chevronDown } from "ionicons/icons";
 
+import { decodeEntities } from "../../core/entities";
 import type { ProductOption } from "../../models/product";
 import { optionSummary, type SelectedOption } from "../../state/options";
 import { IonIcon } from "../../widgets/ionic/icon";
@@ -45,7 +45,7 @@ export function OptionRows({
               onClick={() => onOpen(i)}
             >
               <span className="option-row__text">
-                {he.decode(option.name)}
+                {decodeEntities(option.name)}
                 {option.required === true && (
                   <>
                     <span className="option-row__required" aria-hidden="true">
@@ -54,8 +54,10 @@ export function OptionRows({
                     <span className="visually-hidden">, {requiredLabel}</span>
                   </>
                 )}
-                {error !== undefined && <span className="option-row__error">: {he.decode(error)}</span>}
-                {summary !== undefined && <span className="option-row__summary">: {he.decode(summary)}</span>}
+                {error !== undefined && <span className="option-row__error">: {decodeEntities(error)}</span>}
+                {summary !== undefined && (
+                  <span className="option-row__summary">: {decodeEntities(summary)}</span>
+                )}
               </span>
               <IonIcon icon={chevronDown} aria-hidden="true" />
             </button>
