@@ -1,22 +1,21 @@
-// Benchmarks: what the first screen costs to download, and how fast the demo shop answers the calls the
-// home screen and the cart make (bytes); the app in Chromium on a slow phone's profile (browser); five
+// Benchmarks: what the build costs to download (the first view, and all of its JavaScript), and how fast
+// the demo shop answers the calls the home screen and the cart make (bytes); the app in Chromium on a slow phone's profile (browser); five
 // Lighthouse runs (lighthouse); the demo shop and the shop bridge (10,000 products on a private MariaDB)
 // under 50, 200 and 500 shoppers (load). Run with
 // `npm run bench` (it builds the app first when app/dist is missing), one part with
 // `npm run bench -- --only=browser` (several: --only=bytes,load).
 // Bounded: fixed numbers of runs and requests, and fixed durations, against shops on loopback, each built
-// in-process on a temporary database. Only the first-screen budget fails the command; the other goals
-// are printed beside their figures.
+// in-process on a temporary database. Only the byte budgets (scripts/bench/bytes.ts, which `npm test`
+// checks as well) fail the command; the other goals are printed beside their figures.
 import { execSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { gzipSync } from "node:zlib";
 
 import { buildApp } from "../server/src/app";
-import { inlineScripts } from "../server/src/plugins/static-app";
 import { browserBenchmark } from "./bench/browser";
+import { buildBytes, reportBytes } from "./bench/bytes";
 import { lighthouseBenchmark } from "./bench/lighthouse";
 import { loadBenchmark } from "./bench/load";
 import { line, selectedParts } from "./bench/stats";
@@ -24,33 +23,7 @@ import { line, selectedParts } from "./bench/stats";
 const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
 
-/** Budgets for the first screen, gzip bytes. */
-// The JS budget (159.9 KiB measured once the first screen's script was split in two and the icons of the
-// other screens left it) holds the small entry script (the start-up calls, the device's copy of the
-// catalogue replies, the texts), and the interface index.html asks for beside it: react-dom, the Ionic core
-// runtime with the components the home tab and the tab frame draw (app, nav, page parts, toolbar, button,
-// badge, icon), the service worker's registration and the home screen. Names are decoded by the browser's
-// parser, so no entity table ships. Components only other screens use, the sheets, the alert, the toast,
-// the slideshows and the camera load with their first use. The page's inline script (it draws the kept
-// home picture on a repeat start) counts as well.
-const budgets = { firstScreenJs: 160 * 1024, firstScreenCss: 40 * 1024 };
-/** Where the first screen's JS is headed (printed with its mark; the budget above is what fails). */
-const firstScreenJsGoal = 160 * 1024;
-
 const parts = ["bytes", "browser", "lighthouse", "load"] as const;
-
-function firstScreenAssets(): { js: string[]; css: string[]; inline: string[] } {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const js = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  const css = [...html.matchAll(/href="(\/assets\/[^"]+\.css)"/g)].map((m) => m[1]!);
-  // The page's own inline scripts (the kept home picture's) are first-screen JS too.
-  const inline = inlineScripts(html);
-  return { js, css, inline };
-}
-
-function gzipSize(files: string[]): number {
-  return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
-}
 
 async function timeRoute(url: string, body: string, n: number): Promise<{ p50: number; p95: number }> {
   const times: number[] = [];
@@ -68,22 +41,10 @@ async function timeRoute(url: string, body: string, n: number): Promise<{ p50: n
   return { p50: times[Math.floor(n * 0.5)]!, p95: times[Math.floor(n * 0.95)]! };
 }
 
-/** First-screen bytes and single-request route timings; true when the first screen is over its budget. */
+/** The build's bytes and single-request route timings; true when the build is over its byte budget. */
 async function bytesBenchmark(): Promise<boolean> {
   console.log("== bytes");
-  const { js, css, inline } = firstScreenAssets();
-  const jsSize = gzipSize(js) + inline.reduce((n, code) => n + gzipSync(code, { level: 9 }).length, 0);
-  const cssSize = gzipSize(css);
-  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(
-    `first screen JS  ${kib(jsSize)} gzip (budget ${kib(budgets.firstScreenJs)}) ${js.length} files, ${inline.length} inline`,
-  );
-  console.log(
-    `first screen CSS ${kib(cssSize)} gzip (budget ${kib(budgets.firstScreenCss)}) ${css.length} files`,
-  );
-  console.log(
-    line("first-view JS", `${kib(jsSize)} gzip`, `<= ${kib(firstScreenJsGoal)}`, jsSize <= firstScreenJsGoal),
-  );
+  const over = reportBytes(buildBytes(dist));
 
   const dir = mkdtempSync(join(tmpdir(), "velmora-bench-"));
   const app = await buildApp({ dbPath: join(dir, "shop.sqlite"), appDir: dist, logger: false });
@@ -118,7 +79,7 @@ async function bytesBenchmark(): Promise<boolean> {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  return jsSize > budgets.firstScreenJs || cssSize > budgets.firstScreenCss;
+  return over;
 }
 
 async function main(): Promise<void> {
@@ -137,7 +98,7 @@ async function main(): Promise<void> {
   }
   console.log(`\nbenchmarks done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
   if (over) {
-    console.error("first screen over budget");
+    console.error("the build is over its byte budget (scripts/bench/bytes.ts)");
     process.exitCode = 1;
   }
 }

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The whole test run: type checks and lint, the unit and integration tests of every workspace (the
-// bridge's against a private MariaDB of their own), the web build, then the browser tests in Debian's
-// Chromium against a freshly seeded demo shop. The native shells' check follows the web build.
+// bridge's against a private MariaDB of their own), the web build and its byte budgets, then the browser
+// tests in Debian's Chromium against a freshly seeded demo shop. The native shells' check follows the web build.
 //
 //   node scripts/test.mjs             everything
 //   node scripts/test.mjs --e2e-only  build and browser tests only
@@ -108,6 +108,7 @@ if (!e2eOnly) {
   run("Shop bridge tests", "npm", ["run", "test", "-w", "bridge"]);
 }
 run("Web build", "npm", ["run", "build"]);
+run("Bytes of the build", "npx", ["tsx", "scripts/check-bytes.ts"]);
 // The Android and iOS shells against capacitor.config.ts and this build (the CLI's own sync).
 if (!e2eOnly) run("Native shells", "node", ["scripts/native.mjs", "check"]);
 const e2eConfig = shots ? "e2e/shots.config.ts" : "e2e/playwright.config.ts";
