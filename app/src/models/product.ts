@@ -204,7 +204,7 @@ export function productsFromJson(text: string, descriptionFrom?: DescriptionSour
 }
 
 /** The special price text when the product is on special, else undefined. */
-export function specialText(p: Product): string | undefined {
+export function specialText(p: Pick<Product, "special">): string | undefined {
   return typeof p.special === "string" ? p.special : undefined;
 }
 

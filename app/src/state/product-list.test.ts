@@ -134,6 +134,29 @@ describe("sortProducts", () => {
     expect(filterByPriceRange({ from: 6945 }, list)?.[0]?.price).toBe("6,945.00TMT");
   });
 
+  it("orders and filters by the price the shopper pays: the special where there is one", () => {
+    const list = [
+      product("regular", "1905.00TMT"),
+      product("sale", "2100.00TMT", { special: "1806.00TMT" }),
+      product("odd-special", "1500.00TMT", { special: "скоро" }),
+      product("cheap", "1000.00TMT", { special: false }),
+    ];
+    expect(ids(sortProducts([...list], SortType.priceMinMax))).toEqual([
+      "cheap",
+      "odd-special",
+      "sale",
+      "regular",
+    ]);
+    expect(ids(sortProducts([...list], SortType.priceMaxMin))).toEqual([
+      "regular",
+      "sale",
+      "odd-special",
+      "cheap",
+    ]);
+    expect(ids(filterByPriceRange({ to: 1900 }, list))).toEqual(["sale", "odd-special", "cheap"]);
+    expect(ids(filterByPriceRange({ from: 2000 }, list))).toEqual([]);
+  });
+
   it("leaves the list as it is without an order", () => {
     const list = make();
     expect(ids(sortProducts(list, undefined))).toEqual(["k", "n", "i", "j"]);

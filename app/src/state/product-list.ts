@@ -7,7 +7,7 @@ import { trimPrice } from "../api/client";
 import { productPageSize } from "../api/products";
 import { readPriceAmount } from "../core/price";
 import { type Category, categoryName } from "../models/category";
-import type { Product } from "../models/product";
+import { type Product, specialText } from "../models/product";
 
 export enum SortType {
   nameAZ = "nameAZ",
@@ -38,12 +38,16 @@ export interface PriceRange {
 }
 
 /**
- * The price a product is compared by: its "price" without the three-character currency tail, read as
- * a decimal number whose digit groups may stand apart ("6,945.00TMT"); undefined when that is not a
- * number (such a product passes no price bound and sorts after every priced product).
+ * The price a product is compared by, the one the shopper pays: its special price while it has one,
+ * else its "price"; without the three-character currency tail, read as a decimal number whose digit
+ * groups may stand apart ("6,945.00TMT"). A special that is not a number leaves the regular price;
+ * undefined when neither is a number (such a product passes no price bound and sorts after every
+ * priced product).
  */
-function productPrice(p: Pick<Product, "price">): number | undefined {
-  return readPriceAmount(trimPrice(p.price));
+function productPrice(p: Pick<Product, "price" | "special">): number | undefined {
+  const special = specialText(p);
+  const paid = special === undefined ? undefined : readPriceAmount(trimPrice(special));
+  return paid ?? readPriceAmount(trimPrice(p.price));
 }
 
 function brandOf(p: Product): Brand {
