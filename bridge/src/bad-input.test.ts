@@ -39,10 +39,10 @@ const shop = await openTestShop();
 }
 const opencart = await startOpenCartStandIn({ pool: shop.db.primary, table: shop.db.table });
 const log: string[] = [];
-const bridge: OpenBridge = await openBridge(
+const settingsFor = (shopUrl: string) =>
   readBridgeSettings({
     BRIDGE_DATABASE_URL: shop.url,
-    BRIDGE_SHOP_URL: opencart.url,
+    BRIDGE_SHOP_URL: shopUrl,
     BRIDGE_PUBLIC_URL: "https://bridge.example",
     BRIDGE_API_USER: fixtureApi.username,
     BRIDGE_API_KEY: fixtureApi.key,
@@ -52,10 +52,9 @@ const bridge: OpenBridge = await openBridge(
     UPLOAD_MAX_BYTES: "4096",
     AUTH_ADDRESS_FAILURES_MAX: "10000",
     AUTH_FAILURES_MAX: "10000",
-  }),
-  { level: "info", stream: { write: (line: string) => void log.push(line) } },
-  shop.db,
-);
+  });
+const logger = { level: "info", stream: { write: (line: string) => void log.push(line) } };
+const bridge: OpenBridge = await openBridge(settingsFor(opencart.url), logger, shop.db);
 afterAll(async () => {
   await bridge.close();
   await opencart.close();
@@ -757,6 +756,40 @@ describe("bad input to the bridge's routes", () => {
       for (const secret of secrets()) expect(lines).not.toContain(secret);
     });
   }
+
+  it("answers a picture its shop cannot take in (PHP down) with no internals, and counts it for nothing", async () => {
+    // The same shop's database, its PHP gone: nothing listens on the shop's address any more.
+    const gone = await startOpenCartStandIn({ pool: shop.db.primary, table: shop.db.table });
+    await gone.close();
+    const orphan = await openBridge(settingsFor(gone.url), logger, shop.db);
+    try {
+      const before = await snapshot();
+      const logFrom = log.length;
+      const b = "----twin";
+      const res = await orphan.app.inject({
+        method: "POST",
+        url: `/index.php?route=tovrapi/upload&api_token=${guest}`,
+        headers: { "content-type": `multipart/form-data; boundary=${b}` },
+        payload: Buffer.concat([
+          Buffer.from(
+            `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/jpeg\r\n\r\n`,
+          ),
+          Buffer.from("89504e470d0a1a0a0000000d49484452", "hex"),
+          Buffer.from(`\r\n--${b}--\r\n`),
+        ]),
+      });
+      // As a forwarded call when the shop is down, which the app takes as a failed connection.
+      expect([res.statusCode, res.json()]).toEqual([502, { error: "The shop is not answering" }]);
+      expect(res.body).not.toMatch(internals);
+      expect(res.body).not.toContain(gone.url);
+      expect(await snapshot()).toEqual(before);
+      const lines = log.slice(logFrom).join("\n");
+      expect(lines).not.toContain(guest);
+      expect(lines).not.toMatch(/\bat async\b|node_modules/);
+    } finally {
+      await orphan.close();
+    }
+  });
 
   it("answers a route it does not have with OpenCart's not-found page", async () => {
     const res = await send("route=tovrapi/nothing");

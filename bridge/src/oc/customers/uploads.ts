@@ -3,7 +3,7 @@
 // oc_upload), so the admin's order page finds them as it finds any upload. The bridge caps how many
 // pictures, and bytes, one API session and one address may send in an hour, counted in a table of its
 // own so that every bridge process sees the same counts.
-import type { UploadData, UploadInput } from "@velmora/server";
+import { RawReply, RouteRefusal, type UploadData, type UploadInput } from "@velmora/server";
 
 import type { ShopDb } from "./db";
 
@@ -57,6 +57,13 @@ export interface UploadOptions {
 /** The shop refused the picture (its text, in the shop's language); nothing was kept. */
 class UploadRefused extends Error {}
 
+/** OpenCart could not be reached or did not answer in time: not a fault of the bridge's. */
+class ShopUnreachable extends Error {
+  constructor(readonly timedOut: boolean) {
+    super("the shop did not answer tool/upload");
+  }
+}
+
 interface Use {
   n: number;
   bytes: number | string | null;
@@ -92,13 +99,19 @@ export function bridgeUploads(options: UploadOptions): UploadData {
       new Blob([bytes], { type: MIME[kind] ?? "application/octet-stream" }),
       shopFileName(input.name, kind),
     );
-    const response = await doFetch(uploadUrl, {
-      method: "POST",
-      body: form,
-      redirect: "manual",
-      signal: AbortSignal.timeout(options.timeoutMs ?? 30_000),
-    });
-    const text = await response.text();
+    let response: Response;
+    let text: string;
+    try {
+      response = await doFetch(uploadUrl, {
+        method: "POST",
+        body: form,
+        redirect: "manual",
+        signal: AbortSignal.timeout(options.timeoutMs ?? 30_000),
+      });
+      text = await response.text();
+    } catch (e) {
+      throw new ShopUnreachable((e as { name?: unknown }).name === "TimeoutError");
+    }
     if (!response.ok) throw new Error(`OpenCart's tool/upload answered HTTP ${response.status}`);
     const start = text.indexOf("{");
     let reply: Record<string, unknown>;
@@ -151,6 +164,13 @@ export function bridgeUploads(options: UploadOptions): UploadData {
         // The shop's own checks (its allowed kinds, the content) said no: the app says the picture
         // could not be sent. Anything else is a fault of the shop or the way to it.
         if (e instanceof UploadRefused) return "refused";
+        // The shop down or too slow is answered as a forwarded call is then (the app takes it for a
+        // failed connection), not as a fault of the bridge's with its stack in the log.
+        if (e instanceof ShopUnreachable) {
+          throw new RouteRefusal(
+            new RawReply('{"error":"The shop is not answering"}', "application/json", e.timedOut ? 504 : 502),
+          );
+        }
         throw e;
       } finally {
         await db.run(`DELETE FROM ${db.own("upload")} WHERE date_added < NOW() - INTERVAL 1 HOUR`);
