@@ -150,10 +150,10 @@ describe("sign-in", () => {
     expect(await fake.protectedStore.get("pass")).toBeUndefined();
   });
 
-  test("a transport failure shows its text and allows another attempt", async () => {
+  test("a transport failure says the shop did not answer, never the transport's text, and allows another attempt", async () => {
     await shopAnswering({ "tovrapi/customerlogin": { status: 500 } });
     const outcome = await signIn({ login: "a", password: "b", savePass: true });
-    expect(toastAfter(outcome)).toEqual({ text: "Http status error [500]" });
+    expect(toastAfter(outcome)).toEqual({ key: "shopNotAnswering" });
     expect(stateAfter(outcome)).toBe("error");
     expect(globalUser.get()).toBeUndefined();
   });
@@ -355,7 +355,7 @@ describe("the settings page's captions and toasts", () => {
     [{ kind: "saved" }, { key: "profileSaved" }],
     [{ kind: "refused" }, { key: "accountError" }],
     [{ kind: "nameTooLong" }, { key: "accountNameTooLong" }],
-    [{ kind: "failed", message: "Http status error [502]" }, { text: "Http status error [502]" }],
+    [{ kind: "failed", message: "Http status error [502]" }, { key: "shopNotAnswering" }],
     [{ kind: "silent" }, undefined],
   ] as const)("the toast after %j", (outcome, toast) => {
     expect(saveToast(outcome)).toEqual(toast);
@@ -391,7 +391,11 @@ describe("password change", () => {
     ["a refusal", { body: '{"error":"Wrong password"}' }, { oldPassWrong: true }],
     ["neither value", { body: "{}" }, {}],
     ["a reply that is not JSON", { body: "<html>" }, { unfinished: true }],
-    ["a transport failure", { status: 500 }, { failure: "Http status error [500]" }],
+    [
+      "a transport failure",
+      { status: 500 },
+      { failure: "Магазин не отвечает. Проверьте подключение к интернету" },
+    ],
   ] as const)("%s", async (_, answer, flags) => {
     await shopAnswering({ "tovrapi/changepass": answer });
     expect(await changePass("old pw", "", "")).toEqual({

@@ -205,7 +205,7 @@ export function toastAfter(outcome: SignInOutcome): { key: TextKey } | { text: s
     case "undecodable":
       return { key: "loginFailed" };
     case "failed":
-      return { text: outcome.message };
+      return { key: "shopNotAnswering" };
     default:
       return undefined;
   }

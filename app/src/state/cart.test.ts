@@ -139,7 +139,7 @@ describe("removeLine", () => {
       "lost in transport, and the cart still holds the line",
       () => Promise.reject(new ApiFailure("Http status error [500]")),
       cartWith("3"),
-      { removed: false, message: "Http status error [500]" },
+      { removed: false, message: "Магазин не отвечает. Проверьте подключение к интернету" },
     ],
     [
       "lost in transport after the shop removed it",

@@ -37,6 +37,7 @@ import {
   settleEdit,
   settleRemove,
 } from "./cart-record";
+import { failureText } from "./load-failure";
 import { prefs } from "./prefs";
 
 /** The cart as last read, its lines in the record's order. Undefined until the first read succeeds. */
@@ -405,8 +406,6 @@ export function addLines(lines: readonly AddedLine[]): Promise<LineAddOutcome[]>
 
 export type RemoveOutcome =
   { readonly removed: true } | { readonly removed: false; readonly message?: string };
-
-const failureText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * A swipe removal: accepted only once the server has removed the line and the fresh cart is in.

@@ -12,6 +12,7 @@ import type { OcDoc } from "../models/doc";
 import type { OcImageItem } from "../models/image-item";
 import type { Product } from "../models/product";
 import { keptHooks } from "./kept";
+import { failureText } from "./load-failure";
 import { Usr } from "./usr";
 
 /** The category tree in the active language; `onKept` gets the device's copy first. */
@@ -36,14 +37,14 @@ export function loadDoc(id: string, onKept?: (doc: OcDoc) => void): Promise<OcDo
 }
 
 /**
- * Shows a transport failure of `request` in a toast and passes it on; a failure with a kept copy to
- * stand in never gets here.
+ * Tells of a transport failure of `request` in a toast, in the shopper's words, and passes it on; a
+ * failure with a kept copy to stand in never gets here.
  */
 export async function noticeTransportFailure<T>(request: Promise<T>): Promise<T> {
   try {
     return await request;
   } catch (e) {
-    if (e instanceof ApiFailure) notice(e.message);
+    if (e instanceof ApiFailure) notice(failureText(e));
     throw e;
   }
 }

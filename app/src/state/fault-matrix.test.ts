@@ -261,17 +261,17 @@ const routes: RouteCase[] = [
         savePass: true,
       });
       const toast = toastAfter(r);
-      const shown = toast === undefined ? "none" : "key" in toast ? toast.key : "the transport's text";
+      const shown = toast === undefined ? "none" : "key" in toast ? toast.key : `the text ${toast.text}`;
       return `${r.kind}; toast: ${shown}; button: ${stateAfter(r)}; signed in: ${globalUser.get() !== undefined}`;
     },
     expected: {
-      dropped: "failed; toast: the transport's text; button: error; signed in: false",
-      "stored, then dropped": "failed; toast: the transport's text; button: error; signed in: false",
-      "500": "failed; toast: the transport's text; button: error; signed in: false",
+      dropped: "failed; toast: shopNotAnswering; button: error; signed in: false",
+      "stored, then dropped": "failed; toast: shopNotAnswering; button: error; signed in: false",
+      "500": "failed; toast: shopNotAnswering; button: error; signed in: false",
       HTML: "undecodable; toast: loginFailed; button: error; signed in: false",
       "wrong shape": "undecodable; toast: loginFailed; button: error; signed in: false",
       empty: "undecodable; toast: loginFailed; button: error; signed in: false",
-      "cut off": "failed; toast: the transport's text; button: error; signed in: false",
+      "cut off": "failed; toast: shopNotAnswering; button: error; signed in: false",
     },
   },
   {

@@ -17,6 +17,9 @@ import {
   globalLongBanners,
 } from "./home";
 import {
+  failedEmptyBlocks,
+  failedHomeLoads,
+  homeLoadFailed,
   pendingHomeLoads,
   refreshHome,
   reloadAllGlobaLoadables,
@@ -277,7 +280,36 @@ describe("reloadAllGlobaLoadables", () => {
     expect(categories.get()).toBe(before[0]);
     // the loads that did answer were replaced by fresh lists
     expect(globalHomeBestSellers.get()).not.toBe(before[3]);
-    expect(toasts).toEqual(["Connection refused"]);
+    // in the shopper's words, never the transport's
+    expect(toasts).toEqual(["Магазин не отвечает. Проверьте подключение к интернету"]);
+    // every failed block still shows what it had: the home tells of no failure
+    expect(homeLoadFailed.get()).toBe(false);
+  });
+
+  it("a block that failed with nothing to show is told of until a retry brings it; one with a copy never is", async () => {
+    device.keptReplies.data.clear();
+    serve({ ...goodReplies, "tovrapi/homelatest": new Error("Failed to fetch"), "tovrapi/blog": "<html>" });
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(new Set(failedHomeLoads.get())).toEqual(new Set(["latest", "blog"]));
+    expect(failedEmptyBlocks(failedHomeLoads.get())).toEqual(expect.arrayContaining(["latest", "blog"]));
+    expect(homeLoadFailed.get()).toBe(true);
+
+    // the retry: the failure leaves while the loads run, and stays away once they answer
+    serve(goodReplies);
+    const retry = refreshHome();
+    expect(homeLoadFailed.get()).toBe(false);
+    await retry;
+    expect(homeLoadFailed.get()).toBe(false);
+    expect(globalHomeLatest.get()).toBeDefined();
+
+    // kept on the device now: a failure of the live call draws the copy and is no failure
+    for (const a of homeAtoms) a.set(undefined);
+    serve({ ...goodReplies, "tovrapi/homelatest": new Error("Failed to fetch") });
+    reloadAllGlobaLoadables();
+    await settle();
+    expect(globalHomeLatest.get()).toBeDefined();
+    expect(homeLoadFailed.get()).toBe(false);
   });
 
   it("keeps each catalogue reply per language: the copy is drawn before the live reply, and stands in when the shop is gone", async () => {

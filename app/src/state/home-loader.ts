@@ -1,7 +1,7 @@
 // reloadAllGlobaLoadables: starts every home load at once and publishes each result as its reply
 // arrives. Nothing is awaited and no failure is shown (the main-banner call shows its own toast):
 // a load that fails, or whose reply does not decode, leaves its value as it was.
-import { atom } from "nanostores";
+import { atom, computed } from "nanostores";
 
 import { fetchBlog } from "../api/blog";
 import { fetchCategories } from "../api/categories";
@@ -45,6 +45,56 @@ export type HomeLoadKey =
 
 export const pendingHomeLoads = atom<ReadonlySet<HomeLoadKey>>(new Set());
 
+/** The home blocks whose last load failed with no copy of the device to stand in. */
+export const failedHomeLoads = atom<ReadonlySet<HomeLoadKey>>(new Set());
+
+function markFailed(key: HomeLoadKey, failed: boolean): void {
+  const now = failedHomeLoads.get();
+  if (now.has(key) === failed) return;
+  const next = new Set(now);
+  if (failed) next.add(key);
+  else next.delete(key);
+  failedHomeLoads.set(next);
+}
+
+/** Whether a block has something to draw; a failed load of a block that shows something is no failure. */
+const homeValues: Record<HomeLoadKey, () => unknown> = {
+  longBanners: () => globalLongBanners.get(),
+  latest: () => globalHomeLatest.get(),
+  bestSellers: () => globalHomeBestSellers.get(),
+  homeCategories: () => globalHomeCategories.get(),
+  recommended: () => globalHomeRecommended.get(),
+  blog: () => globalHomeBlog.get(),
+  partners: () => globalBanners.get(),
+};
+
+/**
+ * The home blocks that failed and have nothing to show, which the home tells the shopper about with a
+ * retry: a blank home would look like a shop with nothing in it. A block whose reload failed keeps what
+ * it showed and is not listed.
+ */
+export function failedEmptyBlocks(
+  failed: ReadonlySet<HomeLoadKey>,
+  valueOf: (key: HomeLoadKey) => unknown = (key) => homeValues[key](),
+): HomeLoadKey[] {
+  return [...failed].filter((key) => valueOf(key) === undefined);
+}
+
+/** True while some home block failed to load and shows nothing. */
+export const homeLoadFailed = computed(
+  [
+    failedHomeLoads,
+    globalLongBanners,
+    globalHomeLatest,
+    globalHomeBestSellers,
+    globalHomeCategories,
+    globalHomeRecommended,
+    globalHomeBlog,
+    globalBanners,
+  ],
+  (failed) => failedEmptyBlocks(failed).length > 0,
+);
+
 // Two reloads may overlap: a block is pending while any of its loads is.
 const inFlight = new Map<HomeLoadKey, number>();
 
@@ -76,7 +126,11 @@ function load<T>(
     if (pending && key) track(key, -1);
     pending = false;
   };
-  if (key) track(key, 1);
+  if (key) {
+    track(key, 1);
+    // A block being loaded again shows its placeholder, not the failure of the last try.
+    markFailed(key, false);
+  }
   let drawn: { readonly value: T } | undefined;
   // The home's replies are the first screen of the next start too.
   const hooks = kept
@@ -97,8 +151,10 @@ function load<T>(
     try {
       const value = await request(hooks);
       if (drawn?.value !== value) publish(value);
+      if (key) markFailed(key, false);
     } catch {
-      // Background load: the value keeps what it had.
+      // Background load: the value keeps what it had; a block with a kept copy drawn did not fail.
+      if (key) markFailed(key, drawn === undefined);
     } finally {
       settle();
     }
@@ -292,7 +348,10 @@ export function reloadAllGlobaLoadables(): void {
   void startAll();
 }
 
-/** The same loads for the home screen's pull to refresh: settles once every reply is in (or failed). */
+/**
+ * The same loads for the home screen's pull to refresh and its retry after a failed load: settles once
+ * every reply is in (or failed).
+ */
 export async function refreshHome(): Promise<void> {
   await Promise.all(startAll());
 }

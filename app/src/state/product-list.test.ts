@@ -6,6 +6,7 @@ import {
   brandsOf,
   createProductListStore,
   filterByPriceRange,
+  firstPageFailed,
   initialProductListState,
   listView,
   noBrand,
@@ -264,6 +265,43 @@ describe("createProductListStore", () => {
     expect(store.state.get()).toMatchObject({ productList: [], footer: "failure", offset: 0 });
     void store.loadMore();
     expect(calls[1]!.start).toBe(0);
+  });
+
+  it("draws a failed first page as a failure with a retry, never as an empty category", async () => {
+    const { calls, fetchPage } = controlledFetch();
+    const store = createProductListStore(cat, undefined, fetchPage);
+    const viewNow = () => {
+      const s = store.state.get();
+      return listView(shownProducts(s), s.gridMode, firstPageFailed(s));
+    };
+    void store.loadMore();
+    expect(viewNow()).toBe("loading");
+    calls[0]!.reject(new Error("Failed to fetch"));
+    await flush();
+    expect(viewNow()).toBe("failed");
+    // the retry asks again and shows the placeholders meanwhile; an empty first page is "empty"
+    const retry = store.loadMore();
+    expect(viewNow()).not.toBe("failed");
+    calls[1]!.resolve([]);
+    await retry;
+    expect(viewNow()).toBe("empty");
+  });
+
+  it("a failed later page or reload is no failed list: what was loaded stays drawn", async () => {
+    const { calls, fetchPage } = controlledFetch();
+    const store = createProductListStore(cat, undefined, fetchPage);
+    const first = store.loadMore();
+    calls[0]!.resolve(page("a", 20));
+    await first;
+    const second = store.loadMore();
+    calls.at(-1)!.reject(new Error("Http status error [500]"));
+    await second;
+    expect(firstPageFailed(store.state.get())).toBe(false);
+    const reload = store.reload();
+    calls.at(-1)!.reject(new Error("Http status error [500]"));
+    await reload;
+    expect(firstPageFailed(store.state.get())).toBe(false);
+    expect(store.state.get().productList).toHaveLength(20);
   });
 
   it("does not start a second page while one is loading", () => {

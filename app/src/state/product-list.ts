@@ -195,7 +195,10 @@ export function pageArrived(
   });
 }
 
-/** A failed page leaves the offset where it was; a failed first page shows an empty list. */
+/**
+ * A failed page leaves the offset where it was; a failed first page leaves an empty list, which the
+ * screen draws as the failure it is (`listView`), never as a category with no products.
+ */
 function pageFailed(state: ProductListState, generation: number): ProductListState {
   if (generation !== state.generation) return state;
   return { ...state, productList: state.productList ?? [], footer: "failure" };
@@ -262,13 +265,20 @@ export function shownProducts(state: ProductListState): readonly Product[] | und
   return sortProducts(filtered as Product[], state.sortType);
 }
 
-/**
- * How the list is drawn: placeholders while the first page loads, the empty text when nothing is left
- * (none loaded, or none in the price range), else the grid or the rows.
- */
-export type ListView = "loading" | "empty" | "grid" | "list";
+/** True when the first page of the selected tab failed: nothing was loaded, so nothing is known. */
+export function firstPageFailed(state: ProductListState): boolean {
+  return state.footer === "failure" && state.offset === 0 && (state.productList?.length ?? 0) === 0;
+}
 
-export function listView(shown: readonly Product[] | undefined, gridMode: boolean): ListView {
+/**
+ * How the list is drawn: placeholders while the first page loads, the failure with a retry when the
+ * first page could not be had, the empty text when nothing is left (none loaded, or none in the price
+ * range), else the grid or the rows.
+ */
+export type ListView = "loading" | "failed" | "empty" | "grid" | "list";
+
+export function listView(shown: readonly Product[] | undefined, gridMode: boolean, failed = false): ListView {
+  if (failed) return "failed";
   if (shown === undefined) return "loading";
   if (shown.length === 0) return "empty";
   return gridMode ? "grid" : "list";

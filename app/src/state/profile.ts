@@ -6,6 +6,7 @@ import { nameFitsShop } from "../core/shop-length";
 import type { TextKey } from "../l10n";
 import { copyWith, type OcUser } from "../models/oc-user";
 import { isSuccess } from "../models/set-data-err-or-not";
+import { failureText } from "./load-failure";
 import { globalUser } from "./user";
 import { Usr } from "./usr";
 
@@ -67,7 +68,7 @@ export async function changePass(oldPass: string, newPass: string, repPass: stri
     return none;
   } catch (e) {
     if (e instanceof FormatError) return { ...none, unfinished: true };
-    return { ...none, failure: e instanceof Error ? e.message : String(e) };
+    return { ...none, failure: failureText(e) };
   }
 }
 
@@ -94,7 +95,7 @@ export function saveToast(outcome: SaveOutcome): { key: TextKey } | { text: stri
     case "nameTooLong":
       return { key: "accountNameTooLong" };
     case "failed":
-      return { text: outcome.message };
+      return { key: "shopNotAnswering" };
     case "silent":
       return undefined;
   }

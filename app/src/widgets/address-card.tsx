@@ -7,6 +7,7 @@ import { useState } from "react";
 import { useTexts } from "../l10n";
 import type { OcAddress } from "../models/address";
 import { addressLine } from "../state/address-form";
+import { failureText } from "../state/load-failure";
 import { makeDefaultAddress } from "../state/screen-loads";
 import { globalUser } from "../state/user";
 import { IonIcon } from "./ionic/icon";
@@ -38,7 +39,7 @@ export function AddressCard({
       ok = await makeDefaultAddress(id, globalUser.get()?.id);
     } catch (e) {
       // A failed call must not leave the row at "Секунду...": say why and offer the choice again.
-      if (alive.current) showToast(e instanceof Error ? e.message : String(e));
+      if (alive.current) showToast(failureText(e));
     }
     const current = globalUser.get();
     if (ok && current) {

@@ -11,6 +11,7 @@ import { type Json, textOf } from "../core/json";
 import { useTexts } from "../l10n";
 import type { ProductInCart } from "../models/cart";
 import { CartLineQuantity, globalCartImages, lineOptionsText } from "../state/cart";
+import { failureText } from "../state/load-failure";
 import { loadProductImage } from "../state/screen-loads";
 import { IonIcon } from "./ionic/icon";
 import { IonSpinner } from "./ionic/spinner";
@@ -49,7 +50,7 @@ function useLinePicture(line: ProductInCart): PictureState {
         if (live) setState({ phase: "url", url });
       },
       (e: unknown) => {
-        if (live) setState({ phase: "failed", message: e instanceof Error ? e.message : String(e) });
+        if (live) setState({ phase: "failed", message: failureText(e) });
       },
     );
     return () => {

@@ -4,7 +4,6 @@ import type { TextPairs } from "../pairs";
 export const catalogTexts = {
   catalogTitle: ["Каталог", "Katalog"],
   catalogLoading: ["загрузка, подождите немного", "ýüklenýär, garaşyň"],
-  catalogRefresh: ["Обновить", "Täzele"],
   catalogUnfold: ["Показать подкатегории", "Bölümleri görkez"],
   catalogFold: ["Скрыть подкатегории", "Bölümleri gizle"],
   listEmpty: ["Список пуст", "Sanaw boş"],

@@ -1,20 +1,21 @@
 // The catalogue tab's root: the top categories, pull to refresh, each category folding out its subs.
 import "./catalog.css";
 
-import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { useLocaleChange, useTexts } from "../../l10n";
+import { type TextKey, useLocaleChange, useTexts } from "../../l10n";
 import type { Category } from "../../models/category";
 import { categories } from "../../state/catalog";
 import { loadCategories } from "../../state/catalogue-loads";
+import { failureKey } from "../../state/load-failure";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { IonRefresher, IonRefresherContent } from "../../widgets/ionic/refresher";
 import { IonSpinner } from "../../widgets/ionic/spinner";
+import { LoadFailed } from "../../widgets/load-failed";
 import { CategoryTile } from "./CategoryTile";
 
-type Pending =
-  { state: "waiting" } | { state: "failed"; message: string } | { state: "done"; list: Category[] };
+type Pending = { state: "waiting" } | { state: "failed"; key: TextKey } | { state: "done"; list: Category[] };
 
 const fadeMs = 200;
 
@@ -38,7 +39,7 @@ export function Catalog() {
     setPending((p) => (p.state === "done" ? p : { state: "waiting" }));
     loadCategories(show).then(show, (e: unknown) => {
       if (alive.current && seq === latest.current) {
-        setPending({ state: "failed", message: e instanceof Error ? e.message : String(e) });
+        setPending({ state: "failed", key: failureKey(e) });
       }
     });
   }, []);
@@ -68,12 +69,7 @@ export function Catalog() {
   if (pending.state === "waiting") {
     body = <p className="catalog-center">{texts.catalogLoading}</p>;
   } else if (pending.state === "failed") {
-    body = (
-      <div className="catalog-center">
-        <p className="catalog-error">{`ERROR ${pending.message}`}</p>
-        <IonButton onClick={load}>{texts.catalogRefresh}</IonButton>
-      </div>
-    );
+    body = <LoadFailed text={pending.key} onRetry={load} />;
   } else if (pending.list.length === 0) {
     // Not an error: the spinner stays until the customer pulls to refresh.
     body = (

@@ -16,6 +16,7 @@ import { categories } from "../../state/catalog";
 import { loadProductsPage } from "../../state/catalogue-loads";
 import {
   createProductListStore,
+  firstPageFailed,
   type FooterState,
   listView,
   shownProducts,
@@ -24,6 +25,7 @@ import {
 import { CustomAppBar } from "../../widgets/custom-app-bar";
 import { FixedList, type RowGeometry } from "../../widgets/fixed-list";
 import { IonIcon } from "../../widgets/ionic/icon";
+import { LoadFailed } from "../../widgets/load-failed";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
 import { ProductCardTable } from "../../widgets/product-cards/ProductCardTable";
@@ -126,7 +128,7 @@ export function Products({ category: opened, subIndex, initialSub }: ProductsPro
     [state.footer, state.noMore, loadMore],
   );
 
-  const view = listView(shown, state.gridMode);
+  const view = listView(shown, state.gridMode, firstPageFailed(state));
   let content;
   if (view === "loading") {
     // The first page is on its way: placeholders of the cards it will bring, in the form chosen.
@@ -148,6 +150,8 @@ export function Products({ category: opened, subIndex, initialSub }: ProductsPro
         ))}
       </SkeletonRegion>
     );
+  } else if (view === "failed") {
+    content = <LoadFailed onRetry={loadMore} />;
   } else if (view === "empty") {
     content = <p className="catalog-center">{texts.listEmpty}</p>;
   } else if (view === "grid") {

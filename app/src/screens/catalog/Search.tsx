@@ -13,9 +13,10 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 
 import { debncr } from "../../core/debouncer";
-import { useLocaleChange, useTexts } from "../../l10n";
+import { type TextKey, useLocaleChange, useTexts } from "../../l10n";
 import type { Product } from "../../models/product";
 import { categories } from "../../state/catalog";
+import { failureKey } from "../../state/load-failure";
 import { useNavHandle } from "../../state/nav";
 import {
   clearRecentSearches,
@@ -26,6 +27,7 @@ import {
 import { categorySuggestions, searchProducts } from "../../state/search";
 import { IonIcon } from "../../widgets/ionic/icon";
 import { IonSpinner } from "../../widgets/ionic/spinner";
+import { LoadFailed } from "../../widgets/load-failed";
 import { ProductTap } from "../../widgets/product-cards/open-product";
 import { ProductCard } from "../../widgets/product-cards/ProductCard";
 import { useAlive } from "../../widgets/use-alive";
@@ -33,7 +35,7 @@ import { ProductsPage } from "../shell/shared-pages";
 
 export type SearchFuture =
   | { readonly state: "waiting" }
-  | { readonly state: "failed"; readonly message: string }
+  | { readonly state: "failed"; readonly key: TextKey; readonly text: string }
   | { readonly state: "done"; readonly list: readonly Product[]; readonly switchedText?: string };
 
 /** Only a text of four or more characters is searched for. */
@@ -112,7 +114,7 @@ export function Search() {
       },
       (e: unknown) => {
         if (alive.current && seq === latest.current) {
-          setFuture({ state: "failed", message: e instanceof Error ? e.message : String(e) });
+          setFuture({ state: "failed", key: failureKey(e), text: value });
         }
       },
     );
@@ -149,7 +151,7 @@ export function Search() {
   } else if (text === "") {
     body = <RecentSearches onSearch={searchAgain} />;
   } else if (future.state === "failed") {
-    body = <p className="catalog-center catalog-error">{future.message}</p>;
+    body = <LoadFailed text={future.key} onRetry={() => searchAgain(future.text)} />;
   } else if (future.list.length > 0) {
     body = (
       <div className="search-results">

@@ -24,7 +24,13 @@ import {
   globalHomeRecommended,
   globalLongBanners,
 } from "../../state/home";
-import { type HomeLoadKey, pendingHomeLoads, refreshHome, startHomeLoads } from "../../state/home-loader";
+import {
+  homeLoadFailed,
+  type HomeLoadKey,
+  pendingHomeLoads,
+  refreshHome,
+  startHomeLoads,
+} from "../../state/home-loader";
 import { navKeyHome, useNavHandle } from "../../state/nav";
 import { openSearchPage } from "../../state/pages";
 import {
@@ -37,6 +43,7 @@ import { homeBannerSettled } from "../../widgets/early-pictures";
 import { firstPicturesIn, firstScreenSettled, homeFirstViewDrawn } from "../../widgets/first-screen";
 import { handOverKeptHome, keepHomePicture } from "../../widgets/kept-home";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
+import { LoadFailed } from "../../widgets/load-failed";
 // The two card modules themselves rather than the card folder's index, which would also bring the row
 // card (and its icons) into the first screen's script.
 import { ProductTap } from "../../widgets/product-cards/open-product";
@@ -403,6 +410,12 @@ export function Home() {
   const started = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   const complete = below && later >= laterBlocks;
+  const failed = useHomeValue(homeLoadFailed);
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    void refreshHome().finally(() => setRetrying(false));
+  };
 
   useEffect(() => {
     if (started.current) return;
@@ -448,6 +461,7 @@ export function Home() {
       <SearchBox />
       <IonContent className="home-content" ref={content}>
         <PullToRefresh onRefresh={refreshHome} />
+        {failed && <LoadFailed onRetry={retry} busy={retrying} />}
         <Slideshows which="long" />
         {latestAwaited && <ProductsSkeleton title="homeLatestTitle" subtitle="homeLatestSubtitle" />}
         {latest && (

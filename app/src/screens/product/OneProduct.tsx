@@ -3,19 +3,19 @@
 import "./product.css";
 
 import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { useStore } from "@nanostores/react";
 import { add, chevronForward, remove, shareSocialOutline } from "ionicons/icons";
-import { atom } from "nanostores";
 import { Suspense, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 
 import { afterNextPaint } from "../../core/paint";
 import { useLocaleChange, useTexts } from "../../l10n";
-import { type OcImageItem, sortImageItems } from "../../models/image-item";
+import { sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
 import { addAndRefresh, type AddOutcome, type FailedAdd, reloadCart, retryAdd } from "../../state/cart";
-import { loadProductImages, loadRelated } from "../../state/catalogue-loads";
 import { openTab, useNavHandle } from "../../state/nav";
 import { lowerQuantity, productSend, relabelSelection, type SelectedOption } from "../../state/options";
 import { loadDescription, loadProductAgain } from "../../state/product-description";
+import { createProductExtras } from "../../state/product-extras";
 import { shareProduct } from "../../state/share";
 import { AddToCartBar } from "../../widgets/add-to-cart-bar";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -23,6 +23,7 @@ import { HtmlView } from "../../widgets/html-view";
 import { IonIcon } from "../../widgets/ionic/icon";
 import { IonModal } from "../../widgets/ionic/modal";
 import { lazyWithRetry } from "../../widgets/lazy-retry";
+import { LoadFailed } from "../../widgets/load-failed";
 import { HeartButton, StarRow } from "../../widgets/product-cards/card-parts";
 import { showToast } from "../../widgets/toast";
 import { AllScreenKeys } from "../shell/tabs";
@@ -83,9 +84,8 @@ export function OneProduct({ product: opened }: OneProductProps) {
   const nav = useNavHandle();
   const special = useMemo(() => specialText(product), [product]);
   const description = useDescription(product);
-  const [gallery, setGallery] = useState<OcImageItem[] | undefined>(undefined);
-  // Observable so only the strip redraws when the list arrives.
-  const related = useMemo(() => atom<Product[] | undefined>(undefined), []);
+  // The related list is observable so only the strip redraws when it arrives.
+  const extras = useMemo(() => createProductExtras(product.product_id), [product]);
   const [quantity, setQuantity] = useState(1);
   const [selectedOptions, setSelectedOptions] = useState<ReadonlyArray<readonly SelectedOption[]>>(() =>
     product.product_options.map(() => []),
@@ -103,21 +103,16 @@ export function OneProduct({ product: opened }: OneProductProps) {
   useEffect(() => {
     alive.current = true;
     let dropped = false;
-    const showRelated = (list: Product[]) => related.set(list);
-    const showGallery = (items: OcImageItem[]) => {
-      if (alive.current) setGallery(sortImageItems(items));
-    };
     // The loads start once the page's first frame is drawn: the tap's feedback does not wait for them.
     void afterNextPaint().then(() => {
-      if (dropped) return;
-      loadRelated(product.product_id, showRelated).then(showRelated, () => undefined);
-      loadProductImages(product.product_id, showGallery).then(showGallery, () => undefined);
+      if (!dropped) extras.load();
     });
     return () => {
       dropped = true;
       alive.current = false;
+      extras.close();
     };
-  }, [product, related]);
+  }, [extras]);
 
   useLocaleChange(() => {
     void loadProductAgain(product).then((again) => {
@@ -127,9 +122,11 @@ export function OneProduct({ product: opened }: OneProductProps) {
     });
   });
 
+  const pictures = useStore(extras.pictures);
+  const extrasFailed = useStore(extras.failed);
   const images = useMemo(
-    () => [product.image, ...(gallery ?? []).map((g) => g.image ?? "")],
-    [product.image, gallery],
+    () => [product.image, ...(pictures ? sortImageItems(pictures) : []).map((g) => g.image ?? "")],
+    [product.image, pictures],
   );
 
   const showOutcome = (outcome: AddOutcome) => {
@@ -248,7 +245,8 @@ export function OneProduct({ product: opened }: OneProductProps) {
                 <span>{texts.deliveryInfo}</span>
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               </button>
-              <RelatedStrip related={related} productId={product.product_id} nav={nav} />
+              {extrasFailed && <LoadFailed text="productExtrasFailed" onRetry={extras.load} />}
+              <RelatedStrip related={extras.related} productId={product.product_id} nav={nav} />
             </>
           )}
         </div>

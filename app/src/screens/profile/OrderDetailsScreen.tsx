@@ -7,6 +7,7 @@ import { decodeEntities } from "../../core/html";
 import { type Json, textOf } from "../../core/json";
 import { useTexts } from "../../l10n";
 import { formatOrderAmount, formatOrderDate, type OcOrder, type OrderProduct } from "../../models/order";
+import { failureText } from "../../state/load-failure";
 import { type RefusedLine, reorder, showCart } from "../../state/reorder";
 import { loadProductImage } from "../../state/screen-loads";
 import { CustomAppBar } from "../../widgets/custom-app-bar";
@@ -33,8 +34,7 @@ function OrderProductImage({ productId, alt }: { productId: string | undefined; 
     let alive = true;
     loadProductImage(productId ?? "null").then(
       (list) => alive && setState({ kind: "list", list }),
-      (e: unknown) =>
-        alive && setState({ kind: "failed", message: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => alive && setState({ kind: "failed", message: failureText(e) }),
     );
     return () => {
       alive = false;
