@@ -120,7 +120,8 @@ test.describe("sign-in", () => {
     await profilePage(page).locator(".choose-tile.outlined").click();
     shop.fault("tovrapi/customerlogin", { status: 503, times: 1 });
     await submitLogin(page, demo.email, demo.password);
-    await expect(toast(page, "Http status error [503]")).toBeVisible();
+    await expect(toast(page, "Магазин не отвечает. Проверьте подключение к интернету")).toBeVisible();
+    await expect(toast(page, /Http status error/)).toHaveCount(0);
     await expect(loginSheet(page).locator(".press-button")).toHaveText("Попробовать еще раз");
     await loginSheet(page).locator(".press-button").click();
     await expect(loginSheet(page)).toBeHidden();

@@ -83,7 +83,7 @@ test.describe("cart", () => {
       shop.fault("api/cart/remove", { status: 500, times: 1 });
       await swipeAway(page, lines.first());
       // the toast of the adds may still be showing
-      await expect(page.locator("ion-toast", { hasText: /Http status error \[500\]/ })).toBeVisible();
+      await expect(page.locator("ion-toast", { hasText: "Магазин не отвечает" })).toBeVisible();
       await expect(lines).toHaveCount(2);
       await expect
         .poll(() =>

@@ -63,7 +63,7 @@ test("settings: a saved profile shows in the hub; a refused save and a refused p
     await openMenuEntry(page, "Настройки");
     shop.fault("tovrapi/customeredit", { status: 500, times: 1 });
     await profilePage(page).locator(".press-button").first().click();
-    await expect(toast(page, "Http status error [500]")).toBeVisible();
+    await expect(toast(page, "Магазин не отвечает. Проверьте подключение к интернету")).toBeVisible();
     await expect(profilePage(page).locator(".press-button").first()).toHaveText("Сохранить");
   });
 

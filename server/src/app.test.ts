@@ -181,6 +181,18 @@ describe("test support", () => {
     await expect(cut.text()).rejects.toThrow();
     expect(sessions()).toBe(before + 1);
 
+    // an error page in place of the reply, after the route ran
+    before = sessions();
+    t.injectFault("tovrapi/login", {
+      replaceAfter: true,
+      status: 502,
+      body: "<h1>Bad gateway</h1>",
+      times: 1,
+    });
+    const replaced = await login();
+    expect([replaced.status, await replaced.text()]).toEqual([502, "<h1>Bad gateway</h1>"]);
+    expect(sessions()).toBe(before + 1);
+
     t.injectFault("tovrapi/zones", { body: "<html>oops</html>", contentType: "text/html", times: 1 });
     const html = await fetch(`${address}/index.php?route=tovrapi/zones`, { method: "POST" });
     expect([html.headers.get("content-type"), await html.text()]).toEqual(["text/html", "<html>oops</html>"]);

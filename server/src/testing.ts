@@ -32,6 +32,11 @@ export interface Fault {
    * The route runs and keeps its effects; with `body`, that body is the one cut.
    */
   cutOff?: true;
+  /**
+   * Let the route run and keep its effects, then answer `status` (or 200) and `body` (or empty) in place
+   * of its reply: a gateway's error page, or a mangled reply, after the shop has acted.
+   */
+  replaceAfter?: true;
   /** Answer this body instead of the route's reply (status `status`, or 200). */
   body?: string;
   /** The content type of `body` (default "application/json"). */

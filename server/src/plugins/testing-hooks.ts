@@ -37,7 +37,8 @@ export async function faultBeforeRoute(
     request.raw.socket.destroy();
     return { done: true, result: undefined };
   }
-  if (!fault.dropAfter && !fault.cutOff && (fault.status !== undefined || fault.body !== undefined)) {
+  const after = fault.dropAfter || fault.cutOff || fault.replaceAfter;
+  if (!after && (fault.status !== undefined || fault.body !== undefined)) {
     const result = reply
       .status(fault.status ?? 200)
       .header("content-type", fault.contentType ?? "application/json")
@@ -47,17 +48,33 @@ export async function faultBeforeRoute(
   return { fault, done: false };
 }
 
-/** Whether the route runs and keeps its effects (an order stored, a cart line added) but its reply is lost. */
+/**
+ * Whether the route runs and keeps its effects (an order stored, a cart line added) but its reply is
+ * lost or replaced.
+ */
 export function losesReply(fault: Fault | undefined): fault is Fault {
-  return fault !== undefined && (fault.dropAfter === true || fault.cutOff === true);
+  return (
+    fault !== undefined && (fault.dropAfter === true || fault.cutOff === true || fault.replaceAfter === true)
+  );
 }
 
-/** Loses the reply `body` on the way: the connection is destroyed before it, or closed halfway through it. */
+/**
+ * Loses the reply `body` on the way: the connection is destroyed before it, or closed halfway through
+ * it; or, with `replaceAfter`, `body` (the fault's own) is answered whole in place of the route's.
+ */
 export function loseReply(request: FastifyRequest, reply: FastifyReply, fault: Fault, body: Buffer): void {
   reply.hijack();
   const socket = request.raw.socket;
   if (fault.dropAfter) {
     socket.destroy();
+    return;
+  }
+  if (fault.replaceAfter && !fault.cutOff) {
+    reply.raw.writeHead(fault.status ?? 200, {
+      "content-type": fault.contentType ?? "application/json",
+      "content-length": String(body.length),
+    });
+    reply.raw.end(body);
     return;
   }
   reply.raw.writeHead(fault.status ?? 200, {

@@ -38,8 +38,9 @@ export function Catalog() {
     };
     setPending((p) => (p.state === "done" ? p : { state: "waiting" }));
     loadCategories(show).then(show, (e: unknown) => {
+      // A tree already drawn stays: a failed refresh does not take it away.
       if (alive.current && seq === latest.current) {
-        setPending({ state: "failed", key: failureKey(e) });
+        setPending((p) => (p.state === "done" ? p : { state: "failed", key: failureKey(e) }));
       }
     });
   }, []);
