@@ -7,6 +7,9 @@ export default defineConfig({
   testDir: ".",
   testMatch: "**/*.test.ts",
   outputDir: "../test-results",
+  // The fault matrix's outcome table is gathered from its cases after the run.
+  globalSetup: "./support/global-setup.ts",
+  globalTeardown: "./support/global-teardown.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,

@@ -6,13 +6,21 @@
 import { baseUrl } from "../config";
 import { encodeForm, type FormFields } from "../core/form";
 
-/** The generic transport failure. */
+/**
+ * The generic transport failure. `timedOut`: the app stopped waiting for the reply, so the request may
+ * have reached the shop and may still be at work there.
+ */
 export class ApiFailure extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
     super(message);
     this.name = "ApiFailure";
   }
 }
+
+const timedOutText = "Connection timed out";
 
 const apiClientOptions = {
   connectTimeoutMs: 100_000,
@@ -35,7 +43,7 @@ async function send(spec: RequestSpec): Promise<string> {
   const controller = new AbortController();
   // One time-out bounds the whole wait (connect and receive are both 100000 ms).
   const timer = setTimeout(
-    () => controller.abort(new ApiFailure("Connection timed out")),
+    () => controller.abort(new ApiFailure(timedOutText, true)),
     apiClientOptions.connectTimeoutMs,
   );
   try {
@@ -75,7 +83,8 @@ async function send(spec: RequestSpec): Promise<string> {
 
 function transportFailure(e: unknown): ApiFailure {
   if (e instanceof ApiFailure) return e;
-  if (e instanceof Error) return new ApiFailure(e.name === "AbortError" ? "Connection timed out" : e.message);
+  if (e instanceof Error)
+    return e.name === "AbortError" ? new ApiFailure(timedOutText, true) : new ApiFailure(e.message);
   return new ApiFailure(typeof e === "string" ? e : "");
 }
 

@@ -252,20 +252,35 @@ describe("registration", () => {
     await registrationAnswering({ status: 500 }, { body: '{"error":"incorrect"}' });
     await registr(form);
     const second = await registr(form);
-    expect(routesSeen()).toEqual(["tovrapi/customerreg", "tovrapi/customerlogin", "tovrapi/customerreg"]);
-    // This shop says the e-mail is taken on the second registration: its refusal is what shows.
+    // This shop says the e-mail is taken on the second registration, and the typed password does not
+    // sign in to it: the refusal is what shows.
+    expect(routesSeen()).toEqual([
+      "tovrapi/customerreg",
+      "tovrapi/customerlogin",
+      "tovrapi/customerreg",
+      "tovrapi/customerlogin",
+    ]);
     expect(toastAfter(second)).toEqual({ key: "accountError" });
     // Settled: a third try registers straight away.
     await registr(form);
-    expect(routesSeen().at(-1)).toBe("tovrapi/customerreg");
-    expect(routesSeen()).toHaveLength(4);
+    expect(routesSeen().slice(4)).toEqual(["tovrapi/customerreg", "tovrapi/customerlogin"]);
+  });
+
+  test("refused as a taken e-mail that the typed password signs in to: the browser's resend made it, and it is signed in", async () => {
+    // The first press's reply died with its connection; Chromium resent it, and the resend was refused.
+    await registrationAnswering({ body: '{"error":"error"}' }, { body: ann });
+    expect(await registr(form)).toEqual({ kind: "done" });
+    expect(routesSeen()).toEqual(["tovrapi/customerreg", "tovrapi/customerlogin"]);
+    expect(bodyOf("tovrapi/customerlogin")).toBe("email=ann%40x.tm&pass=secret");
+    expect(globalUser.get()?.email).toBe("ann@x.tm");
   });
 
   test("another e-mail is registered without a sign-in first", async () => {
     await registrationAnswering({ status: 500 }, { body: ann });
     await registr(form);
     await registr({ ...form, email: "other@x.tm" });
-    expect(routesSeen()).toEqual(["tovrapi/customerreg", "tovrapi/customerreg"]);
+    // (refused there, the typed password is then tried, after the registration)
+    expect(routesSeen().slice(0, 2)).toEqual(["tovrapi/customerreg", "tovrapi/customerreg"]);
   });
 
   test("a taken e-mail (code error) shows the error toast and keeps the device signed out", async () => {

@@ -178,6 +178,13 @@ export async function registr(f: RegistrationInput): Promise<SignInOutcome> {
   };
   const outcome = await completeSignIn(() => fetchNewOcUser(account), save);
   unsettledRegistration = mayHaveMadeAccount(outcome) ? f.email : undefined;
+  if (outcome.kind === "refused") {
+    // Refused, perhaps as a taken e-mail: the browser resends a POST whose reused connection died
+    // before any reply, so the account may have been made by this very press, its reply lost on the
+    // way and the resend refused. The typed e-mail and password tell; anything else keeps the refusal.
+    const signedIn = await completeSignIn(() => fetchOcUser(f.email, f.password), save);
+    if (signedIn.kind === "done") return signedIn;
+  }
   return outcome;
 }
 

@@ -223,6 +223,21 @@ describe("OrderPress", () => {
     expect(s.press.busy).toBe(false);
   });
 
+  test("an order call the app stopped waiting for stays unsettled though its lines are there; the shop placing it late is found by the next press", async () => {
+    const timedOut: OrderOutcome = {
+      placed: false,
+      replyLost: { failure: new ApiFailure("Connection timed out", true) },
+    };
+    // Read before, then right after the time-out (the shop still at work), then on the next press.
+    const s = script([timedOut], [cart(1), cart(1), cart(0)]);
+    expect((await s.press.press(input))?.kind).toBe("unconfirmed");
+    // Nothing is put back meanwhile: the lines would make the late order's cart look unordered.
+    expect(s.paused()).toBe(true);
+    expect((await s.press.press(input))?.kind).toBe("placed");
+    expect(s.calls).toEqual({ orders: 1, reads: 3 });
+    expect(s.paused()).toBe(false);
+  });
+
   test("a press while one runs is ignored", async () => {
     const s = script([{ placed: true }], [cart(1), cart(0)]);
     const first = s.press.press(input);

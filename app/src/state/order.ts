@@ -7,6 +7,7 @@
 // any reply, and the resent call is refused on the cart the first one emptied. The order call is never
 // sent again until the cart has told.
 import { type OrderOutcome, placeLiteOrder } from "../api/checkout";
+import { ApiFailure } from "../api/client";
 import { decodeEntities } from "../core/entities";
 import type { TextKey } from "../l10n";
 import type { OcAddress } from "../models/address";
@@ -101,6 +102,8 @@ const liveDeps: OrderDeps = {
  * reads the cart first, putting back what the shop forgot; after a lost order reply the next press
  * asks the cart before anything else, so no press places a second order.
  */
+const timedOut = (e: unknown) => e instanceof ApiFailure && e.timedOut;
+
 export class OrderPress {
   private running = false;
   /** The cart's line count when an order whose reply was lost went out, until the cart has told. */
@@ -175,6 +178,10 @@ export class OrderPress {
       this.settle(held);
       const told = await this.cartTells(held, cart);
       if (told === undefined) return { kind: "unconfirmed" };
+      // An order call the app stopped waiting for may still be at work on the shop: its lines still in
+      // the cart say nothing yet. It stays unsettled (nothing is put back into the cart) and the next
+      // press asks the cart again before it sends anything.
+      if (!told && timedOut(outcome.replyLost?.failure)) return { kind: "unconfirmed" };
       this.settle(undefined);
       if (told) return { kind: "placed" };
       if (outcome.linesBefore === 0) return { kind: "empty-cart" };

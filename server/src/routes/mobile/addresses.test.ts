@@ -101,6 +101,18 @@ describe("the address book of the signed-in customer", () => {
     ]);
   });
 
+  it("stores an address posted again as it stands once (a browser's resend), and one that differs anew", async () => {
+    const token = shop.tokenFor(2);
+    shop.db.prepare("DELETE FROM address WHERE customer_id = 2").run();
+    const first = await call("tovrapi/addaddress", token, [["id", "2"], ...form({ company: "A & B" })]);
+    const again = await call("tovrapi/addaddress", token, [["id", "2"], ...form({ company: "A & B" })]);
+    expect(again).toMatchObject({ success: expect.any(String) as unknown, address_id: first.address_id });
+    expect((await list("2", token)).map((a) => a.address_id)).toEqual([first.address_id]);
+    const other = await call("tovrapi/addaddress", token, [["id", "2"], ...form({ address_2: "kv. 4" })]);
+    expect(other.address_id).not.toBe(first.address_id);
+    expect(await list("2", token)).toHaveLength(2);
+  });
+
   it("changes the default only to one of the customer's own addresses", async () => {
     const token = shop.tokenFor(1);
     const change = (address: string) =>

@@ -68,12 +68,39 @@ function listAddresses(ctx: ShopContext): unknown {
   return ctx.shop.addresses.list(customerId);
 }
 
+/** The customer's saved address equal to `a` in every field, if any. */
+async function sameAddress(
+  ctx: ShopContext,
+  customerId: number,
+  a: AddressInput,
+): Promise<string | undefined> {
+  const saved = await ctx.shop.addresses.list(customerId);
+  return saved.find(
+    (r) =>
+      r.firstname === a.firstname &&
+      r.lastname === a.lastname &&
+      r.company === a.company &&
+      r.address_1 === a.address_1 &&
+      r.address_2 === a.address_2 &&
+      r.postcode === a.postcode &&
+      r.city === a.city &&
+      r.country_id === String(a.country_id) &&
+      r.zone_id === String(a.zone_id),
+  )?.address_id;
+}
+
+/**
+ * Saves a new address. One equal in every field to an address the customer has is not saved again:
+ * Chromium (and so the Android WebView) resends a POST whose reused connection died before any reply,
+ * so one press could store the address twice; the reply names the address that is there.
+ */
 async function addAddress(ctx: ShopContext): Promise<unknown> {
   const { session, customerId } = requireCustomer(ctx, ctx.field("id"));
   const read = await readAddress(ctx);
   if ("errors" in read) return { error: read.errors };
-  const addressId = await ctx.shop.addresses.add(customerId, read.address);
-  return { success: sessionTexts(session).addressAdded, address_id: String(addressId) };
+  const existing = await sameAddress(ctx, customerId, read.address);
+  const addressId = existing ?? String(await ctx.shop.addresses.add(customerId, read.address));
+  return { success: sessionTexts(session).addressAdded, address_id: addressId };
 }
 
 async function editAddress(ctx: ShopContext): Promise<unknown> {
