@@ -32,7 +32,7 @@ export function clearMatrixCells(): void {
  * The table of the cells this run kept, or undefined when no case ran. A cell whose repeats differ
  * shows each outcome once, with how often it came.
  */
-export function matrixTable(): string | undefined {
+function matrixTable(): string | undefined {
   const dir = matrixCellDir();
   if (!existsSync(dir)) return undefined;
   const cells = new Map<string, Map<FaultKind, string[]>>();
