@@ -4,7 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { readShopDefaults } from "./app";
+import { attemptLimits } from "./attempt-limits";
 import { DEMO_CUSTOMER } from "./db/seed";
+import type { ShopContext } from "./shop-context";
+import { shopTexts } from "./shop-texts";
 import { encodeFields, openTestShop, type TestShop } from "./test-shop";
 
 let shop: TestShop;
@@ -109,6 +112,32 @@ describe("wrong API keys", () => {
     for (let i = 0; i < 5; i++) expect((await login("10.2.0.1")).json.api_token).toBeDefined();
     for (let i = 0; i < 3; i++) expect((await login("10.2.0.1", "wrong")).json).toEqual(WRONG_KEY);
     expect((await login("10.2.0.1")).json.error).toEqual({ key: TOO_MANY });
+  });
+
+  it("phones behind one address start more sessions at once than the guess limit: none is refused", () => {
+    // Every phone signs in as the one API user. The shop's own login answers before the next request
+    // is looked at, so the gates are driven directly here: five logins in flight at once (as the bridge
+    // has them, waiting for OpenCart), past the limit of 3 failures, then a wrong key is still counted.
+    const limits = attemptLimits(
+      {
+        failuresMax: 3,
+        addressFailuresMax: 6,
+        failuresWindowSec: 900,
+        sessionsPerHour: 100,
+        registrationsPerHour: 2,
+        uploadsPerAddressPerHour: 2,
+        uploadBytesPerAddressPerHour: 1,
+      },
+      () => new Date(),
+    );
+    const ctx = { ip: "10.8.1.1", field: (name: string) => (name === "username" ? apiUser : undefined) };
+    const texts = shopTexts(4);
+    const gate = () => limits("tovrapi/login", ctx as unknown as ShopContext, texts);
+    const inFlight = Array.from({ length: 5 }, gate);
+    expect(inFlight.map((g) => g.refused)).toEqual(Array(5).fill(undefined));
+    for (const g of inFlight) g.settle({ api_token: "t".repeat(26) });
+    for (let i = 0; i < 3; i++) gate().settle({ error: { key: "wrong" } });
+    expect(gate().refused?.retryAfterSec).toBe(1);
   });
 });
 

@@ -8,8 +8,9 @@
 // attempts are not locked out but slowed: each further failure doubles the wait before the next try
 // (1 s, 2 s, 4 s, ... up to the window), and a try within the wait is answered in the route's own refusal
 // shape with Retry-After. An address trying many accounts has a limit of its own, higher, slowed alike.
-// A success forgets the account's failures from that address. Only failures count: each attempt reserves
-// a failure first and a good one gives it back, so parallel guesses cannot all pass one check.
+// A success forgets the account's failures from that address. Only failures count: each password attempt
+// reserves a failure first and a good one gives it back, so parallel guesses cannot all pass one check
+// (the API login counts its failures once they are known: see `reserve`).
 //
 // Caps per address and hour on the rest: new API sessions, registrations, and uploaded pictures (their
 // number and their bytes; each session has caps of its own as well, kept by the data source: the demo
@@ -114,6 +115,14 @@ interface GuessedRoute {
   failed(reply: unknown): boolean;
   /** The reply of an attempt made within the wait, in the session's language. */
   refusal(texts: ShopTexts): unknown;
+  /**
+   * Whether an attempt counts as a failure from the moment it is let through (given back when it
+   * succeeds), so that parallel guesses cannot all pass one check. Not for the API login: every phone
+   * signs in as the one API user, whose key ships inside the app, and phones behind one carrier's
+   * address start many sessions at once; reserved, more than the limit's worth in flight were refused
+   * although none had failed.
+   */
+  readonly reserve: boolean;
 }
 
 function errorOf(reply: unknown): unknown {
@@ -129,6 +138,7 @@ const GUESSED: ReadonlyMap<string, GuessedRoute> = new Map<string, GuessedRoute>
     {
       account: (ctx) => accountText(ctx, "username"),
       refusal: (texts) => ({ error: { key: texts.tooManyFailures } }),
+      reserve: false,
       failed: (reply) => {
         const token =
           reply && typeof reply === "object" ? (reply as Record<string, unknown>).api_token : undefined;
@@ -143,6 +153,7 @@ const GUESSED: ReadonlyMap<string, GuessedRoute> = new Map<string, GuessedRoute>
     {
       account: (ctx) => accountText(ctx, "email"),
       refusal: () => ({ error: "error" }),
+      reserve: true,
       failed: (reply) => errorOf(reply) === "incorrect",
     },
   ],
@@ -151,6 +162,7 @@ const GUESSED: ReadonlyMap<string, GuessedRoute> = new Map<string, GuessedRoute>
     {
       account: (ctx) => accountText(ctx, "id"),
       refusal: (texts) => ({ error: texts.tooManyFailures }),
+      reserve: true,
       failed: (reply) => errorOf(reply) !== undefined,
     },
   ],
@@ -221,14 +233,14 @@ export function attemptLimits(settings: AttemptLimitSettings, now: () => Date): 
     if (wait > 0) return refusedWith(guard.refusal(texts), wait);
 
     // Reserved as failures before the route runs, so parallel attempts cannot all pass one check.
-    const pairEvent = pairFailures.add(pair);
-    const addressEvent = addressFailures.add(address);
+    const pairEvent = guard.reserve ? pairFailures.add(pair) : undefined;
+    const addressEvent = guard.reserve ? addressFailures.add(address) : undefined;
     let sessionEvent: { at: number; weight: number } | undefined;
     if (route === "tovrapi/login") {
       if (sessions.count(ctx.ip) >= settings.sessionsPerHour) {
         // Nothing was tried: no failure stays counted.
-        pairFailures.take(pair, pairEvent);
-        addressFailures.take(address, addressEvent);
+        if (pairEvent) pairFailures.take(pair, pairEvent);
+        if (addressEvent) addressFailures.take(address, addressEvent);
         return refusedWith({ error: { key: texts.tooManySessions } }, sessions.untilOldestLeaves(ctx.ip));
       }
       sessionEvent = sessions.add(ctx.ip);
@@ -238,13 +250,17 @@ export function attemptLimits(settings: AttemptLimitSettings, now: () => Date): 
         if (guard.failed(reply)) {
           // A failed login started no session.
           if (sessionEvent) sessions.take(ctx.ip, sessionEvent);
+          if (!guard.reserve) {
+            pairFailures.add(pair);
+            addressFailures.add(address);
+          }
           return;
         }
         // A success (or a refusal that checked no secret) is no guess; a success also forgets the
         // account's failures from this address.
-        addressFailures.take(address, addressEvent);
+        if (addressEvent) addressFailures.take(address, addressEvent);
         if (errorOf(reply) === undefined) pairFailures.clear(pair);
-        else pairFailures.take(pair, pairEvent);
+        else if (pairEvent) pairFailures.take(pair, pairEvent);
       },
     };
   };
