@@ -4,6 +4,7 @@ import type { ProductOption } from "../models/product";
 import {
   lowerQuantity,
   optionFields,
+  optionsEstimate,
   optionSummary,
   prepareOptions,
   relabelSelection,
@@ -192,5 +193,55 @@ describe("relabelSelection", () => {
       ],
       [{ optionID: "2", valueId: "0", valueName: "Привет" }],
     ]);
+  });
+});
+
+describe("optionsEstimate", () => {
+  const options: ProductOption[] = [
+    {
+      id: "1",
+      type: "radio",
+      name: "Цвет",
+      values: [
+        { value: "10", name: "Синий (+10.00TMT)" },
+        { value: "11", name: "Серый (-4.50TMT)" },
+      ],
+    },
+    { id: "2", type: "checkbox", name: "Extra", values: [{ value: "20", name: "Чехол (+1,044.00TMT)" }] },
+    { id: "3", type: "text", name: "Text", values: [] },
+  ];
+  const pick = (optionID: string, valueId: string, valueName: string): SelectedOption => ({
+    optionID,
+    valueId,
+    valueName,
+  });
+
+  test.each([
+    ["nothing chosen", "100.00TMT", false, [[], [], []], undefined],
+    ["a value without a modifier", "100.00TMT", false, [[pick("1", "12", "Красный")], [], []], undefined],
+    ["one surcharge", "100.00TMT", false, [[pick("1", "10", "Синий (+10.00TMT)")], [], []], "110.00TMT"],
+    ["a reduction", "100.00TMT", false, [[pick("1", "11", "Серый (-4.50TMT)")], [], []], "95.50TMT"],
+    [
+      "a grouped surcharge and a typed text that looks like one",
+      "100.00TMT",
+      false,
+      [
+        [pick("1", "10", "Синий (+10.00TMT)")],
+        [pick("2", "20", "Чехол (+1,044.00TMT)")],
+        [pick("3", "0", "(+5.00TMT)")],
+      ],
+      "1154.00TMT",
+    ],
+    [
+      "from the special price",
+      "100.00TMT",
+      "80.00TMT",
+      [[pick("1", "10", "Синий (+10.00TMT)")], [], []],
+      "90.00TMT",
+    ],
+    ["an unreadable price", "по запросу", false, [[pick("1", "10", "Синий (+10.00TMT)")], [], []], undefined],
+  ] as const)("%s", (_, price, special, chosen, expected) => {
+    const product = { price, special, product_options: options };
+    expect(optionsEstimate(product, chosen)).toBe(expected);
   });
 });

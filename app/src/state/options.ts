@@ -1,6 +1,8 @@
 // The product page's option choice, and how it turns into the add call's option fields.
+import { trimPrice } from "../api/client";
+import { readPriceAmount } from "../core/price";
 import type { OrderOption } from "../models/order-option";
-import type { Product, ProductOption } from "../models/product";
+import { type Product, type ProductOption, specialText } from "../models/product";
 import type { ProductSend } from "../models/product-send";
 
 /** One chosen value of one option. */
@@ -141,4 +143,37 @@ export function relabelSelection(
         : { ...entry, valueName: value.name };
     }),
   );
+}
+
+/**
+ * The price per piece with the chosen values' surcharges, as the page estimates it from the captions'
+ * modifiers ("Синий (+10.00TMT)"): the special price where there is one, else the price, plus each
+ * chosen value's signed amount, written with two decimals and the price's own currency tail.
+ * Undefined when no chosen value changes the price, or a price or modifier cannot be read: the page
+ * then shows the shop's price alone (the cart's total is the shop's either way).
+ */
+export function optionsEstimate(
+  product: Pick<Product, "price" | "special" | "product_options">,
+  selectedOptions: ReadonlyArray<readonly SelectedOption[]>,
+): string | undefined {
+  const shown = specialText(product) ?? product.price;
+  const base = readPriceAmount(trimPrice(shown));
+  if (base === undefined) return undefined;
+  let extra = 0;
+  let changed = false;
+  product.product_options.forEach((_, i) => {
+    for (const entry of selectedOptions[i] ?? []) {
+      // Typed inputs (text, dates, upload codes) carry no modifier, whatever they read.
+      if (entry.valueId === undefined || entry.valueId === "0") continue;
+      const modifier = splitPriceSuffix(entry.valueName ?? "").price;
+      if (modifier === undefined) continue;
+      // "(+10.00TMT)": the sign, then the amount with its currency tail.
+      const amount = readPriceAmount(trimPrice(modifier.slice(2, -1)));
+      if (amount === undefined) continue;
+      extra += modifier[1] === "-" ? -amount : amount;
+      changed = true;
+    }
+  });
+  if (!changed) return undefined;
+  return `${(Math.round((base + extra) * 100) / 100).toFixed(2)}${shown.slice(-3)}`;
 }

@@ -7,6 +7,8 @@ export const productTexts = {
   relatedProducts: ["Схожие товары", "Degişli önümler"],
   productGallery: ["Фотографии товара", "Harydyň suratlary"],
   addToCart: ["Добавить в корзину", "Sebete goşuň"],
+  optionsEstimate: ["С выбранными вариантами ≈", "Saýlanan görnüşler bilen ≈"],
+  optionsEstimateNote: ["Оценка; итог посчитает корзина", "Çak bahasy; jemi sebetde hasaplanar"],
   waitABit: ["Подождите немного", "Biraz garaşyň"],
   addToCartFailed: [
     "Не удалось добавить в корзину. Проверьте подключение.",

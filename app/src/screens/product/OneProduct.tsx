@@ -13,7 +13,13 @@ import { sortImageItems } from "../../models/image-item";
 import { type Product, productName, specialText } from "../../models/product";
 import { addAndRefresh, type AddOutcome, type FailedAdd, reloadCart, retryAdd } from "../../state/cart";
 import { openTab, useNavHandle } from "../../state/nav";
-import { lowerQuantity, productSend, relabelSelection, type SelectedOption } from "../../state/options";
+import {
+  lowerQuantity,
+  optionsEstimate,
+  productSend,
+  relabelSelection,
+  type SelectedOption,
+} from "../../state/options";
 import { loadDescription, loadProductAgain } from "../../state/product-description";
 import { createProductExtras } from "../../state/product-extras";
 import { shareProduct } from "../../state/share";
@@ -178,6 +184,9 @@ export function OneProduct({ product: opened }: OneProductProps) {
     });
 
   const option = openOption === undefined ? undefined : product.product_options[openOption];
+  // The shop's cart decides the price; the page's own sum of the chosen values' surcharges is shown
+  // as an estimate beside it.
+  const estimate = useMemo(() => optionsEstimate(product, selectedOptions), [product, selectedOptions]);
   const name = productName(product);
 
   return (
@@ -232,6 +241,14 @@ export function OneProduct({ product: opened }: OneProductProps) {
                 {product.price}
               </div>
               {special !== undefined && <div className="one-product__special">{special}</div>}
+              {estimate !== undefined && (
+                <div className="one-product__estimate" role="status">
+                  <div className="one-product__estimate-price">
+                    {texts.optionsEstimate} <strong>{estimate}</strong>
+                  </div>
+                  <div className="one-product__estimate-note">{texts.optionsEstimateNote}</div>
+                </div>
+              )}
             </div>
           </div>
           {full && (
