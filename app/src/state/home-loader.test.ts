@@ -19,7 +19,6 @@ import {
 import {
   failedEmptyBlocks,
   failedHomeLoads,
-  homeLoadFailed,
   pendingHomeLoads,
   refreshHome,
   reloadAllGlobaLoadables,
@@ -30,6 +29,7 @@ import { attachPreferenceStore } from "./prefs";
 import { globalUser } from "./user";
 
 const toasts: string[] = [];
+const homeFailureShown = () => failedEmptyBlocks(failedHomeLoads.get()).length > 0;
 
 const product = (id: string) => ({
   product_id: id,
@@ -283,7 +283,7 @@ describe("reloadAllGlobaLoadables", () => {
     // in the shopper's words, never the transport's
     expect(toasts).toEqual(["Магазин не отвечает. Проверьте подключение к интернету"]);
     // every failed block still shows what it had: the home tells of no failure
-    expect(homeLoadFailed.get()).toBe(false);
+    expect(homeFailureShown()).toBe(false);
   });
 
   it("a block that failed with nothing to show is told of until a retry brings it; one with a copy never is", async () => {
@@ -293,14 +293,14 @@ describe("reloadAllGlobaLoadables", () => {
     await settle();
     expect(new Set(failedHomeLoads.get())).toEqual(new Set(["latest", "blog"]));
     expect(failedEmptyBlocks(failedHomeLoads.get())).toEqual(expect.arrayContaining(["latest", "blog"]));
-    expect(homeLoadFailed.get()).toBe(true);
+    expect(homeFailureShown()).toBe(true);
 
     // the retry: the failure leaves while the loads run, and stays away once they answer
     serve(goodReplies);
     const retry = refreshHome();
-    expect(homeLoadFailed.get()).toBe(false);
+    expect(homeFailureShown()).toBe(false);
     await retry;
-    expect(homeLoadFailed.get()).toBe(false);
+    expect(homeFailureShown()).toBe(false);
     expect(globalHomeLatest.get()).toBeDefined();
 
     // kept on the device now: a failure of the live call draws the copy and is no failure
@@ -309,7 +309,7 @@ describe("reloadAllGlobaLoadables", () => {
     reloadAllGlobaLoadables();
     await settle();
     expect(globalHomeLatest.get()).toBeDefined();
-    expect(homeLoadFailed.get()).toBe(false);
+    expect(homeFailureShown()).toBe(false);
   });
 
   it("keeps each catalogue reply per language: the copy is drawn before the live reply, and stands in when the shop is gone", async () => {

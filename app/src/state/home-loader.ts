@@ -1,7 +1,7 @@
 // reloadAllGlobaLoadables: starts every home load at once and publishes each result as its reply
 // arrives. Nothing is awaited and no failure is shown (the main-banner call shows its own toast):
 // a load that fails, or whose reply does not decode, leaves its value as it was.
-import { atom, computed } from "nanostores";
+import { atom } from "nanostores";
 
 import { fetchBlog } from "../api/blog";
 import { fetchCategories } from "../api/categories";
@@ -71,7 +71,8 @@ const homeValues: Record<HomeLoadKey, () => unknown> = {
 /**
  * The home blocks that failed and have nothing to show, which the home tells the shopper about with a
  * retry: a blank home would look like a shop with nothing in it. A block whose reload failed keeps what
- * it showed and is not listed.
+ * it showed and is not listed. Read when `failedHomeLoads` changes: a block's value only comes with a
+ * load that also takes it off that list.
  */
 export function failedEmptyBlocks(
   failed: ReadonlySet<HomeLoadKey>,
@@ -79,21 +80,6 @@ export function failedEmptyBlocks(
 ): HomeLoadKey[] {
   return [...failed].filter((key) => valueOf(key) === undefined);
 }
-
-/** True while some home block failed to load and shows nothing. */
-export const homeLoadFailed = computed(
-  [
-    failedHomeLoads,
-    globalLongBanners,
-    globalHomeLatest,
-    globalHomeBestSellers,
-    globalHomeCategories,
-    globalHomeRecommended,
-    globalHomeBlog,
-    globalBanners,
-  ],
-  (failed) => failedEmptyBlocks(failed).length > 0,
-);
 
 // Two reloads may overlap: a block is pending while any of its loads is.
 const inFlight = new Map<HomeLoadKey, number>();

@@ -25,7 +25,8 @@ import {
   globalLongBanners,
 } from "../../state/home";
 import {
-  homeLoadFailed,
+  failedEmptyBlocks,
+  failedHomeLoads,
   type HomeLoadKey,
   pendingHomeLoads,
   refreshHome,
@@ -410,7 +411,7 @@ export function Home() {
   const started = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   const complete = below && later >= laterBlocks;
-  const failed = useHomeValue(homeLoadFailed);
+  const failed = failedEmptyBlocks(useHomeValue(failedHomeLoads)).length > 0;
   const [retrying, setRetrying] = useState(false);
   const retry = () => {
     setRetrying(true);
