@@ -1,6 +1,6 @@
 import { setupIonicReact } from "@ionic/react";
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { NavHandleContext, NavKey, useNavHandle } from "../../state/nav";
 import { TabNav } from "./tab-nav";
@@ -21,7 +21,9 @@ function Pushed({ label }: { label: string }) {
   return <div className="pushed-page">{`${label} on ${nav.name}`}</div>;
 }
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 150)));
+/** Waits, inside act, until ion-nav has done what was asked (its transitions take turns of their own). */
+const until = (check: () => unknown) =>
+  act(() => vi.waitFor(async () => expect(await check()).toBeTruthy(), { timeout: 10_000 }));
 
 describe("TabNav", () => {
   it("draws the root page in its first commit, as ion-nav's root view; pushes and pops leave it drawn once", async () => {
@@ -35,18 +37,17 @@ describe("TabNav", () => {
     const nav = container.querySelector("ion-nav")!;
     // In the DOM with the render itself: no turn of ion-nav's own in between.
     expect(nav.querySelector(":scope > .ion-page > .root-page")?.textContent).toBe("root");
-    await settle();
-    expect(await nav.getLength()).toBe(1);
+    await until(async () => (await nav.getLength()) === 1);
 
-    stack.push(Pushed, { label: "p1" });
-    await settle();
     const pages = () => Array.from(nav.querySelectorAll(":scope > .ion-page"));
+    stack.push(Pushed, { label: "p1" });
+    await until(() => pages().length === 2 && pages()[0]!.classList.contains("ion-page-hidden"));
     expect(pages().map((p) => p.textContent)).toEqual(["root", "p1 on t"]);
     expect(pages()[0]!.classList.contains("ion-page-hidden")).toBe(true);
     expect(stack.canGoBack()).toBe(true);
 
     stack.pop();
-    await settle();
+    await until(() => pages().length === 1 && !pages()[0]!.classList.contains("ion-page-hidden"));
     expect(pages().map((p) => p.textContent)).toEqual(["root"]);
     expect(pages()[0]!.classList.contains("ion-page-hidden")).toBe(false);
     expect(stack.canGoBack()).toBe(false);
