@@ -47,9 +47,13 @@ for (const lang of ["ru", "tr"] as const) {
       const lastKeyAt = await page.evaluate(() => (window as { lastKeyAt?: number }).lastKeyAt ?? NaN);
       expect(request.timing().startTime - lastKeyAt).toBeGreaterThanOrEqual(950);
       expect(field(shop.requestsTo("tovrapi/search")[0]!, "search")).toBe("Sarpx");
-      // It finds nothing, so the same keys on the Russian layout are tried once, and the page says so.
+      // It finds nothing, so the same keys on the Russian layout are tried once; finding nothing there
+      // either, the page offers categories instead of a note about layouts.
       await expect(topPage(page).getByText(t.nothing)).toBeVisible();
-      await expect(topPage(page).locator(".search-switched")).toContainText("«Ыфкзч»");
+      await expect(
+        topPage(page).locator(".search-nothing__categories .search-suggestion").first(),
+      ).toBeVisible();
+      await expect(topPage(page).locator(".search-switched")).toHaveCount(0);
       expect(shop.requestsTo("tovrapi/search").map((r) => field(r, "search"))).toEqual(["Sarpx", "Ыфкзч"]);
     });
 

@@ -6,7 +6,13 @@ import { setPlatform } from "../platform";
 import { createFakePlatform } from "../platform/fake";
 import { handles } from "./handles";
 import { openPreferenceStore } from "./prefs";
-import { categorySuggestions, type SearchCall, searchProducts } from "./search";
+import {
+  categorySuggestions,
+  charsMissing,
+  nothingFoundCategories,
+  type SearchCall,
+  searchProducts,
+} from "./search";
 
 const product = (id: string) => ({ product_id: id }) as Product;
 
@@ -128,5 +134,31 @@ describe("categorySuggestions", () => {
     }));
     expect(categorySuggestions(wide, "мебель")).toHaveLength(5);
     expect(categorySuggestions(undefined, "мебель")).toEqual([]);
+  });
+});
+
+describe("the search page's ways on", () => {
+  test.each([
+    ["", 0],
+    ["S", 3],
+    ["Sar", 1],
+    ["Sarp", 0],
+    ["Sarpx", 0],
+  ])("%j still needs %i characters", (text, missing) => {
+    expect(charsMissing(text)).toBe(missing);
+  });
+
+  const tree: Category[] = [
+    { id: "1", name: "Кухня", image: undefined, sub: [{ id: "11", name: "Посуда", image: undefined }] },
+    { id: "2", name: "Сад", image: undefined, sub: [] },
+    { id: "3", name: "Спорт", image: undefined, sub: [] },
+  ];
+
+  test("nothing found offers the matching categories, else the first top ones", () => {
+    expect(nothingFoundCategories(tree, "посуда").map((s) => [s.category.id, s.subIndex])).toEqual([
+      ["1", 0],
+    ]);
+    expect(nothingFoundCategories(tree, "qqqq", 2).map((s) => s.name)).toEqual(["Кухня", "Сад"]);
+    expect(nothingFoundCategories(undefined, "qqqq")).toEqual([]);
   });
 });

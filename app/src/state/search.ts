@@ -73,3 +73,26 @@ export function categorySuggestions(
     .slice(0, suggestionLimit)
     .map((x) => x.s);
 }
+
+/** A text is sent to the shop from this many characters. */
+const searchMinChars = 4;
+
+/** How many more characters the typed text needs before it is searched; 0 when it is enough or empty. */
+export function charsMissing(text: string): number {
+  const n = [...text].length;
+  return n === 0 || n >= searchMinChars ? 0 : searchMinChars - n;
+}
+
+/**
+ * What a search that found nothing offers instead: the categories that match the text, else the top
+ * categories of the tree, at most `limit` of them.
+ */
+export function nothingFoundCategories(
+  tree: readonly Category[] | undefined,
+  text: string,
+  limit = suggestionLimit,
+): CategorySuggestion[] {
+  const matching = categorySuggestions(tree, text);
+  if (matching.length > 0) return matching;
+  return (tree ?? []).slice(0, limit).map((category) => ({ category, name: categoryName(category) }));
+}

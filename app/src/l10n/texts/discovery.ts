@@ -8,12 +8,17 @@ export const discoveryTexts = {
   searchRecentClear: ["Очистить историю", "Taryhy arassala"],
   searchRecentAgain: ["Искать снова", "Täzeden gözle"],
   searchSuggestions: ["Подходящие категории", "Laýyk bölümler"],
+  // Followed by the number of characters still to type.
+  searchTooShort: ["Для поиска введите ещё символов:", "Gözlemek üçin ýene simwol ýazyň:"],
+  searchNothingTry: [
+    "Попробуйте другой запрос или загляните в категории",
+    "Başga söz synap görüň ýa-da bölümlere serediň",
+  ],
   // Followed by the text that was searched instead, in quotes.
   searchSwitchedFound: [
     "Похоже, текст набран в другой раскладке. Показаны результаты по запросу",
     "Tekst klawiaturanyň başga dilinde ýazylan ýaly. Şu gözleg boýunça netijeler görkezilýär:",
   ],
-  searchSwitchedNothing: ["Искали и в другой раскладке:", "Klawiaturanyň başga dilinde hem gözlenildi:"],
   shareProduct: ["Поделиться", "Paýlaş"],
   shareDialogTitle: ["Поделиться товаром", "Harydy paýlaş"],
   shareLinkCopied: ["Ссылка на товар скопирована", "Harydyň salgysy göçürildi"],

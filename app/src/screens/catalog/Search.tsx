@@ -24,7 +24,13 @@ import {
   recentSearches,
   rememberSearch,
 } from "../../state/recent-searches";
-import { categorySuggestions, searchProducts } from "../../state/search";
+import {
+  type CategorySuggestion,
+  categorySuggestions,
+  charsMissing,
+  nothingFoundCategories,
+  searchProducts,
+} from "../../state/search";
 import { IonIcon } from "../../widgets/ionic/icon";
 import { IonSpinner } from "../../widgets/ionic/spinner";
 import { LoadFailed } from "../../widgets/load-failed";
@@ -39,7 +45,7 @@ export type SearchFuture =
   | { readonly state: "done"; readonly list: readonly Product[]; readonly switchedText?: string };
 
 /** Only a text of four or more characters is searched for. */
-const qualifies = (text: string) => text.length > 3;
+const qualifies = (text: string) => text !== "" && charsMissing(text) === 0;
 
 function SwitchedNote({ lead, text }: { lead: string; text: string }) {
   return (
@@ -82,11 +88,41 @@ function RecentSearches({ onSearch }: { onSearch: (text: string) => void }) {
   );
 }
 
+function CategoryChips({
+  list,
+  onOpen,
+}: {
+  list: readonly CategorySuggestion[];
+  onOpen: (s: CategorySuggestion) => void;
+}) {
+  const texts = useTexts();
+  if (list.length === 0) return null;
+  return (
+    <div className="search-nothing__categories" role="list" aria-label={texts.searchSuggestions}>
+      {list.map((s) => (
+        <button
+          key={`${s.category.id}/${s.subIndex ?? ""}`}
+          type="button"
+          role="listitem"
+          className="search-suggestion"
+          onClick={() => onOpen(s)}
+        >
+          {s.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function Search() {
   const texts = useTexts();
   const nav = useNavHandle();
   const tree = useStore(categories);
   const [text, setText] = useState("");
+  const textRef = useRef(text);
+  textRef.current = text;
+  const pageRef = useRef<HTMLElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
   const [future, setFuture] = useState<SearchFuture>({ state: "done", list: [] });
   const latest = useRef(0);
   // The text this page remembered last: typing on from it replaces it in the recent searches.
@@ -97,6 +133,15 @@ export function Search() {
 
   useEffect(() => {
     void loadRecentSearches();
+  }, []);
+
+  // The field takes the focus once the page has slid in (a focus during the slide is lost).
+  useEffect(() => {
+    const page = pageRef.current;
+    const focus = () => inputRef.current?.focus({ preventScroll: true });
+    focus();
+    page?.addEventListener("ionViewDidEnter", focus);
+    return () => page?.removeEventListener("ionViewDidEnter", focus);
   }, []);
 
   const search = (value: string) => {
@@ -122,11 +167,20 @@ export function Search() {
 
   const onText = (value: string) => {
     setText(value);
-    if (!qualifies(value)) return;
+    if (!qualifies(value)) {
+      // Too short to send: the results of a longer text go, and a reply still due is dropped.
+      latest.current++;
+      setFuture({ state: "done", list: [] });
+      return;
+    }
     debncr.run(() => {
-      if (alive.current) search(value);
+      // The text may have been cut short since: a send is for the text still in the field only.
+      if (alive.current && textRef.current === value) search(value);
     });
   };
+
+  const openCategory = (s: CategorySuggestion) =>
+    nav.push(ProductsPage, { category: s.category, subIndex: s.subIndex });
 
   // Results found in the old language are sought again in the new one.
   useLocaleChange(() => {
@@ -150,6 +204,15 @@ export function Search() {
     );
   } else if (text === "") {
     body = <RecentSearches onSearch={searchAgain} />;
+  } else if (!qualifies(text)) {
+    body = (
+      <>
+        <p className="search-too-short" role="status">
+          {`${texts.searchTooShort} ${charsMissing(text)}`}
+        </p>
+        <RecentSearches onSearch={searchAgain} />
+      </>
+    );
   } else if (future.state === "failed") {
     body = <LoadFailed text={future.key} onRetry={() => searchAgain(future.text)} />;
   } else if (future.list.length > 0) {
@@ -171,18 +234,21 @@ export function Search() {
       </div>
     );
   } else {
+    // Nothing in either layout: ways on instead of a note about layouts.
     body = (
-      <>
-        {future.switchedText !== undefined && (
-          <SwitchedNote lead={texts.searchSwitchedNothing} text={future.switchedText} />
-        )}
-        <p className="catalog-center">{texts.searchPageNothing}</p>
-      </>
+      <div className="search-nothing">
+        <p className="search-nothing__title" role="status">
+          {texts.searchPageNothing}
+        </p>
+        <p className="search-nothing__hint">{texts.searchNothingTry}</p>
+        <CategoryChips list={nothingFoundCategories(tree, text)} onOpen={openCategory} />
+        <RecentSearches onSearch={searchAgain} />
+      </div>
     );
   }
 
   return (
-    <IonPage>
+    <IonPage ref={pageRef}>
       <IonHeader className="custom-app-bar">
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -192,6 +258,7 @@ export function Search() {
           </IonButtons>
           <div className="search-box">
             <input
+              ref={inputRef}
               type="search"
               enterKeyHint="search"
               autoFocus
@@ -213,7 +280,7 @@ export function Search() {
                 type="button"
                 role="listitem"
                 className="search-suggestion"
-                onClick={() => nav.push(ProductsPage, { category: s.category, subIndex: s.subIndex })}
+                onClick={() => openCategory(s)}
               >
                 {s.name}
               </button>
