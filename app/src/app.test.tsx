@@ -64,7 +64,7 @@ test("MyApp keeps the page's title and language in step with the active locale",
   await open({ lang: "tr" });
   const view = render(<MyApp />);
   expect(document.title).toBe("Velmora Market");
-  expect(document.documentElement.lang).toBe("tr");
+  expect(document.documentElement.lang).toBe("tk");
   changeLocale("ru");
   expect(document.documentElement.lang).toBe("ru");
   view.unmount();

@@ -52,7 +52,8 @@ export function resetMyAppStateForTests(): void {
 
 function syncDocumentLanguage(): () => void {
   const apply = (l: SupportedLocale | undefined) => {
-    document.documentElement.lang = resolvedLocale(l);
+    // Turkmen is carried under "tr" inside the app; the page names the language by its own code, "tk".
+    document.documentElement.lang = resolvedLocale(l) === "tr" ? "tk" : "ru";
   };
   apply(activeLocale.get());
   return activeLocale.listen(apply);

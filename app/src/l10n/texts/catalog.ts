@@ -17,7 +17,7 @@ export const catalogTexts = {
   listFooterLoading: ["загрузка", "ýüklenýär"],
   listFooterFailure: ["Ошибка загрузки", "Ýalnyş"],
   sortDefault: ["По умолчанию", "Adaty ýagdaýda"],
-  sortNameAZ: ["Наименование Товара (А - Я)", "Önümiň ady (А - Z)"],
+  sortNameAZ: ["Наименование Товара (А - Я)", "Önümiň ady (A - Z)"],
   sortNameZA: ["Наименование Товара (Я - А)", "Önümiň ady (Z - A)"],
   sortPriceMaxMin: ["Цена (высокая > низкая)", "Bahasy (ýokary > pes)"],
   sortPriceMinMax: ["Цена (низкая > высокая)", "Bahasy (pes > ýokary)"],
