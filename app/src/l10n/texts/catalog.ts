@@ -9,6 +9,7 @@ export const catalogTexts = {
   listEmpty: ["Список пуст", "Sanaw boş"],
   listAll: ["Все", "Hemmesi"],
   listFilter: ["Фильтр", "Filtr"],
+  listFilterOn: ["включён", "açyk"],
   listTools: ["Подкатегории, фильтр и сортировка", "Içki bölümler, filtr we tertipleşdirme"],
   listSort: ["Сортировка", "Tertipleşdirme"],
   listShowGrid: ["Показать сеткой", "Tor görnüşinde"],

@@ -1,4 +1,6 @@
 // The client-side filter: price bounds and brands of the loaded products.
+import "../../widgets/ionic/ripple";
+
 import { IonButton } from "@ionic/react";
 import { useRef, useState } from "react";
 

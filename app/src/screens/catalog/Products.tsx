@@ -190,6 +190,7 @@ export function Products({ category: opened, subIndex, initialSub }: ProductsPro
   const title = categoryName(category);
   const appBar = useMemo(() => <CustomAppBar title={title} back search />, [title]);
   const { tab, gridMode } = state;
+  const filtered = state.priceRange !== undefined;
   const tools = useMemo(
     () =>
       full && (
@@ -217,9 +218,15 @@ export function Products({ category: opened, subIndex, initialSub }: ProductsPro
             </div>
           )}
           <div className="products-tools">
-            <button type="button" className="products-tool" onClick={() => setDialog("filter")}>
+            <button
+              type="button"
+              className="products-tool"
+              aria-label={filtered ? `${texts.listFilter}: ${texts.listFilterOn}` : undefined}
+              onClick={() => setDialog("filter")}
+            >
               <IonIcon icon={filterOutline} aria-hidden="true" />
               {texts.listFilter}
+              {filtered && <span className="products-tool__dot" aria-hidden="true" />}
             </button>
             <button type="button" className="products-tool" onClick={() => setDialog("sort")}>
               <IonIcon icon={swapVerticalOutline} aria-hidden="true" />
@@ -236,7 +243,7 @@ export function Products({ category: opened, subIndex, initialSub }: ProductsPro
           </div>
         </IonHeader>
       ),
-    [full, texts, category, tab, gridMode, store],
+    [full, texts, category, tab, gridMode, filtered, store],
   );
   // Bound to the list that scrolls itself, so it is set up again when that list comes or goes.
   const refresherKey = view === "grid" || view === "list" ? view : "page";
