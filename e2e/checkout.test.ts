@@ -124,7 +124,11 @@ test.describe("quick order", () => {
       });
       await expect(page.getByTestId("order-number")).toHaveText(String(stored.order_id));
       await expect(page.getByTestId("shop-phone")).toHaveText(shopPhone(shop));
+      // The phone is a link that calls it; the text points to no order history, which a guest lacks.
+      const digits = shopPhone(shop).replace(/\D/g, "");
+      await expect(page.getByTestId("shop-phone")).toHaveAttribute("href", new RegExp(`^tel:\\+?${digits}$`));
       await expect(page.locator(".order-success__text")).toHaveText(/^Ваш заказ был принят/);
+      await expect(page.locator(".order-success__text")).not.toContainText("Истории заказов");
       await keepShot(page, "order-success-guest-ru");
     });
 

@@ -14,6 +14,11 @@ export interface OrderSuccessProps {
   readonly shopPhone?: string;
 }
 
+/** A "tel:" address of a phone as written ("+993 12 34-56-78"): its digits and a leading plus only. */
+function telLink(phone: string): string {
+  return `tel:${phone.trim().startsWith("+") ? "+" : ""}${phone.replace(/\D/g, "")}`;
+}
+
 export function OrderSuccess({ orderId, shopPhone }: OrderSuccessProps) {
   const texts = useTexts();
   const nav = useNavHandle();
@@ -35,10 +40,15 @@ export function OrderSuccess({ orderId, shopPhone }: OrderSuccessProps) {
               {texts.orderNumber}: <strong data-testid="order-number">{orderId}</strong>
             </p>
           )}
-          <p className="order-success__text">{texts.orderPlacedText}</p>
+          <p className="order-success__text">
+            {shopPhone === undefined ? texts.orderPlacedText : texts.orderPlacedGuestText}
+          </p>
           {shopPhone !== undefined && (
             <p className="order-success__phone">
-              {texts.guestShopPhone}: <strong data-testid="shop-phone">{shopPhone}</strong>
+              {texts.guestShopPhone}:{" "}
+              <a data-testid="shop-phone" href={telLink(shopPhone)}>
+                <strong>{shopPhone}</strong>
+              </a>
             </p>
           )}
           <PressButton

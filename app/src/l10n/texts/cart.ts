@@ -26,6 +26,11 @@ export const cartTexts = {
     "Ваш заказ был принят, и будет выполнен в ближайшее время. Список заказов можно посмотреть в Истории заказов. Спасибо, что выбираете нас!",
     "Sargydyňyz kabul edildi we mümkin boldugyça gysga wagtda tamamlanar. Sargytlaryň sanawyny Sargyt taryhynda görüp bilersiňiz. Bizi saýlanyňyz üçin sag boluň!",
   ],
+  // A guest has no order history to look in.
+  orderPlacedGuestText: [
+    "Ваш заказ был принят, и будет выполнен в ближайшее время. Спасибо, что выбираете нас!",
+    "Sargydyňyz kabul edildi we mümkin boldugyça gysga wagtda tamamlanar. Bizi saýlanyňyz üçin sag boluň!",
+  ],
   continueShopping: ["Продолжить покупки", "Söwda etmegi dowam et"],
   cartReadFailed: [
     "Не удалось обновить корзину. Проверьте подключение к интернету",
