@@ -8,6 +8,7 @@ import type { Database } from "better-sqlite3";
 
 import { type LanguageId, RUSSIAN } from "../languages";
 import { formatPrice } from "../money";
+import type { ProductRecord } from "../shop-data/types";
 import { shopDate } from "./connection";
 import { exists, int, nullable, num, queryAll, queryOne, rowReader, text } from "./query";
 
@@ -15,38 +16,6 @@ export type { LanguageId };
 
 /** The language every text falls back to when a Turkmen one is missing. */
 export const DEFAULT_LANGUAGE: LanguageId = RUSSIAN;
-
-interface ProductValueJson {
-  value: string;
-  name: string;
-}
-
-interface ProductOptionJson {
-  name: string;
-  id: string;
-  type: string;
-  values: ProductValueJson[];
-  /** "1" when the cart refuses the product without a value for this option, "0" otherwise (OpenCart's own text). */
-  required: "1" | "0";
-}
-
-export interface ProductJson {
-  product_options: ProductOptionJson[];
-  product_categories: Array<{ id: string; name: string }>;
-  product_id: string;
-  thumb: string;
-  image: string;
-  name: string;
-  description: string;
-  quantity: string;
-  price: string;
-  special: string | false;
-  tax: string;
-  minimum: string;
-  rating: number;
-  model: string;
-  manufacturer: string | null;
-}
 
 /** Builds absolute picture URLs from stored paths ("catalog/product/p1.png"). */
 export type ImageUrl = (path: string) => string;
@@ -157,7 +126,7 @@ export function productRecords(
   lang: LanguageId,
   imageUrl: ImageUrl,
   now: Date,
-): ProductJson[] {
+): ProductRecord[] {
   if (ids.length === 0) return [];
   const idJson = JSON.stringify(ids);
   const today = shopDate(now).slice(0, 10);
@@ -228,7 +197,7 @@ export function productRecords(
   const categoriesByProduct = groupBy(categories, (c) => c.product_id);
   const byId = new Map(base.map((row) => [row.product_id, row]));
 
-  const records: ProductJson[] = [];
+  const records: ProductRecord[] = [];
   for (const id of ids) {
     const row = byId.get(id);
     if (!row) continue;

@@ -2,44 +2,14 @@
 // (catalog/controller/product/product.php over ModelCatalogProduct::getProduct), in the shape the
 // client decodes: ids and figures as strings, "special" a price string or false, "rating" a JSON
 // integer, "manufacturer" a string or null, options and categories always lists.
+import type { ProductRecord } from "@velmora/server";
+
 import { type CatalogDb, marks } from "./db";
 import { htmlEntityDecode } from "./html";
 import { formatMoney, phpRound } from "./money";
 import type { Pictures } from "./pictures";
 import { type CatalogSettings, currencyFor, type ShopConfig, shopLanguage } from "./shop-config";
 import { withTax } from "./tax";
-
-interface ProductValueJson {
-  value: string;
-  name: string;
-}
-
-interface ProductOptionJson {
-  name: string;
-  id: string;
-  type: string;
-  values: ProductValueJson[];
-  /** OpenCart's own text: "1" when the cart refuses the product without a value. */
-  required: "1" | "0";
-}
-
-export interface ProductJson {
-  product_options: ProductOptionJson[];
-  product_categories: Array<{ id: string; name: string }>;
-  product_id: string;
-  thumb: string;
-  image: string;
-  name: string;
-  description: string;
-  quantity: string;
-  price: string;
-  special: string | false;
-  tax: string;
-  minimum: string;
-  rating: number;
-  model: string;
-  manufacturer: string | null;
-}
 
 /** What a read in a language needs of its request: the client's language, and picture paths to addresses. */
 export interface Scope {
@@ -134,7 +104,7 @@ export async function productRecords(
   ctx: CatalogContext,
   ids: readonly number[],
   scope: Scope,
-): Promise<ProductJson[]> {
+): Promise<ProductRecord[]> {
   const { lang, imageUrl } = scope;
   if (ids.length === 0) return [];
   const { db, config } = ctx;
@@ -208,7 +178,7 @@ export async function productRecords(
     ),
   );
 
-  const records: ProductJson[] = [];
+  const records: ProductRecord[] = [];
   // A product listed twice (a featured list can) is sent once, where it first stands, as the shop keys its lists by id.
   for (const id of idList) {
     const row = byId.get(id);
