@@ -135,13 +135,31 @@ export function Search() {
     void loadRecentSearches();
   }, []);
 
-  // The field takes the focus once the page has slid in (a focus during the slide is lost).
+  // The field takes the focus once the page has slid in. A focus asked for during the slide is lost, and
+  // the slide's end (ionViewDidEnter) can come before this effect listens; so it is asked again at the
+  // slide's end and every 100 ms for a while, until the field has it, unless the shopper has put the
+  // focus in another field meanwhile.
   useEffect(() => {
     const page = pageRef.current;
-    const focus = () => inputRef.current?.focus({ preventScroll: true });
-    focus();
+    let tries = 0;
+    let timer: number | undefined;
+    const focus = () => {
+      const field = inputRef.current;
+      const active = document.activeElement;
+      if (!field || active === field) return;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      field.focus({ preventScroll: true });
+    };
+    const retry = () => {
+      focus();
+      if (++tries < 20 && document.activeElement !== inputRef.current) timer = window.setTimeout(retry, 100);
+    };
+    retry();
     page?.addEventListener("ionViewDidEnter", focus);
-    return () => page?.removeEventListener("ionViewDidEnter", focus);
+    return () => {
+      window.clearTimeout(timer);
+      page?.removeEventListener("ionViewDidEnter", focus);
+    };
   }, []);
 
   const search = (value: string) => {
