@@ -1,6 +1,7 @@
 // A customer's saved addresses and the default one (customer.address_id).
 import type { Database } from "better-sqlite3";
 
+import type { AddressRecord } from "../shop-data/types";
 import { exists, int, queryAll, queryOne, rowReader, statement, text } from "./query";
 
 export interface AddressInput {
@@ -16,20 +17,6 @@ export interface AddressInput {
 }
 
 /** The client reads every key as a JSON string (ids included) or null. */
-interface AddressJson {
-  address_id: string;
-  customer_id: string;
-  firstname: string;
-  lastname: string;
-  company: string;
-  address_1: string;
-  address_2: string;
-  city: string;
-  postcode: string;
-  country_id: string;
-  zone_id: string;
-  custom_field: string;
-}
 
 interface AddressRow {
   address_id: number;
@@ -66,7 +53,7 @@ const readPostcodeRequired = rowReader<{ postcode_required: number }>({ postcode
 const COLUMNS =
   "address_id, customer_id, firstname, lastname, company, address_1, address_2, city, postcode, country_id, zone_id, custom_field";
 
-function toJson(r: AddressRow): AddressJson {
+function toJson(r: AddressRow): AddressRecord {
   return {
     address_id: String(r.address_id),
     customer_id: String(r.customer_id),
@@ -83,7 +70,7 @@ function toJson(r: AddressRow): AddressJson {
   };
 }
 
-export function customerAddresses(db: Database, customerId: number): AddressJson[] {
+export function customerAddresses(db: Database, customerId: number): AddressRecord[] {
   return queryAll(
     db,
     `SELECT ${COLUMNS} FROM address WHERE customer_id = ? ORDER BY address_id`,

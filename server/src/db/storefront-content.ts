@@ -3,17 +3,8 @@
 // decodes as text is sent as a JSON string (ids and sizes included) or null.
 import type { Database } from "better-sqlite3";
 
+import type { CategoryRecord } from "../shop-data/types";
 import { DEFAULT_LANGUAGE, type ImageUrl, type LanguageId } from "./product-records";
-
-interface SubJson {
-  id: string;
-  name: string;
-  image: string | null;
-}
-
-export interface CategoryJson extends SubJson {
-  sub: SubJson[];
-}
 
 interface CategoryRow {
   category_id: number;
@@ -23,7 +14,7 @@ interface CategoryRow {
 }
 
 /** The two-level tree; sub-categories of disabled top categories are left out with them. */
-export function categoryTree(db: Database, lang: LanguageId, imageUrl: ImageUrl): CategoryJson[] {
+export function categoryTree(db: Database, lang: LanguageId, imageUrl: ImageUrl): CategoryRecord[] {
   const rows = db
     .prepare(
       `SELECT c.category_id, c.parent_id, c.image, COALESCE(cd.name, cdd.name, '') AS name

@@ -1,21 +1,13 @@
 // The catalogue's other replies: the category tree, banner groups, main banners, documents, regions,
 // the contacts block, blog posts and the home category tiles. Ids and sizes travel as strings.
+import type { CategoryRecord } from "@velmora/server";
+
 import { withoutOwnTables } from "./db";
 import { htmlEntityDecode } from "./html";
 import { type LinkTarget, parseBannerLink, targetOfSeoQuery } from "./links";
 import { modules } from "./lists";
 import type { CatalogContext, Scope } from "./products";
 import { shopLanguage } from "./shop-config";
-
-interface SubJson {
-  id: string;
-  name: string;
-  image: string | null;
-}
-
-export interface CategoryJson extends SubJson {
-  sub: SubJson[];
-}
 
 interface CategoryRow {
   category_id: number;
@@ -33,7 +25,10 @@ function languageCode(ctx: CatalogContext, lang: number): string {
  * The two-level tree as the storefront's menu finds it (getCategories(0), then getCategories of each):
  * enabled, in the store, named in the language, by sort order and then name without case.
  */
-export async function categoryTree(ctx: CatalogContext, { lang, imageUrl }: Scope): Promise<CategoryJson[]> {
+export async function categoryTree(
+  ctx: CatalogContext,
+  { lang, imageUrl }: Scope,
+): Promise<CategoryRecord[]> {
   const { db, config } = ctx;
   const rows = await db.rows<CategoryRow>(
     `SELECT c.category_id, c.parent_id, c.image, cd.name
